@@ -1,0 +1,47 @@
+import type { SystemOS } from './platform/types'
+
+/** Configured values of the app, in one place. */
+export const APP_NAME = 'Moravi配送端'
+/** The name handed to map apps as the calling application. */
+export const MAP_APP_NAME = 'Moravi-配送端'
+export const PACKAGE_NAME = 'com.moravi.driver'
+export const APP_STORE_ID = '6450000000'
+export const TESTFLIGHT_URL = `itms-beta://beta.itunes.apple.com/cn/v1/app/${APP_STORE_ID}`
+export const APPLE_MAPS_URL = 'https://maps.apple.com/'
+export const CLAIMS_HOTLINE = '95500'
+export const KEEP_ALIVE_SOUND_URL = '/static/audio/keepalive.mp3'
+export const KEEP_ALIVE_SOUND_TITLE = 'Moravi持续运行中'
+export const DEFAULT_AVATAR = '/static/images/avatar.png'
+export const PROMOTION_IMAGE = '/static/images/promotion.png'
+export const PRIVACY_HOST = 'https://www.moravi.example'
+export const GUIDE_IMAGE_HOST = '/static/images/guide'
+export const MAP_TILE_URL = 'https://webrd0{s}.is.autonavi.com/appmaphost?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+export const MAP_TILE_SUBDOMAINS = '1234'
+
+export const REQUEST_TIMEOUT_MS = 20_000
+export const UPLOAD_TIMEOUT_MS = 60_000
+export const SOCKET_CONNECT_TIMEOUT_MS = 60_000
+export const APP_PATH_PREFIX = '/mrv/api/v1/app'
+
+/** The configuration record, fixed at start. */
+export interface AppConfig {
+  platform: SystemOS
+  BASE_URL: string
+  WX_URL: string
+}
+
+export const config: AppConfig = { platform: 'ANDROID', BASE_URL: '', WX_URL: '' }
+
+/** The socket origin for a web origin: http becomes ws, https becomes wss. */
+export function socketOriginOf(origin: string): string {
+  return origin.replace(/^http/, 'ws')
+}
+
+/** Fixes the record from the phone's system and the build's environment (the page's origin by default). */
+export function fixConfig(os: SystemOS, pageOrigin: string, env: { VITE_BASE_URL?: string; VITE_WX_URL?: string } = {}): AppConfig {
+  const base = (env.VITE_BASE_URL || pageOrigin).replace(/\/$/, '')
+  config.platform = os === 'IOS' ? 'IOS' : 'ANDROID'
+  config.BASE_URL = base
+  config.WX_URL = (env.VITE_WX_URL || socketOriginOf(base)).replace(/\/$/, '')
+  return config
+}

@@ -1,0 +1,49 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import App from './App.vue'
+import { fixConfig } from './config'
+import { installPlatform, platform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { configureHttp, $http } from './services/http'
+import { $hsp, stack } from './shell'
+import { bindLifecycle, onAppShow, onLaunch } from './shell/lifecycle'
+import { ROUTES } from './shell/routes'
+import { useUserStore } from './stores/user'
+
+// 1. The routes and the tab bar are registered by importing the route table.
+void ROUTES
+installPlatform(createWebPlatform())
+// 2. The stores: one shared instance each, inside the store container.
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+// 3. The configuration record.
+fixConfig(platform().system.os, platform().system.pageOrigin, import.meta.env)
+// 4–5. The native module is bound through the platform; the dialog guard and navigation wrappers are modules of the shell.
+bindLifecycle()
+// 6. The service client: an expired sign-in also empties the courier record.
+configureHttp({ clearCourierRecord: () => useUserStore(pinia).clearInfo() })
+// 7. `$http` and `$hsp` for every screen.
+app.config.globalProperties.$http = $http
+app.config.globalProperties.$hsp = $hsp
+// 8. Mount; then the launch handler, the entry screen, and the first show.
+app.use(Vant)
+app.mount('#app')
+onLaunch()
+void stack.start().then(() => {
+  onAppShow()
+  document.getElementById('splash')?.remove()
+})
+
+if ('serviceWorker' in navigator) {
+  navigator.serviceWorker.register('/sw.js').catch(() => undefined)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: typeof $http
+    $hsp: typeof $hsp
+  }
+}

@@ -1,0 +1,424 @@
+import type {
+  AppInfo,
+  CanvasLayer,
+  CompressOptions,
+  DownloadResult,
+  HttpRequest,
+  HttpResponse,
+  ImageRef,
+  ImageSource,
+  ListChooserOptions,
+  LocalNotice,
+  LocationAuthorization,
+  ModalChoice,
+  ModalOptions,
+  Platform,
+  PositionFix,
+  SocketHandlers,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '../types'
+import { FakeClock } from './clock'
+
+export { FakeClock }
+
+/** What a scripted route answers: an envelope (sent as JSON with status 200), a raw answer, a failure, or never. */
+export type FakeAnswer =
+  | { envelope: unknown; status?: number }
+  | { status: number; body: string }
+  | { fail: Error }
+  | 'hang'
+
+export type FakeRoute = FakeAnswer | ((req: RecordedRequest) => FakeAnswer)
+
+export interface RecordedRequest extends HttpRequest {
+  /** Path after the origin (with "/mrv/api/v1/app" still on it). */
+  path: string
+  json: Record<string, unknown>
+}
+
+export interface RecordedUpload extends UploadRequest {
+  path: string
+}
+
+/** A modal dialog waiting for the test's answer. */
+export interface OpenModal {
+  options: ModalOptions
+  answer(choice: ModalChoice): void
+}
+
+export interface OpenChooser<T> {
+  options: T
+  choose(index: number | undefined): void
+}
+
+export class FakeSocket {
+  sent: string[] = []
+  closed = false
+  failSends = false
+  constructor(
+    readonly url: string,
+    private readonly handlers: SocketHandlers,
+  ) {}
+  open(): void {
+    this.handlers.onOpen()
+  }
+  message(text: string | object): void {
+    this.handlers.onMessage(typeof text === 'string' ? text : JSON.stringify(text))
+  }
+  error(err: unknown = new Error('socket error')): void {
+    this.handlers.onError(err)
+  }
+  serverClose(): void {
+    this.handlers.onClose()
+  }
+}
+
+export interface FakeOptions {
+  os?: 'IOS' | 'ANDROID'
+  app?: AppInfo
+  system?: Partial<SystemInfo>
+  origin?: string
+}
+
+/** Settles pending promise callbacks (answers, dialog choices) so tests can look at their effects. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve()
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname
+  } catch {
+    return url
+  }
+}
+
+/** The in-memory platform: scripted answers, recorded calls, a controllable clock, dialogs that tests answer. */
+export function createFakePlatform(options: FakeOptions = {}) {
+  const clock = new FakeClock()
+  const routes = new Map<string, FakeRoute>()
+  const uploadRoutes = new Map<string, FakeRoute>()
+  const requests: RecordedRequest[] = []
+  const uploads: RecordedUpload[] = []
+  const downloads: { url: string; progress: (p: number) => void; resolve: (r: DownloadResult) => void; reject: (e: unknown) => void }[] = []
+  const sockets: FakeSocket[] = []
+  const store = new Map<string, unknown>()
+  const passwords = new Map<string, string>()
+  const modals: OpenModal[] = []
+  const modalLog: ModalOptions[] = []
+  const sheets: OpenChooser<string[]>[] = []
+  const choosers: OpenChooser<ListChooserOptions>[] = []
+  const toasts: ToastOptions[] = []
+  const nativeToasts: string[] = []
+  const waitingDialogs: { titles: string[]; closed: boolean }[] = []
+  const badges = new Map<number, string>()
+  const played: { title: string; src: string }[] = []
+  const notices = new Map<string, LocalNotice>()
+  const postedNotices: LocalNotice[] = []
+  const calls: { name: string; args: unknown[] }[] = []
+  const logs: { level: 'info' | 'error'; source: string; details: unknown[] }[] = []
+  let loading: string | undefined
+  let loadingShows = 0
+  let noticeSeq = 0
+  const handlers = {
+    ended: [] as (() => void)[],
+    audioError: [] as ((e: unknown) => void)[],
+    noticeTap: [] as ((id: string, payload: Record<string, unknown>) => void)[],
+    show: [] as (() => void)[],
+    hide: [] as (() => void)[],
+    error: [] as ((e: unknown) => void)[],
+    back: [] as (() => void)[],
+  }
+  const location = {
+    state: 'authorized' as LocationAuthorization,
+    fix: { latitude: 34.8414, longitude: 119.1733 } as PositionFix | Error,
+    fixRequests: 0,
+  }
+  const images = {
+    next: { src: 'blob:photo-1', width: 1000, height: 800 } as ImageRef | Error,
+    compressFails: false,
+    compressed: [] as { image: ImageRef; options: CompressOptions }[],
+    chosenFrom: [] as ImageSource[][],
+    previews: [] as { urls: string[]; current: string }[],
+    drawn: [] as { width: number; height: number; layers: CanvasLayer[] }[],
+    saved: [] as ImageRef[],
+  }
+  const apps = { installed: new Set<string>(), openFails: false, calls: [] as { name: string; arg: string }[] }
+  const keepAlive = { runHandler: undefined as undefined | (() => void), crashHandlers: [] as ((r: unknown) => void)[], running: false }
+
+  function answer(route: FakeRoute | undefined, req: RecordedRequest): Promise<HttpResponse> {
+    const a = typeof route === 'function' ? route(req) : route
+    if (a === undefined) return Promise.resolve({ status: 404, body: '' })
+    if (a === 'hang') return new Promise(() => {})
+    if ('fail' in a) return Promise.reject(a.fail)
+    if ('envelope' in a) return Promise.resolve({ status: a.status ?? 200, body: JSON.stringify(a.envelope) })
+    return Promise.resolve({ status: a.status, body: a.body })
+  }
+
+  function findRoute(table: Map<string, FakeRoute>, path: string): FakeRoute | undefined {
+    if (table.has(path)) return table.get(path)
+    for (const [key, route] of table) if (path.endsWith(key)) return route
+    return undefined
+  }
+
+  const platform: Platform = {
+    app: { appId: '__UNI__MRV', appName: 'Moravi配送端', appVersion: '2.1.1', appVersionCode: '211', ...options.app },
+    system: { os: options.os ?? 'ANDROID', brand: 'xiaomi', model: 'test', screenWidth: 360, screenHeight: 780, pageOrigin: options.origin ?? 'https://service.test', ...options.system },
+    clock,
+    network: {
+      request(req) {
+        let json: Record<string, unknown> = {}
+        try {
+          json = req.body ? JSON.parse(req.body) : {}
+        } catch {
+          json = {}
+        }
+        const recorded: RecordedRequest = { ...req, path: pathOf(req.url), json }
+        requests.push(recorded)
+        return answer(findRoute(routes, recorded.path), recorded)
+      },
+      upload(req) {
+        const recorded = { ...req, path: pathOf(req.url) }
+        uploads.push(recorded)
+        return answer(findRoute(uploadRoutes, recorded.path), { ...recorded, method: 'POST', json: req.fields })
+      },
+      download(url, progress) {
+        return new Promise((resolve, reject) => downloads.push({ url, progress, resolve, reject }))
+      },
+      openSocket(url, socketHandlers) {
+        const socket = new FakeSocket(url, socketHandlers)
+        sockets.push(socket)
+        return {
+          send: (text: string) => {
+            if (socket.failSends || socket.closed) return Promise.reject(new Error('send failed'))
+            socket.sent.push(text)
+            return Promise.resolve()
+          },
+          close: () => {
+            socket.closed = true
+          },
+        }
+      },
+    },
+    storage: {
+      get: (key) => (store.has(key) ? structuredClone(store.get(key)) : undefined),
+      set: (key, value) => void store.set(key, structuredClone(value)),
+      remove: (key) => void store.delete(key),
+    },
+    credentials: {
+      savePassword: async (account, password) => void passwords.set(account, password),
+      loadPassword: async (account) => passwords.get(account),
+      removePassword: async (account) => void passwords.delete(account),
+    },
+    location: {
+      authorization: async () => location.state,
+      getFix: async () => {
+        location.fixRequests++
+        if (location.fix instanceof Error) throw location.fix
+        return location.fix
+      },
+      openAppSettings: () => void calls.push({ name: 'openAppSettings', args: [] }),
+    },
+    audio: {
+      play: (title, src) => void played.push({ title, src }),
+      onEnded: (h) => void handlers.ended.push(h),
+      onError: (h) => void handlers.audioError.push(h),
+    },
+    notices: {
+      post(notice) {
+        const id = `n${++noticeSeq}`
+        notices.set(id, notice)
+        postedNotices.push(notice)
+        return id
+      },
+      onTap: (h) => void handlers.noticeTap.push(h),
+      remove: (id) => void notices.delete(id),
+      clearAll: () => notices.clear(),
+    },
+    images: {
+      async choose(sources) {
+        images.chosenFrom.push(sources)
+        if (images.next instanceof Error) throw images.next
+        return images.next
+      },
+      async compress(image, opts) {
+        if (images.compressFails) throw new Error('compress failed')
+        images.compressed.push({ image, options: opts })
+        return { src: `${image.src}#compressed`, width: image.width, height: image.height }
+      },
+      preview: (urls, current) => void images.previews.push({ urls, current }),
+      async draw(width, height, layers) {
+        images.drawn.push({ width, height, layers })
+        return { src: 'blob:drawn', width, height }
+      },
+      saveToAlbum: async (image) => void images.saved.push(image),
+    },
+    dialogs: {
+      modal(opts) {
+        modalLog.push(opts)
+        return new Promise((resolve) => {
+          const entry: OpenModal = {
+            options: opts,
+            answer: (choice) => {
+              modals.splice(modals.indexOf(entry), 1)
+              resolve(choice)
+            },
+          }
+          modals.push(entry)
+        })
+      },
+      actionSheet(items) {
+        return new Promise((resolve) => {
+          const entry: OpenChooser<string[]> = {
+            options: items,
+            choose: (index) => {
+              sheets.splice(sheets.indexOf(entry), 1)
+              resolve(index)
+            },
+          }
+          sheets.push(entry)
+        })
+      },
+      toast: (t) => void toasts.push(t),
+      showLoading: (title) => {
+        loading = title
+        loadingShows++
+      },
+      hideLoading: () => {
+        loading = undefined
+      },
+      waiting(title) {
+        const d = { titles: [title], closed: false }
+        waitingDialogs.push(d)
+        return { setTitle: (t: string) => void d.titles.push(t), close: () => void (d.closed = true) }
+      },
+      listChooser(opts) {
+        return new Promise((resolve) => {
+          const entry: OpenChooser<ListChooserOptions> = {
+            options: opts,
+            choose: (index) => {
+              choosers.splice(choosers.indexOf(entry), 1)
+              resolve(index)
+            },
+          }
+          choosers.push(entry)
+        })
+      },
+      nativeToast: (text) => void nativeToasts.push(text),
+    },
+    tabBar: {
+      setBadge: (index, text) => void badges.set(index, text),
+      removeBadge: (index) => void badges.delete(index),
+    },
+    apps: {
+      async makePhoneCall(number) {
+        apps.calls.push({ name: 'call', arg: number })
+      },
+      async openURL(url) {
+        apps.calls.push({ name: 'openURL', arg: url })
+        if (apps.openFails) throw new Error('cannot open')
+      },
+      canOpen: (target) => apps.installed.has(target.androidPackage ?? target.iosScheme ?? ''),
+      async openPackage(file) {
+        apps.calls.push({ name: 'openPackage', arg: file })
+        if (apps.openFails) throw new Error('cannot open package')
+      },
+      async installPackageAndRestart(file) {
+        apps.calls.push({ name: 'install', arg: file })
+      },
+    },
+    lifecycle: {
+      onShow: (h) => void handlers.show.push(h),
+      onHide: (h) => void handlers.hide.push(h),
+      onError: (h) => void handlers.error.push(h),
+      onBack: (h) => void handlers.back.push(h),
+      exit: () => void calls.push({ name: 'exit', args: [] }),
+    },
+    keepAlive: {
+      addPowerWhiteListByJs: () => void calls.push({ name: 'addPowerWhiteListByJs', args: [] }),
+      startJobServiceByJs: () => void calls.push({ name: 'startJobServiceByJs', args: [] }),
+      startForeServiceByJs(opts) {
+        calls.push({ name: 'startForeServiceByJs', args: [opts.eventName] })
+        keepAlive.runHandler = opts.runHandler
+        keepAlive.running = true
+      },
+      stopForeServiceByJs() {
+        calls.push({ name: 'stopForeServiceByJs', args: [] })
+        keepAlive.running = false
+      },
+      onCollectErrByJs: (cb) => void keepAlive.crashHandlers.push(cb),
+    },
+    fonts: {
+      register: (family) => void calls.push({ name: 'registerFont', args: [family] }),
+    },
+    log: {
+      info: (source, ...details) => void logs.push({ level: 'info', source, details }),
+      error: (source, ...details) => void logs.push({ level: 'error', source, details }),
+    },
+  }
+
+  const origin = options.origin ?? 'https://service.test'
+
+  return {
+    platform,
+    origin,
+    clock,
+    /** Scripts the answer of a request path (matched exactly or by its end, "/driver/login"). */
+    route(path: string, route: FakeRoute) {
+      routes.set(path, route)
+    },
+    /** Scripts a successful envelope for a path. */
+    ok(path: string, data: unknown = {}, msg = '操作成功') {
+      routes.set(path, { envelope: { code: 200, msg, data } })
+    },
+    routeUpload(path: string, route: FakeRoute) {
+      uploadRoutes.set(path, route)
+    },
+    requests,
+    uploads,
+    downloads,
+    sockets,
+    store,
+    passwords,
+    /** Requests sent to a path (by its end). */
+    sent(path: string): RecordedRequest[] {
+      return requests.filter((r) => r.path.endsWith(path))
+    },
+    modals,
+    modalLog,
+    sheets,
+    choosers,
+    toasts,
+    toastTexts: () => toasts.map((t) => t.title),
+    nativeToasts,
+    waitingDialogs,
+    badges,
+    played,
+    notices,
+    postedNotices,
+    calls,
+    logs,
+    get loading() {
+      return loading
+    },
+    get loadingShows() {
+      return loadingShows
+    },
+    location,
+    images,
+    apps,
+    keepAlive,
+    /** The audio player finished its sound. */
+    endSound: () => handlers.ended.forEach((h) => h()),
+    tapNotice: (id: string) => handlers.noticeTap.forEach((h) => h(id, notices.get(id)?.payload ?? {})),
+    show: () => handlers.show.forEach((h) => h()),
+    hide: () => handlers.hide.forEach((h) => h()),
+    back: () => handlers.back.forEach((h) => h()),
+    raise: (e: unknown) => handlers.error.forEach((h) => h(e)),
+    crash: (report: unknown) => keepAlive.crashHandlers.forEach((h) => h(report)),
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,311 @@
+/**
+ * The platform port: every phone facility the app uses. Everything above this folder imports only
+ * these types (and the installed instance from platform/index.ts), never a browser global, so the
+ * whole app runs against the in-memory fake in tests.
+ */
+
+// ---------- app and system information ----------
+
+export type SystemOS = 'IOS' | 'ANDROID'
+
+export interface AppInfo {
+  appId?: string
+  appName?: string
+  appVersion?: string
+  appVersionCode?: string
+}
+
+export interface SystemInfo {
+  os: SystemOS
+  /** Phone maker as the system reports it ("xiaomi", "huawei", ...); "" when unknown. */
+  brand: string
+  model: string
+  screenWidth: number
+  screenHeight: number
+  /** The origin the app was loaded from; the default service origin. */
+  pageOrigin: string
+}
+
+// ---------- time ----------
+
+export type TimerHandle = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle | undefined): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle | undefined): void
+}
+
+// ---------- network ----------
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** JSON text, or none for a request without a body. */
+  body?: string
+  timeoutMs: number
+}
+
+/** An answer at the HTTP level; `body` is the raw text (empty when there was none). */
+export interface HttpResponse {
+  status: number
+  body: string
+}
+
+/** A picture the phone handed over (chosen, taken, compressed or drawn); opaque to the app. */
+export interface ImageRef {
+  /** An address the app can show (object URL, file path or web address). */
+  readonly src: string
+  readonly width?: number
+  readonly height?: number
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  file: ImageRef
+  fileField: string
+  fields: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadResult {
+  status: number
+  /** Where the downloaded file lives on the phone (or an object URL in the browser). */
+  file?: string
+}
+
+export interface SocketHandlers {
+  onOpen(): void
+  onMessage(text: string): void
+  onError(error: unknown): void
+  onClose(): void
+}
+
+export interface SocketHandle {
+  /** Sends one text frame; fails when the socket cannot send. */
+  send(text: string): Promise<void>
+  close(): void
+}
+
+export interface Network {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, onProgress: (percent: number) => void, timeoutMs: number): Promise<DownloadResult>
+  /** Opens a WebSocket; throws when it cannot even be started. */
+  openSocket(url: string, handlers: SocketHandlers, connectTimeoutMs: number): SocketHandle
+}
+
+// ---------- storage ----------
+
+export interface KeyValueStorage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** The phone's protected store for the remembered password (keystore, keychain). */
+export interface CredentialStore {
+  savePassword(account: string, password: string): Promise<void>
+  loadPassword(account: string): Promise<string | undefined>
+  removePassword(account: string): Promise<void>
+}
+
+// ---------- location ----------
+
+export type LocationAuthorization = 'authorized' | 'not determined' | 'denied' | 'restricted' | string
+
+export interface PositionFix {
+  /** WGS-84 degrees. */
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+
+export interface Location {
+  authorization(): Promise<LocationAuthorization>
+  /** One high-accuracy fix in WGS-84; fails when none can be taken. */
+  getFix(): Promise<PositionFix>
+  openAppSettings(): void
+}
+
+// ---------- sound and notices ----------
+
+export interface BackgroundAudio {
+  /** Sets the title shown by the system's media controls and the source, and plays; cuts off the last sound. */
+  play(title: string, src: string): void
+  onEnded(handler: () => void): void
+  onError(handler: (error: unknown) => void): void
+}
+
+export interface LocalNotice {
+  title: string
+  text: string
+  payload: Record<string, unknown>
+}
+
+export interface Notices {
+  /** Posts a notice beside earlier ones; answers its id. */
+  post(notice: LocalNotice): string
+  onTap(handler: (id: string, payload: Record<string, unknown>) => void): void
+  remove(id: string): void
+  clearAll(): void
+}
+
+// ---------- images ----------
+
+export type ImageSource = 'camera' | 'album'
+
+export interface CompressOptions {
+  /** JPEG quality 1..100. */
+  quality?: number
+  /** Scale of width and height, in percent. */
+  scalePercent?: number
+}
+
+/** One layer of a drawn picture (the promotion poster). */
+export type CanvasLayer =
+  | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
+  | { kind: 'rect'; color: string; x: number; y: number; width: number; height: number }
+  | { kind: 'text'; text: string; x: number; y: number; color: string; fontSize: number; align?: 'left' | 'center' | 'right' }
+
+export interface Images {
+  /** Lets the courier take or choose one picture; fails when he backs out. */
+  choose(sources: ImageSource[]): Promise<ImageRef>
+  compress(image: ImageRef, options: CompressOptions): Promise<ImageRef>
+  preview(urls: string[], current: string): void
+  draw(width: number, height: number, layers: CanvasLayer[]): Promise<ImageRef>
+  saveToAlbum(image: ImageRef): Promise<void>
+}
+
+// ---------- dialogs ----------
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export type ModalChoice = 'confirm' | 'cancel'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** Milliseconds; the platform's default when missing. */
+  duration?: number
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface ListChooserOptions {
+  title: string
+  cancelText: string
+  items: string[]
+}
+
+export interface Dialogs {
+  modal(options: ModalOptions): Promise<ModalChoice>
+  /** Answers the index of the chosen entry, or undefined when dismissed. */
+  actionSheet(items: string[]): Promise<number | undefined>
+  toast(options: ToastOptions): void
+  showLoading(title: string): void
+  hideLoading(): void
+  waiting(title: string): WaitingDialog
+  /** The native list chooser (not under the single-open guard); undefined when cancelled. */
+  listChooser(options: ListChooserOptions): Promise<number | undefined>
+  /** The short native notice of the system ("已经是最新版本"). */
+  nativeToast(text: string): void
+}
+
+// ---------- tab bar ----------
+
+export interface TabBar {
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+}
+
+// ---------- other apps, the system ----------
+
+export interface AppTarget {
+  androidPackage?: string
+  iosScheme?: string
+}
+
+export interface SystemApps {
+  makePhoneCall(number: string): Promise<void>
+  openURL(url: string): Promise<void>
+  canOpen(target: AppTarget): boolean
+  /** Hands a downloaded package to the system installer; fails when the system cannot open it. */
+  openPackage(file: string): Promise<void>
+  /** Installs a package directly (forced) and restarts the app when done. */
+  installPackageAndRestart(file: string): Promise<void>
+}
+
+// ---------- lifecycle ----------
+
+export interface AppLifecycle {
+  onShow(handler: () => void): void
+  onHide(handler: () => void): void
+  onError(handler: (error: unknown) => void): void
+  /** The system's back key or the browser's back button. */
+  onBack(handler: () => void): void
+  /** Leaves the app (the back key on a screen that quits). */
+  exit(): void
+}
+
+// ---------- the native keep-alive module ----------
+
+export interface ForeServiceOptions {
+  eventName: string
+  runHandler: () => void
+}
+
+export interface KeepAliveModule {
+  addPowerWhiteListByJs(): void
+  startJobServiceByJs(): void
+  startForeServiceByJs(options: ForeServiceOptions): void
+  stopForeServiceByJs(): void
+  onCollectErrByJs(callback: (report: unknown) => void): void
+}
+
+// ---------- display ----------
+
+export interface Fonts {
+  /** Registers a font carried by the app (TrueType as base64) under a family name. */
+  register(family: string, ttfBase64: string): void
+}
+
+// ---------- the whole port ----------
+
+export interface Platform {
+  app: AppInfo
+  system: SystemInfo
+  clock: Clock
+  network: Network
+  storage: KeyValueStorage
+  credentials: CredentialStore
+  location: Location
+  audio: BackgroundAudio
+  notices: Notices
+  images: Images
+  dialogs: Dialogs
+  tabBar: TabBar
+  apps: SystemApps
+  lifecycle: AppLifecycle
+  keepAlive: KeepAliveModule
+  fonts: Fonts
+  log: Logger
+}
+
+export interface Logger {
+  info(source: string, ...details: unknown[]): void
+  error(source: string, ...details: unknown[]): void
+}

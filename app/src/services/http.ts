@@ -1,0 +1,133 @@
+import { APP_PATH_PREFIX, REQUEST_TIMEOUT_MS, config } from '../config'
+import { platform } from '../platform'
+import { isLoginRoot, nav, storageKeys, toast } from '../shell'
+import { LOGIN_ROUTE } from '../shell/routes'
+
+/** The answer of every service call. */
+export interface Envelope<T = any> {
+  code?: number
+  msg?: string
+  data?: T
+}
+
+export interface HttpOptions {
+  url: string
+  method?: string
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  [other: string]: unknown
+}
+
+/** Thrown when the service answered with an HTTP failure status. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`)
+  }
+}
+
+interface SessionHooks {
+  /** Empties the courier record when the sign-in has expired. */
+  clearCourierRecord(): void
+}
+
+let hooks: SessionHooks = { clearCourierRecord: () => {} }
+
+/** Set up once by the start sequence: what an expired sign-in clears besides the token. */
+export function configureHttp(sessionHooks: SessionHooks): void {
+  hooks = sessionHooks
+}
+
+const LOGIN_URL = `/${LOGIN_ROUTE}`
+
+/** The full address of a request: absolute addresses stay, "/mrv..." goes to the origin, the rest under the app prefix. */
+export function resolveUrl(url: string, baseUrl = config.BASE_URL): string {
+  if (url.startsWith('http')) return url
+  if (url.startsWith('/mrv')) return baseUrl + url
+  return baseUrl + APP_PATH_PREFIX + url
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function parseBody(body: string): { kind: 'empty' } | { kind: 'envelope'; envelope: Envelope } | { kind: 'other'; value: unknown } {
+  if (body.trim() === '') return { kind: 'empty' }
+  try {
+    const value: unknown = JSON.parse(body)
+    return isRecord(value) ? { kind: 'envelope', envelope: value as Envelope } : { kind: 'other', value }
+  } catch {
+    return { kind: 'other', value: body }
+  }
+}
+
+function onExpiredSignIn(msg: string | undefined): void {
+  toast(msg || '登录已过期', { duration: 1500 })
+  storageKeys.removeToken()
+  hooks.clearCourierRecord()
+  if (!isLoginRoot()) void nav.reLaunch(LOGIN_URL)
+}
+
+function onHttpFailure(status: number | undefined): void {
+  platform().dialogs.hideLoading()
+  if (status === 500) toast('服务器错误', { duration: 1500 })
+  else if (status === 404) toast('404，请检查请求路径', { duration: 1500 })
+  else if (status === 401) {
+    storageKeys.removeToken()
+    void nav.reLaunch(LOGIN_URL)
+  }
+}
+
+/**
+ * The one request operation of the app. Completes with the envelope (the message of any code but 200
+ * has been shown already), or fails with the transport or HTTP-status error.
+ */
+export async function $http<T = any>(options: HttpOptions): Promise<Envelope<T>> {
+  const { url, method = 'GET', data = {}, header = {} } = options
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...header }
+  const token = storageKeys.getToken()
+  if (token) headers.token = token
+  const verb = method.toUpperCase()
+
+  let response
+  try {
+    response = await platform().network.request({
+      url: resolveUrl(url),
+      method: verb,
+      headers,
+      body: verb === 'GET' ? undefined : JSON.stringify(data),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+  } catch (error) {
+    onHttpFailure(undefined)
+    throw error
+  }
+
+  if (response.status < 200 || response.status >= 300) {
+    onHttpFailure(response.status)
+    throw new HttpStatusError(response.status)
+  }
+
+  const parsed = parseBody(response.body)
+  if (parsed.kind === 'empty') return {}
+  if (parsed.kind === 'other') {
+    // Not an envelope at all: treated as a failed code, so callers keep their state.
+    toast('请求出错,请稍后')
+    return { data: parsed.value as T }
+  }
+  const envelope = parsed.envelope as Envelope<T>
+  const code = Number(envelope.code)
+  if (code === 200) return envelope
+  if (code === 401 || code === 403) onExpiredSignIn(envelope.msg)
+  else toast(envelope.msg || '请求出错,请稍后')
+  return envelope
+}
+
+/** A POST with the given fields, as every caller of the app sends. */
+export function post<T = any>(url: string, data: Record<string, unknown> = {}): Promise<Envelope<T>> {
+  return $http<T>({ url, method: 'post', data })
+}
+
+/** True when the envelope reports success. */
+export function isOk(envelope: Envelope | undefined): boolean {
+  return Number(envelope?.code) === 200
+}

@@ -1,0 +1,9 @@
+export { bus, stack } from './instances'
+
+export { BUS } from './bus'
+export { globalData } from './global-data'
+export { nav, isLoginRoot, isTabRoot, isTopScreen } from './nav'
+export { showModal, showActionSheet, isDialogOpen } from './dialog-guard'
+export { $hsp, toast } from './toast'
+export { storageKeys } from './storage-keys'
+export { logError, logInfo } from './logger'

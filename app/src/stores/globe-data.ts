@@ -1,0 +1,85 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { readSetting, type SystemSettingKey } from '../domain/settings'
+import { platform } from '../platform'
+import { isOk, post } from '../services/http'
+
+export interface AppBaseInfo {
+  appId: string
+  appName: string
+  appVersion: string
+  appVersionCode: string
+}
+
+export interface ShopRate {
+  carrierShopId?: number | string
+  driverRate?: number | string
+  [field: string]: unknown
+}
+
+/** Which setting decides whether the pick-up of an order of each source needs a photo. */
+export const ORDER_SOURCE_MAP: Readonly<Record<number, SystemSettingKey>> = {
+  1: 'isPhotosORV',
+  2: 'isPhotosSY',
+  3: 'isPhotosORV',
+  4: 'isPhotosORV',
+  5: 'isPhotosXCX',
+  6: 'isPhotosXCX',
+  7: 'isPhotosQNB',
+  8: 'isPhotosSLT',
+  9: 'isPhotosFNV',
+}
+
+export const useGlobeDataStore = defineStore('globeData', () => {
+  const primaryColor = ref('#007aff')
+  const storeDriverRate = ref<Record<string, ShopRate>>({})
+  const systemSetInfo = ref<Record<string, string>>({})
+  const appBaseInfo = ref<AppBaseInfo>({ appId: '', appName: '', appVersion: '', appVersionCode: '' })
+  const orderSourceMap = ORDER_SOURCE_MAP
+
+  /** Loads the per-shop rates; a shop no longer listed keeps its earlier record. */
+  async function getStoreDriverRate(): Promise<void> {
+    const res = await post<ShopRate[]>('/orders/storeDriverRateList')
+    if (!isOk(res) || !Array.isArray(res.data)) return
+    const next = { ...storeDriverRate.value }
+    for (const rate of res.data) {
+      if (rate && rate.carrierShopId !== undefined && rate.carrierShopId !== null) next[String(rate.carrierShopId)] = rate
+    }
+    storeDriverRate.value = next
+  }
+
+  /** Merges the regional settings of a region into the map; nothing for an empty region. */
+  async function getSystemSetInfo(regionID: unknown): Promise<void> {
+    if (regionID === undefined || regionID === null || regionID === '') return
+    const res = await post<{ list?: { name?: unknown; value?: unknown }[] }>('/mrv/api/v1/admin/sysSet/getAll', {
+      pageNum: '1',
+      pageSize: '9999',
+      regionID,
+    })
+    const list = isOk(res) ? res.data?.list : undefined
+    if (!Array.isArray(list)) return
+    const next = { ...systemSetInfo.value }
+    for (const entry of list) {
+      if (entry && typeof entry.name === 'string') next[entry.name] = entry.value === null || entry.value === undefined ? '' : String(entry.value)
+    }
+    systemSetInfo.value = next
+  }
+
+  /** Copies the app's identity and version from the platform. */
+  function getAppBaseInfo(): void {
+    const app = platform().app
+    appBaseInfo.value = {
+      appId: app.appId ?? '',
+      appName: app.appName ?? '',
+      appVersion: app.appVersion ?? '',
+      appVersionCode: app.appVersionCode ?? '',
+    }
+  }
+
+  /** A regional setting, or its default when the service sent none. */
+  function setting(key: SystemSettingKey): string {
+    return readSetting(systemSetInfo.value, key)
+  }
+
+  return { primaryColor, storeDriverRate, systemSetInfo, appBaseInfo, orderSourceMap, getStoreDriverRate, getSystemSetInfo, getAppBaseInfo, setting }
+})

@@ -1,0 +1,111 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { looseEquals, toNumber } from '../domain/loose'
+import type { OrderRecord } from '../domain/order-record'
+import { isOk, post } from '../services/http'
+import { BUS, bus } from '../shell'
+import { clearOrdersBadge, countText, setOrdersBadge } from '../shell/badge'
+
+export interface OrderNumInfo {
+  count8: string
+  count2: string
+  count6: string
+  count3: string
+  total: string
+}
+
+/** A transfer this courier started that waits for the other side. */
+export interface WaitCheckEntry {
+  id: number | string
+  timestamp: number
+  /** 1 to the hall, 2 to a rider. */
+  type: 1 | 2
+  statuss: number | string
+}
+
+export interface AutoGetOrderSetInfo {
+  min: number
+  platInfo: number[]
+  distance: number
+}
+
+export type OnWayOrder = OrderRecord & { onWayOrder: true }
+
+const COUNTERS = ['count8', 'count2', 'count6', 'count3'] as const
+
+export const useOrderStore = defineStore('order', () => {
+  const orderNumInfo = ref<OrderNumInfo>({ count8: '0', count2: '0', count6: '0', count3: '0', total: '0' })
+  const waitCheckOrder = ref<WaitCheckEntry[]>([])
+  const autoGetOrderSetInfo = ref<AutoGetOrderSetInfo | null>(null)
+  const transferOrderList = ref<OrderRecord[]>([])
+  const onWayOrders = ref<OnWayOrder[]>([])
+
+  /** Reloads the order counters and the tab badge from them. */
+  async function getMyOrderQuantityInfo(): Promise<void> {
+    const res = await post<Record<string, unknown>>('/orders/getCountForDriverPage')
+    clearOrdersBadge()
+    if (!isOk(res)) return
+    const data = res.data && typeof res.data === 'object' ? res.data : {}
+    const counts = COUNTERS.map((k) => toNumber(data[k]))
+    const total = counts.reduce((a, b) => a + b, 0)
+    orderNumInfo.value = {
+      count8: countText(counts[0]!),
+      count2: countText(counts[1]!),
+      count6: countText(counts[2]!),
+      count3: countText(counts[3]!),
+      total: countText(total),
+    }
+    bus.emit(BUS.refreshOrderDot)
+    setOrdersBadge(total)
+  }
+
+  /** Shows the stored total on the tab badge. */
+  function updateTabBarBadge(): void {
+    setOrdersBadge(orderNumInfo.value.total)
+  }
+
+  /** Reloads the transfers offered to this courier; failures keep the list. */
+  async function getTransferOrderList(): Promise<void> {
+    const res = await post<OrderRecord[]>('/orders/transferRider')
+    if (isOk(res) && Array.isArray(res.data)) transferOrderList.value = res.data
+  }
+
+  /** Records a transfer this courier started. */
+  function addWaitCheckOrder(entry: WaitCheckEntry): void {
+    waitCheckOrder.value = [...waitCheckOrder.value, entry]
+  }
+
+  function removeWaitCheckOrder(id: unknown): void {
+    waitCheckOrder.value = waitCheckOrder.value.filter((o) => !looseEquals(o.id, id))
+  }
+
+  /** Puts a pushed on-way order on top, marked as such. */
+  function addOnWayOrders(order: OrderRecord): void {
+    onWayOrders.value = [{ ...order, onWayOrder: true }, ...onWayOrders.value]
+  }
+
+  function removeOnWayOrder(id: unknown): void {
+    onWayOrders.value = onWayOrders.value.filter((o) => !looseEquals(o.id, id))
+  }
+
+  /** Turns auto-grab on with the given settings, or off with null. */
+  function setAutoGetOrderSetInfo(settings: AutoGetOrderSetInfo | null): void {
+    autoGetOrderSetInfo.value = settings ? { ...settings, platInfo: [...settings.platInfo] } : null
+  }
+
+  return {
+    orderNumInfo,
+    waitCheckOrder,
+    autoGetOrderSetInfo,
+    transferOrderList,
+    onWayOrders,
+    getMyOrderQuantityInfo,
+    updateTabBarBadge,
+    getTransferOrderList,
+    addWaitCheckOrder,
+    removeWaitCheckOrder,
+    addOnWayOrders,
+    removeOnWayOrder,
+    setAutoGetOrderSetInfo,
+  }
+})

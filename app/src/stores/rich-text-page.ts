@@ -1,0 +1,65 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { platform } from '../platform'
+import { isOk, post } from '../services/http'
+import { nav } from '../shell'
+
+export interface ArticleRecord {
+  id?: number | string
+  article_title?: string
+  publish_dt?: string
+  article_contents?: string
+  [field: string]: unknown
+}
+
+const INSURANCE_TITLES: Record<number, string> = { 6: '保险条款', 7: '理赔流程', 8: '保险方案' }
+const ARTICLE_ROUTE = '/pages/richTextPage/index'
+
+/** Gives the first picture of an article a fixed square size; later pictures stay as they are. */
+export function sizeFirstImage(content: string | undefined): string | undefined {
+  if (content === undefined || content === null) return content
+  return content.replace('<img', "<img style='width:702rpx;height:702rpx;'")
+}
+
+export const useRichTextPageStore = defineStore('richTextPage', () => {
+  const pageTitle = ref('')
+  const title = ref('')
+  const date = ref('')
+  const content = ref('')
+
+  function open(page: string, article: ArticleRecord, rewrite: boolean): void {
+    pageTitle.value = page
+    title.value = article.article_title ?? ''
+    date.value = article.publish_dt ?? ''
+    const body = rewrite ? sizeFirstImage(article.article_contents) : article.article_contents
+    content.value = body ?? ''
+    void nav.navigateTo(ARTICLE_ROUTE)
+  }
+
+  /** Opens the user agreement. */
+  async function goUserAgree(): Promise<void> {
+    const res = await post<ArticleRecord>('/driver/getLastForUser')
+    if (isOk(res)) open('用户协议', res.data ?? {}, false)
+  }
+
+  /** Opens an insurance article: 6 terms, 7 claims, 8 plan. */
+  async function goInsurancePage(articleType: number): Promise<void> {
+    const { dialogs } = platform()
+    dialogs.showLoading('')
+    try {
+      const res = await post<ArticleRecord>('/driver/insuranceterms', { article_type: articleType })
+      dialogs.hideLoading()
+      if (isOk(res)) open(INSURANCE_TITLES[articleType] ?? '', res.data ?? {}, true)
+    } catch (error) {
+      dialogs.hideLoading()
+      throw error
+    }
+  }
+
+  /** Opens an announcement that is already at hand. */
+  function goNoticeDetailPage(article: ArticleRecord): void {
+    open('公告详情', article, true)
+  }
+
+  return { pageTitle, title, date, content, goUserAgree, goInsurancePage, goNoticeDetailPage }
+})

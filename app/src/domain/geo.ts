@@ -1,0 +1,212 @@
+import { toNumber } from './loose'
+
+/** A point in decimal degrees. */
+export interface GeoPoint {
+  lat: number
+  lon: number
+}
+
+/** The courier's last position as the user store keeps it ({lat, long}, GCJ-02). */
+export interface CourierPosition {
+  lat?: unknown
+  long?: unknown
+}
+
+/** The text shown for a distance that cannot be computed yet. */
+export const DISTANCE_PENDING = '待计算'
+
+const PI = 3.141592653589793
+/** Semi-major axis of the Krasovsky 1940 ellipsoid, metres. */
+const AXIS = 6378245
+const EE = 0.006693421622965943
+const EARTH_RADIUS_KM = 6378.137
+
+/** The courier's fix as a point; a missing latitude or longitude, or one of 0, is no fix. */
+export function positionFix(position: CourierPosition | undefined): GeoPoint | undefined {
+  if (!position) return undefined
+  const lat = toNumber(position.lat)
+  const lon = toNumber(position.long)
+  return lat === 0 || lon === 0 ? undefined : { lat, lon }
+}
+
+/** Outside the China box (bounds inclusive: a point on a bound is inside). */
+export function isOutOfChina(lat: number, lon: number): boolean {
+  return lon < 72.004 || lon > 137.8347 || lat < 0.8293 || lat > 55.8271
+}
+
+function latOffset(x: number, y: number): number {
+  let d = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
+  d += ((20 * Math.sin(6 * x * PI) + 20 * Math.sin(2 * x * PI)) * 2) / 3
+  d += ((20 * Math.sin(y * PI) + 40 * Math.sin((y / 3) * PI)) * 2) / 3
+  d += ((160 * Math.sin((y / 12) * PI) + 320 * Math.sin((y * PI) / 30)) * 2) / 3
+  return d
+}
+
+function lonOffset(x: number, y: number): number {
+  let d = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
+  d += ((20 * Math.sin(6 * x * PI) + 20 * Math.sin(2 * x * PI)) * 2) / 3
+  d += ((20 * Math.sin(x * PI) + 40 * Math.sin((x / 3) * PI)) * 2) / 3
+  d += ((150 * Math.sin((x / 12) * PI) + 300 * Math.sin((x / 30) * PI)) * 2) / 3
+  return d
+}
+
+/** WGS-84 to the GCJ-02 frame of Chinese maps; a point outside China stays as it is. */
+export function wgs84ToGcj02(lat: number, lon: number): GeoPoint {
+  if (isOutOfChina(lat, lon)) return { lat, lon }
+  const x = lon - 105
+  const y = lat - 35
+  const radLat = (lat / 180) * PI
+  const magic = 1 - EE * Math.sin(radLat) * Math.sin(radLat)
+  const sqrtMagic = Math.sqrt(magic)
+  const dLat = (latOffset(x, y) * 180) / (((AXIS * (1 - EE)) / (magic * sqrtMagic)) * PI)
+  const dLon = (lonOffset(x, y) * 180) / ((AXIS / sqrtMagic) * Math.cos(radLat) * PI)
+  return { lat: lat + dLat, lon: lon + dLon }
+}
+
+const radians = (degrees: number): number => (degrees * PI) / 180
+
+/**
+ * Distance from `from` (the starting point, or the courier's fix; undefined = no fix) to (lat, lon).
+ * Km mode: "待计算", "0.1km" or tenths of a km rounded up ("2.1km"); metre mode: whole metres rounded
+ * up, or "待计算". Undefined when the inputs are not numbers.
+ */
+export function getDistance(lat: number, lon: number, inKm: true, from: GeoPoint | undefined): string | undefined
+export function getDistance(lat: number, lon: number, inKm: false, from: GeoPoint | undefined): number | typeof DISTANCE_PENDING | undefined
+export function getDistance(lat: number, lon: number, inKm: boolean, from: GeoPoint | undefined): string | number | undefined
+export function getDistance(lat: number, lon: number, inKm: boolean, from: GeoPoint | undefined): string | number | undefined {
+  if (isOutOfChina(lat, lon)) return DISTANCE_PENDING
+  if (!from) return DISTANCE_PENDING
+  const a = Math.sin(radians(from.lat - lat) / 2) ** 2 + Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(radians(from.lon - lon) / 2) ** 2
+  const km = 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM
+  if (!Number.isFinite(km)) return undefined
+  // Ten-thousandths of a km (tenths of a metre) as a whole number, so the rounding up below is exact.
+  const tenthsOfMetre = Math.round(km * 10000)
+  if (!inKm) return Math.ceil(tenthsOfMetre / 10)
+  if (tenthsOfMetre < 1000) return '0.1km'
+  return `${(Math.ceil(tenthsOfMetre / 1000) / 10).toFixed(1)}km`
+}
+
+/** A coordinate text "lat,lon" as a point; a missing or unreadable part counts as 0. */
+export function splitCoordinate(text: string | undefined | null): GeoPoint {
+  const [lat, lon] = (text ?? '').split(',')
+  return { lat: toNumber(lat?.trim()), lon: toNumber(lon?.trim()) }
+}
+
+/** One entry of the map-app chooser. */
+export interface MapChoice {
+  title: string
+  url: string
+}
+
+export interface MapDestination extends GeoPoint {
+  name: string
+}
+
+export interface MapConfig {
+  /** The calling app's name handed to the map apps ("Moravi-配送端"). */
+  appName: string
+  /** The app's package name, handed to Baidu as `src`. */
+  packageName: string
+  /** The Apple Maps web address for directions. */
+  appleMapsUrl: string
+}
+
+/** Whether an Android package (by name) or an iOS URL scheme can be opened on this phone. */
+export type CanOpenApp = (packageOrScheme: string) => boolean
+
+type Param = readonly [name: string, value: string | undefined]
+
+function query(base: string, params: readonly Param[]): string {
+  const pairs = params.filter(([, value]) => value !== undefined).map(([name, value]) => `${name}=${value}`)
+  return `${base}${base.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+/** Android names go in as they are, except the characters that would split the query or the Baidu target. */
+const plainName = (name: string): string => name.replace(/[&#%+=?|]/g, (c) => encodeURIComponent(c))
+const coords = (point: GeoPoint | undefined): string | undefined => (point ? `${point.lat},${point.lon}` : undefined)
+
+/**
+ * The map apps to offer for a destination, in the chooser's order, with the address each is handed.
+ * Without a fix of the courier the starting point is left out, so the map app starts from its own.
+ */
+export function buildMapChoices(
+  os: 'IOS' | 'ANDROID',
+  canOpen: CanOpenApp,
+  dest: MapDestination,
+  myPos: GeoPoint | undefined,
+  config: MapConfig,
+): MapChoice[] {
+  const to = `${dest.lat},${dest.lon}`
+  const choices: MapChoice[] = []
+  if (os === 'ANDROID') {
+    const name = plainName(dest.name)
+    const app = plainName(config.appName)
+    if (canOpen('com.baidu.BaiduMap')) {
+      choices.push({
+        title: '百度地图',
+        url: query('baidumap://map/direction', [
+          ['origin', coords(myPos)],
+          ['destination', `name:${name}|latlng:${to}`],
+          ['coord_type', 'gcj02'],
+          ['mode', 'riding'],
+          ['src', config.packageName],
+        ]),
+      })
+    }
+    if (canOpen('com.tencent.map')) {
+      choices.push({
+        title: '腾讯地图',
+        url: query('qqmap://map/routeplan', [['type', 'bike'], ['to', name], ['tocoord', to], ['referer', app]]),
+      })
+    }
+    if (canOpen('com.autonavi.minimap')) {
+      choices.push({
+        title: '高德地图',
+        url: query('androidamap://route/plan', [
+          ['sourceApplication', app],
+          ['dlat', String(dest.lat)],
+          ['dlon', String(dest.lon)],
+          ['dname', name],
+          ['t', '3'],
+          ['rideType', 'elebike'],
+        ]),
+      })
+    }
+    return choices
+  }
+  const name = encodeURIComponent(dest.name)
+  const app = encodeURIComponent(config.appName)
+  choices.push({ title: '苹果地图', url: query(config.appleMapsUrl, [['daddr', name], ['dirflg', 'd']]) })
+  if (canOpen('baidumap://')) {
+    choices.push({
+      title: '百度地图',
+      url: query('baidumap://map/direction', [
+        ['origin', coords(myPos)],
+        ['destination', to],
+        ['coord_type', 'gcj02'],
+        ['mode', 'riding'],
+        ['src', config.packageName],
+      ]),
+    })
+  }
+  if (canOpen('qqmap://')) {
+    choices.push({
+      title: '腾讯地图',
+      url: query('qqmap://map/routeplan', [['type', 'bike'], ['fromcoord', coords(myPos)], ['to', name], ['tocoord', to], ['referer', app]]),
+    })
+  }
+  if (canOpen('iosamap://')) {
+    choices.push({
+      title: '高德地图',
+      url: query('iosamap://path', [
+        ['sourceApplication', app],
+        ['dlat', String(dest.lat)],
+        ['dlon', String(dest.lon)],
+        ['dname', name],
+        ['t', '3'],
+        ['rideType', 'elebike'],
+      ]),
+    })
+  }
+  return choices
+}

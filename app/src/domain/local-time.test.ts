@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { formatLocalDate, parseLocalDateTime, shortTime } from './local-time'
+
+describe('parseLocalDateTime', () => {
+  it.each([
+    ['2024-05-08 12:30:15', new Date(2024, 4, 8, 12, 30, 15).getTime()],
+    ['2024/05/08 12:30:15', new Date(2024, 4, 8, 12, 30, 15).getTime()],
+    ['2024-05-08 12:30', new Date(2024, 4, 8, 12, 30).getTime()],
+    ['2024-05-08', new Date(2024, 4, 8).getTime()],
+    ['2024-02-30 10:00:00', undefined],
+    ['2024-05-08 25:00:00', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    ['soon', undefined],
+  ])('reads %j on the local clock', (text, ms) => {
+    expect(parseLocalDateTime(text)).toBe(ms)
+  })
+})
+
+describe('time texts', () => {
+  it.each([
+    ['2024-05-08 12:30:15', '2024-05-08 12:30'],
+    ['', ''],
+    [undefined, ''],
+  ])('shortens %j to %j', (text, short) => {
+    expect(shortTime(text)).toBe(short)
+  })
+
+  it('writes a local date with two-digit month and day', () => {
+    expect(formatLocalDate(new Date(2024, 0, 5, 23, 59))).toBe('2024-01-05')
+  })
+})

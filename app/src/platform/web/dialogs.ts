@@ -1,0 +1,108 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { Dialogs, Logger, ModalChoice, ModalOptions } from '../types'
+import { holdBack } from './back-guard'
+import { chooseFromSheet } from './sheet'
+
+/** What every modal shares; a caller passes only what differs. */
+const MODAL_DEFAULTS = {
+  confirmButtonText: '确定',
+  cancelButtonText: '取消',
+  confirmButtonColor: '#007aff',
+  // The back button must not close a modal without an answer (Vant would leave its promise unsettled).
+  closeOnPopstate: false,
+  closeOnClickOverlay: false,
+} as const
+
+const TOAST_DURATION = 2000
+
+/** A modal that answers 'confirm' or 'cancel'; the back button is held while it is open. */
+export async function showModal(options: ModalOptions): Promise<ModalChoice> {
+  const release = holdBack(() => {})
+  const dialog = {
+    ...MODAL_DEFAULTS,
+    title: options.title,
+    message: options.content,
+    ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
+    ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
+  }
+  try {
+    if (options.showCancel === false) {
+      await showDialog(dialog)
+      return 'confirm'
+    }
+    return await showConfirmDialog(dialog).then(
+      () => 'confirm' as const,
+      () => 'cancel' as const,
+    )
+  } finally {
+    release()
+  }
+}
+
+/** A one-button notice of the platform itself (not under the app's single-open guard). */
+export function showPlainDialog(title: string, content: string): Promise<ModalChoice> {
+  return showModal({ title, content, showCancel: false })
+}
+
+export function previewImages(urls: string[], current: string): void {
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: Math.max(0, urls.indexOf(current)),
+    closeOnPopstate: false,
+    onClose: () => release(),
+  })
+  const release = holdBack(() => preview.close())
+}
+
+export function createDialogs(log: Logger): Dialogs {
+  // Vant shows one toast at a time: a message replaces the loading toast, and hiding the loading
+  // toast must then leave that message alone. `owner` is whoever showed the current toast.
+  let owner: object | undefined
+  const show = (who: object, open: () => void) => {
+    owner = who
+    open()
+  }
+  const closeIfOwner = (who: object) => {
+    if (owner !== who) return
+    owner = undefined
+    closeToast()
+  }
+  const loading = {}
+
+  return {
+    modal: (options) =>
+      showModal(options).catch((error: unknown) => {
+        log.error('dialogs', 'modal failed', error)
+        return 'cancel' as const
+      }),
+    actionSheet: (items) => chooseFromSheet({ items, cancelText: '取消' }),
+    toast(options) {
+      show({}, () =>
+        showToast({
+          message: options.title,
+          type: options.icon === 'success' ? 'success' : 'text',
+          duration: options.duration ?? TOAST_DURATION,
+        }),
+      )
+    },
+    showLoading(title) {
+      show(loading, () => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+    },
+    hideLoading: () => closeIfOwner(loading),
+    waiting(title) {
+      const who = {}
+      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      owner = who
+      return {
+        setTitle(next) {
+          if (owner === who) toast.message = next
+        },
+        close: () => closeIfOwner(who),
+      }
+    },
+    listChooser: (options) => chooseFromSheet({ items: options.items, title: options.title, cancelText: options.cancelText }),
+    nativeToast(text) {
+      show({}, () => showToast({ message: text, type: 'text', duration: 1500 }))
+    },
+  }
+}

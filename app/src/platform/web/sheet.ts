@@ -1,0 +1,58 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, type ActionSheetAction } from 'vant'
+import { holdBack } from './back-guard'
+
+export interface SheetOptions {
+  items: string[]
+  title?: string
+  cancelText: string
+}
+
+/** Mounts a Vant action sheet for one choice; answers the chosen index, or undefined when dismissed. */
+export function chooseFromSheet(options: SheetOptions): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    let removed = false
+    const remove = () => {
+      if (removed) return
+      removed = true
+      app.unmount()
+      host.remove()
+    }
+    const settle = (index: number | undefined) => {
+      if (settled) return
+      settled = true
+      release()
+      resolve(index)
+      show.value = false
+      // The sheet leaves once its closing animation has run; this is the fallback when no animation runs.
+      setTimeout(remove, 1000)
+    }
+    const release = holdBack(() => settle(undefined))
+    const actions: ActionSheetAction[] = options.items.map((name) => ({ name }))
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions,
+          title: options.title,
+          cancelText: options.cancelText,
+          closeOnClickAction: true,
+          closeOnPopstate: false,
+          teleport: 'body',
+          onSelect: (_: ActionSheetAction, index: number) => settle(index),
+          onCancel: () => settle(undefined),
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+            // A tapped entry also closes the sheet, and its select comes a tick later: let it win.
+            if (!value) setTimeout(() => settle(undefined), 0)
+          },
+          onClosed: remove,
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,69 @@
+import type { AppInfo, Clock, Logger, SystemInfo, SystemOS } from '../types'
+
+const APP_NAME = 'Moravi配送端'
+const DEFAULT_VERSION = '2.1.1'
+
+export function appInfo(version: string | undefined): AppInfo {
+  const appVersion = version || DEFAULT_VERSION
+  return { appId: '__UNI__MRV', appName: APP_NAME, appVersion, appVersionCode: appVersion.replace(/\./g, '') }
+}
+
+/** iPadOS reports itself as a Mac; the touch screen gives it away. */
+export function osOf(userAgent: string, maxTouchPoints: number): SystemOS {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'IOS'
+  if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'IOS'
+  return 'ANDROID'
+}
+
+// Each maker under the name it goes by, with its sub-brands and the marks its browsers leave.
+const BRANDS: [string, RegExp][] = [
+  ['xiaomi', /xiaomi|redmi|miuibrowser|\bpoco\b/i],
+  ['huawei', /huawei|honor|harmonyos/i],
+  ['oneplus', /oneplus/i],
+  ['realme', /realme|\brmx\d/i],
+  ['oppo', /\boppo|heytapbrowser/i],
+  ['vivo', /\bvivo\b|vivobrowser/i],
+  ['samsung', /samsung|\bsm-[a-z]\d/i],
+  ['meizu', /meizu/i],
+]
+
+export function brandOf(userAgent: string): string {
+  return BRANDS.find(([, pattern]) => pattern.test(userAgent))?.[0] ?? ''
+}
+
+/** The device model of an Android user agent ("Android 10; Redmi Note 8 Build/..."), or the Apple device. */
+export function modelOf(userAgent: string): string {
+  const apple = /iPhone|iPad|iPod/.exec(userAgent)
+  if (apple) return apple[0]
+  const android = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(userAgent)
+  return android?.[1]?.trim() ?? ''
+}
+
+export function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  return {
+    os: osOf(ua, navigator.maxTouchPoints ?? 0),
+    brand: brandOf(ua),
+    model: modelOf(ua),
+    screenWidth: window.screen?.width ?? window.innerWidth,
+    screenHeight: window.screen?.height ?? window.innerHeight,
+    pageOrigin: location.origin,
+  }
+}
+
+export function createClock(): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (handle) => window.clearInterval(handle),
+  }
+}
+
+export function createLogger(): Logger {
+  return {
+    info: (source, ...details) => console.info(source, ...details),
+    error: (source, ...details) => console.error(source, ...details),
+  }
+}

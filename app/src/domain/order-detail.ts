@@ -1,0 +1,80 @@
+import { looseEquals, toNumber } from './loose'
+import { thumbnailUrl, UNKNOWN_TIME } from './order-card'
+import type { GoodsEntry, OrderRecord } from './order-record'
+import type { OrderStepKind } from './order-rules'
+
+export interface DetailRow {
+  label: string
+  value: string
+}
+
+/** How the order reached the courier (`orderOtherCell`): the hand-over time when there was one, then who gave it. */
+export function orderOtherCell(order: OrderRecord): DetailRow[] {
+  const changeType = order.change_type === undefined || order.change_type === null ? '' : String(order.change_type)
+  const rows: DetailRow[] = []
+  if (['0', '1', '3'].includes(changeType)) rows.push({ label: '转单时间', value: order.change_time ?? '' })
+  const acceptTime = order.accept_time ?? ''
+  const taken: Record<string, string> = {
+    '0': `由${order.old_driver_name ?? ''}转单`,
+    '1': '平台派单',
+    '2': `${acceptTime} 平台转单`,
+    '3': '系统派单',
+  }
+  rows.push({ label: '接单信息', value: Object.hasOwn(taken, changeType) ? taken[changeType] : `${acceptTime} 自主抢单` })
+  return rows
+}
+
+/** A record photo's address: a full address as it is, a path under the service's base address. */
+export function recordPhotoUrl(field: string, baseUrl: string): string {
+  return field.includes('http') ? field : baseUrl + field
+}
+
+export interface ProgressRow {
+  label: string
+  value?: string
+  /** The full picture; its thumbnail is `thumb`. */
+  photo?: string
+  thumb?: string
+}
+
+/** The pick-up and delivery records of the detail screen (`getOrderProgressInfo`). */
+export function getOrderProgressInfo(order: OrderRecord, baseUrl: string): ProgressRow[] {
+  const rows: ProgressRow[] = []
+  const photoRow = (label: string, field: string): ProgressRow => {
+    const photo = recordPhotoUrl(field, baseUrl)
+    return { label, photo, thumb: thumbnailUrl(photo) }
+  }
+  if (looseEquals(order.statuss, '3') || looseEquals(order.statuss, '4')) rows.push({ label: '取件时间', value: order.get_time || UNKNOWN_TIME })
+  if (order.get_photo) rows.push(photoRow('取件照片', order.get_photo))
+  if (looseEquals(order.statuss, '4')) rows.push({ label: '送达时间', value: order.arrive_time || UNKNOWN_TIME })
+  if (order.arrive_photo) rows.push(photoRow('送达照片', order.arrive_photo))
+  return rows
+}
+
+/** The goods header ("2样 共5件") and one row per entry ("1、", name, "*2"). */
+export function goodsSummary(goodsList: readonly GoodsEntry[]): { header: string; rows: string[] } {
+  const pieces = goodsList.reduce((sum, entry) => sum + toNumber(entry.number), 0)
+  return {
+    header: `${goodsList.length}样 共${pieces}件`,
+    rows: goodsList.map((entry, i) => `${i + 1}、${entry.name ?? ''}*${entry.number ?? ''}`),
+  }
+}
+
+export interface DetailButton {
+  label: string
+  /** A step of the order, or the stuck-meal report. */
+  action: OrderStepKind | 'cardMeal'
+}
+
+/** The buttons of the detail screen in order; a paused order offers only the cancellation. */
+export function detailButtons(order: Pick<OrderRecord, 'statuss' | 'cardMealTime'>): DetailButton[] {
+  const status = String(order.statuss ?? '')
+  if (status === '6') return [{ label: '确定取消', action: 5 }]
+  const buttons: DetailButton[] = []
+  if (status === '8') buttons.push({ label: '到店', action: 1 })
+  if (status === '2') buttons.push({ label: '取件', action: 2 })
+  if (status === '3') buttons.push({ label: '送达', action: 3 })
+  if (status === '2' && !order.cardMealTime) buttons.push({ label: '卡餐', action: 'cardMeal' })
+  if (['8', '2', '3'].includes(status)) buttons.push({ label: '转单', action: 4 })
+  return buttons
+}

@@ -4,7 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 
 export default defineConfig({
-  plugins: [vue(), iconFontPlugin()],
+  // Absolute addresses ("/static/...") are public files, served as they are.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), iconFontPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

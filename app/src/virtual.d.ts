@@ -3,3 +3,11 @@ declare module 'virtual:icon-font' {
   const base64: string
   export default base64
 }
+
+interface ImportMetaEnv {
+  /** The service's web origin; the page's own origin when missing. */
+  readonly VITE_BASE_URL?: string
+  /** The dispatch socket's origin; derived from the service origin when missing. */
+  readonly VITE_WX_URL?: string
+  readonly VITE_APP_VERSION?: string
+}

@@ -63,8 +63,13 @@ describe('selectAutoGrabCandidate', () => {
     expect(selectAutoGrabCandidate([hallOrder(1, 100)], courier(), setInfo(), {})).toBeUndefined()
   })
 
-  it('passes over an order without a distance to a farther one that has one', () => {
+  it('gives the attempt up when a candidate has no pick-up point', () => {
     const orders = [hallOrder(1, 100, { fromCoordinate: undefined }), hallOrder(2, 700)]
+    expect(selectAutoGrabCandidate(orders, courier(), setInfo(), here)).toBeUndefined()
+  })
+
+  it('passes over a pick-up point outside China to a farther one that can be measured', () => {
+    const orders = [hallOrder(1, 100, { fromCoordinate: '48.85,2.35' }), hallOrder(2, 700)]
     expect(selectAutoGrabCandidate(orders, courier(), setInfo(), here)).toMatchObject({ order: { id: 2 }, index: 1 })
   })
 })

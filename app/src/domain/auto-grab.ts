@@ -52,8 +52,9 @@ export interface AutoGrabCandidate {
 
 /**
  * The order auto-grab takes: a kind-1 order not put back by this courier, of a chosen source, whose
- * pick-up point is nearer than the chosen distance; the nearest wins, the earlier one on a tie. An
- * order whose distance cannot be computed (no fix, no or a foreign pick-up point) is never taken.
+ * pick-up point is nearer than the chosen distance; the nearest wins, the earlier one on a tie. A
+ * candidate without a pick-up point ends the attempt (the next fetch tries again); one whose distance
+ * cannot be computed (no fix, a point outside China) is never taken.
  */
 export function selectAutoGrabCandidate(
   orders: readonly OrderRecord[],
@@ -64,16 +65,16 @@ export function selectAutoGrabCandidate(
   const fix = positionFix(position)
   const limit = settings.distance * 1000
   let best: AutoGrabCandidate | undefined
-  orders.forEach((order, index) => {
-    if (!looseEquals(order.create_type, 1)) return
-    if (looseEquals(order.driver_id, courier.id)) return
-    if (!settings.platInfo.includes(Number(order.type))) return
-    if (!order.fromCoordinate) return
+  for (const [index, order] of orders.entries()) {
+    if (!looseEquals(order.create_type, 1)) continue
+    if (looseEquals(order.driver_id, courier.id)) continue
+    if (!settings.platInfo.includes(Number(order.type))) continue
+    if (!order.fromCoordinate) return undefined
     const point = splitCoordinate(order.fromCoordinate)
     const distance = getDistance(point.lat, point.lon, false, fix)
-    if (typeof distance !== 'number' || !(distance < limit)) return
+    if (typeof distance !== 'number' || !(distance < limit)) continue
     if (!best || distance < best.distance) best = { order, index, distance }
-  })
+  }
   return best
 }
 

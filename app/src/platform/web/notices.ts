@@ -34,6 +34,8 @@ export function createNotices(log: Logger): Notices {
   const taps: TapHandler[] = []
   const direct = new Map<string, Notification>()
   const posting = new Map<string, Promise<void>>()
+  // Notices go up one after another, so they show in the order they were posted.
+  let queue: Promise<void> = Promise.resolve()
   // Unique across reloads, so a new notice never takes the tag of one still shown from before.
   const session = Date.now().toString(36)
   let seq = 0
@@ -78,9 +80,11 @@ export function createNotices(log: Logger): Notices {
   return {
     post(notice) {
       const id = `${session}-${++seq}`
-      const job = show(id, notice.title, notice.text, { id, payload: notice.payload })
+      const job = queue
+        .then(() => show(id, notice.title, notice.text, { id, payload: notice.payload }))
         .catch((error: unknown) => log.error('notices', 'notice not shown', error))
         .finally(() => posting.delete(id))
+      queue = job
       posting.set(id, job)
       return id
     },

@@ -35,8 +35,14 @@ export function brandOf(userAgent: string): string {
 export function modelOf(userAgent: string): string {
   const apple = /iPhone|iPad|iPod/.exec(userAgent)
   if (apple) return apple[0]
-  const android = /Android [^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(userAgent)
-  return android?.[1]?.trim() ?? ''
+  const details = /\(([^)]*Android[^)]*)\)/.exec(userAgent)?.[1]
+  if (!details) return ''
+  const parts = details.split(';').map((p) => p.trim())
+  const built = parts.find((p) => /\sBuild\//.test(p))
+  if (built) return built.replace(/\s+Build\/.*$/, '')
+  // After the Android version, skipping the old "U", locales ("zh-cn") and the web-view mark.
+  const rest = parts.slice(parts.findIndex((p) => p.startsWith('Android')) + 1)
+  return rest.find((p) => p !== 'U' && p !== 'wv' && !/^[a-z]{2}[-_][a-z]{2}$/i.test(p)) ?? ''
 }
 
 export function systemInfo(): SystemInfo {

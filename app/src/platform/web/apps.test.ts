@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApps } from './apps'
+
+const apps = createApps()
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('system apps', () => {
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'no-scheme'])('refuses to open %s', async (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await expect(apps.openURL(url)).rejects.toThrow('refusing')
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('opens a web address in a new window', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await apps.openURL('https://maps.apple.com/?daddr=x&dirflg=d')
+    expect(open).toHaveBeenCalledWith('https://maps.apple.com/?daddr=x&dirflg=d', '_blank', 'noopener')
+  })
+
+  it('dials through a tel: link holding only the dialable characters', async () => {
+    const clicked: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href)
+    })
+    await apps.makePhoneCall('138-0000 0001')
+    expect(clicked).toEqual(['tel:13800000001'])
+    await expect(apps.makePhoneCall('abc')).rejects.toThrow()
+  })
+
+  it('cannot tell which apps the phone has', () => {
+    expect(apps.canOpen({ androidPackage: 'com.baidu.BaiduMap' })).toBe(false)
+    expect(apps.canOpen({ iosScheme: 'baidumap://' })).toBe(false)
+  })
+})

@@ -14,7 +14,7 @@ export const KEEP_ALIVE_SOUND_TITLE = 'Moravi持续运行中'
 export const DEFAULT_AVATAR = '/static/images/avatar.png'
 export const PROMOTION_IMAGE = '/static/images/promotion.png'
 export const PRIVACY_HOST = 'https://www.moravi.example'
-export const GUIDE_IMAGE_HOST = '/static/images/guide'
+export const GUIDE_IMAGE_HOST = '/static/images/guide/'
 export const MAP_TILE_URL = 'https://webrd0{s}.is.autonavi.com/appmaphost?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 export const MAP_TILE_SUBDOMAINS = '1234'
 

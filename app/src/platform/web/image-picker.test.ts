@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { imageBlob } from './image-registry'
-import { ChooseCancelled, choosePicture } from './image-picker'
+import { ChooseCancelled, FOCUS_GRACE_MS, choosePicture } from './image-picker'
 
 function openedInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -62,7 +62,9 @@ describe('choosing a picture', () => {
     const chosen = choosePicture(['album']).catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(0)
     window.dispatchEvent(new Event('focus'))
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(FOCUS_GRACE_MS - 1)
+    expect(await Promise.race([chosen, Promise.resolve('still choosing')])).toBe('still choosing')
+    await vi.advanceTimersByTimeAsync(1)
     expect(await chosen).toBeInstanceOf(ChooseCancelled)
   })
 })

@@ -1,8 +1,8 @@
 import type { ImageRef, ImageSource } from '../types'
 import { registerImage } from './image-registry'
 
-/** How long after focus returns a file may still be on its way before we call it backing out. */
-const FOCUS_GRACE_MS = 1000
+/** How long after focus returns a file may still be on its way (phones copy a new photo first) before we call it backing out. */
+export const FOCUS_GRACE_MS = 3000
 
 export class ChooseCancelled extends Error {
   constructor() {

@@ -1,0 +1,66 @@
+import { KEEP_ALIVE_SOUND_TITLE, KEEP_ALIVE_SOUND_URL } from '../config'
+import { platform } from '../platform'
+import { logError } from '../shell'
+import { processState } from './process-state'
+import { sendHeartbeat } from './socket'
+
+/** One alert: the title shown by the system's media controls and the recording. */
+export interface Sound {
+  title: string
+  src: string
+}
+
+const audio = (file: string): string => `/static/audio/${file}`
+
+/** Every sound the app plays, by occasion. */
+export const SOUNDS = {
+  /** A hall fetch found orders. */
+  newOrder: { title: '您有新的订单啦', src: audio('neworder.mp3') },
+  /** The overdue-order reminder. */
+  overtime: { title: '您有新的订单啦', src: audio('overtime.mp3') },
+  /** An on-way order arrived. */
+  onWay: { title: '有新的顺路单', src: audio('newShunluOrder.mp3') },
+  /** An on-way order took itself at the end of its count-down. */
+  onWayAutoAccepted: { title: '顺路单自动抢单成功', src: audio('autoAcceptSLOrder.mp3') },
+  autoGrab: { title: 'Moravi为您自动抢单成功', src: audio('qdcg.mp3') },
+  transferHallTimeout: { title: '您的转单被拒绝', src: audio('notice2.mp3') },
+  transferRiderTimeout: { title: '您的转单已经退回', src: audio('notice2.mp3') },
+  keepAlive: { title: KEEP_ALIVE_SOUND_TITLE, src: KEEP_ALIVE_SOUND_URL },
+  /** The sound of each message type of the dispatch socket. */
+  socket: {
+    1: { title: '取消订单', src: audio('notice6.mp3') },
+    2: { title: '暂停订单', src: audio('notice5.mp3') },
+    3: { title: '转单大厅-成功', src: audio('notice4.mp3') },
+    4: { title: '转单骑手-成功', src: audio('notice3.mp3') },
+    5: { title: '大厅转单退回', src: audio('notice7.mp3') },
+    6: { title: '有新的订单转入', src: audio('notice1.mp3') },
+    7: { title: '您的转单被拒绝', src: audio('notice2.mp3') },
+    8: { title: '有新的顺路单', src: audio('newShunluOrder.mp3') },
+  },
+} as const satisfies Record<string, Sound | Record<number, Sound>>
+
+const player = processState(() => ({ bound: false }))
+
+/** On iOS the player carries the keep-alive loop: after every sound, a heartbeat and the keep-alive sound again. */
+function bindPlayer(): void {
+  const state = player()
+  if (state.bound) return
+  state.bound = true
+  const { audio: background, system } = platform()
+  background.onError((error) => logError('playSound', error))
+  background.onEnded(() => {
+    if (system.os !== 'IOS') return
+    sendHeartbeat()
+    playSound(SOUNDS.keepAlive.title, SOUNDS.keepAlive.src)
+  })
+}
+
+/** Plays one sound through the single background player; a new sound cuts off the one playing. */
+export function playSound(title: string, src: string): void {
+  try {
+    bindPlayer()
+    platform().audio.play(title, src)
+  } catch (error) {
+    logError('playSound', error)
+  }
+}

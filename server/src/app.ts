@@ -1,0 +1,151 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import { LoginThrottle, requireCourier } from './auth.ts'
+import { CallLog } from './calls.ts'
+import { clearAllData, openDatabase } from './db/index.ts'
+import { createRepositories } from './db/repositories.ts'
+import { DEFAULT_DEMO_PASSWORD, seedDemoData, seedIfEmpty } from './db/seed.ts'
+import { createDispatch } from './dispatch/index.ts'
+import { handleError, schemaErrorFormatter } from './errors.ts'
+import { PushHub } from './push.ts'
+import { MULTIPART_LIMITS } from './uploads.ts'
+import { registerClient } from './routes/client.ts'
+import { registerUploadsStatic } from './routes/uploads-static.ts'
+import { registerSocket } from './routes/socket.ts'
+import { registerDevApi } from './routes/dev.ts'
+import { appRoutes } from './routes/index.ts'
+import { adminSettingsRoutes } from './routes/admin-settings.ts'
+import { startHousekeeping } from './sim/housekeeping.ts'
+import { startSimulator } from './sim/simulator.ts'
+import './types.ts'
+
+export interface BuildAppOptions {
+  /** Folder of the database file and the uploads. */
+  dataDir: string
+  /** Mount the dev API under /dev (loopback only). */
+  devApi?: boolean
+  /** When set, the dev API also needs the header x-dev-token with this value. */
+  devToken?: string
+  /** The built client, served at "/". */
+  clientDir?: string
+  /** Run the order simulator. */
+  simulate?: boolean
+  logger?: boolean
+  /** The demo couriers' password (DEMO_PASSWORD); stored hashed. */
+  demoPassword?: string
+}
+
+export const API_PREFIX = '/mrv/api/v1/app'
+const PASSWORD_FIELDS = new Set(['pswwd', 'passwordConfirm', 'newPwd', 'oldPwd'])
+
+/** A body as the call log keeps it: password fields masked. */
+function redacted(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, PASSWORD_FIELDS.has(k) ? '***' : v]))
+}
+
+/** Request URLs in the log, with the socket's `token` query masked. */
+function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/g, '$1***')
+}
+
+function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
+  const text = typeof body === 'string' ? body : body.toString('utf8')
+  if (text.trim() === '') return done(null, {})
+  try {
+    // Keys that could reach an object's prototype are dropped while parsing.
+    done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)))
+  } catch {
+    done(Object.assign(new Error('bad json'), { code: 'MRV_BAD_JSON', statusCode: 400 }))
+  }
+}
+
+/** Builds the dispatch service (not listening): plugins first, then routes. */
+export function buildApp(options: BuildAppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger
+      ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }) } }
+      : false,
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
+    schemaErrorFormatter,
+    bodyLimit: 1024 * 1024,
+  })
+
+  const db = openDatabase(options.dataDir)
+  const repos = createRepositories(db)
+  const hub = new PushHub()
+  const dispatch = createDispatch({ repos, hub, now: Date.now, log: app.log })
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
+  app.decorate('repos', repos)
+  app.decorate('hub', hub)
+  app.decorate('calls', new CallLog())
+  app.decorate('dispatch', dispatch)
+  app.decorate('loginThrottle', new LoginThrottle())
+  app.decorate('dataDir', options.dataDir)
+  app.decorate('resetData', async () => {
+    hub.closeAll(4000, 'data reset')
+    clearAllData(db)
+    app.calls.clear()
+    app.loginThrottle.clear()
+    await seedDemoData(repos, { dataDir: options.dataDir, demoPassword })
+  })
+  app.decorateRequest('courier', null)
+
+  // Bodies: the client sends JSON, sometimes as text/plain or with no type; an empty body is {}.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJsonBody)
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonBody)
+  app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true })
+  app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  app.setErrorHandler(handleError)
+  app.setSchemaErrorFormatter(schemaErrorFormatter)
+
+  // CORS for the API and the uploads (the client may come from another port); the token is a header, no cookies.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/mrv/') && !request.url.startsWith('/uploads/')) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Headers', 'content-type, token')
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    reply.header('Access-Control-Max-Age', '600')
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  // Every API request is recorded for the dev API's call log, then the sign-in is checked.
+  const checkSignIn = requireCourier(repos)
+  app.addHook('preValidation', async (request, reply) => {
+    // A POST without a body reads as {}, as if the client had sent an empty record.
+    if (request.method === 'POST' && (request.body === undefined || request.body === null) && !request.isMultipart()) request.body = {}
+    if (!request.routeOptions.url?.startsWith('/mrv/')) return
+    if (request.method === 'POST' && !request.isMultipart()) app.calls.record(request.url.split('?')[0] ?? request.url, redacted(request.body))
+    return checkSignIn(request, reply)
+  })
+
+  app.register(async (seeding) => {
+    await seedIfEmpty(seeding.repos, { dataDir: options.dataDir, demoPassword })
+  })
+
+  app.register(appRoutes, { prefix: API_PREFIX })
+  app.register(adminSettingsRoutes, { prefix: '/mrv/api/v1/admin' })
+  app.register(registerSocket)
+  if (options.devApi) app.register(registerDevApi, { devToken: options.devToken })
+  registerUploadsStatic(app, options.dataDir)
+  registerClient(app, options.clientDir)
+
+  let stopTimers = () => undefined as void
+  app.addHook('onReady', async () => {
+    const stopHousekeeping = startHousekeeping(app)
+    const stopSimulator = options.simulate ? startSimulator(app) : () => undefined
+    stopTimers = () => {
+      stopSimulator()
+      stopHousekeeping()
+    }
+  })
+  app.addHook('onClose', async () => {
+    stopTimers()
+    hub.closeAll()
+    db.close()
+  })
+  return app
+}

@@ -1,0 +1,39 @@
+import { formatLocalTime } from './time.ts'
+
+export interface RecordedCall {
+  time: string
+  path: string
+  body: unknown
+}
+
+/** The last requests received per path, for tests that check what the client sent. Tokens are never kept. */
+export class CallLog {
+  private readonly byPath = new Map<string, RecordedCall[]>()
+
+  constructor(
+    private readonly perPath = 50,
+    private readonly maxPaths = 200,
+  ) {}
+
+  record(path: string, body: unknown, now = Date.now()): void {
+    let list = this.byPath.get(path)
+    if (!list) {
+      if (this.byPath.size >= this.maxPaths) {
+        const oldest = this.byPath.keys().next().value
+        if (oldest !== undefined) this.byPath.delete(oldest)
+      }
+      this.byPath.set(path, (list = []))
+    }
+    list.push({ time: formatLocalTime(now), path, body })
+    if (list.length > this.perPath) list.shift()
+  }
+
+  /** Calls of one path, oldest first. A path may be given with or without the "/mrv/api/v1/app" prefix. */
+  of(path: string): RecordedCall[] {
+    return this.byPath.get(path) ?? this.byPath.get(`/mrv/api/v1/app${path}`) ?? []
+  }
+
+  clear(): void {
+    this.byPath.clear()
+  }
+}

@@ -1,0 +1,59 @@
+import type { Db } from './index.ts'
+import { formatLocalTime } from '../time.ts'
+
+/** Article kinds (`article_type`). */
+export const ARTICLE_TYPE = {
+  announcement: '1',
+  userAgreement: '2',
+  insuranceTerms: '6',
+  claimProcess: '7',
+  insurancePlan: '8',
+} as const
+
+export interface ArticleRow {
+  id: number
+  article_type: string
+  article_title: string
+  article_desc: string
+  publish_dt: string
+  article_contents: string
+}
+
+export interface NewArticle {
+  article_type: string
+  article_title: string
+  article_desc?: string
+  publish_dt?: string
+  article_contents?: string
+}
+
+export function createArticlesRepository(db: Db) {
+  return {
+    create(article: NewArticle): number {
+      const info = db
+        .prepare(
+          'INSERT INTO articles (article_type, article_title, article_desc, publish_dt, article_contents) VALUES (@article_type, @article_title, @article_desc, @publish_dt, @article_contents)',
+        )
+        .run({ article_desc: '', article_contents: '', publish_dt: formatLocalTime(Date.now()), ...article })
+      return Number(info.lastInsertRowid)
+    },
+    /** The newest article of a kind. */
+    latest(type: string): ArticleRow | undefined {
+      return db
+        .prepare<[string], ArticleRow>('SELECT * FROM articles WHERE article_type = ? ORDER BY publish_dt DESC, id DESC LIMIT 1')
+        .get(type)
+    },
+    /** Articles of a kind, newest first. */
+    page(type: string, pageNum: number, pageSize: number): { rows: ArticleRow[]; total: number } {
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(type) as { n: number }).n
+      const rows = db
+        .prepare<[string, number, number], ArticleRow>(
+          'SELECT * FROM articles WHERE article_type = ? ORDER BY publish_dt DESC, id DESC LIMIT ? OFFSET ?',
+        )
+        .all(type, pageSize, (pageNum - 1) * pageSize)
+      return { rows, total }
+    },
+  }
+}
+
+export type ArticlesRepository = ReturnType<typeof createArticlesRepository>

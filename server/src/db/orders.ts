@@ -1,0 +1,283 @@
+import type { Db } from './index.ts'
+import { type FieldTable, readExtra, readJson, setClause, splitFields } from './fields.ts'
+import { formatLocalTime } from '../time.ts'
+
+/** Order statuses (`statuss`). */
+export const ORDER_STATUS = {
+  hall: '1',
+  toShop: '8',
+  toPickUp: '2',
+  delivering: '3',
+  delivered: '4',
+  cancelled: '5',
+  paused: '6',
+} as const
+
+/** Statuses of an order that a courier holds and still works on. */
+export const UNFINISHED_STATUSES: readonly string[] = ['8', '2', '3', '6']
+/** Statuses from which the holder may hand an order over. */
+export const TRANSFERABLE_STATUSES: readonly string[] = ['8', '2', '3']
+
+/** The order-record fields, each with its column kind; every one of them is a column of `orders`. */
+export const ORDER_RECORD_FIELDS: FieldTable = {
+  numbers: 'text',
+  create_type: 'text',
+  statuss: 'text',
+  type: 'text',
+  orderType: 'nullableText',
+  order_num: 'nullableText',
+  is_yuyue: 'text',
+  need_get_time: 'nullableText',
+  need_arrive_time: 'nullableText',
+  carrierShopId: 'nullableNumber',
+  carrierShopName: 'nullableText',
+  fromAddress: 'nullableText',
+  fromMenpai: 'nullableText',
+  fromCoordinate: 'nullableText',
+  fromPhone: 'nullableText',
+  toAddress: 'nullableText',
+  toMenpai: 'nullableText',
+  toCoordinate: 'nullableText',
+  toPhone: 'nullableText',
+  create_photo: 'nullableText',
+  discript: 'nullableText',
+  driver_id: 'nullableNumber',
+  distant: 'int',
+  money_distant: 'text',
+  money_coupon: 'text',
+  timeMarkup: 'nullableText',
+  timeMarkupDriverRate: 'nullableText',
+  weatherMoney: 'nullableText',
+  weatherDriverRate: 'nullableText',
+  dateMarkup: 'nullableText',
+  dateMarkupDriverRate: 'nullableText',
+  serviceMoney: 'nullableText',
+  serviceRate: 'nullableText',
+  serviceName: 'nullableText',
+  subsidyMoney: 'nullableText',
+  fullTimeCoefficient: 'nullableText',
+  partTimeCoefficient: 'nullableText',
+  is_jiaji: 'text',
+  money_jiaji: 'nullableText',
+  driver_money: 'nullableText',
+  driverMoneyList: 'jsonText',
+  create_time: 'text',
+  accept_time: 'nullableText',
+  get_time: 'nullableText',
+  arrive_time: 'nullableText',
+  cancel_time: 'nullableText',
+  change_type: 'nullableText',
+  change_time: 'nullableText',
+  old_driver_name: 'nullableText',
+  old_driver_tel: 'nullableText',
+  get_photo: 'text',
+  arrive_photo: 'text',
+  goodsList: 'json',
+  cardMealTime: 'text',
+  add_tel: 'nullableText',
+}
+
+/** Columns of the service's own bookkeeping; the dev API may set the region, nothing else of these. */
+const SETTABLE_INTERNAL: FieldTable = { regionID: 'text' }
+const INTERNAL_COLUMNS = [
+  'regionID', 'cardMealCoordinate', 'store_time', 'get_coordinate', 'arrive_coordinate', 'paused_from',
+  'transfer_kind', 'transfer_from_id', 'transfer_to_id', 'transfer_status', 'transfer_at',
+  'onway_driver_id', 'onway_at', 'onway_refused', 'origin', 'extra',
+]
+const ALL_COLUMNS = new Set(['id', ...Object.keys(ORDER_RECORD_FIELDS), ...INTERNAL_COLUMNS])
+
+export interface OrderRow {
+  id: number
+  regionID: string
+  numbers: string
+  create_type: string
+  statuss: string
+  type: string
+  driver_id: number | null
+  carrierShopId: number | null
+  distant: number
+  create_time: string
+  need_get_time: string | null
+  need_arrive_time: string | null
+  fromCoordinate: string | null
+  toCoordinate: string | null
+  money_jiaji: string | null
+  subsidyMoney: string | null
+  driver_money: string | null
+  cardMealTime: string
+  old_driver_name: string | null
+  transfer_kind: 'hall' | 'rider' | null
+  transfer_from_id: number | null
+  transfer_to_id: number | null
+  transfer_status: string | null
+  transfer_at: number | null
+  onway_driver_id: number | null
+  onway_at: number | null
+  onway_refused: string
+  origin: string
+  paused_from: string | null
+  extra: string
+  [column: string]: unknown
+}
+
+export type ColumnValues = Record<string, string | number | null>
+
+/** The order record as the client reads it: record fields that carry a value, plus free fields. */
+export function toOrderRecord(row: OrderRow): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...readExtra(row.extra), id: row.id }
+  for (const field of Object.keys(ORDER_RECORD_FIELDS)) {
+    const value = row[field]
+    if (value === null || value === undefined) continue
+    record[field] = field === 'goodsList' ? (readJson(value) ?? []) : value
+  }
+  return record
+}
+
+function checkColumns(values: Record<string, unknown>): void {
+  for (const column of Object.keys(values)) {
+    if (!ALL_COLUMNS.has(column)) throw new Error(`unknown order column ${column}`)
+  }
+}
+
+export function createOrdersRepository(db: Db) {
+  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+
+  function splitOrderFields(fields: Record<string, unknown>) {
+    const { id: _ignored, ...rest } = fields
+    return splitFields(rest, { ...ORDER_RECORD_FIELDS, ...SETTABLE_INTERNAL })
+  }
+
+  return {
+    findById: (id: number) => byId.get(id),
+    record: toOrderRecord,
+
+    /** Inserts an order from free fields (record fields, `regionID`, anything else kept as extra). */
+    create(fields: Record<string, unknown>, defaults: ColumnValues): number {
+      const { columns, extra } = splitOrderFields(fields)
+      const values: ColumnValues = { ...defaults, ...columns, extra: JSON.stringify(extra) }
+      values.create_time ??= formatLocalTime(Date.now())
+      values.numbers ??= ''
+      checkColumns(values)
+      const names = Object.keys(values)
+      const info = db
+        .prepare(`INSERT INTO orders (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
+        .run(values)
+      const id = Number(info.lastInsertRowid)
+      if (values.numbers === undefined || values.numbers === '') {
+        db.prepare('UPDATE orders SET numbers = ? WHERE id = ?').run(orderNumber(id), id)
+      }
+      return id
+    },
+
+    /** Changes free fields of an order (unknown names go to `extra`). */
+    update(id: number, fields: Record<string, unknown>): void {
+      db.transaction(() => {
+        const { columns, extra } = splitOrderFields(fields)
+        const values: ColumnValues = { ...columns }
+        if (Object.keys(extra).length > 0) values.extra = JSON.stringify({ ...readExtra(byId.get(id)?.extra), ...extra })
+        if (Object.keys(values).length === 0) return
+        checkColumns(values)
+        db.prepare(`UPDATE orders SET ${setClause(values)} WHERE id = @id`).run({ ...values, id })
+      })()
+    },
+
+    /**
+     * Changes an order only while it still is as `expected` (compared with IS, so null matches null).
+     * Returns whether it changed: this is what keeps two couriers from taking one order.
+     */
+    transition(id: number, expected: ColumnValues, changes: ColumnValues): boolean {
+      checkColumns(expected)
+      checkColumns(changes)
+      const where = Object.keys(expected).map((c) => `"${c}" IS @w_${c}`)
+      const params: Record<string, unknown> = { id }
+      for (const [c, v] of Object.entries(expected)) params[`w_${c}`] = v
+      for (const [c, v] of Object.entries(changes)) params[c] = v
+      const sql = `UPDATE orders SET ${setClause(changes)} WHERE id = @id${where.map((w) => ` AND ${w}`).join('')}`
+      return db.prepare(sql).run(params).changes === 1
+    },
+
+    /** Open hall orders of a region that no courier holds as an on-way offer, oldest first. */
+    hallPage(regionID: string, page: number, pageSize: number): { rows: OrderRow[]; total: number } {
+      const where = "statuss = '1' AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)"
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(regionID) as { n: number }).n
+      const rows = db
+        .prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
+        .all(regionID, pageSize, (page - 1) * pageSize)
+      return { rows, total }
+    },
+
+    /** A courier's orders in one status, newest first. */
+    driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): { rows: OrderRow[]; total: number } {
+      const total = (
+        db.prepare('SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss = ?').get(driverId, statuss) as { n: number }
+      ).n
+      const rows = db
+        .prepare<[number, string, number, number], OrderRow>(
+          'SELECT * FROM orders WHERE driver_id = ? AND statuss = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        )
+        .all(driverId, statuss, pageSize, (pageNum - 1) * pageSize)
+      return { rows, total }
+    },
+
+    /** How many orders the courier holds in each working status. */
+    countsByStatus(driverId: number): Record<string, number> {
+      const rows = db
+        .prepare<[number], { statuss: string; n: number }>(
+          'SELECT statuss, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY statuss',
+        )
+        .all(driverId)
+      return Object.fromEntries(rows.map((r) => [r.statuss, r.n]))
+    },
+
+    unfinishedOf(driverId: number): OrderRow[] {
+      return db
+        .prepare<[number], OrderRow>("SELECT * FROM orders WHERE driver_id = ? AND statuss IN ('8', '2', '3', '6') ORDER BY id")
+        .all(driverId)
+    },
+
+    /** Transfers offered to a courier by others, waiting for his answer. */
+    offersTo(driverId: number): OrderRow[] {
+      return db
+        .prepare<[number], OrderRow>("SELECT * FROM orders WHERE transfer_kind = 'rider' AND transfer_to_id = ? ORDER BY transfer_at")
+        .all(driverId)
+    },
+
+    pendingHallTransfers(): OrderRow[] {
+      return db.prepare<[], OrderRow>("SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = '1'").all()
+    },
+
+    pendingRiderTransfers(): OrderRow[] {
+      return db.prepare<[], OrderRow>("SELECT * FROM orders WHERE transfer_kind = 'rider'").all()
+    },
+
+    onWayOffers(): OrderRow[] {
+      return db.prepare<[], OrderRow>('SELECT * FROM orders WHERE onway_driver_id IS NOT NULL').all()
+    },
+
+    countHall(regionID: string): number {
+      return (
+        db
+          .prepare("SELECT COUNT(*) AS n FROM orders WHERE statuss = '1' AND substr(regionID, 1, 6) = substr(?, 1, 6)")
+          .get(regionID) as { n: number }
+      ).n
+    },
+
+    /** The oldest open hall orders that came from the simulator and were never handed over. */
+    oldestSimulatedHallOrders(regionID: string, limit: number): OrderRow[] {
+      return db
+        .prepare<[string, number], OrderRow>(
+          `SELECT * FROM orders WHERE statuss = '1' AND regionID = ? AND onway_driver_id IS NULL AND transfer_kind IS NULL
+           AND origin = 'simulator' ORDER BY id LIMIT ?`,
+        )
+        .all(regionID, limit)
+    },
+  }
+}
+
+/** Order numbers as the platform prints them: a date and the id. */
+export function orderNumber(id: number, now = Date.now()): string {
+  const d = formatLocalTime(now).slice(0, 10).replaceAll('-', '')
+  return `MRV${d}${String(id).padStart(6, '0')}`
+}
+
+export type OrdersRepository = ReturnType<typeof createOrdersRepository>

@@ -1,0 +1,36 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from './index.ts'
+
+/** A sign-in lasts this long; the client then meets "登录已过期" and signs in again. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+export function createSessionsRepository(db: Db) {
+  const insert = db.prepare('INSERT INTO sessions (token_hash, courier_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const find = db.prepare<[string, number], { courier_id: number }>(
+    'SELECT courier_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  )
+  return {
+    /** A new random token for the courier; only its hash is stored. */
+    open(courierId: number, now = Date.now()): string {
+      const token = randomBytes(32).toString('hex')
+      insert.run(hashToken(token), courierId, now, now + SESSION_LIFETIME_MS)
+      db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+      return token
+    },
+    /** The courier id of a live token, or undefined. */
+    courierIdOf(token: string, now = Date.now()): number | undefined {
+      if (!token) return undefined
+      return find.get(hashToken(token), now)?.courier_id
+    },
+    /** Ends every sign-in of a courier (after a password change, for example). */
+    closeAll(courierId: number): void {
+      db.prepare('DELETE FROM sessions WHERE courier_id = ?').run(courierId)
+    },
+  }
+}
+
+export type SessionsRepository = ReturnType<typeof createSessionsRepository>

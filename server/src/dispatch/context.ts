@@ -1,0 +1,71 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { CourierRow } from '../db/couriers.ts'
+import type { OrderRow } from '../db/orders.ts'
+import type { Repositories } from '../db/repositories.ts'
+import { Refusal } from '../envelope.ts'
+import type { PushHub } from '../push.ts'
+import { computeDriverMoney, type FixedPay } from '../pay.ts'
+import { toShopRateRecord } from '../db/shops.ts'
+import { looseEquals } from '../../../app/src/domain/loose.ts'
+
+/** What every dispatch flow works with. */
+export interface DispatchDeps {
+  repos: Repositories
+  hub: PushHub
+  now: () => number
+  log: FastifyBaseLogger
+}
+
+/** Orders and couriers belong to a region by their 6-digit county code. */
+export function sameRegion(a: string | null | undefined, b: string | null | undefined): boolean {
+  return String(a ?? '').slice(0, 6) === String(b ?? '').slice(0, 6) && String(a ?? '').length >= 6
+}
+
+/** Refuses an account under review, rejected or disabled. */
+export function assertAccountUsable(courier: CourierRow): void {
+  if (looseEquals(courier.isForbidden, '0')) throw new Refusal('您的账户正在审核中，请耐心等待！')
+  if (looseEquals(courier.isForbidden, '2')) throw new Refusal('您的账户未通过审核，请联系客服！')
+  if (!looseEquals(courier.canUse, '0')) throw new Refusal('您的账户已被禁用！')
+}
+
+/** Refuses a courier who may not take orders now: unusable account, no identity, offline. */
+export function assertCanTakeOrders(courier: CourierRow): void {
+  assertAccountUsable(courier)
+  if (!courier.realName || !courier.identityCard) throw new Refusal('请先完善个人姓名与身份证')
+  if (courier.statuss !== 0 && courier.statuss !== 2) throw new Refusal('您当前为离线状态，请先上线')
+}
+
+export function findOrder(deps: DispatchDeps, id: number): OrderRow {
+  const order = deps.repos.orders.findById(id)
+  if (!order) throw new Refusal('订单不存在')
+  return order
+}
+
+/** The order, which must be held by this courier. */
+export function findOwnOrder(deps: DispatchDeps, courier: CourierRow, id: number): OrderRow {
+  const order = findOrder(deps, id)
+  if (order.driver_id !== courier.id) throw new Refusal('该订单不属于您')
+  return order
+}
+
+/** The status changed under the courier's feet (another screen, another courier, the customer). */
+export const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
+
+/** The pay a courier gets for an order, by the client's rule with his rates and his region's settings. */
+export function fixPay(deps: DispatchDeps, order: OrderRow, courier: CourierRow): FixedPay {
+  const { repos } = deps
+  const shopRates = Object.fromEntries(repos.shops.ofRegion(order.regionID).map((s) => [String(s.id), toShopRateRecord(s)]))
+  return computeDriverMoney(
+    repos.orders.record(order),
+    repos.couriers.record(courier),
+    repos.settings.map(order.regionID),
+    shopRates,
+  )
+}
+
+/** A setting of the order's region read as minutes or seconds; missing or unreadable gives the fallback. */
+export function numberSetting(deps: DispatchDeps, regionID: string, name: string, fallback: number): number {
+  const value = deps.repos.settings.map(regionID)[name]
+  const n = value === undefined || value.trim() === '' ? Number.NaN : Number(value)
+  return Number.isFinite(n) ? n : fallback
+}

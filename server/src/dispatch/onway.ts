@@ -1,0 +1,69 @@
+import type { CourierRow } from '../db/couriers.ts'
+import { ORDER_STATUS } from '../db/orders.ts'
+import { Refusal } from '../envelope.ts'
+import { PUSH_TYPE } from '../push.ts'
+import { type DispatchDeps, findOrder, numberSetting } from './context.ts'
+
+function refusedBy(text: string): number[] {
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter((x): x is number => typeof x === 'number') : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Offers an open order to one courier as an on-way order (push 8 with the record). While the offer
+ * stands the order is his alone: it leaves the hall and only he can take or refuse it.
+ */
+export function offerOnWay(deps: DispatchDeps, driverId: number, orderId: number): number {
+  const courier = deps.repos.couriers.findById(driverId)
+  if (!courier) throw new Refusal('骑手不存在')
+  const order = findOrder(deps, orderId)
+  if (order.statuss !== ORDER_STATUS.hall) throw new Refusal('只有待接单的订单可以作为顺路单')
+  if (order.onway_driver_id !== null && order.onway_driver_id !== driverId) throw new Refusal('该订单已推送给其他骑手')
+  const offered = deps.repos.orders.transition(
+    orderId,
+    { statuss: ORDER_STATUS.hall, onway_driver_id: order.onway_driver_id },
+    { onway_driver_id: driverId, onway_at: deps.now() },
+  )
+  if (!offered) throw new Refusal('订单状态已变化')
+  const record = deps.repos.orders.record(deps.repos.orders.findById(orderId)!)
+  return deps.hub.send(driverId, { type: PUSH_TYPE.onWayOrder, orderInfo: record })
+}
+
+/** "/orders/refuseIntelligenceOrder": the courier declines his on-way order; it goes back to the hall. */
+export function refuseOnWay(deps: DispatchDeps, courier: CourierRow, orderId: number): void {
+  const order = findOrder(deps, orderId)
+  if (order.onway_driver_id !== courier.id || order.statuss !== ORDER_STATUS.hall) throw new Refusal('该顺路单已失效')
+  const refused = [...new Set([...refusedBy(order.onway_refused), courier.id])]
+  const released = deps.repos.orders.transition(
+    orderId,
+    { onway_driver_id: courier.id, statuss: ORDER_STATUS.hall },
+    { onway_driver_id: null, onway_at: null, onway_refused: JSON.stringify(refused) },
+  )
+  if (!released) throw new Refusal('该顺路单已失效')
+}
+
+/** Whether a courier has refused this order as an on-way order before (he is not offered it again). */
+export function hasRefusedOnWay(refusedText: string, driverId: number): boolean {
+  return refusedBy(refusedText).includes(driverId)
+}
+
+/**
+ * Offers whose count-down (`intelligenceOrderTime`) ended long ago without an answer go back to the hall;
+ * the client takes an offer by itself when its count-down ends, so only a vanished app leaves one behind.
+ */
+export function releaseStaleOnWayOffers(deps: DispatchDeps, graceMs: number): number {
+  const now = deps.now()
+  let released = 0
+  for (const order of deps.repos.orders.onWayOffers()) {
+    const waitMs = numberSetting(deps, order.regionID, 'intelligenceOrderTime', 15) * 1000 + graceMs
+    if (order.onway_at === null || now - order.onway_at <= waitMs) continue
+    if (deps.repos.orders.transition(order.id, { onway_driver_id: order.onway_driver_id, onway_at: order.onway_at }, { onway_driver_id: null, onway_at: null })) {
+      released += 1
+    }
+  }
+  return released
+}

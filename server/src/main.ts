@@ -1,0 +1,56 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { buildApp } from './app.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './db/seed.ts'
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+const env = process.env
+
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? '127.0.0.1'
+const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+
+const app = buildApp({
+  dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, 'var')),
+  devApi: env.DEV_API === '1',
+  devToken: env.DEV_TOKEN || undefined,
+  clientDir: resolve(env.CLIENT_DIR ?? resolve(repoRoot, 'app/dist')),
+  simulate: env.SIMULATE !== '0',
+  logger: env.LOG !== '0',
+  demoPassword,
+})
+
+let closing = false
+async function shutDown(signal: string): Promise<void> {
+  if (closing) return
+  closing = true
+  app.log.info(`${signal}: shutting down`)
+  const forced = setTimeout(() => process.exit(1), 10_000)
+  forced.unref()
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (error) {
+    console.error(error)
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void shutDown('SIGINT'))
+process.on('SIGTERM', () => void shutDown('SIGTERM'))
+
+try {
+  const address = await app.listen({ port, host })
+  const lines = [
+    '',
+    `Moravi 调度服务已启动: ${address}`,
+    `  客户端: ${address}/`,
+    env.DEV_API === '1' ? `  开发接口: ${address}/dev/*` : '',
+    '  演示账号（密码 ' + (env.DEMO_PASSWORD ? '见 DEMO_PASSWORD' : demoPassword) + '）:',
+    ...DEMO_SIGN_INS.map((s) => `    ${s.tel}  ${s.note}`),
+    '',
+  ].filter((line) => line !== '')
+  console.log(lines.join('\n'))
+} catch (error) {
+  console.error(error)
+  process.exit(1)
+}

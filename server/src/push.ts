@@ -1,0 +1,75 @@
+import type { WebSocket } from 'ws'
+import { formatLocalTime } from './time.ts'
+
+/** Types of the messages pushed on the dispatch socket. */
+export const PUSH_TYPE = {
+  orderCancelled: 1,
+  orderPaused: 2,
+  hallTransferTaken: 3,
+  riderTransferAccepted: 4,
+  hallTransferReturned: 5,
+  transferOffered: 6,
+  riderTransferRefused: 7,
+  onWayOrder: 8,
+} as const
+
+export const CONNECT_SUCCESS = 'CONNECT_SUCCESS'
+
+/** The open dispatch sockets of every courier; a push goes to each socket of its courier. */
+export class PushHub {
+  private readonly sockets = new Map<number, Set<WebSocket>>()
+  private readonly heartbeats = new Map<number, number>()
+
+  add(driverId: number, socket: WebSocket): void {
+    let set = this.sockets.get(driverId)
+    if (!set) this.sockets.set(driverId, (set = new Set()))
+    set.add(socket)
+  }
+
+  remove(driverId: number, socket: WebSocket): void {
+    const set = this.sockets.get(driverId)
+    if (!set) return
+    set.delete(socket)
+    if (set.size === 0) this.sockets.delete(driverId)
+  }
+
+  heartbeat(driverId: number, now = Date.now()): void {
+    this.heartbeats.set(driverId, now)
+  }
+
+  isConnected(driverId: number): boolean {
+    return (this.sockets.get(driverId)?.size ?? 0) > 0
+  }
+
+  connectedDriverIds(): number[] {
+    return [...this.sockets.keys()]
+  }
+
+  /** Sends a message (an object as JSON, a text as is) to every open socket of the courier; returns how many got it. */
+  send(driverId: number, message: object | string): number {
+    const set = this.sockets.get(driverId)
+    if (!set) return 0
+    const text = typeof message === 'string' ? message : JSON.stringify(message)
+    let delivered = 0
+    for (const socket of set) {
+      if (socket.readyState !== socket.OPEN) continue
+      socket.send(text)
+      delivered += 1
+    }
+    return delivered
+  }
+
+  /** The couriers with an open socket, with their number of sockets and last heartbeat. */
+  list(): { driverId: number; sockets: number; lastHeartbeat: string | null }[] {
+    return [...this.sockets.entries()].map(([driverId, set]) => {
+      const beat = this.heartbeats.get(driverId)
+      return { driverId, sockets: set.size, lastHeartbeat: beat === undefined ? null : formatLocalTime(beat) }
+    })
+  }
+
+  closeAll(code = 1001, reason = 'service restarting'): void {
+    for (const set of this.sockets.values()) for (const socket of set) socket.close(code, reason)
+    this.sockets.clear()
+    this.heartbeats.clear()
+  }
+}

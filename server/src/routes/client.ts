@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { failure } from '../envelope.ts'
+
+const NOT_BUILT = 'Moravi配送端：客户端尚未构建（the client is not built）。请先运行 npm run build -w app，或使用 npm start。\n'
+const SERVICE_PATHS = ['/mrv/', '/dev/', '/uploads/']
+
+function answerNotFound(reply: FastifyReply) {
+  return reply.code(404).type('application/json; charset=utf-8').serializer(JSON.stringify).send(failure('接口不存在', 404))
+}
+
+/**
+ * Serves the built client at "/", with index.html for unknown non-API GET paths (the client's own
+ * routes); without a build, "/" says so. Unknown service paths answer 404 with an envelope.
+ */
+export function registerClient(app: FastifyInstance, clientDir: string | undefined): void {
+  const built = clientDir !== undefined && existsSync(join(clientDir, 'index.html'))
+  if (built) {
+    app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })
+  } else {
+    app.get('/', { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATHS.some((p) => request.url.startsWith(p))
+    if (built && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    return answerNotFound(reply)
+  })
+}

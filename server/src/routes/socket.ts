@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { courierOfToken } from '../auth.ts'
+import { CONNECT_SUCCESS } from '../push.ts'
+import { idField, toInt } from '../schemas.ts'
+
+export const SOCKET_PATH = '/mrv/api/v1/websocket/:driverId'
+const HEARTBEAT_TYPE = 4
+
+interface SocketRequest {
+  Params: { driverId: string }
+  Querystring: { token?: string }
+}
+
+/** The dispatch socket: accepted only with that courier's own token (query `token`); heartbeats are recorded. */
+export async function registerSocket(app: FastifyInstance): Promise<void> {
+  const { hub, repos } = app
+
+  async function checkToken(request: FastifyRequest<SocketRequest>, reply: FastifyReply) {
+    const courier = courierOfToken(repos, String(request.query.token ?? ''))
+    if (!courier || courier.id !== toInt(request.params.driverId)) {
+      return reply.code(401).type('text/plain; charset=utf-8').send('登录已过期')
+    }
+  }
+
+  app.get<SocketRequest>(SOCKET_PATH, {
+    websocket: true,
+    config: { public: true },
+    schema: {
+      params: { type: 'object', properties: { driverId: idField }, required: ['driverId'] },
+      querystring: { type: 'object', properties: { token: { type: 'string' } } },
+    },
+    preValidation: checkToken,
+  }, (socket, request) => {
+    const driverId = toInt(request.params.driverId)
+    hub.add(driverId, socket)
+    socket.on('close', () => hub.remove(driverId, socket))
+    socket.on('error', () => hub.remove(driverId, socket))
+    socket.on('message', (data) => {
+      try {
+        const message = JSON.parse(String(data)) as { type?: unknown }
+        if (Number(message?.type) === HEARTBEAT_TYPE) hub.heartbeat(driverId)
+      } catch {
+        // Anything that is not JSON is not a heartbeat; it is ignored.
+      }
+    })
+    socket.send(CONNECT_SUCCESS)
+  })
+}

@@ -1,0 +1,28 @@
+import type { CourierRow } from './db/couriers.ts'
+import type { Repositories } from './db/repositories.ts'
+import type { PushHub } from './push.ts'
+import type { CallLog } from './calls.ts'
+import type { Dispatch } from './dispatch/index.ts'
+import type { LoginThrottle } from './auth.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories
+    hub: PushHub
+    calls: CallLog
+    dispatch: Dispatch
+    loginThrottle: LoginThrottle
+    dataDir: string
+    /** Runs the seed again on an emptied database (dev API reset). */
+    resetData: () => Promise<void>
+  }
+  interface FastifyRequest {
+    courier: CourierRow | null
+  }
+  interface FastifyContextConfig {
+    /** The path needs no signed-in courier. */
+    public?: boolean
+  }
+}
+
+export {}

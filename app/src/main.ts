@@ -6,6 +6,7 @@ import App from './App.vue'
 import { fixConfig } from './config'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { hideSplash, registerServiceWorker } from './platform/web/boot'
 import { configureHttp, $http } from './services/http'
 import { $hsp, stack } from './shell'
 import { bindLifecycle, onAppShow, onLaunch } from './shell/lifecycle'
@@ -34,12 +35,9 @@ app.mount('#app')
 onLaunch()
 void stack.start().then(() => {
   onAppShow()
-  document.getElementById('splash')?.remove()
+  hideSplash()
 })
-
-if ('serviceWorker' in navigator) {
-  navigator.serviceWorker.register('/sw.js').catch(() => undefined)
-}
+registerServiceWorker()
 
 declare module 'vue' {
   interface ComponentCustomProperties {

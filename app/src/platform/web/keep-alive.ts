@@ -1,5 +1,6 @@
 import type { KeepAliveModule, Logger } from '../types'
 import type { CrashCollector } from './crash-collector'
+import { startPacer, type Pacer } from './pacer'
 import { createWakeLock } from './wake-lock'
 
 /** Within the module's bound of one call a second or faster. */
@@ -11,7 +12,7 @@ export const RUN_PERIOD_MS = 500
  */
 export function createKeepAlive(log: Logger, crashes: CrashCollector): KeepAliveModule {
   const wakeLock = createWakeLock(log)
-  let timer: ReturnType<typeof setInterval> | undefined
+  let timer: Pacer | undefined
   let runHandler: (() => void) | undefined
 
   return {
@@ -20,19 +21,19 @@ export function createKeepAlive(log: Logger, crashes: CrashCollector): KeepAlive
     startForeServiceByJs(options) {
       runHandler = options.runHandler
       // A second start leaves one timer, calling the newest handler.
-      if (timer !== undefined) clearInterval(timer)
-      timer = setInterval(() => {
+      timer?.stop()
+      timer = startPacer(RUN_PERIOD_MS, () => {
         try {
           runHandler?.()
         } catch (error) {
           log.error('keepAlive', 'run handler failed', error)
         }
-      }, RUN_PERIOD_MS)
+      })
       wakeLock.hold()
       log.info('keepAlive', 'foreground service started', options.eventName)
     },
     stopForeServiceByJs() {
-      if (timer !== undefined) clearInterval(timer)
+      timer?.stop()
       timer = undefined
       runHandler = undefined
       wakeLock.release()

@@ -1,0 +1,118 @@
+import type { OrderStepKind } from '../../domain/order-rules'
+import type { OrderRecord } from '../../domain/order-record'
+import { platform } from '../../platform'
+import { isOk, post } from '../../services/http'
+import { logError, showModal, toast } from '../../shell'
+import { useOrderStore } from '../../stores/order'
+import { useUserStore } from '../../stores/user'
+import { startTransfer } from './transfer-hand-off'
+import { isAtRange } from './at-range'
+import { needsPickupPhoto, runPhotoStep } from './photo-step'
+
+export type StepOutcome = 'done' | 'not done'
+
+/** A screen's mark that one of its steps is running (a `ref(false)` will do). */
+export interface BusyMark {
+  value: boolean
+}
+
+export const CANCELLED_TOAST = '此订单已被取消'
+
+function refreshCounters(): void {
+  useOrderStore()
+    .getMyOrderQuantityInfo()
+    .catch((error) => logError('order counters', error))
+}
+
+async function confirmed(question: string): Promise<boolean> {
+  return (await showModal({ title: question })) === 'confirm'
+}
+
+/** "lat,long" of the courier's last position; empty when none is known. */
+function courierPositionText(): string {
+  const { lat, long } = useUserStore().locationInfo
+  return lat && long ? `${lat},${long}` : ''
+}
+
+/** Still live unless the service says otherwise; a transport failure throws. */
+async function isStillLive(order: OrderRecord): Promise<boolean> {
+  const { dialogs } = platform()
+  dialogs.showLoading('')
+  try {
+    return isOk(await post('/orders/orderIsCancellation', { id: order.id }))
+  } finally {
+    dialogs.hideLoading()
+  }
+}
+
+/** A plain call that moves the order on; done on code 200, with its toast. */
+async function callStep(path: string, fields: Record<string, unknown>, success: string, duration?: number): Promise<StepOutcome> {
+  const res = await post(path, fields)
+  if (!isOk(res)) return 'not done'
+  toast(success, duration ? { duration } : {})
+  refreshCounters()
+  return 'done'
+}
+
+async function photoStep(order: OrderRecord, uploadKind: '1' | '2', success: string): Promise<StepOutcome> {
+  if (!(await runPhotoStep(order, uploadKind))) return 'not done'
+  toast(success)
+  refreshCounters()
+  return 'done'
+}
+
+async function runKind(kind: OrderStepKind, order: OrderRecord, busy: BusyMark): Promise<StepOutcome> {
+  switch (kind) {
+    case 1:
+      if (!isAtRange(1, order.fromCoordinate) || !(await confirmed('您已到达取件位置?'))) return 'not done'
+      return callStep('/orders/toStore', { id: order.id }, '操作成功')
+    case 2:
+      if (!isAtRange(2, order.fromCoordinate) || !(await confirmed('是否确认取件?'))) return 'not done'
+      if (needsPickupPhoto(order)) return photoStep(order, '1', '取件成功')
+      return callStep('/orders/pickUpTheItem', { id: order.id, fromCoordinate: courierPositionText() }, '取件成功')
+    case 3:
+      if (!isAtRange(3, order.toCoordinate) || !(await confirmed('是否确认已送达?'))) return 'not done'
+      return photoStep(order, '2', '送达成功')
+    case 4:
+      return startTransfer(order, busy)
+    case 5:
+      if (!(await confirmed('您要将此订单取消?'))) return 'not done'
+      return callStep('/orders/updUserCancel', { id: order.id }, '已取消', 1000)
+  }
+}
+
+/**
+ * One step of an order (1 arrive, 2 pick up, 3 deliver, 4 transfer, 5 confirm the cancellation), for
+ * both the my-orders cards and the detail screen. A tap while the screen's step runs is ignored; the
+ * screen's busy mark is cleared however the step ends. An order cancelled meanwhile ends done, so that
+ * the screen refreshes.
+ */
+export async function handleOrderStep(kind: OrderStepKind, order: OrderRecord, busy: BusyMark): Promise<StepOutcome> {
+  if (busy.value) return 'not done'
+  busy.value = true
+  // The transfer step may hand the mark back early (while the courier picks a rider); a later step may
+  // then own it, so it is cleared here only when nobody released it meanwhile.
+  let released = false
+  const mark: BusyMark = {
+    get value() {
+      return busy.value
+    },
+    set value(next: boolean) {
+      if (!next) released = true
+      busy.value = next
+    },
+  }
+  try {
+    if (kind !== 5 && !(await isStillLive(order))) {
+      toast(CANCELLED_TOAST, { duration: 1000 })
+      refreshCounters()
+      return 'done'
+    }
+    return await runKind(kind, order, mark)
+  } catch (error) {
+    logError('order step', error)
+    return 'not done'
+  } finally {
+    if (!released) busy.value = false
+  }
+}

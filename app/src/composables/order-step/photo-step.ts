@@ -1,0 +1,93 @@
+import { toNumber } from '../../domain/loose'
+import { pickupNeedsPhoto, uploadNeedsPosition, type UploadKind } from '../../domain/order-rules'
+import type { OrderRecord } from '../../domain/order-record'
+import type { ImageRef } from '../../platform/types'
+import type { Envelope } from '../../services/http'
+import { uploadImage } from '../../services/upload'
+import { logError, toast } from '../../shell'
+import { chooseImage } from '../../shell/images'
+import { useGlobeDataStore } from '../../stores/globe-data'
+import { useUserStore } from '../../stores/user'
+
+export const NO_POSITION_TOAST = '定位获取失败，请打开【Moravi】应用的定位权限'
+/** Shown for a refusal that carries no message of its own, as the service client does. */
+const REFUSED_FALLBACK = '请求出错,请稍后'
+
+/** The photo could not go out because the courier's position is needed and unknown. */
+export class MissingPositionError extends Error {
+  constructor() {
+    super('no position for the order photo')
+  }
+}
+
+/** Whether the pick-up of this order needs a photo, by its source's regional setting. */
+export function needsPickupPhoto(order: OrderRecord): boolean {
+  const globe = useGlobeDataStore()
+  return pickupNeedsPhoto(order, globe.systemSetInfo, globe.orderSourceMap)
+}
+
+/**
+ * Uploads a pick-up ("1") or delivery ("2") photo, which itself records the step. The courier's position
+ * goes along only for the place the order names no address for. Ends with the raw body of an HTTP 200
+ * answer; fails (after its toast) when the position is missing, compression fails, or the service is busy.
+ */
+export async function uploadOrderPhoto(id: unknown, createType: unknown, uploadKind: UploadKind, picture: ImageRef): Promise<string> {
+  const fields: Record<string, string> = {
+    order_id: String(id ?? ''),
+    create_type: String(createType ?? ''),
+    uploadType: uploadKind,
+    user_latitude: '0',
+    user_longitude: '0',
+  }
+  if (uploadNeedsPosition(createType, uploadKind)) {
+    const { lat, long } = useUserStore().locationInfo
+    if (!toNumber(lat) || !toNumber(long)) {
+      toast(NO_POSITION_TOAST)
+      throw new MissingPositionError()
+    }
+    fields.user_latitude = String(lat)
+    fields.user_longitude = String(long)
+  }
+  return uploadImage({
+    path: '/orders/uploadOrders',
+    image: picture,
+    compress: { quality: 80 },
+    fields,
+    compressFailureToast: '图片压缩失败',
+  })
+}
+
+function readEnvelope(body: string): Envelope | undefined {
+  try {
+    const value: unknown = JSON.parse(body)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The photo step of a pick-up or a delivery: choose a picture, upload it, and read the answer as the
+ * step's own. True when the service recorded the step; every other ending is false.
+ */
+export async function runPhotoStep(order: OrderRecord, uploadKind: UploadKind): Promise<boolean> {
+  let picture: ImageRef
+  try {
+    picture = await chooseImage(['camera', 'album'])
+  } catch {
+    return false
+  }
+  let body: string
+  try {
+    body = await uploadOrderPhoto(order.id, order.create_type, uploadKind, picture)
+  } catch (error) {
+    if (!(error instanceof MissingPositionError)) logError('order photo', error)
+    return false
+  }
+  const envelope = readEnvelope(body)
+  if (!envelope) return false
+  if (Number(envelope.code) === 200) return true
+  // The upload bypasses the service client, so its refusal is shown here, sign-in codes included.
+  toast(envelope.msg || REFUSED_FALLBACK)
+  return false
+}

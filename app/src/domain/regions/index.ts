@@ -1,0 +1,3 @@
+export * from './region-entry'
+export * from './picker'
+export * from './display'

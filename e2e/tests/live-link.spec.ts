@@ -1,0 +1,87 @@
+import { expect, test, type Page, type WebSocket } from '@playwright/test'
+import { wgs84ToGcj02 } from '../../app/src/domain/geo'
+import { dev, newCourier } from '../support/dev-api'
+
+const FIX = { latitude: 34.8414, longitude: 119.1733 }
+
+interface SocketEntry {
+  driverId: number
+  sockets: number
+  lastHeartbeat: string | null
+}
+
+/** Signs in through the login screen and waits for the dispatch socket the hall opens. */
+async function signIn(page: Page, tel: string, password: string): Promise<WebSocket> {
+  const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/mrv/api/v1/websocket/'))
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号').fill(tel)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('.van-checkbox').first().click()
+  await page.getByText('立即登录').click()
+  return socket
+}
+
+function heartbeatsOf(ws: WebSocket): { count: number } {
+  const seen = { count: 0 }
+  ws.on('framesent', (frame) => {
+    if (typeof frame.payload === 'string' && JSON.parse(frame.payload).type === 4) seen.count++
+  })
+  return seen
+}
+
+async function socketOf(driverId: number): Promise<SocketEntry | undefined> {
+  const list = await dev<SocketEntry[]>('/sockets')
+  return list.find((s) => s.driverId === driverId)
+}
+
+test.describe('the live link of a signed-in courier', () => {
+  let errors: string[]
+  test.beforeEach(({ page }) => {
+    errors = []
+    page.on('pageerror', (e) => errors.push(e.message))
+  })
+  test.afterEach(() => expect(errors).toEqual([]))
+
+  test('keeps a socket carrying his token and sends a heartbeat about every second', async ({ page }) => {
+    const courier = await newCourier()
+    const ws = await signIn(page, courier.tel, courier.password)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    expect(token).not.toBe('')
+    expect(ws.url()).toMatch(new RegExp(`/mrv/api/v1/websocket/${courier.id}\\?token=${encodeURIComponent(token)}$`))
+    const beats = heartbeatsOf(ws)
+    await expect.poll(async () => (await socketOf(courier.id))?.lastHeartbeat ?? null, { timeout: 5000 }).not.toBeNull()
+    const first = (await socketOf(courier.id))!.lastHeartbeat
+    await expect.poll(async () => (await socketOf(courier.id))?.lastHeartbeat, { timeout: 4000 }).not.toBe(first)
+    const before = beats.count
+    await page.waitForTimeout(3200)
+    // One a second, with room for a slow tick, and never a burst of reopenings.
+    expect(beats.count - before).toBeGreaterThanOrEqual(2)
+    expect(beats.count - before).toBeLessThanOrEqual(5)
+    expect((await socketOf(courier.id))!.sockets).toBe(1)
+  })
+
+  test('reports his position converted to GCJ-02', async ({ page }) => {
+    const courier = await newCourier()
+    await signIn(page, courier.tel, courier.password)
+    const expected = wgs84ToGcj02(FIX.latitude, FIX.longitude)
+    await expect
+      .poll(async () => {
+        const calls = await dev<{ body: { pp_driver_id?: unknown; lat?: number; lng?: number } }[]>('/calls?path=/driver/coordinate')
+        return calls.find((c) => Number(c.body.pp_driver_id) === courier.id)?.body
+      }, { timeout: 7000 })
+      .toMatchObject({ lat: expect.closeTo(expected.lat, 9), lng: expect.closeTo(expected.lon, 9) })
+  })
+
+  test('a pushed transfer offer reloads the offers and sounds "有新的订单转入"', async ({ page }) => {
+    const courier = await newCourier()
+    const ws = await signIn(page, courier.tel, courier.password)
+    await ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS')
+    const reload = page.waitForRequest((req) => req.url().endsWith('/orders/transferRider'))
+    const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/notice1.mp3'))
+    const { delivered } = await dev<{ delivered: number }>('/push', { driverId: courier.id, message: { type: 6 } })
+    expect(delivered).toBe(1)
+    await reload
+    await recording
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '')).toBe('有新的订单转入')
+  })
+})

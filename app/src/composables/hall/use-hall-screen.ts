@@ -1,0 +1,117 @@
+import { ref, shallowRef } from 'vue'
+import type { Loose, PriceDetail } from '../../domain/order-record'
+import { platform } from '../../platform'
+import { checkLocation } from '../../services/position'
+import { startTicker, stopTicker } from '../../services/ticker'
+import { BUS, bus, logError, storageKeys } from '../../shell'
+import { onLoad, onReachBottom, onShow, onUnload } from '../../shell/page'
+import { useGlobeDataStore } from '../../stores/globe-data'
+import { useOrderStore } from '../../stores/order'
+import { useRichTextPageStore, type ArticleRecord } from '../../stores/rich-text-page'
+import { useUserStore } from '../../stores/user'
+import { useAutoGrabSwitch } from './auto-grab-switch'
+import { checkCourierReady } from './check-courier-ready'
+import { createHallOrders, throttleMs } from './hall-orders'
+import { useHallNotice } from './hall-notice'
+import { watchOnWayArrivals } from './on-way-arrivals'
+
+const runLogged = (source: string, work: Promise<unknown> | undefined): void => {
+  work?.catch((error) => logError(source, error))
+}
+
+/** The hall screen: its orders, notice, pop-up and switch, and the load, show, tick and unload steps. */
+export function useHallScreen() {
+  const user = useUserStore()
+  const orders = useOrderStore()
+  const globe = useGlobeDataStore()
+  const { clock, keepAlive, system } = platform()
+
+  const hall = createHallOrders()
+  const afterOnline = () => runLogged('hall fetch', hall.fetchFirstPage())
+  const { notices, loadNotice } = useHallNotice()
+  const autoGrab = useAutoGrabSwitch(afterOnline)
+  const pricePopup = ref(false)
+  const priceDetail = shallowRef<PriceDetail>({})
+  let lastLocate = 0
+
+  function onOneSecond(): void {
+    runLogged('hall fetch', hall.fetchHallOrders())
+    const now = clock.now()
+    if (now - lastLocate > throttleMs(globe.systemSetInfo, 'time1')) {
+      lastLocate = now
+      runLogged('checkLocation', checkLocation())
+    }
+  }
+
+  function onTenSecond(): void {
+    // TODO: run checkTransferTimeouts of composables/transfer/ here once that module lands.
+  }
+
+  function onClearOrderList(): void {
+    hall.clear()
+  }
+
+  onLoad(() => {
+    if (system.os === 'ANDROID') keepAlive.addPowerWhiteListByJs()
+    startTicker()
+    runLogged('hall notice', loadNotice())
+    runLogged('hall fetch', hall.fetchHallOrders())
+    runLogged('checkLocation', checkLocation())
+    bus.on(BUS.clearOrderList, onClearOrderList)
+    bus.on(BUS.oneSecondTimer, onOneSecond)
+    bus.on(BUS.tenSecondTimer, onTenSecond)
+  })
+
+  onShow(() => {
+    runLogged('hall gating', checkCourierReady(false, afterOnline))
+    if (storageKeys.getToken()) {
+      runLogged('checkLocation', checkLocation())
+      runLogged('system settings', globe.getSystemSetInfo(user.info.regionID))
+    }
+    orders.updateTabBarBadge()
+  })
+
+  onUnload(() => {
+    bus.off(BUS.clearOrderList, onClearOrderList)
+    bus.off(BUS.oneSecondTimer, onOneSecond)
+    bus.off(BUS.tenSecondTimer, onTenSecond)
+    stopTicker()
+  })
+
+  onReachBottom(() => runLogged('hall fetch', hall.loadMore()))
+
+  watchOnWayArrivals()
+
+  /** "刷新": the courier must be ready; then page 1 anew. */
+  async function refresh(): Promise<void> {
+    if (await checkCourierReady(true, afterOnline)) runLogged('hall fetch', hall.refresh())
+  }
+
+  function openPriceDetail(detail: PriceDetail): void {
+    priceDetail.value = detail
+    pricePopup.value = true
+  }
+
+  function openNotice(notice: ArticleRecord): void {
+    useRichTextPageStore().goNoticeDetailPage(notice)
+  }
+
+  function removeGrabbed(shownIndex: number, id: Loose | undefined): void {
+    hall.removeShownOrder(shownIndex, id)
+  }
+
+  return {
+    shownList: hall.shownList,
+    loadState: hall.loadState,
+    notices,
+    autoGrab,
+    pricePopup,
+    priceDetail,
+    refresh,
+    openPriceDetail,
+    openNotice,
+    removeGrabbed,
+    /** For tests and the benchmark: the hall's own list and paging. */
+    hall,
+  }
+}

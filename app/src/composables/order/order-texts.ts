@@ -1,0 +1,8 @@
+/** Texts that the hand grab, the on-way card and auto-grab share. */
+export const ORDER_TEXTS = {
+  grabConfirm: '您确定抢单吗?',
+  grabDone: '抢单成功！',
+  refuseConfirm: '您确定拒绝此订单吗?',
+  refuseDone: '拒绝成功',
+  alreadyTaken: '订单已接单',
+} as const

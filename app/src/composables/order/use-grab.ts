@@ -1,0 +1,160 @@
+import { onScopeDispose, ref } from 'vue'
+import { looseEquals } from '../../domain/loose'
+import type { OrderRecord } from '../../domain/order-record'
+import { platform } from '../../platform'
+import type { TimerHandle } from '../../platform/types'
+import { isOk, post } from '../../services/http'
+import { playSound, SOUNDS } from '../../services/sound'
+import { logError, showModal, toast } from '../../shell'
+import { useGlobeDataStore } from '../../stores/globe-data'
+import { useOrderStore } from '../../stores/order'
+import { useUserStore } from '../../stores/user'
+import { ORDER_TEXTS } from './order-texts'
+import { robOrder } from './rob-order'
+
+/** 1: a hall order ("抢单"); 2: an on-way order ("同意(…)"). */
+export type GrabKind = 1 | 2
+
+const DEFAULT_COUNT_DOWN = 15
+
+/** Seconds an on-way order waits before it takes itself: the setting, or 15 when it is missing or not a number. */
+export function intelligenceOrderSeconds(text: string | undefined): number {
+  const n = Number(text)
+  return text !== undefined && String(text).trim() !== '' && Number.isFinite(n) ? Math.trunc(n) : DEFAULT_COUNT_DOWN
+}
+
+/**
+ * A card's grab, refusal and on-way count-down. `onRemove` asks the hall to take a hand-grabbed hall
+ * card out. The count-down starts with the card and stops when the card goes.
+ */
+export function useGrab(order: () => OrderRecord, onRemove: () => void) {
+  const orders = useOrderStore()
+  const user = useUserStore()
+  const { clock, dialogs } = platform()
+  const countDown = ref(intelligenceOrderSeconds(useGlobeDataStore().systemSetInfo.intelligenceOrderTime))
+  const isLoading = ref(false)
+  let timer: TimerHandle | undefined
+  // The count-down reached zero: the order is being (or has been) taken, so a late refusal must not go out.
+  let selfTaken = false
+  let gone = false
+
+  function stopCountDown(): void {
+    clock.clearInterval(timer)
+    timer = undefined
+  }
+
+  async function takeAtZero(): Promise<void> {
+    const id = order().id
+    selfTaken = true
+    isLoading.value = true
+    try {
+      const res = await robOrder(id)
+      if (isOk(res)) {
+        void orders.getMyOrderQuantityInfo().catch((error) => logError('order counters', error))
+        orders.removeOnWayOrder(id)
+        playSound(SOUNDS.onWayAutoAccepted.title, SOUNDS.onWayAutoAccepted.src)
+      } else {
+        orders.removeOnWayOrder(id)
+      }
+    } catch (error) {
+      logError('on-way acceptance', error)
+      orders.removeOnWayOrder(id)
+    } finally {
+      isLoading.value = false
+    }
+  }
+
+  function tick(): void {
+    if (countDown.value === 0) {
+      stopCountDown()
+      void takeAtZero()
+    } else if (countDown.value > 0) {
+      countDown.value -= 1
+    } else {
+      orders.removeOnWayOrder(order().id)
+      stopCountDown()
+    }
+  }
+
+  /** Starts (or restarts) the count-down of an on-way card from its current value. */
+  function countDownFn(): void {
+    if (!order().onWayOrder || gone) return
+    stopCountDown()
+    timer = clock.setInterval(tick, 1000)
+  }
+
+  /** The grab buttons: "抢单" (kind 1) and "同意(…)" (kind 2). */
+  async function qiangDan(kind: GrabKind): Promise<void> {
+    if (isLoading.value) return
+    const choice = await showModal({ title: ORDER_TEXTS.grabConfirm })
+    if (choice !== 'confirm') return
+    if (isLoading.value || selfTaken) {
+      toast(ORDER_TEXTS.alreadyTaken, { icon: 'success' })
+      return
+    }
+    if (gone) return
+    const current = order()
+    isLoading.value = true
+    stopCountDown()
+    dialogs.showLoading('')
+    let taken = false
+    try {
+      taken = isOk(await robOrder(current.id))
+    } catch (error) {
+      logError('grab order', error)
+    } finally {
+      isLoading.value = false
+      dialogs.hideLoading()
+    }
+    if (!taken) {
+      countDownFn()
+      return
+    }
+    void orders.getMyOrderQuantityInfo().catch((error) => logError('order counters', error))
+    toast(ORDER_TEXTS.grabDone, { icon: 'success' })
+    if (kind === 1) {
+      onRemove()
+      // He took back an order he had put into the hall himself.
+      if (looseEquals(current.driver_id, user.info.id)) orders.removeWaitCheckOrder(current.id)
+    } else {
+      orders.removeOnWayOrder(current.id)
+    }
+  }
+
+  /** The on-way card's "拒绝": races the automatic acceptance, which wins once it has begun. */
+  async function rejectOrder(): Promise<void> {
+    if (isLoading.value) return
+    const choice = await showModal({ title: ORDER_TEXTS.refuseConfirm })
+    if (choice !== 'confirm') return
+    if (isLoading.value || selfTaken) {
+      toast(ORDER_TEXTS.alreadyTaken, { icon: 'success' })
+      return
+    }
+    if (gone) return
+    const id = order().id
+    stopCountDown()
+    dialogs.showLoading('')
+    let refused = false
+    try {
+      refused = isOk(await post('/orders/refuseIntelligenceOrder', { id }))
+    } catch (error) {
+      logError('refuse order', error)
+    } finally {
+      dialogs.hideLoading()
+    }
+    if (refused) {
+      toast(ORDER_TEXTS.refuseDone, { icon: 'success' })
+      orders.removeOnWayOrder(id)
+    } else {
+      countDownFn()
+    }
+  }
+
+  countDownFn()
+  onScopeDispose(() => {
+    gone = true
+    stopCountDown()
+  })
+
+  return { countDown, isLoading, qiangDan, rejectOrder, countDownFn }
+}

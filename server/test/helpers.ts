@@ -79,3 +79,43 @@ export async function storedOrder(server: TestServer, id: number): Promise<Recor
   const response = await server.app.inject({ method: 'GET', url: `/dev/orders/${id}` })
   return envelopeOf(response).data
 }
+
+/** Starts listening on a free loopback port and gives the socket base address ("ws://127.0.0.1:port"). */
+export async function listenForSockets(server: TestServer): Promise<string> {
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+  return address.replace(/^http/, 'ws')
+}
+
+/** The smallest images of each accepted kind (by their first bytes). */
+export const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+export const JPEG_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
+export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])
+
+export interface FilePart {
+  name: string
+  filename: string
+  bytes: Buffer
+  type?: string
+}
+
+/** A multipart/form-data body with text fields and file parts. */
+export function multipartBody(fields: Record<string, string>, files: FilePart[] = []): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----mrvtest${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  for (const file of files) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`))
+    chunks.push(file.bytes, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Sends a photo step ("/orders/uploadOrders") and reads the envelope from the answer's text. */
+export async function uploadPhoto(server: TestServer, token: string, fields: Record<string, string>, files: FilePart[] = [{ name: 'files0', filename: 'p.png', bytes: PNG_BYTES }]) {
+  const { payload, headers } = multipartBody(fields, files)
+  const response = await server.app.inject({ method: 'POST', url: `${API}/orders/uploadOrders`, headers: { ...headers, token }, payload })
+  return { status: response.statusCode, envelope: envelopeOf(response) }
+}

@@ -32,6 +32,8 @@ export interface BuildAppOptions {
   /** Run the order simulator. */
   simulate?: boolean
   logger?: boolean
+  /** Log level when logging is on (default "info"). */
+  logLevel?: string
   /** The demo couriers' password (DEMO_PASSWORD); stored hashed. */
   demoPassword?: string
 }
@@ -65,7 +67,10 @@ function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: (e
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger
-      ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }) } }
+      ? {
+          level: options.logLevel ?? 'info',
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }) },
+        }
       : false,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
     schemaErrorFormatter,

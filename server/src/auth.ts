@@ -48,6 +48,9 @@ export class LoginThrottle {
   }
 
   recordFailure(tel: string, now = Date.now()): void {
+    if (this.failures.size > 10_000) {
+      for (const [key, value] of this.failures) if (now - value.since > this.windowMs) this.failures.delete(key)
+    }
     const entry = this.failures.get(tel)
     if (!entry || now - entry.since > this.windowMs) this.failures.set(tel, { count: 1, since: now })
     else entry.count += 1

@@ -16,7 +16,9 @@ const app = buildApp({
   devToken: env.DEV_TOKEN || undefined,
   clientDir: resolve(env.CLIENT_DIR ?? resolve(repoRoot, 'app/dist')),
   simulate: env.SIMULATE !== '0',
-  logger: env.LOG !== '0',
+  logger: true,
+  // Requests are not logged one by one unless asked for (LOG_LEVEL=info), so the sign-ins stay readable.
+  logLevel: env.LOG_LEVEL ?? 'warn',
   demoPassword,
 })
 
@@ -24,7 +26,7 @@ let closing = false
 async function shutDown(signal: string): Promise<void> {
   if (closing) return
   closing = true
-  app.log.info(`${signal}: shutting down`)
+  console.log(`${signal}: shutting down`)
   const forced = setTimeout(() => process.exit(1), 10_000)
   forced.unref()
   try {

@@ -119,3 +119,63 @@ export async function uploadPhoto(server: TestServer, token: string, fields: Rec
   const response = await server.app.inject({ method: 'POST', url: `${API}/orders/uploadOrders`, headers: { ...headers, token }, payload })
   return { status: response.statusCode, envelope: envelopeOf(response) }
 }
+
+export interface SocketClient {
+  ws: import('ws').WebSocket
+  /** Texts received so far, in order. */
+  texts: string[]
+  /** Waits for the next JSON message matching `match` (already received ones count). */
+  next: (match?: (message: any) => boolean, timeoutMs?: number) => Promise<any>
+  close: () => void
+}
+
+/** Opens the dispatch socket of a courier with a real WebSocket client. */
+export async function openSocket(base: string, driverId: number, token: string): Promise<SocketClient> {
+  const { WebSocket } = await import('ws')
+  const ws = new WebSocket(`${base}/mrv/api/v1/websocket/${driverId}?token=${encodeURIComponent(token)}`)
+  const texts: string[] = []
+  const waiters: (() => void)[] = []
+  ws.on('message', (data) => {
+    texts.push(String(data))
+    waiters.splice(0).forEach((wake) => wake())
+  })
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`socket refused with HTTP ${res.statusCode}`)))
+  })
+  const parsed = () => texts.flatMap((t) => {
+    try {
+      return [JSON.parse(t)]
+    } catch {
+      return []
+    }
+  })
+  const next = (match: (message: any) => boolean = () => true, timeoutMs = 2000) =>
+    new Promise<any>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no matching push; got ${JSON.stringify(texts)}`)), timeoutMs)
+      const look = () => {
+        const found = parsed().find(match)
+        if (found !== undefined) {
+          clearTimeout(timer)
+          resolve(found)
+        } else waiters.push(look)
+      }
+      look()
+    })
+  return { ws, texts, next, close: () => ws.close() }
+}
+
+/** The HTTP status with which the service refuses a socket, or "open" when it accepts it. */
+export async function socketRefusal(url: string): Promise<number | 'open'> {
+  const { WebSocket } = await import('ws')
+  const ws = new WebSocket(url)
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => {
+      ws.close()
+      resolve('open')
+    })
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+    ws.once('error', reject)
+  })
+}

@@ -22,6 +22,7 @@ export function offerOnWay(deps: DispatchDeps, driverId: number, orderId: number
   if (!courier) throw new Refusal('骑手不存在')
   const order = findOrder(deps, orderId)
   if (order.statuss !== ORDER_STATUS.hall) throw new Refusal('只有待接单的订单可以作为顺路单')
+  if (hasRefusedOnWay(order.onway_refused, driverId)) throw new Refusal('该骑手已拒绝过此顺路单')
   if (order.onway_driver_id !== null && order.onway_driver_id !== driverId) throw new Refusal('该订单已推送给其他骑手')
   const offered = deps.repos.orders.transition(
     orderId,
@@ -47,7 +48,7 @@ export function refuseOnWay(deps: DispatchDeps, courier: CourierRow, orderId: nu
 }
 
 /** Whether a courier has refused this order as an on-way order before (he is not offered it again). */
-export function hasRefusedOnWay(refusedText: string, driverId: number): boolean {
+function hasRefusedOnWay(refusedText: string, driverId: number): boolean {
   return refusedBy(refusedText).includes(driverId)
 }
 

@@ -11,6 +11,8 @@ export const SIMULATOR_PACE = {
   onWayMs: 90_000,
   /** Open simulated orders kept in the hall at most; the oldest is cancelled by its customer beyond it. */
   maxHallOrders: 40,
+  /** Couriers with this many unfinished orders get no more on-way offers. */
+  maxUnfinishedForOnWay: 10,
 } as const
 
 /** One new hall order of the demo region; the oldest simulated one goes when the hall is full. Returns its id. */
@@ -29,15 +31,14 @@ export function simulateNewOrder(app: FastifyInstance, rng: Random, now = Date.n
 }
 
 /**
- * An on-way order for one online courier of the demo region who has a socket open, with room for more
- * work. Returns the courier's id, or undefined when nobody could take one.
+ * An on-way order for one online courier of the demo region who has a socket open and room for more work. Returns the courier's id, or undefined when nobody could take one.
  */
 export function simulateOnWayOffer(app: FastifyInstance, rng: Random, now = Date.now()): number | undefined {
   const { couriers } = app.repos
   const candidates = couriers
     .listWorking()
     .filter((c) => c.statuss === 0 && c.regionID.startsWith(DEMO_REGION.regionID) && app.hub.isConnected(c.id))
-    .filter((c) => couriers.countUnfinished(c.id) < Math.max(c.ordersGoing, 1) + 2)
+    .filter((c) => couriers.countUnfinished(c.id) < SIMULATOR_PACE.maxUnfinishedForOnWay)
   if (candidates.length === 0) return undefined
   const courier = candidates[Math.floor(rng() * candidates.length)]!
   const orderId = simulateNewOrder(app, rng, now)

@@ -34,10 +34,13 @@ export function useMyOrders() {
   const swiperIndex = ref(0)
   const dateNow = ref(platform().clock.now())
   const dots = ref<(string | undefined)[]>([])
-  const busy: BusyMark = ref(false)
+  // A plain record, not a ref: it is handed down to the lists as it is.
+  const busy: BusyMark = { value: false }
   const priceDetailShown = ref(false)
   const priceDetail = ref<PriceDetail>({})
   const lists = new Map<number, TabList>()
+  /** Which tabs have been current: a tab's list is created then, and stays. */
+  const created = ref<boolean[]>(SWIPER_LIST.map((_, i) => i === 0))
   const visible = ref(false)
   const currentScroller = ref<HTMLElement>()
   let shownBefore = false
@@ -65,6 +68,10 @@ export function useMyOrders() {
   /** The pages came to rest on a tab: it becomes current and its list reloads (a new list loads itself). */
   function arrive(index: number): void {
     swiperIndex.value = index
+    if (!created.value[index]) {
+      created.value = created.value.map((was, i) => was || i === index)
+      return
+    }
     reloadList(index)
     pointBackTop()
   }
@@ -110,5 +117,5 @@ export function useMyOrders() {
     bus.off(BUS.oneSecondTimer, tick)
   })
 
-  return { swiperIndex, dateNow, dots, busy, priceDetailShown, priceDetail, visible, currentScroller, arrive, tapLabel, changeSwiperIndex, registerList, showPriceDetail }
+  return { swiperIndex, dateNow, dots, busy, created, priceDetailShown, priceDetail, visible, currentScroller, arrive, tapLabel, changeSwiperIndex, registerList, showPriceDetail }
 }

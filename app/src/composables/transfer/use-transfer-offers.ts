@@ -1,0 +1,44 @@
+import { computed } from 'vue'
+import type { OrderRecord } from '../../domain/order-record'
+import { isOk, post } from '../../services/http'
+import { logError, showModal } from '../../shell'
+import { useOrderStore } from '../../stores/order'
+import { useUserStore } from '../../stores/user'
+import { offerRows } from './offer-rows'
+
+const ANSWERS = {
+  refuse: { question: '是否退回此转单?', path: '/orders/transferRiderRefuse' },
+  accept: { question: '是否接受此转单?', path: '/orders/transferRiderConfirm' },
+} as const
+
+export type OfferAnswer = keyof typeof ANSWERS
+
+/** The transfer-notice screen: the offers of other couriers, each returned or accepted. */
+export function useTransferOffers() {
+  const orders = useOrderStore()
+  const user = useUserStore()
+  const cards = computed(() => orders.transferOrderList.map((order) => ({ order, rows: offerRows(order, user.locationInfo) })))
+  // One answer at a time, so a second tap during a call does not send it twice.
+  let answering = false
+
+  function reload(): Promise<void> {
+    return orders.getTransferOrderList().catch((error) => logError('transfer offers', error))
+  }
+
+  /** "退回" or "接单" on an offer: asked first; on success the offers are fetched again. */
+  async function answer(order: OrderRecord, kind: OfferAnswer): Promise<void> {
+    if (answering) return
+    answering = true
+    try {
+      const { question, path } = ANSWERS[kind]
+      if ((await showModal({ title: question })) !== 'confirm') return
+      if (isOk(await post(path, { id: order.id }))) await reload()
+    } catch (error) {
+      logError('transfer answer', error)
+    } finally {
+      answering = false
+    }
+  }
+
+  return { cards, reload, answer }
+}

@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API, PNG_BYTES, createCourier, createOrder, createServerForTest, envelopeOf, multipartBody, uploadPhoto, type TestServer } from './helpers.ts'
-import { MAX_IMAGE_BYTES } from '../src/uploads.ts'
+import type { FastifyRequest } from 'fastify'
+import { MAX_IMAGE_BYTES, publicAddress } from '../src/uploads.ts'
 
 let server: TestServer
 let token: string
@@ -58,11 +59,35 @@ describe('upload checks', () => {
     expect(JSON.parse(response.body)).toEqual({ code: 401, msg: '登录已过期', data: null })
   })
 
+  it('accepts an image of just under 10 MB', async () => {
+    const big = Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_IMAGE_BYTES - PNG_BYTES.length - 1)])
+    const courier = await createCourier(server)
+    const id = await createOrder(server, { statuss: '3', driver_id: courier.id })
+    const answer = await uploadPhoto(server, courier.token, { ...fields(), order_id: String(id) }, [{ name: 'files0', filename: 'big.png', bytes: big }])
+    expect(answer.envelope).toMatchObject({ code: 200 })
+  })
+
   it('stores an accepted image under a random name, never the given one', async () => {
-    const answer = await uploadPhoto(server, token, fields(), [{ name: 'files0', filename: '../../evil.png', bytes: PNG_BYTES }])
+    const courier = await createCourier(server)
+    const id = await createOrder(server, { statuss: '3', driver_id: courier.id })
+    const before = new Set(readdirSync(join(server.dataDir, 'uploads')))
+    const answer = await uploadPhoto(server, courier.token, { ...fields(), order_id: String(id) }, [{ name: 'files0', filename: '../../evil.png', bytes: PNG_BYTES }])
     expect(answer.envelope.code).toBe(200)
-    const names = readdirSync(join(server.dataDir, 'uploads'))
-    expect(names.some((n) => n.includes('evil'))).toBe(false)
-    expect(names.filter((n) => /^[0-9a-f]{32}\.png$/.test(n))).toHaveLength(1)
+    const added = readdirSync(join(server.dataDir, 'uploads')).filter((n) => !before.has(n))
+    expect(added).toHaveLength(1)
+    expect(added[0]).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(server.app.repos.orders.findById(id)?.arrive_photo).toBe(`/uploads/${added[0]}`)
+  })
+})
+
+describe('addresses of uploads', () => {
+  const request = (host: string) => ({ host, protocol: 'http' }) as unknown as FastifyRequest
+
+  it.each([
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080/uploads/a.png'],
+    ['[::1]:8080', 'http://[::1]:8080/uploads/a.png'],
+    ['evil.example/x?', 'http://localhost/uploads/a.png'],
+  ])('builds the address for the Host %s', (host, expected) => {
+    expect(publicAddress(request(host), '/uploads/a.png')).toBe(expected)
   })
 })

@@ -9,7 +9,7 @@ import { setupApp } from '../../test-support/setup'
 import { handleOrderStep, type StepOutcome } from './handle-order-step'
 
 const transfer = vi.hoisted(() => ({ startTransfer: vi.fn() }))
-vi.mock('./transfer-hand-off', () => transfer)
+vi.mock('../transfer', () => transfer)
 
 let fake: FakePlatform
 beforeEach(() => {

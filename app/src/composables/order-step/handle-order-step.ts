@@ -5,7 +5,7 @@ import { isOk, post } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
-import { startTransfer } from './transfer-hand-off'
+import { startTransfer } from '../transfer'
 import { isAtRange } from './at-range'
 import { needsPickupPhoto, runPhotoStep } from './photo-step'
 

@@ -9,7 +9,7 @@ import { setupApp } from '../../test-support/setup'
 import { handleOrderStep } from './handle-order-step'
 import { needsPickupPhoto } from './photo-step'
 
-vi.mock('./transfer-hand-off', () => ({ startTransfer: vi.fn() }))
+vi.mock('../transfer', () => ({ startTransfer: vi.fn() }))
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { useUserStore } from '../../stores/user'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
 import { setupApp } from '../../test-support/setup'
 
-vi.mock('../../composables/order-step/transfer-hand-off', () => ({ startTransfer: vi.fn() }))
+vi.mock('../../composables/transfer', () => ({ startTransfer: vi.fn() }))
 vi.mock('virtual:icon-font', () => ({ default: '' }))
 
 let fake: FakePlatform

@@ -9,7 +9,7 @@ import { setupApp } from '../../test-support/setup'
 import { useUserStore } from '../../stores/user'
 
 const transfer = vi.hoisted(() => ({ startTransfer: vi.fn() }))
-vi.mock('../../composables/order-step/transfer-hand-off', () => transfer)
+vi.mock('../../composables/transfer', () => transfer)
 // The embedded icon font is built by the app's build, not needed to draw glyph code points here.
 vi.mock('virtual:icon-font', () => ({ default: '' }))
 
@@ -80,6 +80,7 @@ describe('tabs', () => {
     held['8'] = [order()]
     await open()
     expect(screen().get('.page-head').text()).toContain('我的订单')
+    expect(screen().find('.page-head .transfer-order-icon').exists()).toBe(true)
     expect(screen().findAll('.van-tab').map((t) => t.text())).toEqual(['待到店3', '待取件', '待送达99+', '已暂停1', '已完成', '已取消'])
     expect(fake.sent('/orders/getDriverOrders').map((r) => r.json)).toEqual([{ statuss: '8', pageNum: 1, pageSize: 10 }])
     expect(cards()).toHaveLength(1)

@@ -1,0 +1,26 @@
+import { reactive } from 'vue'
+import { retrievePwdToast } from '../../domain/validators'
+import { isOk, post } from '../../services/http'
+import { logError, showModal, toast } from '../../shell'
+
+/** Password recovery: the checks on the texts as typed, then the password shown in a dialog. */
+export function useFindPw() {
+  const form = reactive({ phone: '', code: '' })
+
+  async function submit(): Promise<void> {
+    const message = retrievePwdToast(form)
+    if (message) {
+      toast(message)
+      return
+    }
+    try {
+      const res = await post<unknown>('/driver/retrievePwd', { identityCard: form.code, tel: form.phone })
+      if (!isOk(res)) return
+      await showModal({ title: '', content: `您的登陆密码是:${String(res.data ?? '')}`, showCancel: false })
+    } catch (error) {
+      logError('retrieve password', error)
+    }
+  }
+
+  return { form, submit }
+}

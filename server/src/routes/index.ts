@@ -6,6 +6,8 @@ import { ordersHallRoutes } from './orders-hall.ts'
 import { ordersStepsRoutes } from './orders-steps.ts'
 import { ordersTransferRoutes } from './orders-transfers.ts'
 import { ordersDetailRoutes } from './orders-detail.ts'
+import { driverProfileRoutes } from './driver-profile.ts'
+import { driverEarningsRoutes } from './driver-earnings.ts'
 
 /** The courier interface under "/mrv/api/v1/app", one file per path group. */
 export async function appRoutes(app: FastifyInstance): Promise<void> {
@@ -16,4 +18,6 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ordersStepsRoutes)
   await app.register(ordersTransferRoutes)
   await app.register(ordersDetailRoutes)
+  await app.register(driverProfileRoutes)
+  await app.register(driverEarningsRoutes)
 }

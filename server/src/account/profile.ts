@@ -1,0 +1,60 @@
+import { Refusal } from '../envelope.ts'
+
+/** A rule for one editable field: the message for a value it refuses, or undefined. */
+type FieldRule = (value: string) => string | undefined
+
+const chars = (text: string) => Array.from(text).length
+const upTo = (max: number, label: string): FieldRule => (v) => (chars(v) <= max ? undefined : `${label}不能超过${max}个字符`)
+const oneOf = (allowed: readonly string[], label: string): FieldRule => (v) => (allowed.includes(v) ? undefined : `${label}只能为${allowed.join('或')}`)
+const matches = (pattern: RegExp, message: string): FieldRule => (v) => (pattern.test(v) ? undefined : message)
+
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+export const ID_CARD_PATTERN = /^\d{17}[\dXx]$/
+
+/**
+ * The fields of his own record a courier may change through "/driver/uptNotEmptyById", with their rules.
+ * Anything else in the body (`id`, money, review and work states, rates, passwords, tokens) is never written.
+ */
+export const EDITABLE_PROFILE_FIELDS: Readonly<Record<string, FieldRule>> = {
+  name: upTo(20, '昵称'),
+  realName: upTo(20, '姓名'),
+  identityCard: matches(ID_CARD_PATTERN, '请输入正确的身份证号'),
+  proName: upTo(50, '省份'),
+  cityName: upTo(50, '城市'),
+  areaName: upTo(50, '区县'),
+  strName: upTo(50, '街道'),
+  townName: upTo(50, '街道'),
+  regionID: matches(/^\d{6}(\d{3})?$/, '区域编码不正确'),
+  bankName: upTo(50, '开户行'),
+  bankBranchName: upTo(50, '支行名称'),
+  bankNumber: matches(/^\d{16,19}$/, '银行卡号长度不符'),
+  isSound: oneOf(['Y', 'N'], '来单铃声开关'),
+  isTimeoutSound: oneOf(['Y', 'N'], '超时铃声开关'),
+  tel: matches(PHONE_PATTERN, '请输入正确的手机号'),
+}
+
+/** A field carries a value when it is a number or a text that is not blank. */
+function valueOf(raw: unknown): string | undefined {
+  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
+  if (typeof raw !== 'string') return undefined
+  const text = raw.trim()
+  return text === '' ? undefined : text
+}
+
+/**
+ * The changes a body asks for: editable fields that carry a value, checked by their rules.
+ * The region change's township name also becomes the name the region form opens with.
+ */
+export function profileChanges(body: Record<string, unknown>): Record<string, string> {
+  const changes: Record<string, string> = {}
+  for (const [field, rule] of Object.entries(EDITABLE_PROFILE_FIELDS)) {
+    const value = valueOf(body[field])
+    if (value === undefined) continue
+    const problem = rule(value)
+    if (problem) throw new Refusal(problem, 400)
+    changes[field] = value
+  }
+  if (changes.strName !== undefined && changes.townName === undefined) changes.townName = changes.strName
+  if (Object.keys(changes).length === 0) throw new Refusal('没有需要修改的内容', 400)
+  return changes
+}

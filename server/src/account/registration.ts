@@ -1,0 +1,74 @@
+import { Refusal } from '../envelope.ts'
+import { PHONE_PATTERN } from './profile.ts'
+
+/** The registration form as "/driver/register" sends it, every field a text. */
+export interface RegisterBody {
+  name?: unknown
+  tel?: unknown
+  pswwd?: unknown
+  passwordConfirm?: unknown
+  province?: unknown
+  city?: unknown
+  area?: unknown
+  vehicle?: unknown
+  type?: unknown
+  serialFrom?: unknown
+  regionID?: unknown
+}
+
+export interface Application {
+  tel: string
+  pswwd: string
+  /** Courier-record fields of the new account. */
+  fields: Record<string, string | number>
+}
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+const chars = (value: string) => Array.from(value).length
+
+/** Passwords as the registration form allows them: 6 to 20 letters or digits. */
+export const NEW_PASSWORD_PATTERN = /^[0-9a-zA-Z]{6,20}$/
+
+/**
+ * Checks an application and gives the account it creates: under review (`isForbidden` "0"),
+ * offline, in the region it names. The first failing rule is refused with its message.
+ */
+export function applicationOf(body: RegisterBody): Application {
+  const tel = text(body.tel)
+  const name = text(body.name)
+  // The password is taken as typed: a space in it is refused, not cut off.
+  const pswwd = typeof body.pswwd === 'string' || typeof body.pswwd === 'number' ? String(body.pswwd) : ''
+  const confirm = typeof body.passwordConfirm === 'string' || typeof body.passwordConfirm === 'number' ? String(body.passwordConfirm) : ''
+  const [province, city, area] = [text(body.province), text(body.city), text(body.area)]
+  const regionID = text(body.regionID)
+  const vehicle = text(body.vehicle) || '1'
+  const type = text(body.type) || '0'
+  const serialFrom = text(body.serialFrom)
+
+  // In the form's order; the first rule that fails is the one told.
+  const rules: [passes: boolean, message: string][] = [
+    [PHONE_PATTERN.test(tel), '请正确填写手机号'],
+    [name !== '', '请填写昵称'],
+    [chars(name) <= 20, '昵称不能超过20个字符'],
+    [pswwd !== '', '请填写密码'],
+    [/^[0-9a-zA-Z]*$/.test(pswwd), '只能包含字母或数字'],
+    [NEW_PASSWORD_PATTERN.test(pswwd), '长度在6-20个字符之间'],
+    [pswwd === confirm, '两次密码不一致'],
+    [/^\d{6}$/.test(regionID) && province !== '' && city !== '' && area !== '', '请选择接单区域'],
+    [[province, city, area].every((part) => chars(part) <= 50), '区域名称过长'],
+    [vehicle === '1' || vehicle === '2', '请选择载具'],
+    [type === '0' || type === '1', '请选择注册类型'],
+    [chars(serialFrom) <= 32, '推荐人ID不正确'],
+  ]
+  const problem = rules.find(([passes]) => !passes)?.[1]
+  if (problem) throw new Refusal(problem, 400)
+  return {
+    tel,
+    pswwd,
+    fields: {
+      name, type, vehicle, serialFrom, regionID,
+      proName: province, cityName: city, areaName: area, strName: '', townName: '',
+      isForbidden: '0', canUse: '0', statuss: 1,
+    },
+  }
+}

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { buildIconFont } from './icon-font.ts'
 
@@ -14,8 +15,9 @@ export function iconFontPlugin(): Plugin {
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : undefined),
     load(id) {
       if (id !== RESOLVED) return undefined
-      if (existsSync(GLYPHS)) this.addWatchFile(GLYPHS)
-      const base64 = existsSync(GLYPHS) ? buildIconFont(GLYPHS).toString('base64') : ''
+      if (!existsSync(GLYPHS)) return 'export default ""'
+      for (const file of readdirSync(GLYPHS)) this.addWatchFile(join(GLYPHS, file))
+      const base64 = buildIconFont(GLYPHS).toString('base64')
       return `export default ${JSON.stringify(base64)}`
     },
   }

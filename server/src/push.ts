@@ -19,8 +19,11 @@ export const CONNECT_SUCCESS = 'CONNECT_SUCCESS'
 export class PushHub {
   private readonly sockets = new Map<number, Set<WebSocket>>()
   private readonly heartbeats = new Map<number, number>()
+  /** The service's base address as each socket reached it, for addresses inside pushed records. */
+  private readonly bases = new WeakMap<WebSocket, string>()
 
-  add(driverId: number, socket: WebSocket): void {
+  add(driverId: number, socket: WebSocket, baseAddress = ''): void {
+    this.bases.set(socket, baseAddress)
     let set = this.sockets.get(driverId)
     if (!set) this.sockets.set(driverId, (set = new Set()))
     set.add(socket)
@@ -45,15 +48,18 @@ export class PushHub {
     return [...this.sockets.keys()]
   }
 
-  /** Sends a message (an object as JSON, a text as is) to every open socket of the courier; returns how many got it. */
-  send(driverId: number, message: object | string): number {
+  /**
+   * Sends a message (an object as JSON, a text as is, or one made for the socket's base address) to every
+   * open socket of the courier; returns how many got it.
+   */
+  send(driverId: number, message: object | string | ((baseAddress: string) => object)): number {
     const set = this.sockets.get(driverId)
     if (!set) return 0
-    const text = typeof message === 'string' ? message : JSON.stringify(message)
     let delivered = 0
     for (const socket of set) {
       if (socket.readyState !== socket.OPEN) continue
-      socket.send(text)
+      const body = typeof message === 'function' ? message(this.bases.get(socket) ?? '') : message
+      socket.send(typeof body === 'string' ? body : JSON.stringify(body))
       delivered += 1
     }
     return delivered

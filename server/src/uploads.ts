@@ -91,3 +91,12 @@ export function baseAddressOf(request: FastifyRequest): string {
 export function publicAddress(request: FastifyRequest, path: string): string {
   return `${baseAddressOf(request)}${path}`
 }
+
+/**
+ * The record as answered: a customer photo kept as a path of this service becomes an absolute address,
+ * since the client shows `create_photo` as it is (a client served from another port would miss it).
+ */
+export function withPhotoAddresses(record: Record<string, unknown>, base: string): Record<string, unknown> {
+  const photo = record.create_photo
+  return typeof photo === 'string' && photo.startsWith(UPLOADS_PREFIX) ? { ...record, create_photo: `${base}${photo}` } : record
+}

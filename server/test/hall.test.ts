@@ -51,6 +51,18 @@ describe('the hall', () => {
     expect(answer).toMatchObject({ code: 200, data: '暂无订单' })
   })
 
+  it('answers a customer photo kept by the service as an absolute address under the Host asked', async () => {
+    const courier = await createCourier(server)
+    const kept = await createOrder(server, { create_type: '2', create_photo: '/uploads/demo-order-photo.png' })
+    const outside = await createOrder(server, { create_type: '3', create_photo: 'https://img.example/p.jpg' })
+    const response = await server.app.inject({
+      method: 'POST', url: '/mrv/api/v1/app/orders/orderHall', headers: { token: courier.token, host: '192.168.1.5:8080' }, payload: { page: 1, pageSize: 50 },
+    })
+    const list = JSON.parse(response.body).data.list as { id: number; create_photo?: string }[]
+    expect(list.find((o) => o.id === kept)?.create_photo).toBe('http://192.168.1.5:8080/uploads/demo-order-photo.png')
+    expect(list.find((o) => o.id === outside)?.create_photo).toBe('https://img.example/p.jpg')
+  })
+
   it('leaves out orders of other regions and on-way offers held for a courier', async () => {
     const token = await server.login()
     const before = (await server.post('/orders/orderHall', { page: 1, pageSize: 50 }, token)).data.total

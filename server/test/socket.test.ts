@@ -74,10 +74,10 @@ describe('pushes from real flows', () => {
   it('pushes 8 with the order record for an on-way offer', async () => {
     const courier = await createCourier(server)
     const socket = await openSocket(base, courier.id, courier.token)
-    const id = await createOrder(server)
+    const id = await createOrder(server, { create_type: '4', create_photo: '/uploads/demo-order-photo.png' })
     await server.post('/dev/onway', { driverId: courier.id, orderId: id })
     const push = await socket.next((m) => m.type === 8)
-    expect(push.orderInfo).toMatchObject({ id, statuss: '1' })
+    expect(push.orderInfo).toMatchObject({ id, statuss: '1', create_photo: `${base.replace(/^ws/, 'http')}/uploads/demo-order-photo.png` })
     socket.close()
   })
 

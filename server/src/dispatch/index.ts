@@ -20,7 +20,7 @@ export function createDispatch(deps: DispatchDeps) {
   return {
     deps,
     grab: (courier: CourierRow, orderId: number) => grabOrder(deps, courier, orderId),
-    hallPage: (courier: CourierRow, page: number, pageSize: number) => hallPage(deps, courier, page, pageSize),
+    hallPage: (courier: CourierRow, page: number, pageSize: number, baseAddress: string) => hallPage(deps, courier, page, pageSize, baseAddress),
     assertOrderLive: (courier: CourierRow, orderId: number) => assertOrderLive(deps, courier, orderId),
     arriveAtShop: (courier: CourierRow, orderId: number) => arriveAtShop(deps, courier, orderId),
     pickUp: (courier: CourierRow, orderId: number, position: string) => pickUp(deps, courier, orderId, position),

@@ -2,6 +2,7 @@ import type { CourierRow } from '../db/couriers.ts'
 import { ORDER_STATUS } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
 import { PUSH_TYPE } from '../push.ts'
+import { withPhotoAddresses } from '../uploads.ts'
 import { type DispatchDeps, findOrder, numberSetting } from './context.ts'
 
 function refusedBy(text: string): number[] {
@@ -31,7 +32,7 @@ export function offerOnWay(deps: DispatchDeps, driverId: number, orderId: number
   )
   if (!offered) throw new Refusal('订单状态已变化')
   const record = deps.repos.orders.record(deps.repos.orders.findById(orderId)!)
-  return deps.hub.send(driverId, { type: PUSH_TYPE.onWayOrder, orderInfo: record })
+  return deps.hub.send(driverId, (base) => ({ type: PUSH_TYPE.onWayOrder, orderInfo: withPhotoAddresses(record, base) }))
 }
 
 /** "/orders/refuseIntelligenceOrder": the courier declines his on-way order; it goes back to the hall. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { signedIn } from '../auth.ts'
 import { Refusal, ok } from '../envelope.ts'
+import { baseAddressOf, withPhotoAddresses } from '../uploads.ts'
 import { bodySchema, envelopeResponse, idField, intField, pageOf, paged, toInt } from '../schemas.ts'
 
 const orderSchema = { type: 'object', additionalProperties: true } as const
@@ -29,7 +30,7 @@ export async function ordersDetailRoutes(app: FastifyInstance): Promise<void> {
     const body = request.body as { statuss: string | number; pageNum?: number | string; pageSize?: number | string }
     const { page, pageSize } = pageOf(body.pageNum, body.pageSize, 10, 100)
     const { rows, total } = repos.orders.driverPage(signedIn(request).id, String(body.statuss), page, pageSize)
-    return ok(paged(rows.map(repos.orders.record), total, page, pageSize))
+    return ok(paged(rows.map((row) => withPhotoAddresses(repos.orders.record(row), baseAddressOf(request))), total, page, pageSize))
   })
 
   app.post('/orders/getOrdersById', {
@@ -41,6 +42,6 @@ export async function ordersDetailRoutes(app: FastifyInstance): Promise<void> {
     // His own orders, and those offered to him (a transfer or an on-way order) that he is deciding on.
     const mayRead = order.driver_id === courier.id || order.transfer_to_id === courier.id || order.onway_driver_id === courier.id
     if (!mayRead) throw new Refusal('无权查看此订单')
-    return ok(repos.orders.record(order))
+    return ok(withPhotoAddresses(repos.orders.record(order), baseAddressOf(request)))
   })
 }

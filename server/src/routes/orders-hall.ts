@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { signedIn } from '../auth.ts'
 import { toShopRateRecord } from '../db/shops.ts'
 import { Refusal, ok } from '../envelope.ts'
+import { baseAddressOf } from '../uploads.ts'
 import { bodySchema, envelopeResponse, idField, intField, pageOf, toInt } from '../schemas.ts'
 
 const HALL_PAGE_SIZE = 50
@@ -35,7 +36,7 @@ export async function ordersHallRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const body = request.body as { page?: number | string; pageSize?: number | string }
     const { page, pageSize } = pageOf(body.page, body.pageSize, HALL_PAGE_SIZE, HALL_PAGE_SIZE)
-    return ok(dispatch.hallPage(signedIn(request), page, pageSize))
+    return ok(dispatch.hallPage(signedIn(request), page, pageSize, baseAddressOf(request)))
   })
 
   app.post('/orders/robOrders', {

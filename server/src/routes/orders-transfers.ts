@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { signedIn } from '../auth.ts'
 import { ok } from '../envelope.ts'
+import { baseAddressOf, withPhotoAddresses } from '../uploads.ts'
 import { bodySchema, envelopeResponse, idField, intField, toInt } from '../schemas.ts'
 
 const idBody = bodySchema({ id: idField }, ['id'])
@@ -34,7 +35,7 @@ export async function ordersTransferRoutes(app: FastifyInstance): Promise<void> 
 
   app.post('/orders/transferRider', {
     schema: { response: envelopeResponse({ type: 'array', items: { type: 'object', additionalProperties: true } }, 'data: the order records offered to him, each with old_driver_name') },
-  }, async (request) => ok(dispatch.offersFor(signedIn(request))))
+  }, async (request) => ok(dispatch.offersFor(signedIn(request)).map((record) => withPhotoAddresses(record, baseAddressOf(request)))))
 
   app.post('/orders/transferRiderConfirm', { schema: { body: idBody, response: nullData } }, async (request) => {
     dispatch.acceptTransfer(signedIn(request), idOf(request.body))

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { courierOfToken } from '../auth.ts'
 import { CONNECT_SUCCESS } from '../push.ts'
 import { idField, toInt } from '../schemas.ts'
+import { baseAddressOf } from '../uploads.ts'
 
 export const SOCKET_PATH = '/mrv/api/v1/websocket/:driverId'
 const HEARTBEAT_TYPE = 4
@@ -32,7 +33,7 @@ export async function registerSocket(app: FastifyInstance): Promise<void> {
     preValidation: checkToken,
   }, (socket, request) => {
     const driverId = toInt(request.params.driverId)
-    hub.add(driverId, socket)
+    hub.add(driverId, socket, baseAddressOf(request))
     socket.on('close', () => hub.remove(driverId, socket))
     socket.on('error', () => hub.remove(driverId, socket))
     socket.on('message', (data) => {

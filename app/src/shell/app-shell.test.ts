@@ -11,6 +11,8 @@ let fake: FakePlatform
 let wrapper: VueWrapper
 beforeEach(async () => {
   fake = setupApp()
+  // The screens opened here load their data; an empty success keeps them quiet.
+  fake.otherwise({ envelope: { code: 200, msg: '', data: {} } })
   wrapper = await mountApp()
 })
 afterEach(() => wrapper.unmount())
@@ -40,8 +42,9 @@ describe('app shell', () => {
     await nav.reLaunch('/pages/index/index')
     await nav.navigateTo('/pages/popup/index')
     await settle()
+    const before = fake.toasts.length
     await topScreen(wrapper).get('.box').trigger('click')
-    expect(fake.toastTexts()).toEqual(['点击蒙层关闭'])
+    expect(fake.toastTexts().slice(before)).toEqual(['点击蒙层关闭'])
     await topScreen(wrapper).get('.mask').trigger('click')
     await settle()
     expect(stack.top()?.route.path).toBe('pages/index/index')

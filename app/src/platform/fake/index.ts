@@ -157,10 +157,13 @@ export function createFakePlatform(options: FakeOptions = {}) {
     return Promise.resolve({ status: a.status, body: a.body })
   }
 
+  // What an unscripted path answers; HTTP 404 unless a test sets another.
+  const unscripted: { answer: FakeRoute | undefined } = { answer: undefined }
+
   function findRoute(table: Map<string, FakeRoute>, path: string): FakeRoute | undefined {
     if (table.has(path)) return table.get(path)
     for (const [key, route] of table) if (path.endsWith(key)) return route
-    return undefined
+    return unscripted.answer
   }
 
   const platform: Platform = {
@@ -372,6 +375,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
     /** Scripts a successful envelope for a path. */
     ok(path: string, data: unknown = {}, msg = '操作成功') {
       routes.set(path, { envelope: { code: 200, msg, data } })
+    },
+    /** What every path without its own script answers (HTTP 404 by default). */
+    otherwise(route: FakeRoute) {
+      unscripted.answer = route
     },
     routeUpload(path: string, route: FakeRoute) {
       uploadRoutes.set(path, route)

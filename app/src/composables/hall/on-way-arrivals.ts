@@ -11,5 +11,7 @@ export function watchOnWayArrivals(): void {
     (count, before) => {
       if (count > before && !globalData.isShow) postOnWayNotice()
     },
+    // Each arrival counts, even two in the same turn of the event loop.
+    { flush: 'sync' },
   )
 }

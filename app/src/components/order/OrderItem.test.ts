@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import Vant from 'vant'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { OrderRecord } from '../../domain/order-record'
+import { flush, type FakePlatform } from '../../platform/fake'
+import { useGlobeDataStore } from '../../stores/globe-data'
+import { useUserStore } from '../../stores/user'
+import { setupApp } from '../../test-support/setup'
+import { HERE, courier, hallOrder } from '../../composables/order/order-fixtures'
+import OrderItem from './OrderItem.vue'
+import PriceDetail from './PriceDetail.vue'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = setupApp()
+  useUserStore().info = courier({ type: '0', rate: '80' })
+  useUserStore().locationInfo = { ...HERE }
+  useGlobeDataStore().systemSetInfo = { orderRate: 'Y', ffnvzzqsxs: '5' }
+})
+
+function cardOf(fields: Partial<OrderRecord> = {}, index = 0) {
+  return mount(OrderItem, { props: { order: hallOrder(1, fields), index }, global: { plugins: [getActivePinia()!, Vant] } })
+}
+
+const texts = (w: ReturnType<typeof cardOf>, selector: string) => w.findAll(selector).map((e) => e.text())
+
+describe('order card by create_type', () => {
+  it.each([
+    ['1', '￥8.50', ['预计取件时间：2026-12-22 10:30', '预计送达时间：2026-12-22 11:00'], ['address', 'address'], ['0.5km', '1.0km']],
+    ['2', '待计算', ['预计取件时间：2026-12-22 10:30', '预计送达时间：待计算'], ['address', 'photo'], ['0.5km', '待计算']],
+    ['3', '待计算', ['预计取件时间：待计算', '预计送达时间：2026-12-22 11:00'], ['photo', 'address'], ['待计算', '待计算']],
+    ['4', '待计算', ['预计取件时间：待计算', '预计送达时间：待计算'], ['photo', 'photo'], ['0.5km', '计算中']],
+  ])('kind %s: pay %s, times %j, places %j, distances %j', (kind, pay, times, places, distances) => {
+    const w = cardOf({ create_type: kind, create_photo: 'https://img.test/p.jpg' })
+    expect(w.find('.price').exists() ? w.get('.price').text() : w.get('.pending').text()).toBe(pay)
+    expect(texts(w, '.time')).toEqual(times)
+    expect(w.findAll('.block').map((b) => (b.find('.place').exists() ? 'address' : b.find('.thumb').exists() ? 'photo' : 'none'))).toEqual(places)
+    expect(texts(w, '.distance')).toEqual(distances)
+  })
+
+  it('shows the pay of a delivered order of any kind', () => {
+    expect(cardOf({ create_type: '3', statuss: '4' }).get('.price').text()).toBe('￥8.50')
+  })
+
+  it('shows "￥" alone when the pay cannot be computed', () => {
+    expect(cardOf({ money_distant: 'abc' }).get('.price').text()).toBe('￥')
+  })
+})
+
+describe('order card lines', () => {
+  it('a booked order: the badge and its booked times, "未知" when missing', () => {
+    const w = cardOf({ is_yuyue: 'Y', need_arrive_time: '' })
+    expect(w.find('img.booked').attributes('src')).toBe('/static/images/yuyue.png')
+    expect(texts(w, '.time')).toEqual(['预约取件时间：2026-12-22 10:30', '预约送达时间：未知'])
+  })
+
+  it('the source with the channel in its colour and the channel number, and the operations service', () => {
+    const w = cardOf({ type: '3', orderType: '美团外卖', order_num: '#12', serviceMoney: '2', serviceName: '夜间运维' })
+    expect(w.get('.source').text()).toBe('来源:Orvela餐饮-(美团外卖)(#12)')
+    expect(w.get('.source span').attributes('style')).toContain('color: #fd9a01')
+    expect(w.get('.service').text()).toBe('运维:夜间运维')
+  })
+
+  it('no operations line without service money; an unknown source reads as a personal user', () => {
+    const w = cardOf({ type: '99', serviceMoney: '0', serviceName: 'x' })
+    expect(w.find('.service').exists()).toBe(false)
+    expect(w.get('.source').text()).toBe('来源:Moravi个人用户')
+  })
+
+  it('the minutes to deliver, counted up from the clock', () => {
+    expect(cardOf({ need_arrive_time: '2026-12-22 10:01:30' }).get('.minutes').text()).toBe('2分钟内送达')
+    expect(cardOf({ need_arrive_time: '2026-12-22 09:00:00' }).get('.minutes').text()).toBe('0分钟内送达')
+  })
+
+  it('the pick-up place: the shop name alone, or the address with its shortened door detail', () => {
+    const shop = cardOf({ carrierShopName: '老王面馆', fromMenpai: '3号' }).findAll('.place')[0]!
+    expect([shop.get('.name').text(), shop.find('.place-detail').exists()]).toEqual(['老王面馆', false])
+    const street = cardOf({ fromAddress: '青口镇人民路', fromMenpai: '江苏省连云港市赣榆区青口镇人民路8号' }).findAll('.place')[0]!
+    expect([street.get('.name').text(), street.get('.place-detail').text()]).toEqual(['青口镇人民路', '青口镇人民路8号'])
+  })
+
+  it('draws a Halden pick-up in orange', () => {
+    expect(cardOf({ fromAddress: 'Halden广场' }).get('.place').attributes('style')).toContain('color: #f60')
+  })
+
+  it('the remarks box and, for hall orders, the grab button', () => {
+    const w = cardOf({ discript: '放门口' })
+    expect(w.get('.remarks').text()).toBe('备注:放门口')
+    expect(texts(w, '.buttons button')).toEqual(['抢单'])
+  })
+
+  it('an on-way order: the watermark and the refuse and agree buttons with the seconds left', () => {
+    const w = cardOf({ onWayOrder: true })
+    expect(w.get('.watermark').text()).toBe('顺路单')
+    expect(texts(w, '.buttons button')).toEqual(['拒绝', '同意(15)'])
+    w.unmount()
+    expect(fake.clock.intervals()).toBe(0)
+  })
+})
+
+describe('order card taps', () => {
+  it('the info icon asks for the pop-up with the pay breakdown', async () => {
+    const w = cardOf()
+    await w.get('.info').trigger('click')
+    expect(w.emitted('priceDetail')).toEqual([[{ distantMoney: '8.50' }]])
+  })
+
+  it('a tapped place goes to the map chooser with its address and position', async () => {
+    fake.apps.installed.add('com.autonavi.minimap')
+    const w = cardOf({ toAddress: '人民路1号', toCoordinate: '34.85,119.18' })
+    await w.findAll('.place')[1]!.trigger('click')
+    await flush()
+    expect(fake.choosers[0]!.options.items).toEqual(['高德地图'])
+    fake.choosers[0]!.choose(0)
+    await flush()
+    expect(fake.apps.calls.at(-1)!.arg).toContain('dlat=34.85&dlon=119.18&dname=人民路1号')
+  })
+
+  it('a photo shows as a thumbnail and opens full size', async () => {
+    const w = cardOf({ create_type: '3', create_photo: 'https://img.test/p.jpg' })
+    expect(w.get('.thumb').attributes('src')).toBe('https://img.test/p.jpg?imageView2/1/w/200/q/75')
+    await w.get('.thumb').trigger('click')
+    expect(fake.images.previews).toEqual([{ urls: ['https://img.test/p.jpg'], current: 'https://img.test/p.jpg' }])
+  })
+
+  it('a hand-grabbed hall card asks the hall to remove it at its position', async () => {
+    fake.ok('/orders/robOrders', null)
+    fake.ok('/orders/getCountForDriverPage', {})
+    const w = cardOf({}, 3)
+    await w.get('.grab').trigger('click')
+    await flush()
+    fake.modals[0]!.answer('confirm')
+    await flush()
+    expect(w.emitted('remove')).toEqual([[3, 1]])
+  })
+})
+
+describe('pay pop-up', () => {
+  it('lists the set rows in order under "应得明细"', () => {
+    const w = mount(PriceDetail, {
+      props: { show: true, detail: { distantMoney: '0.00', serviceMoney: '1.20', subsidyMoney: '5.5', money_jiaji: 0 } },
+      global: { plugins: [Vant] },
+      attachTo: document.body,
+    })
+    const popup = document.body.querySelector('.price-detail')!
+    expect(popup.querySelector('.title')!.textContent).toBe('应得明细')
+    expect([...popup.querySelectorAll('.row')].map((r) => r.textContent)).toEqual(['距离费用：￥0.00', '运维服务费：￥1.20', '骑手补贴：￥5.50'])
+    w.unmount()
+  })
+})

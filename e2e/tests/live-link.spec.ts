@@ -84,4 +84,20 @@ test.describe('the live link of a signed-in courier', () => {
     await recording
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '')).toBe('有新的订单转入')
   })
+
+  test('an on-way order pushed by the service appears on top of the hall and sounds "有新的顺路单"', async ({ page }) => {
+    const courier = await newCourier({ statuss: 0 })
+    const address = `顺路测试店${courier.id}号`
+    const { id: orderId } = await dev<{ id: number }>('/orders', { fromAddress: address })
+    const ws = await signIn(page, courier.tel, courier.password)
+    await ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS')
+    const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/newShunluOrder.mp3'))
+    const { delivered } = await dev<{ delivered: number }>('/onway', { driverId: courier.id, orderId })
+    expect(delivered).toBe(1)
+    const top = page.locator('.order-item').first()
+    await expect(top).toContainText(address)
+    await expect(top).toContainText('顺路单')
+    await recording
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? '')).toBe('有新的顺路单')
+  })
 })

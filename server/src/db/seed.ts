@@ -11,6 +11,7 @@ import { solidPng } from '../sim/demo-photo.ts'
 import { ARTICLE_TYPE } from './articles.ts'
 import type { Repositories } from './repositories.ts'
 import { toShopRateRecord, type ShopRow } from './shops.ts'
+import { ACCOUNT_SEED_STEPS } from './seed-account.ts'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -193,7 +194,7 @@ function seedArticles(ctx: SeedContext): void {
 }
 
 /** The seed, step by step; later steps may use what earlier ones created (`ctx.ids`). Append steps to extend it. */
-export const SEED_STEPS: SeedStep[] = [seedCouriers, seedSettings, seedShops, seedDemoPhoto, seedHallOrders, seedCourierOrders, seedArticles]
+export const SEED_STEPS: SeedStep[] = [seedCouriers, seedSettings, seedShops, seedDemoPhoto, seedHallOrders, seedCourierOrders, seedArticles, ...ACCOUNT_SEED_STEPS]
 
 /** Seeds the demo data into an empty database. */
 export async function seedDemoData(repos: Repositories, options: { dataDir: string; demoPassword?: string; now?: number }): Promise<void> {

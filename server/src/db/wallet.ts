@@ -68,7 +68,7 @@ export function createWalletRepository(db: Db) {
     changesPage(courierId: number, page: number, pageSize: number): { rows: MoneyChangeRow[]; total: number } {
       const total = (db.prepare('SELECT COUNT(*) AS n FROM money_changes WHERE courier_id = ?').get(courierId) as { n: number }).n
       const rows = db
-        .prepare<[number, number, number], MoneyChangeRow>('SELECT * FROM money_changes WHERE courier_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .prepare<[number, number, number], MoneyChangeRow>('SELECT * FROM money_changes WHERE courier_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(courierId, pageSize, (page - 1) * pageSize)
       return { rows, total }
     },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { defineComponent, h, ref } from 'vue'
 import type { PickerColumnCount, RegionChoice } from '../../domain/regions'
@@ -32,17 +32,19 @@ async function open(shown: { value: boolean }) {
   await flushPromises()
 }
 
-const selected = () => wrapper.findAll('.van-picker-column__item--selected').map((o) => o.text())
+// The sheet is teleported to the page's body.
+const sheet = () => new DOMWrapper(document.body)
+const selected = () => sheet().findAll('.van-picker-column__item--selected').map((o) => o.text())
 
 async function pick(column: number, text: string) {
-  const option = wrapper.findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((o) => o.text() === text)
+  const option = sheet().findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((o) => o.text() === text)
   if (!option) throw new Error(`no option ${text} in column ${column}`)
   await option.trigger('click')
   await flushPromises()
 }
 
 const press = async (button: 'confirm' | 'cancel') => {
-  await wrapper.get(`.van-picker__${button}`).trigger('click')
+  await sheet().get(`.van-picker__${button}`).trigger('click')
   await flushPromises()
 }
 

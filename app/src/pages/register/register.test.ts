@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '../../platform/fake'
 import { nav, stack } from '../../shell'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
@@ -13,6 +13,8 @@ let fake: FakePlatform
 let wrapper: VueWrapper
 
 const screen = () => topScreen(wrapper)
+// The region sheet is teleported to the page's body.
+const sheet = () => new DOMWrapper(document.body)
 const input = (name: string) => screen().get(`[name="${name}"]`)
 const messages = () => screen().findAll('.van-field__error-message').map((m) => m.text())
 const typeNotice = () => screen().get('.type-notice').text()
@@ -31,7 +33,7 @@ async function fill({ tel = '13912345678', name = '小王', pswwd = 'abc123', pa
   if (region) {
     await screen().get('.region').trigger('click')
     await settle()
-    await screen().get('.van-picker__confirm').trigger('click')
+    await sheet().get('.van-picker__confirm').trigger('click')
     await settle()
   }
   if (agree) await screen().get('.agree-box').trigger('click')
@@ -159,13 +161,13 @@ describe('registration screen', () => {
   it('keeps the shown region and the next opening position when the picker is cancelled', async () => {
     await screen().get('.region').trigger('click')
     await settle()
-    const tianjin = screen().findAll('.van-picker-column__item').find((o) => o.text() === '天津市')!
+    const tianjin = sheet().findAll('.van-picker-column__item').find((o) => o.text() === '天津市')!
     await tianjin.trigger('click')
-    await screen().get('.van-picker__cancel').trigger('click')
+    await sheet().get('.van-picker__cancel').trigger('click')
     await settle()
     expect(input('region').element).toHaveProperty('value', '')
     await screen().get('.region').trigger('click')
     await settle()
-    expect(screen().findAll('.van-picker-column__item--selected').map((o) => o.text())).toEqual(['北京市', '市辖区', '东城区'])
+    expect(sheet().findAll('.van-picker-column__item--selected').map((o) => o.text())).toEqual(['北京市', '市辖区', '东城区'])
   })
 })

@@ -65,8 +65,9 @@ export function useOrderDetail() {
     try {
       const res = await post('/orders/reportCardMeals', { id: orderId.value, cardMealCoordinate: positionText() })
       if (!isOk(res)) return
-      toast('上报成功', { icon: 'success' })
       await getOrder(true)
+      // After the reload: the busy indicator would otherwise cover the toast.
+      toast('上报成功', { icon: 'success' })
     } catch (error) {
       logError('stuck meal report', error)
     }

@@ -1,0 +1,184 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { dev, newCourier } from '../support/dev-api'
+
+/** A region of its own for each courier, so that no other test's orders or settings get in the way. */
+function privateRegion(): string {
+  return `9${String(Math.floor(Math.random() * 90000) + 10000)}`
+}
+
+/** Signs in through the login screen; the hall opens. */
+async function signIn(page: Page, tel: string, password: string): Promise<void> {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号').fill(tel)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('.van-checkbox').first().click()
+  await page.getByText('立即登录').click()
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+}
+
+/** A small JPEG drawn by the browser, as a camera would hand it over. */
+async function photo(page: Page, name: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 96
+    canvas.height = 72
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#2d8f5a'
+    g.fillRect(0, 0, 96, 72)
+    g.fillStyle = '#ffffff'
+    g.fillRect(20, 16, 40, 30)
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+  })
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
+}
+
+/** Answers the next file chooser with a fresh photo. */
+async function nextPhoto(page: Page, name: string): Promise<void> {
+  const file = await photo(page, name)
+  page.once('filechooser', (chooser) => void chooser.setFiles(file))
+}
+
+const myOrders = (page: Page) => page.locator('[data-route="pages/orderList/index"]')
+const tabList = (page: Page, statuss: string) => myOrders(page).locator(`[data-statuss="${statuss}"]`)
+const card = (page: Page, statuss: string, numbers: string): Locator =>
+  tabList(page, statuss).locator('.my-order-item').filter({ hasText: `编号：${numbers}` })
+
+async function confirmDialog(page: Page, question: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: question })
+  await expect(dialog).toBeVisible()
+  await dialog.locator('.van-dialog__confirm').click()
+}
+
+async function openMyOrders(page: Page): Promise<void> {
+  await page.locator('.tab-bar button', { hasText: '我的订单' }).click()
+  await expect(myOrders(page)).toBeVisible()
+}
+
+async function stored(id: number): Promise<Record<string, unknown>> {
+  return dev(`/orders/${id}`)
+}
+
+test.describe('working an order from the hall to delivery', () => {
+  let errors: string[]
+  test.beforeEach(({ page }) => {
+    errors = []
+    page.on('pageerror', (e) => errors.push(e.message))
+  })
+  test.afterEach(() => expect(errors).toEqual([]))
+
+  test('an order grabbed in the hall goes to the shop, is picked up and delivered with photos, and stands under 已完成', async ({ page }) => {
+    const regionID = privateRegion()
+    const courier = await newCourier({ regionID })
+    // Source 7 needs a pick-up photo wherever the region does not spare it.
+    const { id } = await dev<{ id: number }>('/orders', { regionID, type: '7', money_distant: '10' })
+    const numbers = String((await stored(id)).numbers)
+    await signIn(page, courier.tel, courier.password)
+
+    const hallCard = page.locator(`.order-item[data-id="${id}"]`)
+    await hallCard.getByText('抢单').click()
+    await confirmDialog(page, '您确定抢单吗?')
+    await expect(hallCard).toHaveCount(0)
+
+    await openMyOrders(page)
+    await card(page, '8', numbers).getByRole('button', { name: '到店' }).click()
+    await confirmDialog(page, '您已到达取件位置?')
+    await expect(page.locator('.van-toast').filter({ hasText: '操作成功' })).toBeVisible()
+    await expect(myOrders(page).locator('.van-tab--active')).toHaveText(/待取件/)
+
+    await nextPhoto(page, 'pickup.jpg')
+    await card(page, '2', numbers).getByRole('button', { name: '取件' }).click()
+    await confirmDialog(page, '是否确认取件?')
+    await expect(page.locator('.van-toast').filter({ hasText: '取件成功' })).toBeVisible()
+    await expect(myOrders(page).locator('.van-tab--active')).toHaveText(/待送达/)
+
+    await nextPhoto(page, 'delivery.jpg')
+    await card(page, '3', numbers).getByRole('button', { name: '送达' }).click()
+    await confirmDialog(page, '是否确认已送达?')
+    await expect(page.locator('.van-toast').filter({ hasText: '送达成功' })).toBeVisible()
+    await expect(myOrders(page).locator('.van-tab--active')).toHaveText('已完成')
+    await expect(card(page, '4', numbers)).toBeVisible()
+
+    const record = await stored(id)
+    expect(record).toMatchObject({ statuss: '4', driver_id: courier.id })
+    expect(String(record.get_photo)).not.toBe('')
+    expect(String(record.arrive_photo)).not.toBe('')
+    const uploads = await dev<{ body: Record<string, string> }[]>('/calls?path=/orders/uploadOrders')
+    const mine = uploads.filter((c) => c.body.order_id === String(id)).map((c) => c.body)
+    expect(mine).toEqual([
+      expect.objectContaining({ uploadType: '1', create_type: '1', user_latitude: '0', user_longitude: '0' }),
+      expect.objectContaining({ uploadType: '2', create_type: '1', user_latitude: '0', user_longitude: '0' }),
+    ])
+
+    await card(page, '4', numbers).getByText('查看详情 >').click()
+    const detail = page.locator('[data-route="pages/orderDetail/index"]')
+    await expect(detail.locator('.status')).toHaveText('已送达')
+    const photos = detail.locator('.order-detail-records .record-photo img')
+    await expect(photos).toHaveCount(2)
+    for (const img of await photos.all()) {
+      await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    }
+    await expect(detail.locator('.order-detail-records .progress')).toHaveText(['取件时间:' + String(record.get_time), '取件照片:', '送达时间:' + String(record.arrive_time), '送达照片:'])
+  })
+
+  test('a pick-up the region spares from a photo is made without the camera', async ({ page }) => {
+    const regionID = privateRegion()
+    await dev('/settings', { regionID, name: 'isPhotosORV', value: 'N' })
+    const courier = await newCourier({ regionID })
+    const { id } = await dev<{ id: number }>('/orders', { regionID, type: '1', statuss: '2', driver_id: courier.id })
+    const numbers = String((await stored(id)).numbers)
+    let chooserOpened = false
+    page.on('filechooser', () => void (chooserOpened = true))
+    await signIn(page, courier.tel, courier.password)
+    await openMyOrders(page)
+    await myOrders(page).locator('.van-tab', { hasText: '待取件' }).click()
+
+    await card(page, '2', numbers).getByRole('button', { name: '取件' }).click()
+    await confirmDialog(page, '是否确认取件?')
+    await expect(page.locator('.van-toast').filter({ hasText: '取件成功' })).toBeVisible()
+    await expect(card(page, '3', numbers)).toBeVisible()
+    expect(chooserOpened).toBe(false)
+    expect(await stored(id)).toMatchObject({ statuss: '3', get_photo: '' })
+    const calls = await dev<{ body: { id?: unknown; fromCoordinate?: string } }[]>('/calls?path=/orders/pickUpTheItem')
+    const call = calls.find((c) => String(c.body.id) === String(id))
+    expect(call?.body.fromCoordinate).toMatch(/^\d+\.\d+,\d+\.\d+$/)
+  })
+
+  test('a cancellation asked for by the customer is confirmed and the order moves to 已取消', async ({ page }) => {
+    const regionID = privateRegion()
+    const courier = await newCourier({ regionID })
+    const { id } = await dev<{ id: number }>('/orders', { regionID, statuss: '8', driver_id: courier.id })
+    const numbers = String((await stored(id)).numbers)
+    await dev(`/orders/${id}/pause`, {})
+    await signIn(page, courier.tel, courier.password)
+    await openMyOrders(page)
+    await myOrders(page).locator('.van-tab', { hasText: '已暂停' }).click()
+
+    const paused = card(page, '6', numbers)
+    await expect(paused.locator('.buttons button')).toHaveText(['确定取消'])
+    await paused.getByRole('button', { name: '确定取消' }).click()
+    await confirmDialog(page, '您要将此订单取消?')
+    await expect(page.locator('.van-toast').filter({ hasText: '已取消' })).toBeVisible()
+    await expect(myOrders(page).locator('.van-tab--active')).toHaveText('已取消')
+    await expect(card(page, '5', numbers)).toBeVisible()
+    expect((await stored(id)).statuss).toBe('5')
+  })
+
+  test('an order the customer cancelled meanwhile is reported and the list reloads', async ({ page }) => {
+    const regionID = privateRegion()
+    const courier = await newCourier({ regionID })
+    const { id } = await dev<{ id: number }>('/orders', { regionID, statuss: '8', driver_id: courier.id })
+    const numbers = String((await stored(id)).numbers)
+    await signIn(page, courier.tel, courier.password)
+    await openMyOrders(page)
+    await expect(card(page, '8', numbers)).toBeVisible()
+    await dev(`/orders/${id}/cancel`, {})
+
+    await card(page, '8', numbers).getByRole('button', { name: '到店' }).click()
+    await expect(page.locator('.van-toast').filter({ hasText: '此订单已被取消' })).toBeVisible()
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    // The done step moves on to the next tab, and the cancelled order is under 待到店 no more.
+    await expect(myOrders(page).locator('.van-tab--active')).toHaveText(/待取件/)
+    await myOrders(page).locator('.van-tab', { hasText: '待到店' }).click()
+    await expect(card(page, '8', numbers)).toHaveCount(0)
+  })
+})

@@ -5,7 +5,7 @@ import { FakeClock, flush, type FakePlatform } from '../../platform/fake'
 import { BUS, bus, nav, showModal, stack } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
-import { setupApp, signedIn } from '../../test-support/setup'
+import { setupApp } from '../../test-support/setup'
 import { handleOrderStep } from '../order-step'
 import { startTransfer, type TransferOutcome } from './start-transfer'
 
@@ -16,7 +16,8 @@ beforeEach(async () => {
   fake.ok('/orders/orderIsCancellation')
   fake.ok('/orders/transferOrderToHall', null)
   useGlobeDataStore().systemSetInfo = { yxzdsjsz: '30' }
-  await signedIn(fake)
+  // Any screen will do as the one the step starts from.
+  await stack.reLaunch('/pages/transferOrderList/index')
 })
 
 const two = (n: number): string => String(n).padStart(2, '0')

@@ -7,7 +7,7 @@ import { logError, showModal, toast } from '../../shell'
 import { onLoad } from '../../shell/page'
 import { useUserStore } from '../../stores/user'
 import { useGlobeDataStore } from '../../stores/globe-data'
-import { handleOrderStep, type BusyMark } from '../order-step'
+import { handleOrderStep, STEP_TEXTS, type BusyMark } from '../order-step'
 import { detailMapView } from '../../components/order-detail/map-markers'
 
 /**
@@ -45,7 +45,7 @@ export function useOrderDetail() {
 
   /** After a done step: "操作成功", then the order again without the indicator. */
   function refreshDetailOrder(): Promise<void> {
-    toast('操作成功', { icon: 'success' })
+    toast(STEP_TEXTS.done, { icon: 'success' })
     return getOrder(false)
   }
 

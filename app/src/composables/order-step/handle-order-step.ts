@@ -8,6 +8,7 @@ import { useUserStore } from '../../stores/user'
 import { startTransfer } from '../transfer'
 import { isAtRange } from './at-range'
 import { needsPickupPhoto, runPhotoStep } from './photo-step'
+import { STEP_TEXTS } from './step-texts'
 
 export type StepOutcome = 'done' | 'not done'
 
@@ -16,7 +17,6 @@ export interface BusyMark {
   value: boolean
 }
 
-export const CANCELLED_TOAST = '此订单已被取消'
 
 function refreshCounters(): void {
   useOrderStore()
@@ -64,20 +64,20 @@ async function photoStep(order: OrderRecord, uploadKind: '1' | '2', success: str
 async function runKind(kind: OrderStepKind, order: OrderRecord, busy: BusyMark): Promise<StepOutcome> {
   switch (kind) {
     case 1:
-      if (!isAtRange(1, order.fromCoordinate) || !(await confirmed('您已到达取件位置?'))) return 'not done'
-      return callStep('/orders/toStore', { id: order.id }, '操作成功')
+      if (!isAtRange(1, order.fromCoordinate) || !(await confirmed(STEP_TEXTS.arriveQuestion))) return 'not done'
+      return callStep('/orders/toStore', { id: order.id }, STEP_TEXTS.done)
     case 2:
-      if (!isAtRange(2, order.fromCoordinate) || !(await confirmed('是否确认取件?'))) return 'not done'
-      if (needsPickupPhoto(order)) return photoStep(order, '1', '取件成功')
-      return callStep('/orders/pickUpTheItem', { id: order.id, fromCoordinate: courierPositionText() }, '取件成功')
+      if (!isAtRange(2, order.fromCoordinate) || !(await confirmed(STEP_TEXTS.pickUpQuestion))) return 'not done'
+      if (needsPickupPhoto(order)) return photoStep(order, '1', STEP_TEXTS.pickedUp)
+      return callStep('/orders/pickUpTheItem', { id: order.id, fromCoordinate: courierPositionText() }, STEP_TEXTS.pickedUp)
     case 3:
-      if (!isAtRange(3, order.toCoordinate) || !(await confirmed('是否确认已送达?'))) return 'not done'
-      return photoStep(order, '2', '送达成功')
+      if (!isAtRange(3, order.toCoordinate) || !(await confirmed(STEP_TEXTS.deliverQuestion))) return 'not done'
+      return photoStep(order, '2', STEP_TEXTS.delivered)
     case 4:
       return startTransfer(order, busy)
     case 5:
-      if (!(await confirmed('您要将此订单取消?'))) return 'not done'
-      return callStep('/orders/updUserCancel', { id: order.id }, '已取消', 1000)
+      if (!(await confirmed(STEP_TEXTS.cancelQuestion))) return 'not done'
+      return callStep('/orders/updUserCancel', { id: order.id }, STEP_TEXTS.cancelConfirmed, 1000)
   }
 }
 
@@ -104,7 +104,7 @@ export async function handleOrderStep(kind: OrderStepKind, order: OrderRecord, b
   }
   try {
     if (kind !== 5 && !(await isStillLive(order))) {
-      toast(CANCELLED_TOAST, { duration: 1000 })
+      toast(STEP_TEXTS.cancelled, { duration: 1000 })
       refreshCounters()
       return 'done'
     }

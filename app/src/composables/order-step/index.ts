@@ -1,4 +1,5 @@
-export { handleOrderStep, CANCELLED_TOAST, type BusyMark, type StepOutcome } from './handle-order-step'
+export { handleOrderStep, type BusyMark, type StepOutcome } from './handle-order-step'
+export { STEP_TEXTS } from './step-texts'
 export { isAtRange } from './at-range'
 export { goCallPhone } from './call-phone'
 export { runPhotoStep, uploadOrderPhoto, needsPickupPhoto } from './photo-step'

@@ -21,7 +21,8 @@ export function fail(message) {
 /** Runs a command in the repository, streaming its output; answers its exit code. */
 export function run(command, args, options = {}) {
   return new Promise((resolvePromise) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...options.env }, ...options })
+    const { env, cwd, ...rest } = options
+    const child = spawn(command, args, { stdio: 'inherit', ...rest, cwd: cwd ? resolve(ROOT, cwd) : ROOT, env: { ...process.env, ...env } })
     child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)))
     child.on('error', () => resolvePromise(127))
   })

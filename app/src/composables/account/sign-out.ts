@@ -1,0 +1,18 @@
+import { post } from '../../services/http'
+import { logError, nav, storageKeys } from '../../shell'
+import { LOGIN_ROUTE } from '../../shell/routes'
+
+/** Ends the login: the token goes, every screen closes and the login screen opens. */
+export function endLogin(): void {
+  storageKeys.removeToken()
+  void nav.reLaunch(`/${LOGIN_ROUTE}`)
+}
+
+/**
+ * The courier's own sign-out: he is set offline with the token he still holds, but the sign-out never
+ * waits for that call, so it works without a network too.
+ */
+export function logout(): void {
+  post('/driver/uptStatuss', { statuss: 1 }).catch((error) => logError('logout status', error))
+  endLogin()
+}

@@ -1,0 +1,83 @@
+import { computed } from 'vue'
+import { platform } from '../../platform'
+import { checkLocation, LOCATION_SETTINGS_TEXT } from '../../services/position'
+import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
+import { isOk, post } from '../../services/http'
+import { logError, nav, showModal, toast } from '../../shell'
+import { onShow } from '../../shell/page'
+import { useGlobeDataStore } from '../../stores/globe-data'
+import { useRichTextPageStore } from '../../stores/rich-text-page'
+import { useUserStore } from '../../stores/user'
+import { earlyViewText, menuRowsFor, type MenuRow, type WorkStatus } from './personal-center'
+import { refreshCourier } from './refresh-courier'
+import { logout } from './sign-out'
+
+/** Sends a work-status change and reads the record back when the service accepts it. */
+export async function switchWorkStatus(value: WorkStatus): Promise<void> {
+  const { dialogs, location } = platform()
+  if (value === 0 && (await location.authorization().catch(() => 'unknown')) === 'denied') {
+    const choice = await showModal({ title: '提示', content: LOCATION_SETTINGS_TEXT })
+    if (choice === 'confirm') location.openAppSettings()
+    return
+  }
+  dialogs.showLoading('')
+  let accepted = false
+  try {
+    accepted = isOk(await post('/driver/uptStatuss', { statuss: value }))
+  } catch (error) {
+    logError('switch work status', error)
+  } finally {
+    dialogs.hideLoading()
+  }
+  if (accepted) await refreshCourier('switch work status')
+}
+
+/** Asks before signing out. */
+export async function confirmLogout(): Promise<void> {
+  if ((await showModal({ content: '您确定要退出登录吗?' })) === 'confirm') logout()
+}
+
+/**
+ * The personal center: every showing checks the position permission and reloads the courier record
+ * (so a balance changed elsewhere shows); the menu leads to the account screens.
+ */
+export function usePersonalCenter() {
+  const user = useUserStore()
+  const globe = useGlobeDataStore()
+  const richText = useRichTextPageStore()
+  // Only this screen's checks: the login screen keeps a mark of its own.
+  const versionMark: VersionCheckMark = { busy: false }
+
+  onShow(() => {
+    void checkLocation().catch((error) => logError('personal center location', error))
+    void refreshCourier('personal center')
+  })
+
+  const info = computed(() => user.info)
+  const menu = computed(() => menuRowsFor(user.info))
+  const appVersion = computed(() => globe.appBaseInfo.appVersion ?? '')
+
+  function showEarlyView(): void {
+    toast(earlyViewText(globe.setting('order1')))
+  }
+
+  function openMenu(row: MenuRow): void {
+    const { action } = row
+    if (action.kind === 'open') void nav.navigateTo(action.url)
+    else if (action.kind === 'tab') void nav.switchTab(action.url)
+    else if (action.kind === 'insurance') richText.goInsurancePage(8).catch((error) => logError('insurance plan', error))
+    else void checkVersion(versionMark)
+  }
+
+  return {
+    info,
+    menu,
+    appVersion,
+    showEarlyView,
+    openMenu,
+    switchStatus: (value: WorkStatus) => void switchWorkStatus(value),
+    logout: () => void confirmLogout(),
+    openPersonInfo: () => void nav.navigateTo('/pages/personInfo/index'),
+    openWallet: () => void nav.navigateTo('/pages/myWallet/index'),
+  }
+}

@@ -181,4 +181,26 @@ test.describe('working an order from the hall to delivery', () => {
     await myOrders(page).locator('.van-tab', { hasText: '待到店' }).click()
     await expect(card(page, '8', numbers)).toHaveCount(0)
   })
+
+  test('my orders load a tab page by page as the courier scrolls, and only the tabs he opens', async ({ page }) => {
+    const regionID = privateRegion()
+    const courier = await newCourier({ regionID })
+    for (let i = 0; i < 12; i++) await dev('/orders', { regionID, statuss: '8', driver_id: courier.id })
+    await signIn(page, courier.tel, courier.password)
+    const asked: unknown[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('/orders/getDriverOrders')) asked.push(req.postDataJSON())
+    })
+    await openMyOrders(page)
+    const list = tabList(page, '8')
+    await expect(list.locator('.my-order-item')).toHaveCount(10)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.locator('.my-order-item')).toHaveCount(12)
+    await expect(list.getByText('没有更多了')).toBeVisible()
+    expect(asked).toEqual([
+      { statuss: '8', pageNum: 1, pageSize: 10 },
+      { statuss: '8', pageNum: 2, pageSize: 10 },
+    ])
+    await expect(myOrders(page).locator('.van-tab').first()).toHaveText('待到店12')
+  })
 })

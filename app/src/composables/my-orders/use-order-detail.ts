@@ -8,7 +8,7 @@ import { onLoad } from '../../shell/page'
 import { useUserStore } from '../../stores/user'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { handleOrderStep, STEP_TEXTS, type BusyMark } from '../order-step'
-import { detailMapView } from '../../components/order-detail/map-markers'
+import { detailMapView } from './detail-map'
 
 /**
  * The order-detail screen: loads one of the courier's orders, runs its steps (and reloads after a done

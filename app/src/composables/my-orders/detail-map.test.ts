@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailMapView } from './map-markers'
+import { detailMapView } from './detail-map'
 
 describe('the detail map', () => {
   it('centres on the courier and marks both points of the order', () => {

@@ -2,6 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAudio } from './audio'
 
+const dialog = vi.hoisted(() => ({ shown: [] as { message?: string }[], confirm: undefined as undefined | (() => void) }))
+vi.mock('vant', () => ({
+  showDialog: (options: { message?: string }) => {
+    dialog.shown.push(options)
+    return new Promise<void>((resolve) => (dialog.confirm = resolve))
+  },
+}))
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 afterEach(() => vi.restoreAllMocks())
@@ -34,6 +42,21 @@ describe('background audio', () => {
     audio.play('b', '/static/audio/notice2.mp3')
     await flush()
     expect(errors).toEqual([refused])
+  })
+
+  it('asks once to tap for sound when the browser blocks it, and plays from that tap', async () => {
+    const refused = Object.assign(new Error('blocked'), { name: 'NotAllowedError' })
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValueOnce(refused).mockRejectedValueOnce(refused).mockResolvedValue(undefined)
+    dialog.shown = []
+    const audio = createAudio()
+    audio.play('a', '/static/audio/notice1.mp3')
+    await flush()
+    audio.play('b', '/static/audio/notice2.mp3')
+    await flush()
+    expect(dialog.shown.map((d) => d.message)).toEqual(['点击开启声音提醒'])
+    dialog.confirm!()
+    await flush()
+    expect(play).toHaveBeenCalledTimes(3)
   })
 
   it('tells the end of each sound to the ended handlers', async () => {

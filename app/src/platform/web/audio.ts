@@ -1,3 +1,4 @@
+import { showDialog } from 'vant'
 import type { BackgroundAudio } from '../types'
 
 const ARTIST = 'Moravi配送端'
@@ -8,6 +9,16 @@ export function createAudio(): BackgroundAudio {
   const failed: ((error: unknown) => void)[] = []
   let player: HTMLAudioElement | undefined
   const report = (error: unknown) => failed.forEach((h) => h(error))
+  let askedToUnlock = false
+
+  // A browser that blocks sound until the first tap: ask once, and play from the tap itself.
+  function askToUnlock(audio: HTMLAudioElement): void {
+    if (askedToUnlock) return
+    askedToUnlock = true
+    void showDialog({ title: '提示', message: '点击开启声音提醒', confirmButtonText: '开启声音', confirmButtonColor: '#007aff' })
+      .then(() => audio.play())
+      .catch(report)
+  }
 
   function element(): HTMLAudioElement {
     if (player) return player
@@ -29,7 +40,10 @@ export function createAudio(): BackgroundAudio {
       // The autoplay policy refuses sound before the first tap; that refusal is a playing failure.
       // An AbortError only says that this sound was cut off by the next one.
       audio.play().catch((error: unknown) => {
-        if ((error as { name?: string } | undefined)?.name !== 'AbortError') report(error)
+        const name = (error as { name?: string } | undefined)?.name
+        if (name === 'AbortError') return
+        if (name === 'NotAllowedError') askToUnlock(audio)
+        report(error)
       })
     },
     onEnded: (handler) => void ended.push(handler),

@@ -1,13 +1,51 @@
-// The service worker of Moravi配送端: shows the app's notices and makes it installable.
-// It caches nothing: every request, API calls above all, goes to the network as the page made it.
+// The service worker of Moravi配送端: keeps the app shell for a quick start, shows the app's notices
+// and makes it installable. Service calls, uploads and the dev API are never cached.
+
+const SHELL_CACHE = 'moravi-shell-v1'
 
 self.addEventListener('install', () => self.skipWaiting())
 
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k !== SHELL_CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  ),
+)
 
-// Page loads pass straight through; a fetch handler keeps older browsers offering to install the app.
+function isShellFile(url) {
+  return url.origin === self.location.origin && (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/'))
+}
+
 self.addEventListener('fetch', (event) => {
-  if (event.request.mode === 'navigate') event.respondWith(fetch(event.request))
+  const request = event.request
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (request.mode === 'navigate') {
+    // The page itself: the network first, so a new version shows at once; the kept copy when offline.
+    event.respondWith(
+      fetch(request)
+        .then((response) => {
+          if (response.ok) caches.open(SHELL_CACHE).then((cache) => cache.put('/', response.clone()))
+          return response
+        })
+        .catch(() => caches.match('/').then((kept) => kept || Response.error())),
+    )
+    return
+  }
+  if (!isShellFile(url)) return
+  // Built files carry their hash in the name, so a kept copy is always right.
+  event.respondWith(
+    caches.match(request).then(
+      (kept) =>
+        kept ||
+        fetch(request).then((response) => {
+          if (response.ok && response.status === 200) caches.open(SHELL_CACHE).then((cache) => cache.put(request, response.clone()))
+          return response
+        }),
+    ),
+  )
 })
 
 // A tapped notice goes to an open window of the app (opened when there is none), which hands it on.

@@ -14,8 +14,10 @@ self.addEventListener('activate', (event) =>
   ),
 )
 
+// Sounds are left to the browser's own cache: media elements ask for byte ranges.
 function isShellFile(url) {
-  return url.origin === self.location.origin && (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/'))
+  if (url.origin !== self.location.origin || url.pathname.startsWith('/static/audio/')) return false
+  return url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/')
 }
 
 self.addEventListener('fetch', (event) => {

@@ -12,7 +12,18 @@ export const CLAIMS_HOTLINE = '95500'
 export const KEEP_ALIVE_SOUND_URL = '/static/audio/keepalive.mp3'
 export const KEEP_ALIVE_SOUND_TITLE = 'Moravi持续运行中'
 export const DEFAULT_AVATAR = '/static/images/avatar.png'
+/** The default code of the customers' ordering mini-program (promotion link and poster). */
 export const PROMOTION_IMAGE = '/static/images/promotion.png'
+/** The picture shown where an order's photo is withheld or missing. */
+export const ORDER_PHOTO_PLACEHOLDER = '/static/images/placeholder.png'
+/** The download codes of the app on the promotion link screen. */
+export const ANDROID_DOWNLOAD_CODE = '/static/images/download_android.png'
+export const IOS_DOWNLOAD_CODE = '/static/images/download_ios.png'
+/** Voucher pictures of the promotion log: A for a voucher not yet used, B for one that can no longer be. */
+export const VOUCHER_UNUSED_IMAGE = '/static/images/coupon_unused.png'
+export const VOUCHER_SPENT_IMAGE = '/static/images/coupon_used.png'
+export const STAMP_EXPIRED_IMAGE = '/static/images/stamp_expired.png'
+export const STAMP_VOID_IMAGE = '/static/images/stamp_void.png'
 export const PRIVACY_HOST = 'https://www.moravi.example'
 export const GUIDE_IMAGE_HOST = '/static/images/guide/'
 export const MAP_TILE_URL = 'https://webrd0{s}.is.autonavi.com/appmaphost?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'

@@ -1,0 +1,197 @@
+// The page of bench/hall-draw.ts: the real app over the in-memory platform, with the hall's answer held
+// until the benchmark releases it.
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import { createApp, nextTick } from 'vue'
+import App from '../../app/src/App.vue'
+import { fixConfig } from '../../app/src/config'
+import type { OrderRecord } from '../../app/src/domain/order-record'
+import { installPlatform } from '../../app/src/platform'
+import { createFakePlatform } from '../../app/src/platform/fake'
+import type { HttpResponse } from '../../app/src/platform/types'
+import { configureHttp } from '../../app/src/services/http'
+import { BUS, bus, globalData, stack } from '../../app/src/shell'
+import { useOrderStore } from '../../app/src/stores/order'
+import { useUserStore } from '../../app/src/stores/user'
+
+const HALL_ORDERS = 200
+const ON_WAY_ORDERS = 5
+const HERE = { lat: 34.8414, lon: 119.1733 }
+
+const fake = createFakePlatform({ origin: location.origin })
+installPlatform(fake.platform)
+const pinia = createPinia()
+setActivePinia(pinia)
+fixConfig('ANDROID', location.origin)
+configureHttp({ clearCourierRecord: () => useUserStore().clearInfo() })
+globalData.isShow = true
+
+const at = (north: number, east: number) => `${HERE.lat + north / 111320},${HERE.lon + east / 91300}`
+
+function order(id: number): OrderRecord {
+  const kind = String((id % 10 === 0 ? 2 : id % 13 === 0 ? 3 : 1))
+  return {
+    id,
+    numbers: `MRV20261222${String(id).padStart(6, '0')}`,
+    create_type: kind,
+    statuss: '1',
+    type: String((id % 9) + 1),
+    orderType: id % 3 === 0 ? '美团外卖' : id % 3 === 1 ? '饿了么' : '',
+    order_num: id % 2 ? `#${id % 97}` : '',
+    is_yuyue: id % 7 === 0 ? 'Y' : 'N',
+    need_get_time: '2026-12-22 10:30:00',
+    need_arrive_time: '2026-12-22 11:05:00',
+    carrierShopId: id % 4,
+    carrierShopName: id % 4 === 0 ? '' : `老街坊川菜馆${id % 4}号店`,
+    fromAddress: `江苏省连云港市赣榆区青口镇黄海路${id}号`,
+    fromMenpai: `江苏省连云港市赣榆区青口镇黄海路${id}号1楼临街门面`,
+    fromCoordinate: at((id % 17) * 120, (id % 11) * -90),
+    toAddress: `江苏省连云港市赣榆区海州湾花园${id % 30}号楼`,
+    toMenpai: `${id % 5 + 1}单元${id % 20 + 101}室`,
+    toCoordinate: at(1500, 1200),
+    discript: id % 2 ? '放门口，谢谢' : '',
+    distant: 500 + id * 37,
+    money_distant: String(6 + (id % 9)),
+    money_coupon: '1',
+    timeMarkup: id % 5 === 0 ? '2' : '0',
+    timeMarkupDriverRate: '50',
+    weatherMoney: id % 6 === 0 ? '1.5' : '0',
+    weatherDriverRate: '80',
+    serviceMoney: id % 8 === 0 ? '1' : '0',
+    serviceRate: '100',
+    serviceName: '夜间运维',
+    subsidyMoney: id % 4 === 0 ? '0.5' : '0',
+    is_jiaji: id % 10 === 0 ? 'Y' : 'N',
+    money_jiaji: '2',
+    driver_id: '',
+  }
+}
+
+const hallBody = JSON.stringify({ code: 200, msg: '操作成功', data: { list: Array.from({ length: HALL_ORDERS }, (_, i) => order(i + 1)), isLastPage: false, total: HALL_ORDERS } })
+
+function route(path: string, data: unknown) {
+  fake.ok(path, data)
+}
+fake.store.set('token', 'bench')
+route('/driver/userInfo', {
+  id: 7, statuss: 0, isForbidden: '1', canUse: '0', realName: '张伟', identityCard: '320707199001011234', type: '0', rate: '80', isSound: 'N', isTimeoutSound: 'N', osCount: 0, regionID: 320707,
+  rateList: [{ distanceFrom: 0, distanceTo: 3000, isFixed: 'N', driverRate: '80' }, { distanceFrom: 3000, distanceTo: 100000, isFixed: 'Y', fixedMoney: '9' }],
+})
+route('/mrv/api/v1/admin/sysSet/getAll', { list: [{ name: 'ffnvzzqsxs', value: '5' }, { name: 'isShowAutoOrder', value: 'Y' }] })
+route('/orders/storeDriverRateList', [{ carrierShopId: 1, driverRate: '90' }, { carrierShopId: 2, driverRate: '' }])
+route('/orders/getCountForDriverPage', { count8: 1 })
+route('/orders/transferRider', [])
+route('/driver/getLastForAPP', { list: [{ id: 1, article_title: '关于春节期间配送补贴的通知' }] })
+route('/driver/coordinate', null)
+
+// The hall's answer waits here until `drawHall` lets it go.
+let releaseHall: (() => void) | undefined
+const request = fake.platform.network.request
+fake.platform.network.request = (req) => {
+  if (!req.url.endsWith('/orders/orderHall')) return request(req)
+  return new Promise<HttpResponse>((resolve) => {
+    releaseHall = () => resolve({ status: 200, body: hallBody })
+  })
+}
+
+const app = createApp(App).use(pinia).use(Vant)
+app.mount('#app')
+
+const cards = () => document.querySelectorAll('#app .order-item')
+
+async function settleUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 10000 && !done(); i++) await Promise.resolve()
+  if (!done()) await new Promise((r) => setTimeout(r, 0))
+}
+
+/** Milliseconds from the hall's answer to its 205 cards laid out. */
+async function drawHall(): Promise<number> {
+  await stack.reLaunch('/pages/index/index')
+  await settleUntil(() => releaseHall !== undefined)
+  await new Promise((r) => setTimeout(r, 50))
+  const orders = useOrderStore()
+  const start = performance.now()
+  for (let i = 0; i < ON_WAY_ORDERS; i++) orders.addOnWayOrders(order(1000 + i))
+  releaseHall!()
+  await settleUntil(() => cards().length === HALL_ORDERS + ON_WAY_ORDERS)
+  await nextTick()
+  void document.body.offsetHeight
+  return performance.now() - start
+}
+
+/** Milliseconds from the answer of "刷新" (the same 200 orders as new records) to the redrawn cards. */
+async function redrawHall(): Promise<number> {
+  releaseHall = undefined
+  document.querySelector<HTMLElement>('#app .hall-bottom-bar .refresh')!.click()
+  await settleUntil(() => releaseHall !== undefined)
+  await new Promise((r) => setTimeout(r, 50))
+  const start = performance.now()
+  releaseHall!()
+  // The answer is applied within a few turns of the microtask queue; the redraw follows at the next flush.
+  for (let i = 0; i < 200; i++) await Promise.resolve()
+  await nextTick()
+  void document.body.offsetHeight
+  return performance.now() - start
+}
+
+/**
+ * The same texts as plain static elements: the answer read, one element per text, laid out. With
+ * `contained`, each card gets the containment the order cards use, so only cards near the screen are laid out.
+ */
+async function drawFloor(contained: boolean): Promise<number> {
+  const texts = [...cards()].map((card) =>
+    [...card.querySelectorAll('*')].filter((e) => e.children.length === 0 && e.textContent?.trim()).map((e) => e.textContent!.trim()),
+  )
+  ;(document.getElementById('app') as HTMLElement).style.display = 'none'
+  const floor = document.getElementById('floor')!
+  floor.replaceChildren()
+  void document.body.offsetHeight
+  await new Promise((r) => setTimeout(r, 50))
+  const start = performance.now()
+  JSON.parse(hallBody)
+  const fragment = document.createDocumentFragment()
+  for (const list of texts) {
+    const card = document.createElement('div')
+    card.style.cssText = `margin:10px 12px;padding:12px;background:#fff;font-size:14px${contained ? ';content-visibility:auto;contain-intrinsic-size:auto 230px' : ''}`
+    for (const text of list) {
+      const line = document.createElement('div')
+      line.textContent = text
+      card.appendChild(line)
+    }
+    fragment.appendChild(card)
+  }
+  floor.appendChild(fragment)
+  void document.body.offsetHeight
+  return performance.now() - start
+}
+
+/** Scripting of one-second ticks: the hall's throttled tick alone, and a whole second with the on-way count-downs redrawn. */
+async function ticks(): Promise<{ throttled: number; second: number }> {
+  // The first tick runs the position check (time1 has passed since 0); later ones return at once.
+  bus.emit(BUS.oneSecondTimer)
+  await new Promise((r) => setTimeout(r, 50))
+  const rounds = 500
+  let start = performance.now()
+  for (let i = 0; i < rounds; i++) bus.emit(BUS.oneSecondTimer)
+  const throttled = (performance.now() - start) / rounds
+  const seconds: number[] = []
+  for (let i = 0; i < 9; i++) {
+    start = performance.now()
+    fake.clock.advance(1000)
+    bus.emit(BUS.oneSecondTimer)
+    await nextTick()
+    void document.body.offsetHeight
+    seconds.push(performance.now() - start)
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  seconds.sort((a, b) => a - b)
+  return { throttled, second: seconds[Math.floor(seconds.length / 2)]! }
+}
+
+declare global {
+  interface Window {
+    hallBench: { drawHall: typeof drawHall; redrawHall: typeof redrawHall; drawFloor: typeof drawFloor; ticks: typeof ticks; cards: () => number }
+  }
+}
+window.hallBench = { drawHall, redrawHall, drawFloor, ticks, cards: () => cards().length }

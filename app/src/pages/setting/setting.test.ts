@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { CourierRecord } from '../../domain/courier'
+import type { FakePlatform } from '../../platform/fake'
+import { nav, stack } from '../../shell'
+import { useUserStore } from '../../stores/user'
+import { mountApp, settle, topScreen } from '../../test-support/mount'
+import { setupApp } from '../../test-support/setup'
+
+let fake: FakePlatform
+let wrapper: VueWrapper
+let record: CourierRecord
+
+const screen = () => topScreen(wrapper)
+const cell = (title: string) => screen().findAll('.van-cell').find((c) => c.get('.van-cell__title').text() === title)!
+const switchOf = (title: string) => cell(title).get('.van-switch')
+const isOn = (title: string) => switchOf(title).classes().includes('van-switch--on')
+const sentSounds = () => fake.sent('/driver/uptNotEmptyById').map((r) => r.json)
+
+async function openSettings(fields: Partial<CourierRecord> = {}) {
+  record = { id: 7, ...fields }
+  fake.route('/driver/userInfo', () => ({ envelope: { code: 200, data: record } }))
+  await useUserStore().getUserInfo()
+  await nav.navigateTo('/pages/setting/index')
+  await settle()
+}
+
+async function tap(title: string) {
+  await cell(title).trigger('click')
+  await settle()
+}
+
+beforeEach(async () => {
+  fake = setupApp()
+  wrapper = await mountApp()
+  // Under a screen that fetches nothing of its own, so only the settings' calls are seen.
+  await nav.reLaunch('/pages/personInfo/index')
+})
+afterEach(() => wrapper.unmount())
+
+describe('settings screen', () => {
+  it('groups its rows', async () => {
+    await openSettings()
+    const groups = screen().findAll('.van-cell-group__title').map((t) => t.text())
+    expect(groups).toEqual(['账号信息', '通知', '协议', '教程'])
+    expect(screen().findAll('.van-cell__title').map((t) => t.text())).toEqual([
+      '个人信息', '修改手机号', '修改密码', '申请退押金', '来单铃声开关', '超时铃声开关', '用户协议', '隐私协议', '不掉线设置教程',
+    ])
+  })
+
+  it.each([
+    ['个人信息', 'pages/personInfo/index', {}],
+    ['修改手机号', 'pages/changePersonInfo/index', { type: '8' }],
+    ['修改密码', 'pages/changePersonInfo/index', { type: '9' }],
+    ['申请退押金', 'pages/idCartAuth/index', {}],
+    ['隐私协议', 'pages/webview/index', { url: 'https://www.moravi.example/ktr/codeoauth/authorizeUrl/driverCrowdProtocol', title: '隐私协议' }],
+    ['不掉线设置教程', 'pages/webview/index', { url: '/hybrid/html/phoneWhiteListSet.html', title: '后台进程设置' }],
+  ])('"%s" opens %s on top of the settings', async (title, route, query) => {
+    await openSettings()
+    await tap(title)
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/personInfo/index', 'pages/setting/index', route])
+    expect(stack.top()?.query).toEqual(query)
+  })
+
+  it('opens the user agreement', async () => {
+    await openSettings()
+    fake.ok('/driver/getLastForUser', { article_title: 'Moravi配送端用户协议', publish_dt: '2024-01-01 00:00:00', article_contents: '<p>协议</p>' })
+    await tap('用户协议')
+    expect(stack.top()?.route.path).toBe('pages/richTextPage/index')
+    expect(screen().get('.system-header').text()).toBe('用户协议')
+  })
+})
+
+describe('sound switches', () => {
+  it.each([
+    ['来单铃声开关', {}, 'isSound', 'Y', true],
+    ['来单铃声开关', { isSound: 'N' }, 'isSound', 'Y', true],
+    ['超时铃声开关', { isTimeoutSound: 'Y' }, 'isTimeoutSound', 'N', false],
+  ])('"%s" of %j asks for %s %s and turns with the record read back', async (title, fields, field, asked, after) => {
+    await openSettings(fields)
+    expect(isOn(title)).toBe(!after)
+    fake.route('/driver/uptNotEmptyById', (req) => {
+      record = { ...record, [field]: req.json[field] }
+      return { envelope: { code: 200, msg: '操作成功' } }
+    })
+    await switchOf(title).trigger('click')
+    await settle()
+    expect(sentSounds()).toEqual([{ id: 7, [field]: asked }])
+    expect(fake.toastTexts()).toEqual(['操作成功'])
+    expect(isOn(title)).toBe(after)
+  })
+
+  it('does not move before the service has answered', async () => {
+    await openSettings()
+    fake.route('/driver/uptNotEmptyById', 'hang')
+    await switchOf('来单铃声开关').trigger('click')
+    await switchOf('来单铃声开关').trigger('click')
+    await settle()
+    // Each tap asks for the opposite of what the record shows, so both ask for the same value.
+    expect(sentSounds()).toEqual([{ id: 7, isSound: 'Y' }, { id: 7, isSound: 'Y' }])
+    expect(isOn('来单铃声开关')).toBe(false)
+  })
+
+  it('stays where it was when the service refuses', async () => {
+    await openSettings({ isSound: 'Y' })
+    fake.route('/driver/uptNotEmptyById', { envelope: { code: 500, msg: '修改失败' } })
+    await switchOf('来单铃声开关').trigger('click')
+    await settle()
+    expect(fake.toastTexts()).toEqual(['修改失败'])
+    expect(isOn('来单铃声开关')).toBe(true)
+  })
+})

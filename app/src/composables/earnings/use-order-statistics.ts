@@ -1,0 +1,86 @@
+import { ref } from 'vue'
+import { formatLocalDate, parseLocalDateTime } from '../../domain/local-time'
+import { statisticsRange } from '../../domain/statistics'
+import { platform } from '../../platform'
+import { isOk, post } from '../../services/http'
+import { logError } from '../../shell'
+import { onLoad } from '../../shell/page'
+
+/** Figures of one period as the service counts them. */
+export interface StatisticsBlock {
+  count?: number | string
+  countMoney?: number | string
+  distantAll?: number | string
+}
+
+export type StatisticsBlockName = 'user' | 'today' | 'yesterday' | 'thisWeek' | 'lastWeek' | 'thisMonth' | 'lastMonth'
+export type StatisticsData = Partial<Record<StatisticsBlockName, StatisticsBlock>>
+
+/** An open date picker: which end of the range it sets, its title and its bounds. */
+export interface DatePick {
+  which: 'start' | 'end'
+  title: string
+  initial: Date
+  min?: Date
+  max: Date
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The statistics screen: the chosen range, the pickers that set it, and the seven blocks. */
+export function useOrderStatistics() {
+  const startDate = ref('')
+  const endDate = ref('')
+  const blocks = ref<StatisticsData>({})
+  const picker = ref<DatePick>()
+
+  async function fetchStatistics(): Promise<void> {
+    const { dialogs } = platform()
+    dialogs.showLoading('')
+    let res
+    try {
+      res = await post<StatisticsData>('/driver/orderDetails', statisticsRange(startDate.value, endDate.value))
+    } catch (error) {
+      logError('order statistics', error)
+      return
+    } finally {
+      dialogs.hideLoading()
+    }
+    if (isOk(res)) blocks.value = res.data ?? {}
+  }
+
+  const today = (): Date => new Date(platform().clock.now())
+
+  function chooseStart(): void {
+    const now = today()
+    picker.value = { which: 'start', title: '请选择开始日期', initial: new Date(now.getTime() - DAY_MS), max: now }
+  }
+
+  function chooseEnd(): void {
+    const start = parseLocalDateTime(startDate.value)
+    if (start === undefined) return platform().dialogs.nativeToast('请先选择开始时间')
+    const now = today()
+    picker.value = { which: 'end', title: '请选择结束日期', initial: now, min: new Date(start), max: now }
+  }
+
+  /** A date was picked: a new start empties the end; an end fetches at once. */
+  function picked(date: Date): void {
+    const which = picker.value?.which
+    picker.value = undefined
+    if (which === 'start') {
+      startDate.value = formatLocalDate(date)
+      endDate.value = ''
+    } else if (which === 'end') {
+      endDate.value = formatLocalDate(date)
+      void fetchStatistics()
+    }
+  }
+
+  function cancelPick(): void {
+    picker.value = undefined
+  }
+
+  onLoad(() => void fetchStatistics())
+
+  return { startDate, endDate, blocks, picker, chooseStart, chooseEnd, picked, cancelPick }
+}

@@ -1,0 +1,43 @@
+import { ref } from 'vue'
+import { platform } from '../../platform'
+import { isOk, post } from '../../services/http'
+import { logError } from '../../shell'
+import { onLoad, onPullDownRefresh, usePullDownRefresh } from '../../shell/page'
+
+/** A courier of the team. */
+export interface TeamMember {
+  id?: number | string
+  file_url?: string | null
+  name?: string
+  tel?: string
+  lastLoginTime?: string
+}
+
+/** My team: the whole list at once, on opening and on every pull-down. */
+export function useTeam() {
+  const members = ref<TeamMember[]>([])
+  const complete = ref(false)
+  const refresh = usePullDownRefresh()
+
+  async function loadTeam(): Promise<void> {
+    const { dialogs } = platform()
+    dialogs.showLoading('')
+    try {
+      const res = await post<TeamMember[]>('/driver/driverTeamList')
+      if (isOk(res)) {
+        members.value = Array.isArray(res.data) ? res.data : []
+        complete.value = true
+      }
+    } catch (error) {
+      logError('team list', error)
+    } finally {
+      refresh.stop()
+      dialogs.hideLoading()
+    }
+  }
+
+  onLoad(() => void loadTeam())
+  onPullDownRefresh(() => void loadTeam())
+
+  return { members, complete }
+}

@@ -9,6 +9,7 @@ import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useRichTextPageStore, type ArticleRecord } from '../../stores/rich-text-page'
 import { useUserStore } from '../../stores/user'
+import { checkWaitCheckOrder } from '../transfer'
 import { useAutoGrabSwitch } from './auto-grab-switch'
 import { checkCourierReady } from './check-courier-ready'
 import { createHallOrders, throttleMs } from './hall-orders'
@@ -44,7 +45,7 @@ export function useHallScreen() {
   }
 
   function onTenSecond(): void {
-    // TODO: run checkTransferTimeouts of composables/transfer/ here once that module lands.
+    runLogged('transfer time-out check', checkWaitCheckOrder())
   }
 
   function onClearOrderList(): void {

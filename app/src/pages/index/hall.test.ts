@@ -123,6 +123,20 @@ describe('hall ticks and unload', () => {
     expect(fake.location.fixRequests - fixes).toBe(1)
   })
 
+  it('runs the transfer time-out check on the ten-second tick', async () => {
+    await openHall()
+    fake.ok('/orders/orderHallBack', '')
+    useOrderStore().addWaitCheckOrder({ id: 41, timestamp: fake.clock.now() - 121_000, type: 1, statuss: 3 })
+    bus.emit(BUS.tenSecondTimer)
+    await settle()
+    expect(fake.sent('/orders/orderHallBack').map((r) => r.json)).toEqual([{ id: 41, statuss: 3 }])
+  })
+
+  it('draws the transfer icon on the right of its header', async () => {
+    const screen = await openHall()
+    expect(screen.find('.page-head .right .transfer-order-icon').exists()).toBe(true)
+  })
+
   it('clearOrderList empties the hall list', async () => {
     await openHall()
     bus.emit(BUS.clearOrderList)

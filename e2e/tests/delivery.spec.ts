@@ -1,53 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { dev, newCourier } from '../support/dev-api'
-
-/** A region of its own for each courier, so that no other test's orders or settings get in the way. */
-function privateRegion(): string {
-  return `9${String(Math.floor(Math.random() * 90000) + 10000)}`
-}
-
-/** Signs in through the login screen; the hall opens. */
-async function signIn(page: Page, tel: string, password: string): Promise<void> {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.van-checkbox').first().click()
-  await page.getByText('立即登录').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-}
-
-/** A small JPEG drawn by the browser, as a camera would hand it over. */
-async function photo(page: Page, name: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 96
-    canvas.height = 72
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#2d8f5a'
-    g.fillRect(0, 0, 96, 72)
-    g.fillStyle = '#ffffff'
-    g.fillRect(20, 16, 40, 30)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  })
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }
-}
-
-/** Answers the next file chooser with a fresh photo. */
-async function nextPhoto(page: Page, name: string): Promise<void> {
-  const file = await photo(page, name)
-  page.once('filechooser', (chooser) => void chooser.setFiles(file))
-}
+import { confirmDialog, nextPhoto, privateRegion, signIn } from '../support/app'
 
 const myOrders = (page: Page) => page.locator('[data-route="pages/orderList/index"]')
 const tabList = (page: Page, statuss: string) => myOrders(page).locator(`[data-statuss="${statuss}"]`)
 const card = (page: Page, statuss: string, numbers: string): Locator =>
   tabList(page, statuss).locator('.my-order-item').filter({ hasText: `编号：${numbers}` })
-
-async function confirmDialog(page: Page, question: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: question })
-  await expect(dialog).toBeVisible()
-  await dialog.locator('.van-dialog__confirm').click()
-}
 
 async function openMyOrders(page: Page): Promise<void> {
   await page.locator('.tab-bar button', { hasText: '我的订单' }).click()

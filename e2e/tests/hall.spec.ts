@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { wgs84ToGcj02 } from '../../app/src/domain/geo'
 import { dev, newCourier } from '../support/dev-api'
+import { signIn } from '../support/app'
 
 const FIX = { latitude: 34.8414, longitude: 119.1733 }
 const HERE = wgs84ToGcj02(FIX.latitude, FIX.longitude)
@@ -32,15 +33,6 @@ async function hallOrder(regionID: string, fields: Record<string, unknown> = {})
     ...fields,
   })
   return id
-}
-
-async function signIn(page: Page, tel: string, password: string): Promise<void> {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.van-checkbox').first().click()
-  await page.getByText('立即登录').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
 }
 
 const hall = (page: Page) => page.locator('[data-route="pages/index/index"]')

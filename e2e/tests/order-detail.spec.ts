@@ -1,42 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { dev, newCourier } from '../support/dev-api'
-
-/** A region of its own for each courier, so that no other test's orders or settings get in the way. */
-function privateRegion(): string {
-  return `8${String(Math.floor(Math.random() * 90000) + 10000)}`
-}
-
-/** Signs in through the login screen; the hall opens. */
-async function signIn(page: Page, tel: string, password: string): Promise<void> {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.van-checkbox').first().click()
-  await page.getByText('立即登录').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-}
-
-/** Answers the next file chooser with a small JPEG drawn by the browser. */
-async function nextPhoto(page: Page, name: string): Promise<void> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 80
-    canvas.height = 60
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#c0392b'
-    g.fillRect(0, 0, 80, 60)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  })
-  page.once('filechooser', (chooser) => void chooser.setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }))
-}
+import { confirmDialog, nextPhoto, privateRegion, signIn } from '../support/app'
 
 const detail = (page: Page) => page.locator('[data-route="pages/orderDetail/index"]')
-
-async function confirmDialog(page: Page, question: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: question })
-  await expect(dialog).toBeVisible()
-  await dialog.locator('.van-dialog__confirm').click()
-}
 
 async function openDetailFromMyOrders(page: Page, numbers: string): Promise<void> {
   await page.locator('.tab-bar button', { hasText: '我的订单' }).click()

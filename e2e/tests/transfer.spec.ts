@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import { dev, newCourier } from '../support/dev-api'
+import { signIn } from '../support/app'
 
 let seq = 0
 /** A region of this test's own, so that its settings and online couriers are nobody else's. */
@@ -35,15 +36,6 @@ async function phone(browser: Browser, errors: string[]): Promise<Page> {
   const page = await context.newPage()
   page.on('pageerror', (e) => errors.push(e.message))
   return page
-}
-
-async function signIn(page: Page, courier: Courier): Promise<void> {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(courier.tel)
-  await page.getByPlaceholder('请输入密码').fill(courier.password)
-  await page.locator('.van-checkbox').first().click()
-  await page.getByText('立即登录').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
 }
 
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="pages/${route}/index"]`)
@@ -87,9 +79,9 @@ test.describe('transfers', () => {
     const orderId = await orderOf(giver, regionID, numbers)
 
     const takerPhone = await phone(browser, errors)
-    await signIn(takerPhone, taker)
+    await signIn(takerPhone, taker.tel, taker.password)
     const givingPhone = await phone(browser, errors)
-    await signIn(givingPhone, giver)
+    await signIn(givingPhone, giver.tel, giver.password)
 
     const giverOrders = await openMyOrders(givingPhone)
     await expect(card(giverOrders, numbers)).toBeVisible()
@@ -142,7 +134,7 @@ test.describe('transfers', () => {
     const orderId = await orderOf(courier, regionID, numbers)
 
     const page = await phone(browser, errors)
-    await signIn(page, courier)
+    await signIn(page, courier.tel, courier.password)
     const orders = await openMyOrders(page)
     await startTransfer(page, orders, numbers, '转单到大厅')
     await confirmDialog(page, '您确定要转单到大厅吗?')

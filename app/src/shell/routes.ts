@@ -73,7 +73,9 @@ const byPath = new Map(ROUTES.map((r) => [r.path, r]))
 
 /** Splits "/pages/orderDetail/index?id=3&isExpire=1" into its route and its query. */
 export function parseUrl(url: string): { route: RouteDef | undefined; path: string; query: Record<string, string> } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?]
+  const mark = url.indexOf('?')
+  const rawPath = mark < 0 ? url : url.slice(0, mark)
+  const rawQuery = mark < 0 ? '' : url.slice(mark + 1)
   const path = rawPath.replace(/^\//, '')
   const query: Record<string, string> = {}
   for (const [k, v] of new URLSearchParams(rawQuery)) query[k] = v

@@ -26,6 +26,8 @@ export const STAMP_EXPIRED_IMAGE = '/static/images/stamp_expired.png'
 export const STAMP_VOID_IMAGE = '/static/images/stamp_void.png'
 export const PRIVACY_HOST = 'https://www.moravi.example'
 export const GUIDE_IMAGE_HOST = '/static/images/guide/'
+/** Where the phone-brand tiles of the keep-running guides live. */
+export const BRAND_LOGO_BASE = '/static/images/brand/'
 export const MAP_TILE_URL = 'https://webrd0{s}.is.autonavi.com/appmaphost?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 export const MAP_TILE_SUBDOMAINS = '1234'
 

@@ -1,8 +1,5 @@
-import { GUIDE_IMAGE_HOST } from '../../config'
+import { BRAND_LOGO_BASE, GUIDE_IMAGE_HOST } from '../../config'
 import { parsePageQuery, WEBVIEW_ROUTE, webviewAddress, webviewRoute } from './webview-address'
-
-/** The brand logos of the keep-running guide. */
-export const BRAND_LOGO_BASE = '/static/images/brand/'
 
 /** The handshake the app posts into a packed page, with the values the page draws from. */
 export interface BridgeReady {

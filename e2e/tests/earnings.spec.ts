@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { signIn } from '../support/app'
 import { dev, newCourier } from '../support/dev-api'
 
 const FULL_TIME_DEMO = { tel: '13800000001', password: '123456' }
@@ -10,16 +11,6 @@ const DAY_MS = 24 * 60 * 60 * 1000
 const phoneDate = (ms: number): string => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(ms))
 
 const callsTo = (path: string) => dev<{ body: Record<string, unknown> }[]>(`/calls?path=${path}`)
-
-async function signIn(page: Page, tel: string, password: string): Promise<void> {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  const agree = page.locator('[data-route="pages/login/index"] .van-checkbox').first()
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await page.getByText('立即登录').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-}
 
 /** The screen on top: the only one shown. */
 const top = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]:visible`)

@@ -42,5 +42,10 @@ export interface CourierRecord {
   [field: string]: unknown
 }
 
+/** A part-time courier ("闲时", `type` 1): he may ask for withdrawals. */
+export function isPartTimeCourier(info: CourierRecord): boolean {
+  return info.type !== undefined && info.type !== null && info.type !== '' && Number(info.type) === 1
+}
+
 /** Work status codes of `statuss`. */
 export const COURIER_STATUS = { online: 0, offline: 1, busy: 2 } as const

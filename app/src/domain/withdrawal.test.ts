@@ -10,12 +10,12 @@ describe('withdrawalRefusal', () => {
     ['Wednesday 09:00', wednesday('09:00:00'), '20', '10', undefined],
     ['a balance equal to the minimum', wednesday('12:00:00'), '10.00', '10', undefined],
     ['an empty minimum', wednesday('12:00:00'), '0.01', '', undefined],
-    ['Tuesday at noon', new Date('2024-05-07T12:00:00'), '20', '10', { text: '每周三开放提现', icon: 'fail' }],
-    ['Tuesday with no balance', new Date('2024-05-07T12:00:00'), '0', '10', { text: '每周三开放提现', icon: 'fail' }],
+    ['Tuesday at noon', new Date('2024-05-07T12:00:00'), '20', '10', { text: '每周三开放提现', icon: 'error' }],
+    ['Tuesday with no balance', new Date('2024-05-07T12:00:00'), '0', '10', { text: '每周三开放提现', icon: 'error' }],
     ['Wednesday 19:00', wednesday('19:00:00'), '20', '10', { text: '请在工作时间的9-18点之间提现', icon: 'none' }],
     ['Wednesday 08:59', wednesday('08:59:59'), '20', '10', { text: '请在工作时间的9-18点之间提现', icon: 'none' }],
-    ['a balance of 0.00', wednesday('12:00:00'), '0.00', '10', { text: '余额不足', icon: 'fail' }],
-    ['before the first wallet reply', wednesday('12:00:00'), '0', '', { text: '余额不足', icon: 'fail' }],
+    ['a balance of 0.00', wednesday('12:00:00'), '0.00', '10', { text: '余额不足', icon: 'error' }],
+    ['before the first wallet reply', wednesday('12:00:00'), '0', '', { text: '余额不足', icon: 'error' }],
     ['a balance below the minimum', wednesday('12:00:00'), 5, '10', { text: '未达最低提现金额：10', icon: 'none' }],
   ])('%s', (_case, now, balance, minimum, refusal) => {
     expect(withdrawalRefusal(now, balance, minimum)).toEqual(refusal)

@@ -3,7 +3,7 @@ import { isSet, toNumber } from './loose'
 /** A refused withdrawal: its toast and whether it carries the error icon. */
 export interface WithdrawalRefusal {
   text: string
-  icon: 'fail' | 'none'
+  icon: 'error' | 'none'
 }
 
 const WEDNESDAY = 3
@@ -18,9 +18,9 @@ export function minOutMoneyText(minOutMoney: unknown): string {
  * 18:59:59, never a zero balance, never below the courier's minimum. Undefined: ask to confirm.
  */
 export function withdrawalRefusal(now: Date, balance: unknown, minOutMoney: unknown): WithdrawalRefusal | undefined {
-  if (now.getDay() !== WEDNESDAY) return { text: '每周三开放提现', icon: 'fail' }
+  if (now.getDay() !== WEDNESDAY) return { text: '每周三开放提现', icon: 'error' }
   if (now.getHours() < 9 || now.getHours() > 18) return { text: '请在工作时间的9-18点之间提现', icon: 'none' }
-  if (toNumber(balance) === 0) return { text: '余额不足', icon: 'fail' }
+  if (toNumber(balance) === 0) return { text: '余额不足', icon: 'error' }
   const minimum = minOutMoneyText(minOutMoney)
   if (toNumber(balance) < toNumber(minimum)) return { text: `未达最低提现金额：${minimum}`, icon: 'none' }
   return undefined

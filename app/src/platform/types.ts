@@ -195,7 +195,7 @@ export type ModalChoice = 'confirm' | 'cancel'
 
 export interface ToastOptions {
   title: string
-  icon?: 'none' | 'success'
+  icon?: 'none' | 'success' | 'error'
   /** Milliseconds; the platform's default when missing. */
   duration?: number
 }

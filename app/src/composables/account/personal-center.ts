@@ -38,8 +38,6 @@ export function canSwitchTo(info: CourierRecord, value: WorkStatus): boolean {
 }
 
 export const isFullTime = (info: CourierRecord): boolean => looseEquals(info.type, '0')
-export const isPartTime = (info: CourierRecord): boolean => looseEquals(info.type, '1')
-
 /** "全天" for a full-time courier, "闲时" for any other type. */
 export function typeLabel(info: CourierRecord): string {
   return isFullTime(info) ? '全天' : '闲时'

@@ -66,7 +66,7 @@ export function useWallet() {
   async function withdraw(): Promise<void> {
     if (withdrawing) return
     const refusal = withdrawalRefusal(new Date(platform().clock.now()), figures.value.balance, user.info.minOutMoney)
-    if (refusal) return toast(refusal.text)
+    if (refusal) return toast(refusal.text, { icon: refusal.icon })
     withdrawing = true
     try {
       if ((await showModal({ content: '确定要提交提现申请吗?' })) !== 'confirm') return

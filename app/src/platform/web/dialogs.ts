@@ -80,7 +80,7 @@ export function createDialogs(log: Logger): Dialogs {
       show({}, () =>
         showToast({
           message: options.title,
-          type: options.icon === 'success' ? 'success' : 'text',
+          type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
           duration: options.duration ?? TOAST_DURATION,
         }),
       )

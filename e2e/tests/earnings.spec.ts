@@ -144,19 +144,30 @@ test.describe('earnings', () => {
     await top(page, 'pages/promotionLink/index').getByRole('button', { name: '生成代金券推广海报' }).click()
     const poster = top(page, 'pages/promotionPoster/index')
     await expect(poster.locator('img.poster')).toHaveAttribute('src', /^blob:/)
-    const size = await poster.locator('img.poster').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
-    expect(size).toEqual([250, 444])
-    // The code is drawn: the circle's centre is not the grey of an empty circle.
-    const centre = await poster.locator('img.poster').evaluate(async (img: HTMLImageElement) => {
+    const drawn = await poster.locator('img.poster').evaluate((img: HTMLImageElement) => {
+      const density = img.naturalWidth / 250
       const canvas = document.createElement('canvas')
-      canvas.width = 250
-      canvas.height = 444
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
       const ctx = canvas.getContext('2d')!
       ctx.drawImage(img, 0, 0)
-      const pixels = Array.from({ length: 40 }, (_, i) => Array.from(ctx.getImageData(105 + i, 147 + i, 1, 1).data.slice(0, 3)))
-      return pixels.some(([r, g, b]) => r < 100 && g < 100 && b < 100)
+      const dark = (x: number, y: number) => {
+        const [r, g, b] = ctx.getImageData(Math.round(x * density), Math.round(y * density), 1, 1).data
+        return r! < 100 && g! < 100 && b! < 100
+      }
+      return {
+        density,
+        height: img.naturalHeight / density,
+        // The code is drawn inside the circle...
+        codeInCircle: Array.from({ length: 40 }, (_, i) => dark(105 + i, 147 + i)).some(Boolean),
+        // ...and cut to it: the corners of its square stay clear.
+        codeInCorners: [dark(67, 109), dark(183, 109), dark(67, 225), dark(183, 225)].some(Boolean),
+      }
     })
-    expect(centre).toBe(true)
+    expect(Number.isInteger(drawn.density) && drawn.density >= 1).toBe(true)
+    expect(drawn.height).toBe(444)
+    expect(drawn.codeInCircle).toBe(true)
+    expect(drawn.codeInCorners).toBe(false)
 
     const download = page.waitForEvent('download')
     await poster.getByRole('button', { name: '保存海报' }).click()

@@ -170,6 +170,8 @@ export interface CompressOptions {
 export type CanvasLayer =
   | { kind: 'image'; src: string; x: number; y: number; width: number; height: number }
   | { kind: 'rect'; color: string; x: number; y: number; width: number; height: number }
+  /** A filled circle; with `clip`, every later layer is cut to it. */
+  | { kind: 'circle'; color: string; cx: number; cy: number; r: number; clip?: boolean }
   | { kind: 'text'; text: string; x: number; y: number; color: string; fontSize: number; align?: 'left' | 'center' | 'right' }
 
 export interface Images {
@@ -177,6 +179,7 @@ export interface Images {
   choose(sources: ImageSource[]): Promise<ImageRef>
   compress(image: ImageRef, options: CompressOptions): Promise<ImageRef>
   preview(urls: string[], current: string): void
+  /** Draws the layers in order; a picture that cannot be loaded is left out, the rest is drawn. */
   draw(width: number, height: number, layers: CanvasLayer[]): Promise<ImageRef>
   saveToAlbum(image: ImageRef): Promise<void>
 }

@@ -9,26 +9,17 @@ import { useUserStore } from '../../stores/user'
 export const POSTER_WIDTH = 250
 export const POSTER_HEIGHT = 444
 export const POSTER_BACKGROUND = '/static/images/daijinquan.jpg'
-/** The grey circle (#EEEEEE) behind the code, and the frame's white around it with a round hole. */
-export const POSTER_DISC = '/static/images/poster_disc.png'
-export const POSTER_MASK = '/static/images/poster_mask.png'
-
 /** The circle of the code: centre (125, 167), radius 60; the code fills its bounding square. */
+const CODE_CIRCLE = { cx: 125, cy: 167, r: 60 }
 const CODE_BOX = { x: 65, y: 107, width: 120, height: 120 }
 
-/**
- * The poster's layers in drawing order: the background, the grey circle, the code image, and the
- * frame's white over the code's corners, which cuts the code to the circle (the background's frame
- * is white there).
- */
-export function posterLayers(codeSrc: string | undefined): CanvasLayer[] {
-  const layers: CanvasLayer[] = [
+/** The poster's layers in drawing order: the background, the grey circle clipping what follows, the code. */
+export function posterLayers(codeSrc: string): CanvasLayer[] {
+  return [
     { kind: 'image', src: POSTER_BACKGROUND, x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT },
-    { kind: 'image', src: POSTER_DISC, ...CODE_BOX },
+    { kind: 'circle', color: '#EEEEEE', ...CODE_CIRCLE, clip: true },
+    { kind: 'image', src: codeSrc, ...CODE_BOX },
   ]
-  if (codeSrc) layers.push({ kind: 'image', src: codeSrc, ...CODE_BOX })
-  layers.push({ kind: 'image', src: POSTER_MASK, ...CODE_BOX })
-  return layers
 }
 
 /** The promotion poster: drawn once the screen is ready, with the courier's code or the default one. */
@@ -39,16 +30,11 @@ export function usePoster() {
   async function drawPoster(): Promise<void> {
     const { images } = platform()
     const code = user.info.wxCode || PROMOTION_IMAGE
-    try {
-      poster.value = await images.draw(POSTER_WIDTH, POSTER_HEIGHT, posterLayers(code))
-    } catch (error) {
-      // A code that cannot be loaded leaves the grey circle empty.
-      logError('poster code', error)
-      poster.value = await images.draw(POSTER_WIDTH, POSTER_HEIGHT, posterLayers(undefined)).catch((again) => {
-        logError('poster', again)
-        return undefined
-      })
-    }
+    // A code that cannot be loaded is left out by the canvas: the grey circle stays empty.
+    poster.value = await images.draw(POSTER_WIDTH, POSTER_HEIGHT, posterLayers(code)).catch((error) => {
+      logError('poster', error)
+      return undefined
+    })
   }
 
   /** "保存海报": the drawn poster to the album; a failed save shows nothing. */

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { PROMOTION_IMAGE } from '../../config'
-import { POSTER_BACKGROUND, POSTER_DISC, POSTER_MASK } from '../../composables/earnings/use-poster'
+import { POSTER_BACKGROUND } from '../../composables/earnings/use-poster'
 import type { CourierRecord } from '../../domain/courier'
 import type { FakePlatform } from '../../platform/fake'
 import type { CanvasLayer } from '../../platform/types'
@@ -37,9 +37,8 @@ describe('promotion poster', () => {
     expect([width, height]).toEqual([250, 444])
     expect(layers).toEqual([
       { kind: 'image', src: POSTER_BACKGROUND, x: 0, y: 0, width: 250, height: 444 },
-      { kind: 'image', src: POSTER_DISC, ...CODE_BOX },
+      { kind: 'circle', color: '#EEEEEE', cx: 125, cy: 167, r: 60, clip: true },
       { kind: 'image', src: '/uploads/mine.png', ...CODE_BOX },
-      { kind: 'image', src: POSTER_MASK, ...CODE_BOX },
     ])
     expect(screen().get('.poster').attributes('src')).toBe('blob:drawn')
   })
@@ -49,13 +48,13 @@ describe('promotion poster', () => {
     expect(sources(fake.images.drawn[0].layers)[2]).toBe(PROMOTION_IMAGE)
   })
 
-  it('leaves the grey circle empty when his code cannot be loaded', async () => {
-    const draw = fake.platform.images.draw
-    fake.platform.images.draw = (w, h, layers) =>
-      layers.some((l) => l.kind === 'image' && l.src === '/uploads/broken.png') ? Promise.reject(new Error('no picture')) : draw(w, h, layers)
-    await openPoster({ wxCode: '/uploads/broken.png' })
-    expect(sources(fake.images.drawn[0].layers)).toEqual([POSTER_BACKGROUND, POSTER_DISC, POSTER_MASK])
-    expect(screen().find('.poster').exists()).toBe(true)
+  it('keeps the screen usable when the canvas cannot draw', async () => {
+    fake.platform.images.draw = () => Promise.reject(new Error('no canvas'))
+    await openPoster({ wxCode: '/uploads/mine.png' })
+    expect(screen().find('.poster').exists()).toBe(false)
+    await screen().get('.save').trigger('click')
+    expect(fake.images.saved).toEqual([])
+    expect(fake.logs.some((l) => l.source === 'poster')).toBe(true)
   })
 
   it('saves the drawn poster to the album and says so', async () => {

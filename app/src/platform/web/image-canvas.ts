@@ -49,13 +49,25 @@ export async function compressImage(image: ImageRef, options: CompressOptions): 
   }
 }
 
-/** Paints the layers in order (text from its top edge) and answers the picture as PNG. */
+/**
+ * Paints the layers in order (text from its top edge) at the screen's pixel density and answers the
+ * picture as PNG. A picture that cannot be loaded is left out.
+ */
 export async function drawLayers(width: number, height: number, layers: CanvasLayer[]): Promise<ImageRef> {
-  const { canvas, ctx } = canvasOf(width, height)
-  const pictures = await Promise.all(layers.map((l) => (l.kind === 'image' ? loadImage(l.src, 'anonymous') : undefined)))
+  const density = Math.min(3, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)))
+  const { canvas, ctx } = canvasOf(width * density, height * density)
+  ctx.scale(density, density)
+  const pictures = await Promise.all(layers.map((l) => (l.kind === 'image' ? loadImage(l.src, 'anonymous').catch(() => undefined) : undefined)))
   layers.forEach((layer, i) => {
     if (layer.kind === 'image') {
-      ctx.drawImage(pictures[i] as HTMLImageElement, layer.x, layer.y, layer.width, layer.height)
+      const picture = pictures[i]
+      if (picture) ctx.drawImage(picture, layer.x, layer.y, layer.width, layer.height)
+    } else if (layer.kind === 'circle') {
+      ctx.beginPath()
+      ctx.arc(layer.cx, layer.cy, layer.r, 0, Math.PI * 2)
+      ctx.fillStyle = layer.color
+      ctx.fill()
+      if (layer.clip) ctx.clip()
     } else if (layer.kind === 'rect') {
       ctx.fillStyle = layer.color
       ctx.fillRect(layer.x, layer.y, layer.width, layer.height)
@@ -67,5 +79,5 @@ export async function drawLayers(width: number, height: number, layers: CanvasLa
       ctx.fillText(layer.text, layer.x, layer.y)
     }
   })
-  return registerImage(await toBlob(canvas, 'image/png'), width, height)
+  return registerImage(await toBlob(canvas, 'image/png'), width * density, height * density)
 }

@@ -8,6 +8,7 @@ import { createRepositories } from './db/repositories.ts'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData, seedIfEmpty } from './db/seed.ts'
 import { createDispatch } from './dispatch/index.ts'
 import { handleError, schemaErrorFormatter } from './errors.ts'
+import { installFaults } from './faults.ts'
 import { PushHub } from './push.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
 import { registerClient } from './routes/client.ts'
@@ -116,6 +117,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     reply.header('Access-Control-Max-Age', '600')
     if (request.method === 'OPTIONS') return reply.code(204).send()
   })
+  if (options.devApi) installFaults(app)
 
   // Every API request is recorded for the dev API's call log, then the sign-in is checked.
   const checkSignIn = requireCourier(repos)

@@ -5,6 +5,7 @@ import { ARTICLE_TYPE } from '../db/articles.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../db/seed.ts'
 import { fixPay } from '../dispatch/context.ts'
 import { Refusal, failure, ok } from '../envelope.ts'
+import { faultRoutes } from '../faults.ts'
 import { idField, textField, toInt, toText } from '../schemas.ts'
 import { DEMO_REGION, coordinateAt } from '../sim/demo-region.ts'
 import { formatLocalTime } from '../time.ts'
@@ -193,6 +194,8 @@ export async function registerDevApi(app: FastifyInstance, options: DevApiOption
     })
 
     dev.get('/sockets', { schema: { response: anyData } }, async () => ok(hub.list()))
+
+    await dev.register(faultRoutes)
 
     dev.post('/version', {
       schema: { body: { type: 'object', properties: { versionNo: { type: ['integer', 'string'] }, uploadUrl: { type: 'string' } } }, response: anyData },

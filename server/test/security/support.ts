@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse, RouteOptions } from 'fastify'
+import { buildApp } from '../../src/app.ts'
+import type { Db } from '../../src/db/index.ts'
+import { API, DEMO_FULL_TIME, DEMO_PASSWORD, envelopeOf, type Envelope, type TestServer } from '../helpers.ts'
+
+/** A path of the courier interface or the settings root, as the service registered it. */
+export interface ApiRoute {
+  /** The full path, "/mrv/api/v1/app/driver/login". */
+  url: string
+  /** The path as the client names it, "/driver/login" ("/mrv/..." outside the app prefix). */
+  path: string
+  public: boolean
+  /** Names of the body fields the route's schema declares. */
+  fields: string[]
+}
+
+export interface SecurityServer extends TestServer {
+  routes: ApiRoute[]
+  db: Db
+  /** Sends a raw body to a path and returns the HTTP answer. */
+  send: (url: string, payload: string | Buffer, headers?: Record<string, string>) => Promise<LightMyRequestResponse>
+}
+
+/** Paths that are uploads: a multipart form, not a JSON body. */
+export const UPLOAD_PATHS = ['/driver/upload', '/orders/uploadOrders']
+
+function routeOf(route: RouteOptions): ApiRoute | undefined {
+  const methods = Array.isArray(route.method) ? route.method : [route.method]
+  if (!route.url.startsWith('/mrv/') || !methods.includes('POST')) return undefined
+  const body = route.schema?.body as { properties?: Record<string, unknown> } | undefined
+  return {
+    url: route.url,
+    path: route.url.startsWith(API) ? route.url.slice(API.length) : route.url,
+    public: route.config?.public === true,
+    fields: Object.keys(body?.properties ?? {}),
+  }
+}
+
+/**
+ * The service on a fresh DATA_DIR with the dev API on, listing every POST path it registers, so that a
+ * path added later is covered without naming it here.
+ */
+export async function createSecurityServer(): Promise<SecurityServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mrv-security-'))
+  const app: FastifyInstance = buildApp({ dataDir, devApi: true, simulate: false, logger: false })
+  const routes: ApiRoute[] = []
+  app.addHook('onRoute', (route) => {
+    const api = routeOf(route)
+    if (api) routes.push(api)
+  })
+  await app.ready()
+  const send = (url: string, payload: string | Buffer, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, headers, payload })
+  const post = async (path: string, body: unknown = {}, token?: string): Promise<Envelope> => {
+    const url = path.startsWith('/mrv') || path.startsWith('/dev') ? path : `${API}${path}`
+    return envelopeOf(await app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload: body as object }))
+  }
+  const login = async (tel = DEMO_FULL_TIME, pswwd = DEMO_PASSWORD) => {
+    const answer = await post('/driver/login', { tel, pswwd })
+    if (answer.code !== 200) throw new Error(`login of ${tel} failed: ${answer.msg}`)
+    return answer.data.token as string
+  }
+  return {
+    app,
+    dataDir,
+    routes,
+    db: app.repos.db,
+    send,
+    post,
+    login,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+
+/**
+ * A fingerprint of every table's rows, table by table, so that a difference names its table.
+ * `except` leaves out tables that a refusal may write on purpose (the counters of guarded attempts).
+ */
+export function databaseFingerprint(db: Db, except: readonly string[] = []): Record<string, string> {
+  const tables = db.prepare(TABLES_SQL).pluck().all() as string[]
+  const print: Record<string, string> = {}
+  for (const table of tables) {
+    if (except.includes(table)) continue
+    // Table names come from the database's own catalogue.
+    const rows = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw().all()
+    print[table] = createHash('sha1').update(JSON.stringify(rows)).digest('hex')
+  }
+  return print
+}
+
+/** The files under DATA_DIR/uploads. */
+export function storedFiles(dataDir: string): string[] {
+  try {
+    return readdirSync(join(dataDir, 'uploads')).sort()
+  } catch {
+    return []
+  }
+}
+
+/** Tables that a refused call may write on purpose: the counters that limit guessing. */
+export const ATTEMPT_TABLES = ['guarded_attempts']
+
+/** A short, readable form of a body for a failure message. */
+export function shortText(value: string | Buffer, max = 160): string {
+  const text = typeof value === 'string' ? value : value.toString('latin1')
+  return text.length > max ? `${text.slice(0, max)}… (${text.length} chars)` : text
+}

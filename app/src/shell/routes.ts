@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+// The entry screen comes with the first bundle: the login screen is drawn without waiting for a second fetch.
+import LoginScreen from '../pages/login/index.vue'
 
 export interface RouteDef {
   /** The route as registered, without the leading slash: "pages/login/index". */
@@ -13,11 +15,16 @@ export interface RouteDef {
   load: () => Promise<{ default: Component }>
 }
 
-const page = (name: string) => () => import(`../pages/${name}/index.vue`) as Promise<{ default: Component }>
+// Every other screen is a chunk of its own, fetched when it is first opened.
+const LAZY_SCREENS = import.meta.glob<{ default: Component }>(['../pages/*/index.vue', '!../pages/login/index.vue'])
+const page = (name: string) => () => {
+  const load = LAZY_SCREENS[`../pages/${name}/index.vue`]
+  return load ? load() : Promise.reject(new Error(`no screen ${name}`))
+}
 
 /** The 28 screens, in registration order; the first is the entry screen. */
 export const ROUTES: readonly RouteDef[] = [
-  { path: 'pages/login/index', quits: true, ownHeader: true, load: page('login') },
+  { path: 'pages/login/index', quits: true, ownHeader: true, load: () => Promise.resolve({ default: LoginScreen }) },
   { path: 'pages/index/index', tabIndex: 0, quits: true, ownHeader: true, load: page('index') },
   { path: 'pages/promotionLink/index', title: '推广链接', load: page('promotionLink') },
   { path: 'pages/orderList/index', tabIndex: 1, quits: true, ownHeader: true, load: page('orderList') },

@@ -73,6 +73,10 @@ describe('loading', () => {
     expect(screen().get('.system-header').text()).toBe('订单详情')
     expect(text('.status')).toBe('未知')
     expect(screen().find('.order-detail-map').exists()).toBe(false)
+    // Nothing the order has not told yet: no source, distance, places, pay or buttons.
+    expect(screen().findAll('.order-detail-card .row').map((r) => r.text())).toEqual(['订单编号:未知'])
+    expect(screen().find('.order-detail-addresses').exists()).toBe(false)
+    expect(screen().find('.order-detail-buttons').exists()).toBe(false)
   })
 
   it('draws the order card, the places, the records and the buttons of a pick-up', async () => {

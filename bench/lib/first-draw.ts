@@ -1,0 +1,52 @@
+import type { Browser } from 'playwright-core'
+import { phonePage } from './browser.ts'
+
+/** The login button, on the login screen and on the bare floor page alike. */
+const BUTTON_TEXT = '立即登录'
+
+export interface LoadResult {
+  /** Milliseconds from the start of navigation to the first frame that shows the button. */
+  drawnMs: number
+  /** Every script and style sheet the page fetched until the network was quiet. */
+  assets: { url: string; body: Buffer }[]
+}
+
+// Runs in the page before any of its scripts: notes the frame in which the button is first on screen.
+// A text, not a function: tsx would wrap a function's inner names in helpers the page does not have.
+const WATCH_BUTTON = `(() => {
+  const shown = () => {
+    if (document.getElementById('splash')) return false
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent && b.textContent.includes(${JSON.stringify(BUTTON_TEXT)}))
+    const box = button && button.getBoundingClientRect()
+    return !!box && box.width > 0 && box.height > 0
+  }
+  const observer = new MutationObserver(() => {
+    if (!shown()) return
+    observer.disconnect()
+    requestAnimationFrame(() => { window.benchDrawnAt = performance.now() })
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+})()`
+
+/** Opens `url` in a fresh phone context (cold cache) and waits for the login button to be drawn. */
+export async function loadToButton(browser: Browser, url: string): Promise<LoadResult> {
+  const { page, errors, close } = await phonePage(browser)
+  try {
+    const pending: Promise<{ url: string; body: Buffer } | undefined>[] = []
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname
+      // The service worker's own script is fetched for installing, not for drawing the screen.
+      if (!/\.(js|css)$/.test(path) || path === '/sw.js') return
+      pending.push(response.body().then((body) => ({ url: path, body }), () => undefined))
+    })
+    await page.addInitScript(WATCH_BUTTON)
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined)
+    const drawnMs = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt)
+    if (errors.length) throw new Error(`page errors at ${url}: ${errors.join('; ')}`)
+    const assets = (await Promise.all(pending)).filter((a): a is { url: string; body: Buffer } => a !== undefined)
+    return { drawnMs, assets }
+  } finally {
+    await close()
+  }
+}

@@ -64,13 +64,24 @@ function newestMtime(dir) {
   return newest
 }
 
-/** Builds the client when its build is missing or older than its sources. */
+const BUILD_ENV_STAMP = join(ROOT, 'node_modules', '.client-build-env')
+
+/** The VITE_ settings a build is made with (the service addresses): another set needs another build. */
+function clientBuildEnv() {
+  const entries = Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'))
+  return JSON.stringify(entries.sort(([a], [b]) => a.localeCompare(b)))
+}
+
+/** Builds the client when its build is missing, older than its sources or made with other VITE_ settings. */
 export async function ensureClientBuild({ force = false } = {}) {
   const app = join(ROOT, 'app')
   const built = join(app, 'dist', 'index.html')
-  if (!force && existsSync(built) && statSync(built).mtimeMs >= newestMtime(app)) return
+  const env = clientBuildEnv()
+  const sameEnv = existsSync(BUILD_ENV_STAMP) && readFileSync(BUILD_ENV_STAMP, 'utf8') === env
+  if (!force && sameEnv && existsSync(built) && statSync(built).mtimeMs >= newestMtime(app)) return
   log('building the client')
   if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: app })) !== 0) fail('the client build failed')
+  writeFileSync(BUILD_ENV_STAMP, env)
 }
 
 function isExecutable(path) {

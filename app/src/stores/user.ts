@@ -19,8 +19,9 @@ export const useUserStore = defineStore('user', () => {
   /** Reloads the courier record whole; fails with "请求失败" when the service refuses. */
   async function getUserInfo(): Promise<CourierRecord> {
     const res = await post<CourierRecord>('/driver/userInfo')
-    if (!isOk(res)) throw new Error('请求失败')
-    info.value = res.data && typeof res.data === 'object' ? res.data : {}
+    // A success that carries no record is no record: the one held stays.
+    if (!isOk(res) || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) throw new Error('请求失败')
+    info.value = res.data
     if (!looseEquals(info.value.statuss, 0)) bus.emit(BUS.clearOrderList)
     setOrdersBadge(toNumber(info.value.osCount))
     return info.value

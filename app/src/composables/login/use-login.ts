@@ -61,9 +61,15 @@ export function useLogin() {
       const res = await post<{ token?: unknown }>('/driver/login', { tel: loginData.tel, pswwd: loginData.pswwd })
       dialogs.hideLoading()
       if (!isOk(res)) return
+      // A success without a token would open the hall signed out: it counts as a failed answer.
+      const token = res.data?.token
+      if (typeof token !== 'string' || token === '') {
+        toast('请求出错,请稍后')
+        return
+      }
       useOrderStore().setAutoGetOrderSetInfo(null)
       await storageKeys.rememberAccount(loginData.tel, loginData.pswwd)
-      storageKeys.setToken(String(res.data?.token ?? ''))
+      storageKeys.setToken(token)
       await nav.switchTab(HALL_URL)
     } catch (error) {
       dialogs.hideLoading()

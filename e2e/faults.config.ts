@@ -1,0 +1,22 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { defineConfig } from '@playwright/test'
+
+// The fault switch is global to its service: these tests get a service of their own, on their own port
+// and data folder, and run one at a time. Set before the main config is read, which takes both from here.
+process.env.E2E_PORT = '18380'
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'moravi-e2e-faults-'))
+const { default: main } = await import('./playwright.config')
+
+export default defineConfig({
+  ...main,
+  testDir: './tests/faults',
+  testMatch: '**/*.fault.ts',
+  // Apart from the main run's results, which another run may clear at any time.
+  outputDir: './.tmp/faults-results',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 90_000,
+  use: { ...main.use, actionTimeout: 10_000 },
+})

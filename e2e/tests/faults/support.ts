@@ -1,0 +1,152 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
+import { dev } from '../../support/dev-api'
+import { BASE_URL } from '../../support/env'
+
+/** The broken answers of the service's fault switch. */
+export const KINDS = ['dataNull', 'textData', 'nonJson', 'http500', 'http404', 'hang'] as const
+export type FaultKind = (typeof KINDS)[number]
+
+/** What the client tells the courier for each broken answer; the others show nothing of their own. */
+export const TOAST_OF: Partial<Record<FaultKind, string>> = {
+  nonJson: '请求出错,请稍后',
+  http500: '服务器错误',
+  http404: '404，请检查请求路径',
+}
+const FAULT_TOASTS = Object.values(TOAST_OF)
+
+/** Calls a path of the courier interface as another phone would. */
+export async function api<T = any>(path: string, body: unknown = {}, token?: string): Promise<{ code: number; msg?: string; data: T }> {
+  const res = await fetch(`${BASE_URL}/mrv/api/v1/app${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg?: string; data: T }
+}
+
+/** Signs a courier in without a browser; answers his token. */
+export async function tokenOf(tel: string, password: string): Promise<string> {
+  const answer = await api<{ token: string }>('/driver/login', { tel, pswwd: password })
+  if (answer.code !== 200) throw new Error(`login of ${tel}: ${answer.msg}`)
+  return answer.data.token
+}
+
+export const setFault = (path: string, kind: FaultKind, times = 1) => dev('/faults', { path, kind, times })
+export const clearFaults = () => dev('/faults', {})
+
+/**
+ * Taps a control even while a toast of the last step still stands over it (toasts take a second and a
+ * half to go, and each step here ends with one).
+ */
+export const tap = (target: Locator): Promise<void> => target.dispatchEvent('click')
+
+/** The screen on top: the only one shown. */
+export const top = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]:visible`)
+
+/** Records the text of every toast as it shows, so that a check never misses one that came and went. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // Kept in the session, so that a reload of the page does not lose what was shown before it.
+    const KEY = 'fault-suite-toasts'
+    const shown: string[] = JSON.parse(sessionStorage.getItem(KEY) ?? '[]') as string[]
+    ;(window as unknown as { __toasts: string[] }).__toasts = shown
+    const last = new WeakMap<Element, string>()
+    const look = () => {
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))) {
+        const visible = el.style.display !== 'none'
+        const text = (el.textContent ?? '').trim()
+        const state = visible ? text : ''
+        if (state && last.get(el) !== state) {
+          shown.push(text)
+          sessionStorage.setItem(KEY, JSON.stringify(shown))
+        }
+        last.set(el, state)
+      }
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+}
+
+export const toastsSoFar = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+
+/** Page errors of the whole test; none may happen. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+const isCallTo = (path: string) => (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)
+
+/** A path the client calls, with what makes it call and what the courier must see afterwards. */
+export interface Probe {
+  path: string
+  /** Makes the client call the path once. */
+  trigger: () => Promise<void>
+  /** After a broken answer, or none: the screen still works. */
+  usable: () => Promise<void>
+  /** After a good answer: what it shows. */
+  good: () => Promise<void>
+  /** Brings the app back to where `trigger` starts. */
+  reset?: () => Promise<void>
+  kinds?: readonly FaultKind[]
+  /** A toast the screen gives for a broken answer where the client alone gives none. */
+  says?: Partial<Record<FaultKind, string>>
+}
+
+export interface FaultTally {
+  paths: Set<string>
+  injected: number
+}
+export const tally: FaultTally = { paths: new Set(), injected: 0 }
+
+/** Loading indicators block the screen: none may be left once the answer is handled. */
+async function expectNoLoading(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
+/**
+ * Each broken answer in turn on the probe's path: the toast the client gives for it (and no fault toast
+ * for the others), no loading left, the screen usable; then the next good answer works.
+ */
+export async function runProbe(page: Page, probe: Probe): Promise<void> {
+  tally.paths.add(probe.path)
+  for (const kind of probe.kinds ?? KINDS) {
+    await test.step(`${probe.path} answers ${kind}`, async () => {
+      const t0 = Date.now()
+      const before = (await toastsSoFar(page)).length
+      await setFault(probe.path, kind)
+      tally.injected++
+      const sent = page.waitForRequest(isCallTo(probe.path))
+      await probe.trigger()
+      const request = await sent
+      if (kind === 'hang') {
+        // Nothing comes back: the app keeps running meanwhile; the held answer then arrives late.
+        await page.waitForTimeout(300)
+        await clearFaults()
+      }
+      await request.response()
+      const t1 = Date.now()
+      const expected = TOAST_OF[kind] ?? probe.says?.[kind]
+      if (expected) await expect.poll(async () => (await toastsSoFar(page)).slice(before)).toContain(expected)
+      else {
+        await page.waitForTimeout(250)
+        expect((await toastsSoFar(page)).slice(before).filter((t) => FAULT_TOASTS.includes(t))).toEqual([])
+      }
+      const t2 = Date.now()
+      await expectNoLoading(page)
+      await probe.usable()
+      const t3 = Date.now()
+      await probe.reset?.()
+      console.log('TIMING', probe.path, kind, t1 - t0, t2 - t1, t3 - t2, Date.now() - t3)
+    })
+  }
+  await test.step(`${probe.path} answers well again`, async () => {
+    await clearFaults()
+    const sent = page.waitForRequest(isCallTo(probe.path))
+    await probe.trigger()
+    await (await sent).response()
+    await probe.good()
+    await probe.reset?.()
+  })
+}

@@ -24,7 +24,6 @@ export const VOUCHER_UNUSED_IMAGE = '/static/images/coupon_unused.png'
 export const VOUCHER_SPENT_IMAGE = '/static/images/coupon_used.png'
 export const STAMP_EXPIRED_IMAGE = '/static/images/stamp_expired.png'
 export const STAMP_VOID_IMAGE = '/static/images/stamp_void.png'
-export const PRIVACY_HOST = 'https://www.moravi.example'
 export const GUIDE_IMAGE_HOST = '/static/images/guide/'
 /** Where the phone-brand tiles of the keep-running guides live. */
 export const BRAND_LOGO_BASE = '/static/images/brand/'
@@ -45,16 +44,25 @@ export interface AppConfig {
 
 export const config: AppConfig = { platform: 'ANDROID', BASE_URL: '', WX_URL: '' }
 
+let privacyHostSetting = ''
+/** The privacy page's host: the build's VITE_PRIVACY_HOST, else the service, which serves the page. */
+export const privacyHost = (): string => privacyHostSetting
+
 /** The socket origin for a web origin: http becomes ws, https becomes wss. */
 export function socketOriginOf(origin: string): string {
   return origin.replace(/^http/, 'ws')
 }
 
 /** Fixes the record from the phone's system and the build's environment (the page's origin by default). */
-export function fixConfig(os: SystemOS, pageOrigin: string, env: { VITE_BASE_URL?: string; VITE_WX_URL?: string } = {}): AppConfig {
+export function fixConfig(
+  os: SystemOS,
+  pageOrigin: string,
+  env: { VITE_BASE_URL?: string; VITE_WX_URL?: string; VITE_PRIVACY_HOST?: string } = {},
+): AppConfig {
   const base = (env.VITE_BASE_URL || pageOrigin).replace(/\/$/, '')
   config.platform = os === 'IOS' ? 'IOS' : 'ANDROID'
   config.BASE_URL = base
   config.WX_URL = (env.VITE_WX_URL || socketOriginOf(base)).replace(/\/$/, '')
+  privacyHostSetting = (env.VITE_PRIVACY_HOST || base).replace(/\/$/, '')
   return config
 }

@@ -9,5 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   /** The dispatch socket's origin; derived from the service origin when missing. */
   readonly VITE_WX_URL?: string
+  /** The host of the privacy page; the service's origin when missing. */
+  readonly VITE_PRIVACY_HOST?: string
   readonly VITE_APP_VERSION?: string
 }

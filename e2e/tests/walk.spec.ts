@@ -308,6 +308,8 @@ test.describe('walk', () => {
     await back(guide)
 
     await row('隐私协议')
+    const privacy = screenOf(page, 'webview')
+    await expect(privacy.frameLocator('iframe').getByRole('heading', { name: 'Moravi配送端隐私协议' })).toBeVisible()
     await back(await look(page, info, 'webview', '54-privacy', { texts: ['隐私协议'] }))
   })
 })

@@ -25,6 +25,13 @@ describe('serving the client', () => {
     expect(response.body).toContain('Moravi配送端')
   })
 
+  it('serves the privacy page itself, not the client', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/ktr/codeoauth/authorizeUrl/driverCrowdProtocol' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toContain('text/html')
+    expect(response.body).toContain('<h1>Moravi配送端隐私协议</h1>')
+  })
+
   it('serves the built files themselves', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/assets/app.js' })
     expect(response.body).toBe('console.log(1)')

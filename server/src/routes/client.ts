@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failure } from '../envelope.ts'
+import { PRIVACY_PAGE_HTML, PRIVACY_PAGE_PATH } from '../privacy-page.ts'
 
 const NOT_BUILT = 'Moravi配送端：客户端尚未构建（the client is not built）。请先运行 npm run build -w app，或使用 npm start。\n'
 const SERVICE_PATHS = ['/mrv/', '/dev/', '/uploads/']
@@ -13,9 +14,13 @@ function answerNotFound(reply: FastifyReply) {
 
 /**
  * Serves the built client at "/", with index.html for unknown non-API GET paths (the client's own
- * routes); without a build, "/" says so. Unknown service paths answer 404 with an envelope.
+ * routes); without a build, "/" says so. Unknown service paths answer 404 with an envelope. The
+ * platform's privacy page is served beside it, so that the settings' privacy row shows a page.
  */
 export function registerClient(app: FastifyInstance, clientDir: string | undefined): void {
+  app.get(PRIVACY_PAGE_PATH, { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE_HTML),
+  )
   const built = clientDir !== undefined && existsSync(join(clientDir, 'index.html'))
   if (built) {
     app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })

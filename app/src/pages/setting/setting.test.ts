@@ -54,7 +54,7 @@ describe('settings screen', () => {
     ['修改手机号', 'pages/changePersonInfo/index', { type: '8' }],
     ['修改密码', 'pages/changePersonInfo/index', { type: '9' }],
     ['申请退押金', 'pages/idCartAuth/index', {}],
-    ['隐私协议', 'pages/webview/index', { url: 'https://www.moravi.example/ktr/codeoauth/authorizeUrl/driverCrowdProtocol', title: '隐私协议' }],
+    ['隐私协议', 'pages/webview/index', { url: 'https://service.test/ktr/codeoauth/authorizeUrl/driverCrowdProtocol', title: '隐私协议' }],
     ['不掉线设置教程', 'pages/webview/index', { url: '/hybrid/html/phoneWhiteListSet.html', title: '后台进程设置' }],
   ])('"%s" opens %s on top of the settings', async (title, route, query) => {
     await openSettings()

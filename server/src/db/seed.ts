@@ -90,7 +90,7 @@ async function seedCouriers(ctx: SeedContext): Promise<void> {
       },
     },
     { tel: '13800000003', fields: { name: '王新人', type: '0', isForbidden: '0' } },
-    { tel: '13800000004', fields: { name: '赵未过', type: '1', isForbidden: '2' } },
+    { tel: '13800000004', fields: { name: '赵未过', realName: '赵国', identityCard: '320707199203033333', type: '1', isForbidden: '2' } },
     { tel: '13800000005', fields: { name: '钱停用', realName: '钱进', identityCard: '320707198807072222', type: '0', isForbidden: '1', canUse: '1' } },
   ]
   const hashes = await Promise.all(couriers.map(() => hashPassword(ctx.demoPassword)))

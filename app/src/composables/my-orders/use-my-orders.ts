@@ -6,6 +6,7 @@ import { BUS, bus, globalData, logError } from '../../shell'
 import { onHide, onLoad, onShow, onUnload } from '../../shell/page'
 import { useOrderStore, type OrderNumInfo } from '../../stores/order'
 import type { BusyMark } from '../order-step'
+import { provideMyOrdersClock } from './use-surplus-time'
 
 /** The six tabs of my orders: label, status asked for, and the counter shown as its badge. */
 export const SWIPER_LIST: readonly { label: string; statuss: string; counter?: keyof OrderNumInfo }[] = [
@@ -33,6 +34,7 @@ export function useMyOrders() {
   const order = useOrderStore()
   const swiperIndex = ref(0)
   const dateNow = ref(platform().clock.now())
+  provideMyOrdersClock(dateNow)
   const dots = ref<(string | undefined)[]>([])
   // A plain record, not a ref: it is handed down to the lists as it is.
   const busy: BusyMark = { value: false }

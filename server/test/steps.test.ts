@@ -159,6 +159,18 @@ describe('his orders', () => {
     expect(second.data.isLastPage).toBe(true)
   })
 
+  it.each([
+    ['4', 'arrive_time'],
+    ['5', 'cancel_time'],
+  ])('lists status %s by its %s, the latest first, whatever the order of creation', async (statuss, field) => {
+    const courier = await createCourier(server)
+    const times = ['2026-12-20 10:00:00', '2026-12-22 09:00:00', '2026-12-21 18:00:00']
+    const ids: number[] = []
+    for (const time of times) ids.push(await createOrder(server, { statuss, driver_id: courier.id, [field]: time }))
+    const page = await server.post('/orders/getDriverOrders', { statuss, pageNum: 1, pageSize: 10 }, courier.token)
+    expect(page.data.list.map((o: { id: number }) => o.id)).toEqual([ids[1], ids[2], ids[0]])
+  })
+
   it('answers the full record of his own order', async () => {
     const { courier, id } = await heldOrder({ goodsList: [{ name: '拿铁', number: 2 }] })
     const answer = await server.post('/orders/getOrdersById', { id: String(id) }, courier.token)

@@ -206,14 +206,15 @@ export function createOrdersRepository(db: Db) {
       return { rows, total }
     },
 
-    /** A courier's orders in one status, newest first. */
+    /** A courier's orders in one status, newest first: delivered and cancelled ones by when that happened. */
     driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): { rows: OrderRow[]; total: number } {
       const total = (
         db.prepare('SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss = ?').get(driverId, statuss) as { n: number }
       ).n
+      const order = statuss === '4' ? 'arrive_time DESC, id DESC' : statuss === '5' ? 'cancel_time DESC, id DESC' : 'id DESC'
       const rows = db
         .prepare<[number, string, number, number], OrderRow>(
-          'SELECT * FROM orders WHERE driver_id = ? AND statuss = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+          `SELECT * FROM orders WHERE driver_id = ? AND statuss = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
         )
         .all(driverId, statuss, pageSize, (pageNum - 1) * pageSize)
       return { rows, total }

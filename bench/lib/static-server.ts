@@ -27,7 +27,14 @@ export function serveDir(dir: string): Promise<{ url: string; close: () => Promi
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html')
       const body = readFileSync(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
+      res
+        .writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          // Cross-origin isolation gives performance.now() its fine resolution (5 µs instead of 100 µs).
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+        })
+        .end(body)
     } catch {
       res.writeHead(404).end()
     }

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { confirmDialog, signIn } from '../../support/app'
+import { confirmDialog, nextPhoto, signIn } from '../../support/app'
 import { dev, newCourier } from '../../support/dev-api'
-import { api, clearFaults, recordToasts, runProbe, tally, tap, toastsSoFar, tokenOf, top, watchErrors } from './support'
+import { UPLOAD_SAYS, api, clearFaults, recordToasts, runProbe, tally, tap, toastsSoFar, tokenOf, top, watchErrors } from './support'
 
 // The fault switch is global to the service: these tests run one after another on a service of their own.
 test.describe.configure({ mode: 'serial' })
@@ -32,11 +32,20 @@ async function pickOption(column: Locator, text: string): Promise<void> {
   await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text)
 }
 
-/** A dialog that may or may not have come up is answered, so that the next step finds a free screen. */
-async function dismissDialogs(page: Page): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible')
-  if (await dialog.count()) await dialog.locator('.van-dialog__confirm').click()
-  await expect(dialog).toHaveCount(0)
+/**
+ * A dialog or action sheet that may or may not have come up is answered (cancelled where it can be), so
+ * that the next step finds a free screen. One that is just closing is waited for.
+ */
+async function dismissDialogs(page: Page, answer: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible:not(.van-dialog-bounce-leave-active)')
+  const sheet = page.locator('.van-action-sheet:visible:not(.van-popup-slide-bottom-leave-active)')
+  await expect(async () => {
+    const cancel = dialog.locator('.van-dialog__cancel:visible')
+    if (await sheet.count()) await sheet.locator('.van-action-sheet__cancel').click({ timeout: 1000 })
+    else if (answer === 'cancel' && (await cancel.count())) await cancel.click({ timeout: 1000 })
+    else if (await dialog.count()) await dialog.locator('.van-dialog__confirm').click({ timeout: 1000 })
+    await expect(dialog.or(sheet)).toHaveCount(0, { timeout: 1000 })
+  }).toPass()
 }
 
 test('the login screen and the screens before the sign-in', async ({ page }) => {
@@ -280,5 +289,136 @@ test('the hall, its pushes and the personal center', async ({ page }) => {
       await expect(my.locator('.status-button')).toHaveCount(3)
     },
     good: () => expect(statusLine).toHaveText(asked === '忙碌' ? '当前忙碌' : '当前已上线'),
+  })
+})
+
+test('my orders, their steps and the detail screen', async ({ page }) => {
+  // Orders of source 3 picked up without a photo, hand-overs allowed for ten hours.
+  const regionID = await ownRegion({ time2: '600', time1: '600', yxzdsjsz: '600', isPhotosORV: 'N' })
+  const courier = await newCourier({ regionID, isTimeoutSound: 'N' })
+  let n = 0
+  /** A fresh order of his in a status, known by its number. */
+  const ownOrder = async (statuss: string) => {
+    const numbers = `GZ${regionID}${String(++n).padStart(3, '0')}`
+    const id = await hallOrder(regionID, { driver_id: courier.id, statuss, numbers, create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }) })
+    return { id, numbers }
+  }
+  await signIn(page, courier.tel, courier.password)
+  await tab(page, '我的订单')
+  const orders = top(page, 'pages/orderList/index')
+  const tabTitle = (label: string) => orders.locator('.van-tab', { hasText: label })
+  const card = (numbers: string) => orders.locator('.my-order-item').filter({ hasText: `编号：${numbers}` })
+  /** Shows a tab with its list loaded anew (a tab reloads its list when it comes to rest). */
+  const showTab = async (label: string) => {
+    const other = label === '已完成' ? '已取消' : '已完成'
+    for (const title of [other, label]) {
+      // A tap while the pages still slide from the last one is lost: tap again.
+      await expect(async () => {
+        await tap(tabTitle(title))
+        await expect(tabTitle(title)).toHaveClass(/van-tab--active/, { timeout: 300 })
+      }).toPass({ intervals: [50, 100, 200] })
+    }
+  }
+  const dismiss = () => dismissDialogs(page, 'cancel')
+  const ordersUsable = async () => {
+    await dismiss()
+    await expect(orders).toBeVisible()
+    await expect(tabTitle('待到店')).toBeVisible()
+  }
+
+  const listed = await ownOrder('8')
+  await runProbe(page, {
+    path: '/orders/getDriverOrders',
+    trigger: () => showTab('待到店'),
+    usable: ordersUsable,
+    good: () => expect(card(listed.numbers)).toBeVisible(),
+  })
+
+  // A step first asks whether the order is still live; a broken answer ends the step.
+  await runProbe(page, {
+    path: '/orders/orderIsCancellation',
+    trigger: async () => {
+      await showTab('待到店')
+      await tap(card(listed.numbers).getByRole('button', { name: '到店' }))
+    },
+    usable: ordersUsable,
+    good: async () => {
+      await expect(page.locator('.van-dialog:visible')).toContainText('您已到达取件位置?')
+      await dismiss()
+    },
+  })
+
+  const steps: { path: string; statuss: string; label: string; button: string; question: string; done: string; photo?: boolean }[] = [
+    { path: '/orders/toStore', statuss: '8', label: '待到店', button: '到店', question: '您已到达取件位置?', done: '操作成功' },
+    { path: '/orders/pickUpTheItem', statuss: '2', label: '待取件', button: '取件', question: '是否确认取件?', done: '取件成功' },
+    { path: '/orders/uploadOrders', statuss: '3', label: '待送达', button: '送达', question: '是否确认已送达?', done: '送达成功', photo: true },
+    { path: '/orders/updUserCancel', statuss: '6', label: '已暂停', button: '确定取消', question: '您要将此订单取消?', done: '已取消' },
+  ]
+  for (const step of steps) {
+    let current = { id: 0, numbers: '' }
+    await runProbe(page, {
+      path: step.path,
+      trigger: async () => {
+        current = await ownOrder(step.statuss)
+        await showTab(step.label)
+        if (step.photo) await nextPhoto(page, 'delivery.jpg')
+        await tap(card(current.numbers).getByRole('button', { name: step.button }))
+        await confirmDialog(page, step.question)
+      },
+      usable: ordersUsable,
+      good: () => expect(page.locator('.van-toast', { hasText: step.done })).toBeVisible(),
+      says: step.photo ? UPLOAD_SAYS : undefined,
+    })
+  }
+
+  let handing = { id: 0, numbers: '' }
+  await runProbe(page, {
+    path: '/orders/transferOrderToHall',
+    trigger: async () => {
+      handing = await ownOrder('8')
+      await showTab('待到店')
+      await tap(card(handing.numbers).getByRole('button', { name: '转单', exact: true }))
+      await page.locator('.van-action-sheet__item').filter({ hasText: '转单到大厅' }).click()
+      await confirmDialog(page, '您确定要转单到大厅吗?')
+    },
+    usable: ordersUsable,
+    good: () => expect(page.locator('.van-toast', { hasText: '转单成功' })).toBeVisible(),
+  })
+
+  const detail = top(page, 'pages/orderDetail/index')
+  const shown = await ownOrder('2')
+  await runProbe(page, {
+    path: '/orders/getOrdersById',
+    trigger: async () => {
+      await showTab('待取件')
+      await tap(card(shown.numbers).getByText('查看详情 >'))
+    },
+    usable: async () => {
+      await expect(detail).toBeVisible()
+      await expect(detail.locator('.system-header .back')).toBeVisible()
+    },
+    good: () => expect(detail.locator('.status')).toHaveText('待取件'),
+    reset: async () => {
+      await page.goBack()
+      await expect(orders).toBeVisible()
+    },
+  })
+
+  let stuck = { id: 0, numbers: '' }
+  await runProbe(page, {
+    path: '/orders/reportCardMeals',
+    trigger: async () => {
+      stuck = await ownOrder('2')
+      await showTab('待取件')
+      await tap(card(stuck.numbers).getByText('查看详情 >'))
+      await tap(detail.getByRole('button', { name: '卡餐' }))
+      await confirmDialog(page, '确定要上报卡餐吗?')
+    },
+    usable: () => expect(detail.locator('.status')).toHaveText('待取件'),
+    good: () => expect(page.locator('.van-toast', { hasText: '上报成功' })).toBeVisible(),
+    reset: async () => {
+      await page.goBack()
+      await expect(orders).toBeVisible()
+    },
   })
 })

@@ -43,9 +43,20 @@ export const tap = (target: Locator): Promise<void> => target.dispatchEvent('cli
 /** The screen on top: the only one shown. */
 export const top = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]:visible`)
 
-/** Records the text of every toast as it shows, so that a check never misses one that came and went. */
+/**
+ * Records the text of every toast as it shows, so that a check never misses one that came and went.
+ * Transitions are cut to nothing: hundreds of steps would each wait for dialogs and screens to slide.
+ */
 export async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      // A toast stands a second and a half; here every step ends with one, so taps go through it.
+      style.textContent =
+        '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }' +
+        ' .van-toast--text { pointer-events: none !important; }'
+      document.head.appendChild(style)
+    })
     // Kept in the session, so that a reload of the page does not lose what was shown before it.
     const KEY = 'fault-suite-toasts'
     const shown: string[] = JSON.parse(sessionStorage.getItem(KEY) ?? '[]') as string[]
@@ -90,9 +101,12 @@ export interface Probe {
   /** Brings the app back to where `trigger` starts. */
   reset?: () => Promise<void>
   kinds?: readonly FaultKind[]
-  /** A toast the screen gives for a broken answer where the client alone gives none. */
-  says?: Partial<Record<FaultKind, string>>
+  /** What the screen says for a broken answer where it is not the service client's toast (null: nothing). */
+  says?: Partial<Record<FaultKind, string | null>>
 }
+
+/** Uploads bypass the service client: a body that is no envelope says nothing, any failed status "服务器繁忙!". */
+export const UPLOAD_SAYS = { nonJson: null, http500: '服务器繁忙!', http404: '服务器繁忙!' } as const
 
 export interface FaultTally {
   paths: Set<string>
@@ -122,15 +136,15 @@ export async function runProbe(page: Page, probe: Probe): Promise<void> {
       const request = await sent
       if (kind === 'hang') {
         // Nothing comes back: the app keeps running meanwhile; the held answer then arrives late.
-        await page.waitForTimeout(300)
+        await page.waitForTimeout(200)
         await clearFaults()
       }
       await request.response()
       const t1 = Date.now()
-      const expected = TOAST_OF[kind] ?? probe.says?.[kind]
+      const expected = probe.says && kind in probe.says ? probe.says[kind] : TOAST_OF[kind]
       if (expected) await expect.poll(async () => (await toastsSoFar(page)).slice(before)).toContain(expected)
       else {
-        await page.waitForTimeout(250)
+        await page.waitForTimeout(150)
         expect((await toastsSoFar(page)).slice(before).filter((t) => FAULT_TOASTS.includes(t))).toEqual([])
       }
       const t2 = Date.now()

@@ -1,4 +1,4 @@
-import { groupByParent, listAt, parseFlat, parseTownships, type RegionList, type RegionMap } from '../../domain/regions'
+import { groupByParent, LazyTownshipMap, listAt, parseFlat, type RegionList, type RegionMap } from '../../domain/regions'
 import { CITIES, COUNTIES, EDITION, PROVINCES } from './divisions'
 
 export { EDITION }
@@ -18,7 +18,8 @@ let townships: Promise<RegionMap> | undefined
 
 /** County code → its townships; the table is a chunk of its own, fetched the first time a picker needs it. */
 export function loadTownshipMap(): Promise<RegionMap> {
-  townships ??= import('./townships').then((m) => parseTownships(m.TOWNSHIPS) as RegionMap)
+  // Each county's townships are read from the table when first asked for, not all at once.
+  townships ??= import('./townships').then((m) => new LazyTownshipMap(m.TOWNSHIPS))
   // A failed fetch is tried again at the next opening.
   townships.catch(() => {
     townships = undefined

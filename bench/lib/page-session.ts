@@ -7,6 +7,8 @@ import { serveDir } from './static-server.ts'
 export interface PageSession {
   browser: Browser
   url: string
+  /** The built page, with Vite's manifest under .vite/. */
+  dir: string
   /** Opens the page in a fresh phone context (cold cache), waiting until `ready` holds in it. */
   open(query?: string, ready?: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }>
   close(): Promise<void>
@@ -21,6 +23,7 @@ export async function pageSession(name: string): Promise<PageSession> {
   return {
     browser,
     url: server.url,
+    dir,
     async open(query = '', ready) {
       const opened = await phonePage(browser)
       await opened.page.goto(`${server.url}${query}`)

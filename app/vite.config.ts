@@ -11,6 +11,8 @@ export default defineConfig({
     proxy: {
       '/mrv': { target: process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080', ws: true },
       '/uploads': { target: process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080' },
+      // The privacy page of the settings is the service's, like the interface.
+      '/ktr': { target: process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080' },
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

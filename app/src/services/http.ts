@@ -37,7 +37,8 @@ export function configureHttp(sessionHooks: SessionHooks): void {
   hooks = sessionHooks
 }
 
-const LOGIN_URL = `/${LOGIN_ROUTE}`
+// Read when needed, not at load: the route table reaches this module through the login screen it imports.
+const loginUrl = (): string => `/${LOGIN_ROUTE}`
 
 /** The full address of a request: absolute addresses stay, "/mrv..." goes to the origin, the rest under the app prefix. */
 export function resolveUrl(url: string, baseUrl = config.BASE_URL): string {
@@ -64,7 +65,7 @@ function onExpiredSignIn(msg: string | undefined): void {
   toast(msg || '登录已过期', { duration: 1500 })
   storageKeys.removeToken()
   hooks.clearCourierRecord()
-  if (!isLoginRoot()) void nav.reLaunch(LOGIN_URL)
+  if (!isLoginRoot()) void nav.reLaunch(loginUrl())
 }
 
 function onHttpFailure(status: number | undefined): void {
@@ -73,7 +74,7 @@ function onHttpFailure(status: number | undefined): void {
   else if (status === 404) toast('404，请检查请求路径', { duration: 1500 })
   else if (status === 401) {
     storageKeys.removeToken()
-    void nav.reLaunch(LOGIN_URL)
+    void nav.reLaunch(loginUrl())
   }
 }
 

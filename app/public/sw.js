@@ -14,6 +14,10 @@ self.addEventListener('activate', (event) =>
   ),
 )
 
+function keep(key, copy) {
+  caches.open(SHELL_CACHE).then((cache) => cache.put(key, copy)).catch(() => undefined)
+}
+
 // Sounds are left to the browser's own cache: media elements ask for byte ranges.
 function isShellFile(url) {
   if (url.origin !== self.location.origin || url.pathname.startsWith('/static/audio/')) return false
@@ -25,11 +29,14 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return
   const url = new URL(request.url)
   if (request.mode === 'navigate') {
+    // Pages in the web view (guides, the privacy page) are not the app: only the app's own page is kept.
+    if (request.destination !== 'document' || url.origin !== self.location.origin || url.pathname.startsWith('/hybrid/')) return
     // The page itself: the network first, so a new version shows at once; the kept copy when offline.
     event.respondWith(
       fetch(request)
         .then((response) => {
-          if (response.ok) caches.open(SHELL_CACHE).then((cache) => cache.put('/', response.clone()))
+          // The copy is taken now: once the page has read the answer, it can no longer be copied.
+          if (response.ok) keep('/', response.clone())
           return response
         })
         .catch(() => caches.match('/').then((kept) => kept || Response.error())),
@@ -43,7 +50,7 @@ self.addEventListener('fetch', (event) => {
       (kept) =>
         kept ||
         fetch(request).then((response) => {
-          if (response.ok && response.status === 200) caches.open(SHELL_CACHE).then((cache) => cache.put(request, response.clone()))
+          if (response.ok && response.status === 200) keep(request, response.clone())
           return response
         }),
     ),

@@ -24,7 +24,7 @@ async function look(page: Page, info: TestInfo, route: string, name: string, { t
   await expect(screen, `${name} is on top`).toBeVisible()
   for (const text of texts) await expect(screen, `${name} shows "${text}"`).toContainText(text)
   for (const text of placeholders) await expect(screen.getByPlaceholder(text, { exact: true }), `${name} asks "${text}"`).toBeVisible()
-  await page.waitForTimeout(150) // toasts and pop-ups finish their fade before the picture
+  await page.waitForTimeout(300) // fades (the overlay screen's, a toast's) end before the picture
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
   return screen
 }

@@ -198,6 +198,7 @@ export function createOrdersRepository(db: Db) {
 
     /** Open hall orders of a region that no courier holds as an on-way offer, oldest first. */
     hallPage(regionID: string, page: number, pageSize: number): { rows: OrderRow[]; total: number } {
+      // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
       const where = "statuss = '1' AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)"
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(regionID) as { n: number }).n
       const rows = db

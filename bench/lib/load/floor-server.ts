@@ -1,0 +1,32 @@
+// The floor of the service benchmarks: a bare Fastify on loopback that answers the hall with the same
+// 50 records (read once from a file), answers a grab, and records heartbeats of its sockets; nothing more.
+import { readFileSync } from 'node:fs'
+import Fastify from 'fastify'
+import websocket from '@fastify/websocket'
+import { config } from './http-client.ts'
+
+interface Config {
+  hallAnswerFile: string
+}
+
+const { hallAnswerFile } = config<Config>()
+const hallAnswer = readFileSync(hallAnswerFile, 'utf8')
+const heartbeats = new Map<number, number>()
+
+const app = Fastify({ logger: false })
+await app.register(websocket)
+app.post('/mrv/api/v1/app/orders/orderHall', async (_request, reply) => reply.type('application/json; charset=utf-8').send(hallAnswer))
+app.post('/mrv/api/v1/app/orders/robOrders', async () => ({ code: 200, msg: '抢单成功', data: null }))
+app.get<{ Params: { id: string } }>('/ws/:id', { websocket: true }, (socket, request) => {
+  const id = Number(request.params.id)
+  socket.on('message', (data) => {
+    try {
+      if (Number((JSON.parse(String(data)) as { type?: unknown }).type) === 4) heartbeats.set(id, Date.now())
+    } catch {
+      // Not a heartbeat.
+    }
+  })
+})
+const address = await app.listen({ port: 0, host: '127.0.0.1' })
+console.log(`listening ${address}`)
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)))

@@ -17,6 +17,7 @@ export interface TeamMember {
 export function useTeam() {
   const members = ref<TeamMember[]>([])
   const complete = ref(false)
+  const answered = ref(false)
   const refresh = usePullDownRefresh()
 
   async function loadTeam(): Promise<void> {
@@ -31,6 +32,7 @@ export function useTeam() {
     } catch (error) {
       logError('team list', error)
     } finally {
+      answered.value = true
       refresh.stop()
       dialogs.hideLoading()
     }
@@ -39,5 +41,5 @@ export function useTeam() {
   onLoad(() => void loadTeam())
   onPullDownRefresh(() => void loadTeam())
 
-  return { members, complete }
+  return { members, complete, answered }
 }

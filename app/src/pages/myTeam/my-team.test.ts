@@ -37,6 +37,12 @@ describe('my team', () => {
     expect(fake.loading).toBeUndefined()
   })
 
+  it('says nothing about an empty team while the list is still on its way', async () => {
+    fake.route('/driver/driverTeamList', 'hang')
+    await openTeam()
+    expect(screen().find('.empty').exists()).toBe(false)
+  })
+
   it.each([
     ['an empty team', { envelope: { code: 200, data: [] } }, []],
     ['a refused list', { envelope: { code: 500, msg: '查询失败' } }, ['查询失败']],

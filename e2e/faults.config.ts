@@ -18,5 +18,5 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 90_000,
-  use: { ...main.use, actionTimeout: 10_000 },
+  use: { ...main.use, actionTimeout: 10_000, screenshot: 'only-on-failure' },
 })

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { confirmDialog, nextPhoto, signIn } from '../../support/app'
 import { dev, newCourier } from '../../support/dev-api'
-import { UPLOAD_SAYS, api, clearFaults, recordToasts, runProbe, tally, tap, toastsSoFar, tokenOf, top, watchErrors } from './support'
+import { KINDS, UPLOAD_SAYS, api, clearFaults, recordToasts, runProbe, tally, tap, toastsSoFar, tokenOf, top, watchErrors } from './support'
 
 // The fault switch is global to the service: these tests run one after another on a service of their own.
 test.describe.configure({ mode: 'serial' })
@@ -133,7 +133,11 @@ test('registration', async ({ page }) => {
   await runProbe(page, {
     path: '/driver/register',
     trigger: async () => {
-      if (!(await register.count())) await login.getByText('注册账户').click()
+      // A tap while the app still starts may be lost: tap again.
+      if (!(await register.count())) await expect(async () => {
+        await login.getByText('注册账户').click()
+        await expect(register).toBeVisible({ timeout: 500 })
+      }).toPass()
       await register.getByPlaceholder('请输入手机号').fill(freshTel())
       await register.getByPlaceholder('请输入昵称').fill('新骑手')
       await register.getByPlaceholder('请输入密码,只能英文或数字').fill('abc12345')
@@ -420,5 +424,294 @@ test('my orders, their steps and the detail screen', async ({ page }) => {
       await page.goBack()
       await expect(orders).toBeVisible()
     },
+  })
+})
+
+/** Opens the personal center; gives the ways to open its screens and go back. */
+async function personalCenter(page: Page) {
+  await tab(page, '个人中心')
+  const my = top(page, 'pages/my/index')
+  const back = async (to: Locator = my) => {
+    await page.goBack()
+    await expect(to).toBeVisible()
+  }
+  /** A screen the menu opens loads its data on opening: a broken answer leaves it open, and back leads home. */
+  const opened = (row: string, route: string, path: string, good: (screen: Locator) => Promise<void>, from = my) =>
+    runProbe(page, {
+      path,
+      trigger: () => tap(from.locator('.my-menu .row', { hasText: row }).or(from.getByText(row, { exact: true })).first()),
+      usable: async () => {
+        await expect(top(page, route)).toBeVisible()
+        await expect(top(page, route).locator('.system-header .back')).toBeVisible()
+      },
+      good: () => good(top(page, route)),
+      reset: () => back(from),
+    })
+  return { my, back, opened }
+}
+
+test("the personal center's screens", async ({ page }) => {
+  await signIn(page, '13800000001', '123456')
+  const { my, back, opened } = await personalCenter(page)
+
+  await opened('我的钱包', 'pages/myWallet/index', '/driver/uptMoneybagById', (s) => expect(s.locator('.balance')).toHaveText(/^\d+\.\d{2}$/))
+  await opened('订单统计', 'pages/orderStatistics/index', '/driver/orderDetails', (s) => expect(s.locator('.totals .count')).toHaveText(/^[1-9]\d*$/))
+  await opened('查看保险', 'pages/myInsurance/index', '/driver/selectInsure', (s) => expect(s.locator('.insurance-policy').first()).toBeVisible())
+  await opened('我的团队', 'pages/myTeam/index', '/driver/driverTeamList', (s) => expect(s.locator('.team-member-card').first()).toBeVisible())
+  await opened('骑手排班', 'pages/driverArrange/index', '/driver/getDriverRotaList', (s) => expect(s.locator('.roster-shift-card').first()).toBeVisible())
+  await opened('通知公告', 'pages/announcementList/index', '/driver/getLastForAPP', (s) => expect(s.locator('.row').first()).toBeVisible())
+
+  const article = top(page, 'pages/richTextPage/index')
+  await runProbe(page, {
+    path: '/driver/insuranceterms',
+    trigger: () => tap(my.locator('.my-menu .row', { hasText: '保险方案' })),
+    usable: async () => {
+      if (await article.count()) await back()
+      await expect(my).toBeVisible()
+    },
+    good: () => expect(article.locator('.article-title')).not.toBeEmpty(),
+    reset: async () => {
+      if (await article.count()) await back()
+    },
+  })
+
+  await tap(my.locator('.my-menu .row', { hasText: '推广链接' }))
+  const link = top(page, 'pages/promotionLink/index')
+  await opened('我的推广记录', 'pages/myPromotionLog/index', '/driver/plugCoupon', (s) => expect(s.locator('.voucher-card').first()).toBeVisible(), link)
+  await back()
+
+  await tap(my.locator('.my-menu .row', { hasText: '骑手排班' }))
+  const roster = top(page, 'pages/driverArrange/index')
+  let shift = 0
+  await runProbe(page, {
+    path: '/driver/driverLeaveApply',
+    trigger: async () => {
+      await tap(roster.locator('.roster-shift-card.open').nth(shift++).getByRole('button', { name: '请假' }))
+      await confirmDialog(page, '确定提交请假申请吗?')
+    },
+    usable: () => expect(roster.locator('.roster-shift-card').first()).toBeVisible(),
+    good: () => expect(page.locator('.van-toast', { hasText: '申请已提交，请等待审核！' })).toBeVisible(),
+  })
+})
+
+test('withdrawals', async ({ page }) => {
+  // A Wednesday noon of the phone, when a part-time courier may withdraw.
+  await page.clock.setFixedTime(new Date('2026-12-23T12:00:00+08:00'))
+  const courier = await newCourier({ type: '1', money: '25.50', minOutMoney: '10' })
+  const demoId = courier.id
+  await signIn(page, courier.tel, courier.password)
+  const { my, back, opened } = await personalCenter(page)
+  const wallet = top(page, 'pages/myWallet/index')
+  // Each withdrawal starts from a balance above the minimum; one the service took leaves a request under review.
+  await runProbe(page, {
+    path: '/driver/withdrawal',
+    trigger: async () => {
+      await dev(`/couriers/${demoId}`, { money: '25.50' })
+      await tap(my.locator('.my-menu .row', { hasText: '我的钱包' }))
+      await expect(wallet.locator('.balance')).toHaveText('25.50')
+      await tap(wallet.getByRole('button', { name: '提现', exact: true }))
+      await confirmDialog(page, '确定要提交提现申请吗?')
+    },
+    usable: () => expect(wallet.locator('.balance')).toHaveText(/^\d+\.\d{2}$/),
+    good: async () => {
+      const said = await toastsSoFar(page)
+      expect(said.at(-1)).toMatch(/提现申请已提交，我们将尽快处理！|您有一笔提现申请正在审核中，请勿重复提交/)
+    },
+    reset: () => back(),
+  })
+
+  await tap(my.locator('.my-menu .row', { hasText: '我的钱包' }))
+  await opened('提现记录', 'pages/withdrawLog/index', '/driver/getMoneyapplyAll', (s) => expect(s.locator('.withdraw-log-item').first()).toBeVisible(), wallet)
+  await back()
+
+})
+
+test('account changes and the loads of a new sign-in', async ({ page }) => {
+  const courier = await newCourier()
+  await signIn(page, courier.tel, courier.password)
+  const { my, back } = await personalCenter(page)
+
+  // The shop rates are read once per sign-in: each try signs in anew.
+  await runProbe(page, {
+    path: '/orders/storeDriverRateList',
+    trigger: () => signIn(page, courier.tel, courier.password),
+    usable: () => expect(top(page, HALL).locator('.refresh')).toBeVisible(),
+    good: () => expect(top(page, HALL)).toBeVisible(),
+  })
+  await tab(page, '个人中心')
+
+  await tap(my.locator('.name-block'))
+  const info = top(page, 'pages/personInfo/index')
+  await tap(info.locator('.avatar-row'))
+  const change = top(page, 'pages/changePersonInfo/index')
+  await runProbe(page, {
+    path: '/driver/upload',
+    trigger: async () => {
+      await nextPhoto(page, 'avatar.jpg')
+      // The chooser opens only for a real tap.
+      await change.locator('.picker').click()
+    },
+    usable: () => expect(change.locator('.picker')).toBeVisible(),
+    good: () => expect(page.locator('.van-toast', { hasText: '修改成功' })).toBeVisible(),
+    says: UPLOAD_SAYS,
+  })
+  await back(info)
+  await back()
+
+  await tap(my.locator('.my-menu .row', { hasText: '设置' }))
+  const settings = top(page, 'pages/setting/index')
+  const sound = settings.locator('.van-cell', { hasText: '来单铃声开关' }).locator('.van-switch')
+  await runProbe(page, {
+    path: '/driver/uptNotEmptyById',
+    trigger: () => tap(sound),
+    usable: () => expect(sound).toBeVisible(),
+    good: () => expect(page.locator('.van-toast', { hasText: '操作成功' })).toBeVisible(),
+  })
+
+  await tap(settings.locator('.van-cell', { hasText: '修改密码' }))
+  const password = top(page, 'pages/changePersonInfo/index')
+  const fill = async (current: string) => {
+    await password.getByPlaceholder('请输入当前密码').fill(current)
+    await password.getByPlaceholder('请输入新密码').fill('newpass88')
+    await password.getByPlaceholder('请再次输入新密码').fill('newpass88')
+    await tap(password.getByText('保存'))
+  }
+  // Broken answers on a wrong current password, which the service refuses whenever it runs; then the real change.
+  let tries = 0
+  await runProbe(page, {
+    path: '/driver/uptPwd',
+    trigger: () => fill(++tries > KINDS.length ? courier.password : 'wrong-pass-1'),
+    usable: () => expect(password.getByPlaceholder('请输入当前密码')).toBeVisible(),
+    good: () => expect(top(page, LOGIN)).toBeVisible(),
+  })
+})
+
+test('transfers between couriers and their take-backs', async ({ page }) => {
+  // The phone's clock is the test's: each take-back check runs when the test moves time on by a tick.
+  await page.clock.install()
+  const regionID = await ownRegion({ time2: '600', time1: '600', yxzdsjsz: '6000', transferHallTime: '1', transferRiderTime: '1' })
+  const courier = await newCourier({ regionID, isTimeoutSound: 'N', name: '转出骑手' })
+  const taker = { ...(await newCourier({ regionID, name: '接单骑手' })), name: '接单骑手' }
+  const giver = await newCourier({ regionID, name: '转入来源' })
+  const giverToken = await tokenOf(giver.tel, giver.password)
+  let n = 0
+  const orderOf = async (holder: number) => {
+    const numbers = `ZD${regionID}${String(++n).padStart(3, '0')}`
+    const id = await hallOrder(regionID, { driver_id: holder, statuss: '8', numbers, create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }) })
+    return { id, numbers }
+  }
+  await signIn(page, courier.tel, courier.password)
+  await tab(page, '我的订单')
+  const orders = top(page, 'pages/orderList/index')
+  const online = top(page, 'pages/onlineDriver/index')
+  // Each showing of my orders reloads the shown tab's list (the first tab, here).
+  const reloadList = async () => {
+    await tab(page, '抢单大厅')
+    await tab(page, '我的订单')
+    await expect(orders).toBeVisible()
+  }
+  /** Starts the transfer of a fresh order of his; gives its number. */
+  const startTransfer = async (choice: '转单到大厅' | '转单到骑手') => {
+    const order = await orderOf(courier.id)
+    await reloadList()
+    await tap(orders.locator('.my-order-item').filter({ hasText: order.numbers }).getByRole('button', { name: '转单', exact: true }))
+    await page.locator('.van-action-sheet__item').filter({ hasText: choice }).click()
+    return order
+  }
+  const ordersUsable = async () => {
+    await dismissDialogs(page, 'cancel')
+    if (await online.count()) await page.goBack()
+    await expect(orders).toBeVisible()
+  }
+
+  await runProbe(page, {
+    path: '/driver/getAllOnLine',
+    trigger: () => startTransfer('转单到骑手').then(() => undefined),
+    usable: async () => {
+      await expect(online).toBeVisible()
+      await ordersUsable()
+    },
+    good: async () => {
+      await expect(online.locator('.driver').filter({ hasText: taker.name })).toBeVisible()
+      await ordersUsable()
+    },
+  })
+
+  await runProbe(page, {
+    path: '/orders/transfer',
+    trigger: async () => {
+      await startTransfer('转单到骑手')
+      await tap(online.locator('.driver').filter({ hasText: taker.name }))
+      await confirmDialog(page, `确认将此订单转给${taker.name}?`)
+    },
+    usable: ordersUsable,
+    good: async () => {
+      await expect(page.locator('.van-dialog:visible')).toContainText('已转单，需骑手确认！')
+      await ordersUsable()
+    },
+  })
+
+  // Take-backs: the ten-second check asks for the oldest hand-over still waiting. A new sign-in starts
+  // with none waiting, so that each probe's own hand-overs are the ones asked for.
+  for (const [path, choice] of [['/orders/orderHallBack', '转单到大厅'], ['/orders/orderRiderBack', '转单到骑手']] as const) {
+    await signIn(page, courier.tel, courier.password)
+    await tab(page, '我的订单')
+    await runProbe(page, {
+      path,
+      trigger: async () => {
+        await startTransfer(choice)
+        if (choice === '转单到大厅') await confirmDialog(page, '您确定要转单到大厅吗?')
+        else {
+          await tap(online.locator('.driver').filter({ hasText: taker.name }))
+          await confirmDialog(page, `确认将此订单转给${taker.name}?`)
+          await dismissDialogs(page)
+        }
+        await expect(orders).toBeVisible()
+        await page.clock.fastForward(12_000)
+      },
+      usable: ordersUsable,
+      good: () => expect(orders).toBeVisible(),
+    })
+  }
+
+  // Offers to him: each try answers an offer a colleague has just made.
+  await tab(page, '抢单大厅')
+  await tap(top(page, HALL).locator('.transfer-order-icon'))
+  const notices = top(page, 'pages/transferOrderList/index')
+  for (const [path, button, question] of [
+    ['/orders/transferRiderConfirm', '接单', '是否接受此转单?'],
+    ['/orders/transferRiderRefuse', '退回', '是否退回此转单?'],
+  ] as const) {
+    let offer = { id: 0, numbers: '' }
+    await runProbe(page, {
+      path,
+      trigger: async () => {
+        offer = await orderOf(giver.id)
+        expect((await api('/orders/transfer', { id: offer.id, old_driver_id: giver.id, driver_id: courier.id }, giverToken)).code).toBe(200)
+        const card = notices.locator('.offer').filter({ hasText: offer.numbers })
+        await tap(card.getByRole('button', { name: button }))
+        await confirmDialog(page, question)
+      },
+      usable: async () => {
+        await dismissDialogs(page, 'cancel')
+        await expect(notices).toBeVisible()
+      },
+      good: () => expect(notices.locator('.offer').filter({ hasText: offer.numbers })).toHaveCount(0),
+    })
+  }
+
+  // The overdue reminder asks four seconds after a hall fetch, for a courier who wants its sound.
+  await dev(`/couriers/${courier.id}`, { isTimeoutSound: 'Y' })
+  await page.goBack()
+  const hall = top(page, HALL)
+  await expect(hall).toBeVisible()
+  await runProbe(page, {
+    path: '/orders/timeoutOrderReminder',
+    trigger: async () => {
+      await tap(hall.locator('.refresh'))
+      await page.clock.fastForward(5_000)
+    },
+    usable: () => expect(hall.locator('.refresh')).toBeVisible(),
+    good: () => expect(hall).toBeVisible(),
   })
 })

@@ -89,6 +89,22 @@ export function watchErrors(page: Page): string[] {
 
 const isCallTo = (path: string) => (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)
 
+/** Calls of each path still under way, per page. */
+const underWay = new WeakMap<Page, Request[]>()
+function callsUnderWay(page: Page, path: string): number {
+  let open = underWay.get(page)
+  if (!open) {
+    const list: Request[] = []
+    open = list
+    underWay.set(page, list)
+    page.on('request', (r) => list.push(r))
+    const done = (r: Request) => list.splice(list.indexOf(r) >>> 0, 1)
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+  }
+  return open.filter(isCallTo(path)).length
+}
+
 /** A path the client calls, with what makes it call and what the courier must see afterwards. */
 export interface Probe {
   path: string
@@ -125,9 +141,11 @@ async function expectNoLoading(page: Page): Promise<void> {
  */
 export async function runProbe(page: Page, probe: Probe): Promise<void> {
   tally.paths.add(probe.path)
+  callsUnderWay(page, probe.path)
   for (const kind of probe.kinds ?? KINDS) {
     await test.step(`${probe.path} answers ${kind}`, async () => {
-      const t0 = Date.now()
+      // A call of the path still under way (from the last step's screen) would meet the fault instead.
+      await expect.poll(() => callsUnderWay(page, probe.path)).toBe(0)
       const before = (await toastsSoFar(page)).length
       await setFault(probe.path, kind)
       tally.injected++
@@ -140,23 +158,20 @@ export async function runProbe(page: Page, probe: Probe): Promise<void> {
         await clearFaults()
       }
       await request.response()
-      const t1 = Date.now()
       const expected = probe.says && kind in probe.says ? probe.says[kind] : TOAST_OF[kind]
       if (expected) await expect.poll(async () => (await toastsSoFar(page)).slice(before)).toContain(expected)
       else {
         await page.waitForTimeout(150)
         expect((await toastsSoFar(page)).slice(before).filter((t) => FAULT_TOASTS.includes(t))).toEqual([])
       }
-      const t2 = Date.now()
       await expectNoLoading(page)
       await probe.usable()
-      const t3 = Date.now()
       await probe.reset?.()
-      console.log('TIMING', probe.path, kind, t1 - t0, t2 - t1, t3 - t2, Date.now() - t3)
     })
   }
   await test.step(`${probe.path} answers well again`, async () => {
     await clearFaults()
+    await expect.poll(() => callsUnderWay(page, probe.path)).toBe(0)
     const sent = page.waitForRequest(isCallTo(probe.path))
     await probe.trigger()
     await (await sent).response()

@@ -10,7 +10,7 @@ export interface PageSession {
   /** The built page, with Vite's manifest under .vite/. */
   dir: string
   /** Opens the page in a fresh phone context (cold cache), waiting until `ready` holds in it. */
-  open(query?: string, ready?: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }>
+  open(query?: string, ready?: () => boolean): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }>
   close(): Promise<void>
 }
 

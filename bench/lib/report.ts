@@ -56,8 +56,10 @@ const COLUMNS = ['figure', 'value', 'floor', 'ratio', 'budget'] as const
 export function tableText(rows: readonly Row[]): string {
   const width = (key: (typeof COLUMNS)[number]) => Math.max(...[HEAD, ...rows].map((r) => r[key].length))
   const widths = COLUMNS.map(width)
-  const line = (r: Row, mark: string) => COLUMNS.map((key, i) => r[key].padEnd(widths[i]!)).join('  ') + `  ${mark}`
-  return [line(HEAD, ''), ...rows.map((r) => line(r, r.ok ? '✔' : '✖'))].join('\n')
+  const line = (r: Row, mark: string) => (COLUMNS.map((key, i) => r[key].padEnd(widths[i]!)).join('  ') + `  ${mark}`).trimEnd()
+  // A row without a budget (shown beside one that has it) gets no mark.
+  const mark = (r: Row) => (r.budget === '–' ? '' : r.ok ? '✔' : '✖')
+  return [line(HEAD, ''), ...rows.map((r) => line(r, mark(r)))].join('\n')
 }
 
 /**

@@ -3,7 +3,7 @@
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import RegionPicker from '../../../../app/src/components/region/RegionPicker.vue'
 import { cityMap, countyMap, loadTownshipMap, provinceList } from '../../../../app/src/data/regions'
-import type { RegionEntry } from '../../../../app/src/domain/regions'
+import type { RegionList } from '../../../../app/src/domain/regions'
 import { registerVant } from '../../../../app/src/shell/vant'
 
 const show = ref(false)
@@ -79,14 +79,14 @@ async function floorOpen(tableUrl: string, countyId: string): Promise<number> {
   const floor = document.createElement('div')
   floor.id = 'floor'
   floor.style.cssText = 'display:flex;height:264px;overflow:hidden'
-  const lists: RegionEntry[][] = [provinceList, cityMap.get('32') ?? [], countyMap.get('3207') ?? [], segment.split(',').map((t) => ({ id: t.slice(0, 3), text: t.slice(3) }))]
+  const lists: RegionList[] = [provinceList, cityMap.get('32') ?? [], countyMap.get('3207') ?? [], segment.split(',').map((t) => ({ id: t.slice(0, 3), text: t.slice(3) }))]
   for (const list of lists) floor.appendChild(plainList(list))
   document.body.appendChild(floor)
   layout()
   return performance.now() - start
 }
 
-function plainList(entries: readonly RegionEntry[]): HTMLUListElement {
+function plainList(entries: RegionList): HTMLUListElement {
   const ul = document.createElement('ul')
   ul.style.cssText = 'flex:1;margin:0;padding:0;list-style:none'
   for (const entry of entries) {

@@ -715,3 +715,39 @@ test('transfers between couriers and their take-backs', async ({ page }) => {
     good: () => expect(hall).toBeVisible(),
   })
 })
+
+test('a call that never answers gives up after its time-out, and the screen goes on', async ({ page }) => {
+  await page.clock.install()
+  const courier = await newCourier()
+  await page.goto('/')
+  const login = top(page, LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(courier.tel)
+  await login.getByPlaceholder('请输入密码').fill(courier.password)
+  await login.locator('.agree-box').click()
+  const loading = page.locator('.van-toast--loading:visible')
+  for (const [path, act, screen] of [
+    ['/driver/login', () => tap(login.getByRole('button', { name: '立即登录' })), login],
+    ['/orders/orderHall', () => tap(top(page, HALL).locator('.refresh')), top(page, HALL)],
+  ] as const) {
+    await dev('/faults', { path, kind: 'hang' })
+    const before = (await toastsSoFar(page)).length
+    const sent = page.waitForRequest((r) => r.url().endsWith(path))
+    await act()
+    const request = await sent
+    if (path === '/driver/login') await expect(loading).toBeVisible()
+    // Twenty seconds on the phone's clock: the request is given up, quietly, and its indicator goes.
+    await page.clock.fastForward(20_500)
+    expect(await request.response()).toBeNull()
+    await expect(loading).toHaveCount(0)
+    expect((await toastsSoFar(page)).slice(before).filter((t) => /请求出错|服务器错误|404/.test(t))).toEqual([])
+    await expect(screen).toBeVisible()
+    await clearFaults()
+    if (path === '/driver/login') {
+      await tap(login.getByRole('button', { name: '立即登录' }))
+      await expect(top(page, HALL)).toBeVisible()
+    }
+  }
+  const again = page.waitForResponse((r) => r.url().endsWith('/orders/orderHall'))
+  await tap(top(page, HALL).locator('.refresh'))
+  expect((await (await again).json()).code).toBe(200)
+})

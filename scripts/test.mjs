@@ -10,6 +10,7 @@ const steps = [
   ['service tests', () => run('npx', ['vitest', 'run'], { cwd: 'server' })],
   ['client build', async () => (await ensureClientBuild({ force: true }), 0)],
   ['browser tests', () => run('npx', ['playwright', 'test'], { cwd: 'e2e', env: { CHROMIUM_PATH: chromium } })],
+  ['browser fault tests', () => run('npx', ['playwright', 'test', '-c', 'faults.config.ts'], { cwd: 'e2e', env: { CHROMIUM_PATH: chromium } })],
 ]
 
 const results = []

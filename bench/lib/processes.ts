@@ -49,6 +49,10 @@ export function runTs(file: string, args: string[] = [], env: Record<string, str
   child.stdout!.on('data', take)
   child.stderr!.on('data', take)
   const exited = new Promise<number>((resolve) => child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))))
+  // A benchmark that fails half-way must not leave its service or load generator running.
+  const orphanGuard = () => child.kill('SIGTERM')
+  process.once('exit', orphanGuard)
+  void exited.then(() => process.off('exit', orphanGuard))
   return {
     process: child,
     pid: child.pid!,

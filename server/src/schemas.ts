@@ -44,10 +44,10 @@ export function toDecimal(value: unknown): number {
 export function pageOf(page: unknown, size: unknown, defaultSize = 10, maxSize = 100): { page: number; pageSize: number } {
   const p = Number(page)
   const s = Number(size)
-  return {
-    page: Number.isSafeInteger(p) && p >= 1 ? p : 1,
-    pageSize: Number.isSafeInteger(s) && s >= 1 ? Math.min(s, maxSize) : defaultSize,
-  }
+  const pageSize = Number.isSafeInteger(s) && s >= 1 ? Math.min(s, maxSize) : defaultSize
+  // Pages past this one would put the row offset beyond what the database takes; they are empty anyway.
+  const lastPage = Math.floor(Number.MAX_SAFE_INTEGER / pageSize)
+  return { page: Number.isSafeInteger(p) && p >= 1 ? Math.min(p, lastPage) : 1, pageSize }
 }
 
 /** The paged answer: `list`, `total`, `isLastPage`, plus the page fields a list screen may read. */

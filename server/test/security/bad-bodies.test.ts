@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
 import { SERVER_BUSY_MSG } from '../../src/envelope.ts'
 import { createCourier, createOrder } from '../helpers.ts'
-import { hostileBody, type ValuePool } from './hostile-values.ts'
+import { hostileBody, type RawBody, type ValuePool } from './hostile-values.ts'
 import { ATTEMPT_TABLES, createSecurityServer, databaseFingerprint, shortText } from './support.ts'
 
 const RUNS_PER_PATH = 30
@@ -20,6 +20,12 @@ const orderIds = await Promise.all([
 const pool: ValuePool = {
   ids: [courier.id, other.id, ...orderIds, 1, 999_999],
   texts: [other.tel, '13800000001', '123456', '320707', '320707001', '34.8414,119.1733', '2024-01-01 00:00:00', '', 'Y', 'N'],
+}
+
+/** Bodies that give every field of a path the same edge value; each path always meets these. */
+const EDGE_VALUES: unknown[] = ['999999999999999', Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, '-1', 0, '', null, 'Ω'.repeat(100_000)]
+function everyField(fields: string[], value: unknown): RawBody {
+  return { text: JSON.stringify(Object.fromEntries(fields.map((f) => [f, value]))), contentType: 'application/json' }
 }
 
 afterAll(async () => {
@@ -50,7 +56,7 @@ describe('bad bodies on every path', () => {
           expect(envelope.msg, where).not.toBe(SERVER_BUSY_MSG)
           if (envelope.code !== 200) expect(databaseFingerprint(server.db, ATTEMPT_TABLES), where).toEqual(before)
         }),
-        { numRuns: RUNS_PER_PATH },
+        { numRuns: RUNS_PER_PATH, examples: EDGE_VALUES.map((value) => [everyField(route.fields, value)]) },
       )
     },
   )

@@ -116,6 +116,19 @@ describe('the fault switch', () => {
   })
 })
 
+describe('who may set it', () => {
+  it('refuses a page of another origin, as the rest of the dev API does', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/dev/faults',
+      headers: { origin: 'http://evil.example', 'content-type': 'application/json' },
+      payload: JSON.stringify({ path: '/driver/userInfo', kind: 'http500' }),
+    })
+    expect(JSON.parse(response.body)).toMatchObject({ code: 403 })
+    expect((await server.post('/driver/userInfo', {}, courier.token)).code).toBe(200)
+  })
+})
+
 describe('without the dev API', () => {
   it('has no switch and answers every path as it is', async () => {
     const plain = await createServerForTest({ devApi: false })

@@ -59,7 +59,8 @@ async function tapOption(column: number, index: number): Promise<{ script: numbe
   if (!option) throw new Error(`no option ${index} in column ${column}`)
   const start = performance.now()
   option.click()
-  await nextTick()
+  // The picker may answer in more than one redraw (an event it sends a tick later): wait for them all.
+  for (let i = 0; i < 4; i++) await nextTick()
   const script = performance.now() - start
   layout()
   const total = performance.now() - start

@@ -262,6 +262,11 @@ describe('the dispatch socket', () => {
     const refusals = await Promise.all([undefined, '', 'x', b.token, hashToken(a.token), expired].map((token) => socketRefusal(url(token))))
     expect(refusals).toEqual([401, 401, 401, 401, 401, 401])
     expect(await socketRefusal(`${base}/mrv/api/v1/websocket/${b.id}?token=${a.token}`)).toBe(401)
+    // Odd addresses are refused before anything is opened, whatever token they carry.
+    for (const odd of [`x${a.id}`, `${a.id}%20OR%201=1`, '99999999999999999999', `${a.id}/..`]) {
+      expect(await socketRefusal(`${base}/mrv/api/v1/websocket/${odd}?token=${a.token}`), odd).not.toBe('open')
+    }
+    expect(await socketRefusal(`${url(a.token)}&token=${b.token}`)).not.toBe('open')
     expect(await socketRefusal(url(a.token))).toBe('open')
   })
 })

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { confirmDialog, nextPhoto, signIn } from '../../support/app'
 import { dev, newCourier } from '../../support/dev-api'
-import { KINDS, UPLOAD_SAYS, api, clearFaults, recordToasts, runProbe, tally, tap, toastsSoFar, tokenOf, top, watchErrors } from './support'
+import { KINDS, UPLOAD_SAYS, api, clearFaults, preparePage, runProbe, tally, tap, toastsSoFar, tokenOf, top, watchErrors } from './support'
 
 // The fault switch is global to the service: these tests run one after another on a service of their own.
 test.describe.configure({ mode: 'serial' })
@@ -12,7 +12,7 @@ const HALL = 'pages/index/index'
 let errors: string[]
 test.beforeEach(async ({ page }) => {
   errors = watchErrors(page)
-  await recordToasts(page)
+  await preparePage(page)
   await clearFaults()
 })
 test.afterEach(async () => {
@@ -498,7 +498,6 @@ test('withdrawals', async ({ page }) => {
   // A Wednesday noon of the phone, when a part-time courier may withdraw.
   await page.clock.setFixedTime(new Date('2026-12-23T12:00:00+08:00'))
   const courier = await newCourier({ type: '1', money: '25.50', minOutMoney: '10' })
-  const demoId = courier.id
   await signIn(page, courier.tel, courier.password)
   const { my, back, opened } = await personalCenter(page)
   const wallet = top(page, 'pages/myWallet/index')
@@ -506,24 +505,24 @@ test('withdrawals', async ({ page }) => {
   await runProbe(page, {
     path: '/driver/withdrawal',
     trigger: async () => {
-      await dev(`/couriers/${demoId}`, { money: '25.50' })
+      await dev(`/couriers/${courier.id}`, { money: '25.50' })
       await tap(my.locator('.my-menu .row', { hasText: '我的钱包' }))
       await expect(wallet.locator('.balance')).toHaveText('25.50')
       await tap(wallet.getByRole('button', { name: '提现', exact: true }))
       await confirmDialog(page, '确定要提交提现申请吗?')
     },
     usable: () => expect(wallet.locator('.balance')).toHaveText(/^\d+\.\d{2}$/),
-    good: async () => {
-      const said = await toastsSoFar(page)
-      expect(said.at(-1)).toMatch(/提现申请已提交，我们将尽快处理！|您有一笔提现申请正在审核中，请勿重复提交/)
-    },
+    // The service's own answer shows: taken, or refused while an earlier request (a data fault's) is under review.
+    good: () =>
+      expect
+        .poll(async () => (await toastsSoFar(page)).slice(-2).some((t) => /提现申请已提交，我们将尽快处理！|您有一笔提现申请正在审核中，请勿重复提交/.test(t)))
+        .toBe(true),
     reset: () => back(),
   })
 
   await tap(my.locator('.my-menu .row', { hasText: '我的钱包' }))
   await opened('提现记录', 'pages/withdrawLog/index', '/driver/getMoneyapplyAll', (s) => expect(s.locator('.withdraw-log-item').first()).toBeVisible(), wallet)
   await back()
-
 })
 
 test('account changes and the loads of a new sign-in', async ({ page }) => {

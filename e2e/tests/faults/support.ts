@@ -47,7 +47,7 @@ export const top = (page: Page, route: string): Locator => page.locator(`section
  * Records the text of every toast as it shows, so that a check never misses one that came and went.
  * Transitions are cut to nothing: hundreds of steps would each wait for dialogs and screens to slide.
  */
-export async function recordToasts(page: Page): Promise<void> {
+export async function preparePage(page: Page): Promise<void> {
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style')

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { ServiceProcess, freePort } from './service-process'
 
@@ -17,6 +18,7 @@ test.beforeAll(async () => {
 })
 test.afterAll(async () => {
   await service.stop('SIGTERM')
+  rmSync(service.dataDir, { recursive: true, force: true })
 })
 
 let errors: string[]

@@ -77,7 +77,23 @@ function burst(base: string, setup: Awaited<ReturnType<typeof setUp>>): { sent: 
     const j = (i * 7919) % (i + 1)
     ;[jobs[i], jobs[j]] = [jobs[j]!, jobs[i]!]
   }
-  return jobs.map(({ sent, run }) => ({ sent, done: run().then((answer) => (sent.answer = answer), () => undefined) }))
+  // A few at a time, like couriers' phones: the stop then falls with some requests in flight and the rest still to come.
+  const IN_FLIGHT = 8
+  let next = 0
+  const results = jobs.map(() => {
+    let settle!: () => void
+    return { promise: new Promise<unknown>((resolve) => (settle = () => resolve(undefined))), settle: () => settle() }
+  })
+  const worker = async () => {
+    while (next < jobs.length) {
+      const index = next++
+      const { sent, run } = jobs[index]!
+      await run().then((answer) => (sent.answer = answer), () => undefined)
+      results[index]!.settle()
+    }
+  }
+  for (let i = 0; i < IN_FLIGHT; i++) void worker()
+  return jobs.map(({ sent }, index) => ({ sent, done: results[index]!.promise }))
 }
 
 /** Reads the database file as the restarted service left it. */

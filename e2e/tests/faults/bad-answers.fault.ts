@@ -317,9 +317,12 @@ test('my orders, their steps and the detail screen', async ({ page }) => {
     const other = label === '已完成' ? '已取消' : '已完成'
     for (const title of [other, label]) {
       // A tap while the pages still slide from the last one is lost: tap again.
+      // The tab must also stay shown once the pages have come to rest.
       await expect(async () => {
         await tap(tabTitle(title))
         await expect(tabTitle(title)).toHaveClass(/van-tab--active/, { timeout: 300 })
+        await page.waitForTimeout(400)
+        await expect(tabTitle(title)).toHaveClass(/van-tab--active/, { timeout: 50 })
       }).toPass({ intervals: [50, 100, 200] })
     }
   }

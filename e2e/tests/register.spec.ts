@@ -68,6 +68,53 @@ test('a newcomer registers through the form and waits for review', async ({ page
   expect(errors).toEqual([])
 })
 
+/** A finger on the phone's screen: real touch events, moved in small steps over `ms`, then held before it lifts. */
+async function swipe(page: Page, from: { x: number; y: number }, dy: number, ms: number, holdMs: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: from.x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })
+  const steps = 10
+  for (let step = 1; step <= steps; step++) {
+    await page.waitForTimeout(ms / steps)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * step) / steps) })
+  }
+  if (holdMs) await page.waitForTimeout(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the region wheels follow a finger: a drag moves entry by entry, a flick carries on', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await page.locator(LOGIN).getByText('注册账户').click()
+  const form = page.locator(REGISTER)
+  await form.getByPlaceholder('请选择接单区域').click()
+  const columns = page.locator('.region-picker .van-picker-column')
+  const selected = (column: number) => columns.nth(column).locator('.van-picker-column__item--selected')
+  await expect(selected(0)).toHaveText('北京市')
+  // Measured once the sheet has slid in.
+  await expect(page.locator('.region-picker')).not.toHaveClass(/enter-active/)
+  const frame = (await page.locator('.region-picker .van-picker__frame').boundingBox())!
+  const column = async (n: number) => (await columns.nth(n).boundingBox())!
+  const centre = async (n: number) => ({ x: (await column(n)).x + (await column(n)).width / 2, y: frame.y + frame.height / 2 })
+
+  // Three entries up, slowly and held still before lifting: 北京市 → 山西省, the columns to its right start over.
+  await swipe(page, await centre(0), -3 * frame.height, 500, 350)
+  await expect(selected(0)).toHaveText('山西省')
+  await expect(selected(1)).toHaveText('太原市')
+  await expect(selected(2)).toHaveText('小店区')
+
+  // A quick flick of the same length carries the county column further than three entries.
+  await swipe(page, await centre(2), -3 * frame.height, 80, 0)
+  await expect(selected(2)).not.toHaveText('小店区')
+  const counties = await columns.nth(2).locator('.van-picker-column__item').allTextContents()
+  await expect.poll(async () => counties.indexOf((await selected(2).textContent()) ?? '')).toBeGreaterThan(3)
+
+  await page.locator('.region-picker .van-picker__confirm').click()
+  await expect(form.locator('input[name="region"]')).toHaveValue(`山西省-太原市-${await selected(2).textContent()}`)
+  expect(errors).toEqual([])
+})
+
 test('the registration form shows its messages, then stops at differing passwords', async ({ page }) => {
   const errors = watchErrors(page)
   await page.goto('/')

@@ -81,6 +81,19 @@ describe('three-column region picker', () => {
     expect(selected()).toEqual(['重庆市', '县', '城口县'])
   })
 
+  it('takes the entry a wheel is gliding to when confirmed before it stops', async () => {
+    const shown = mountPicker(3)
+    await open(shown)
+    const provinces = sheet().findAll('.van-picker-column')[0]!
+    await provinces.trigger('touchstart', { touches: [{ clientX: 50, clientY: 400 }] })
+    await new Promise((r) => setTimeout(r, 320))
+    await provinces.trigger('touchmove', { touches: [{ clientX: 50, clientY: 400 - 2 * 44 - 10 }] })
+    await provinces.trigger('touchend', { touches: [] })
+    expect(selected()[0]).toBe('北京市')
+    await press('confirm')
+    expect(chosen).toEqual([{ province: '河北省', city: '石家庄市', area: '长安区', regionID: '130102' }])
+  })
+
   it('puts back the opening position on cancel, and opens next at the last confirmed choice', async () => {
     const shown = mountPicker(3)
     await open(shown)

@@ -36,6 +36,16 @@ describe('buildColumns', () => {
     expect(texts(buildColumns(tables(), [0, 0, 0, 0], 4))[3]).toEqual(['暂不选择', '东华门街道', '景山街道'])
   })
 
+  it('hands back the same lists while their parents stay, so an unchanged column is not drawn again', () => {
+    const t = tables()
+    const before = buildColumns(t, [0, 0, 0, 0], 4)
+    const afterTownship = buildColumns(t, [0, 0, 0, 2], 4)
+    afterTownship.forEach((list, column) => expect(list).toBe(before[column]))
+    const afterCounty = buildColumns(t, [0, 0, 1, 0], 4)
+    afterCounty.slice(0, 3).forEach((list, column) => expect(list).toBe(before[column]))
+    expect(afterCounty[3]).not.toBe(before[3])
+  })
+
   it.each([
     ['a county without townships', tables(), [0, 0, 1, 0]],
     ['townships not loaded yet', tables(false), [0, 0, 0, 0]],

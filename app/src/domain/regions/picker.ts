@@ -29,7 +29,16 @@ export function buildColumns(tables: RegionTables, indexes: readonly number[], c
   const cities = listAt(tables.cityMap, provinces[indexes[0] ?? 0]?.id)
   const counties = listAt(tables.countyMap, cities[indexes[1] ?? 0]?.id)
   if (count === 3) return [provinces, cities, counties]
-  return [provinces, cities, counties, [NO_TOWNSHIP, ...listAt(tables.townshipMap, counties[indexes[2] ?? 0]?.id)]]
+  return [provinces, cities, counties, withNoTownship(listAt(tables.townshipMap, counties[indexes[2] ?? 0]?.id))]
+}
+
+// One township column per county, so that a column whose county did not change is the same list.
+const townshipColumns = new WeakMap<RegionList, RegionList>()
+
+function withNoTownship(townships: RegionList): RegionList {
+  let column = townshipColumns.get(townships)
+  if (!column) townshipColumns.set(townships, (column = [NO_TOWNSHIP, ...townships]))
+  return column
 }
 
 /**

@@ -1,11 +1,19 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 
 export default defineConfig({
   // Absolute addresses ("/static/...") are public files, served as they are.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), iconFontPlugin()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Each template imports the Vant controls it uses, with their styles: a screen's controls load with
+    // its own chunk, and the first screen carries only its own. Our components are imported by hand.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    iconFontPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
@@ -19,5 +27,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // Vant's style modules import style sheets, which Node cannot load: Vite takes them in.
+    server: { deps: { inline: [/vant[\\/]es[\\/].*[\\/]style/] } },
   },
 })

@@ -7,7 +7,6 @@ import { createWebPlatform } from './platform/web'
 import { hideSplash, registerServiceWorker } from './platform/web/boot'
 import { configureHttp, $http } from './services/http'
 import { $hsp, stack } from './shell'
-import { registerVant } from './shell/vant'
 import { bindLifecycle, onAppShow, onLaunch } from './shell/lifecycle'
 import { ROUTES } from './shell/routes'
 import { useUserStore } from './stores/user'
@@ -29,8 +28,6 @@ configureHttp({ clearCourierRecord: () => useUserStore(pinia).clearInfo() })
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$hsp = $hsp
 // 8. Mount; then the launch handler, the entry screen, and the first show.
-// Only the Vant controls the screens use, each with its own styles.
-registerVant(app)
 app.mount('#app')
 onLaunch()
 void stack.start().then(() => {

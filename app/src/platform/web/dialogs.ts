@@ -1,4 +1,7 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// Shown through function calls, not as tags in a template: their styles come here.
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
 import type { Dialogs, Logger, ModalChoice, ModalOptions } from '../types'
 import { holdBack } from './back-guard'
 import { chooseFromSheet } from './sheet'
@@ -44,14 +47,22 @@ export function showPlainDialog(title: string, content: string): Promise<ModalCh
   return showModal({ title, content, showCancel: false })
 }
 
+/** The full-screen image viewer, loaded on its first use (most sessions never open it). */
 export function previewImages(urls: string[], current: string): void {
-  const preview = showImagePreview({
-    images: urls,
-    startPosition: Math.max(0, urls.indexOf(current)),
-    closeOnPopstate: false,
-    onClose: () => release(),
+  let viewer: { close: () => void } | undefined
+  let dismissed = false
+  const release = holdBack(() => {
+    dismissed = true
+    if (viewer) viewer.close()
+    else release()
   })
-  const release = holdBack(() => preview.close())
+  import('./image-viewer').then(
+    ({ openImageViewer }) => {
+      if (dismissed) return
+      viewer = openImageViewer(urls, Math.max(0, urls.indexOf(current)), release)
+    },
+    () => release(),
+  )
 }
 
 export function createDialogs(log: Logger): Dialogs {

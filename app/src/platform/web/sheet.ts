@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, type ActionSheetAction } from 'vant'
+import 'vant/es/action-sheet/style'
 import { holdBack } from './back-guard'
 
 export interface SheetOptions {

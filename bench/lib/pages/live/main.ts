@@ -10,7 +10,6 @@ import { installPlatform } from '../../../../app/src/platform'
 import { createFakePlatform } from '../../../../app/src/platform/fake'
 import { configureHttp } from '../../../../app/src/services/http'
 import { globalData, stack } from '../../../../app/src/shell'
-import { registerVant } from '../../../../app/src/shell/vant'
 import { useUserStore } from '../../../../app/src/stores/user'
 import { order } from './orders'
 
@@ -57,7 +56,6 @@ fake.route('/orders/getDriverOrders', (req) => ({
 fake.otherwise({ envelope: { code: 200, msg: '操作成功', data: null } })
 
 const app = createApp(App).use(pinia)
-registerVant(app)
 app.mount('#app')
 
 const count = (selector: string) => document.querySelectorAll(`#app [data-route="${selector}"] .order-item, #app [data-route="${selector}"] .my-order-item`).length

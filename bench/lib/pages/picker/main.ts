@@ -1,15 +1,13 @@
 // The page of the region-picker benchmark: the four-column region picker of the region change, in a
-// bottom sheet, with the app's Vant controls; and the plain floor beside it.
+// bottom sheet, with the Vant controls its templates import; and the plain floor beside it.
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import RegionPicker from '../../../../app/src/components/region/RegionPicker.vue'
 import { cityMap, countyMap, loadTownshipMap, provinceList } from '../../../../app/src/data/regions'
 import type { RegionList } from '../../../../app/src/domain/regions'
-import { registerVant } from '../../../../app/src/shell/vant'
 
 const show = ref(false)
 const Host = defineComponent(() => () => h(RegionPicker, { columnCount: 4, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }))
 const app = createApp(Host)
-registerVant(app)
 app.mount('#app')
 
 const columns = () => [...document.querySelectorAll<HTMLElement>('.region-picker .van-picker-column')]

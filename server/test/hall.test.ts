@@ -73,6 +73,44 @@ describe('the hall', () => {
   })
 })
 
+describe('the hall asked again and again', () => {
+  const hall = async (token: string) => (await server.post('/orders/orderHall', { page: 1, pageSize: 50 }, token)).data
+  const ids = (page: { list: { id: number }[] }) => page.list.map((o) => o.id)
+
+  it('shows each change of the orders at the next ask', async () => {
+    const token = await server.login()
+    const start = await hall(token)
+    const added = await createOrder(server)
+    expect(ids(await hall(token))).toContain(added)
+    await server.post('/orders/robOrders', { id: added, statuss: 8 }, token)
+    expect(ids(await hall(token))).not.toContain(added)
+
+    const offered = await createOrder(server)
+    expect(ids(await hall(token))).toContain(offered)
+    await server.post('/dev/onway', { driverId: 2, orderId: offered })
+    expect(ids(await hall(token))).not.toContain(offered)
+
+    await server.post('/dev/reset')
+    const again = await hall(await server.login())
+    expect(ids(again)).toEqual(ids(start))
+  })
+
+  it('forgets a page read inside a change that was then undone', async () => {
+    const { db, orders } = server.app.repos
+    const region = '320707'
+    const open = orders.hallPage(region, 1, 50)
+    const first = open.rows[0]!.id
+    expect(() =>
+      db.transaction(() => {
+        orders.transition(first, { statuss: '1' }, { statuss: '8', driver_id: 2 })
+        expect(orders.hallPage(region, 1, 50).rows.map((r) => r.id)).not.toContain(first)
+        throw new Error('undone')
+      })(),
+    ).toThrow('undone')
+    expect(orders.hallPage(region, 1, 50).rows.map((r) => r.id)).toContain(first)
+  })
+})
+
 describe('grabbing', () => {
   it('takes the order for him with the pay the hall showed him', async () => {
     const token = await server.login()

@@ -139,8 +139,20 @@ function checkColumns(values: Record<string, unknown>): void {
   }
 }
 
+/** Hall pages kept at most; more distinct pages than this start the store anew. */
+const HALL_PAGES_KEPT = 256
+
 export function createOrdersRepository(db: Db) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
+  // Hall pages as last read, while no order changes: every courier of a region asks for the same first
+  // page every few seconds. Every write below empties it; a page read inside a transaction (which may
+  // still roll back) is not kept.
+  const hallPages = new Map<string, { rows: readonly OrderRow[]; total: number }>()
+  const ordersChanged = () => hallPages.clear()
+  // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
+  const HALL_WHERE = "statuss = '1' AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)"
+  const hallCount = db.prepare<[string]>(`SELECT COUNT(*) AS n FROM orders WHERE ${HALL_WHERE}`)
+  const hallRows = db.prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${HALL_WHERE} ORDER BY id LIMIT ? OFFSET ?`)
 
   function splitOrderFields(fields: Record<string, unknown>) {
     const { id: _ignored, ...rest } = fields
@@ -162,6 +174,7 @@ export function createOrdersRepository(db: Db) {
       const info = db
         .prepare(`INSERT INTO orders (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
         .run(values)
+      ordersChanged()
       const id = Number(info.lastInsertRowid)
       if (values.numbers === undefined || values.numbers === '') {
         db.prepare('UPDATE orders SET numbers = ? WHERE id = ?').run(orderNumber(id), id)
@@ -177,6 +190,7 @@ export function createOrdersRepository(db: Db) {
         if (Object.keys(extra).length > 0) values.extra = JSON.stringify({ ...readExtra(byId.get(id)?.extra), ...extra })
         if (Object.keys(values).length === 0) return
         checkColumns(values)
+        ordersChanged()
         db.prepare(`UPDATE orders SET ${setClause(values)} WHERE id = @id`).run({ ...values, id })
       })()
     },
@@ -193,19 +207,27 @@ export function createOrdersRepository(db: Db) {
       for (const [c, v] of Object.entries(expected)) params[`w_${c}`] = v
       for (const [c, v] of Object.entries(changes)) params[c] = v
       const sql = `UPDATE orders SET ${setClause(changes)} WHERE id = @id${where.map((w) => ` AND ${w}`).join('')}`
+      ordersChanged()
       return db.prepare(sql).run(params).changes === 1
     },
 
     /** Open hall orders of a region that no courier holds as an on-way offer, oldest first. */
-    hallPage(regionID: string, page: number, pageSize: number): { rows: OrderRow[]; total: number } {
-      // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
-      const where = "statuss = '1' AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)"
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(regionID) as { n: number }).n
-      const rows = db
-        .prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-        .all(regionID, pageSize, (page - 1) * pageSize)
-      return { rows, total }
+    hallPage(regionID: string, page: number, pageSize: number): { rows: readonly OrderRow[]; total: number } {
+      const key = `${regionID === null || regionID === undefined ? '-' : String(regionID).slice(0, 6)}|${page}|${pageSize}`
+      const kept = hallPages.get(key)
+      if (kept) return kept
+      const total = (hallCount.get(regionID) as { n: number }).n
+      const rows = hallRows.all(regionID, pageSize, (page - 1) * pageSize).map((row) => Object.freeze(row))
+      const answer = { rows, total }
+      if (!db.inTransaction) {
+        if (hallPages.size >= HALL_PAGES_KEPT) hallPages.clear()
+        hallPages.set(key, answer)
+      }
+      return answer
     },
+
+    /** Forgets what was read of the orders: for a change made around this repository (the data reset). */
+    forgetReads: ordersChanged,
 
     /** A courier's orders in one status, newest first: delivered and cancelled ones by when that happened. */
     driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): { rows: OrderRow[]; total: number } {

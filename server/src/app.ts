@@ -92,7 +92,6 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.decorate('resetData', async () => {
     hub.closeAll(4000, 'data reset')
     clearAllData(db)
-    repos.orders.forgetReads()
     app.calls.clear()
     app.loginThrottle.clear()
     await seedDemoData(repos, { dataDir: options.dataDir, demoPassword })

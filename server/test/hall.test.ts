@@ -95,6 +95,13 @@ describe('the hall asked again and again', () => {
     expect(ids(again)).toEqual(ids(start))
   })
 
+  it('sees a change of an order made by any statement, not only through the repository', async () => {
+    const { db, orders } = server.app.repos
+    const first = orders.hallPage('320707', 1, 50).rows[0]!.id
+    db.prepare("UPDATE orders SET statuss = '5' WHERE id = ?").run(first)
+    expect(orders.hallPage('320707', 1, 50).rows.map((r) => r.id)).not.toContain(first)
+  })
+
   it('forgets a page read inside a change that was then undone', async () => {
     const { db, orders } = server.app.repos
     const region = '320707'

@@ -39,12 +39,15 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   return done
 }
 
+// Not data: the applied migrations, and the orders' version number, which must never go back.
+const KEPT_TABLES = ['schema_migrations', 'orders_version']
+
 /** Empties every data table (the schema stays), so that the seed can start again from nothing. */
 export function clearAllData(db: Db): void {
   const tables = (
     db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'")
-      .all() as { name: string }[]
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${KEPT_TABLES.map(() => '?').join(', ')})`)
+      .all(...KEPT_TABLES) as { name: string }[]
   ).map((r) => r.name)
   db.pragma('foreign_keys = OFF')
   try {

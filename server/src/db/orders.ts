@@ -145,10 +145,11 @@ const HALL_PAGES_KEPT = 256
 export function createOrdersRepository(db: Db) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   // Hall pages as last read, while no order changes: every courier of a region asks for the same first
-  // page every few seconds. Every write below empties it; a page read inside a transaction (which may
-  // still roll back) is not kept.
+  // page every few seconds. They hold for one version of the orders (moved on by triggers at every
+  // write); a page read inside a transaction, which may still be undone, is not kept.
+  const ordersVersion = db.prepare<[], { n: number }>('SELECT n FROM orders_version WHERE id = 1')
   const hallPages = new Map<string, { rows: readonly OrderRow[]; total: number }>()
-  const ordersChanged = () => hallPages.clear()
+  let hallPagesVersion: number | undefined
   // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
   const HALL_WHERE = "statuss = '1' AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)"
   const hallCount = db.prepare<[string]>(`SELECT COUNT(*) AS n FROM orders WHERE ${HALL_WHERE}`)
@@ -174,7 +175,6 @@ export function createOrdersRepository(db: Db) {
       const info = db
         .prepare(`INSERT INTO orders (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
         .run(values)
-      ordersChanged()
       const id = Number(info.lastInsertRowid)
       if (values.numbers === undefined || values.numbers === '') {
         db.prepare('UPDATE orders SET numbers = ? WHERE id = ?').run(orderNumber(id), id)
@@ -190,7 +190,6 @@ export function createOrdersRepository(db: Db) {
         if (Object.keys(extra).length > 0) values.extra = JSON.stringify({ ...readExtra(byId.get(id)?.extra), ...extra })
         if (Object.keys(values).length === 0) return
         checkColumns(values)
-        ordersChanged()
         db.prepare(`UPDATE orders SET ${setClause(values)} WHERE id = @id`).run({ ...values, id })
       })()
     },
@@ -207,27 +206,28 @@ export function createOrdersRepository(db: Db) {
       for (const [c, v] of Object.entries(expected)) params[`w_${c}`] = v
       for (const [c, v] of Object.entries(changes)) params[c] = v
       const sql = `UPDATE orders SET ${setClause(changes)} WHERE id = @id${where.map((w) => ` AND ${w}`).join('')}`
-      ordersChanged()
       return db.prepare(sql).run(params).changes === 1
     },
 
     /** Open hall orders of a region that no courier holds as an on-way offer, oldest first. */
     hallPage(regionID: string, page: number, pageSize: number): { rows: readonly OrderRow[]; total: number } {
+      const version = ordersVersion.get()?.n
+      if (version !== hallPagesVersion) {
+        hallPages.clear()
+        hallPagesVersion = version
+      }
       const key = `${regionID === null || regionID === undefined ? '-' : String(regionID).slice(0, 6)}|${page}|${pageSize}`
       const kept = hallPages.get(key)
       if (kept) return kept
       const total = (hallCount.get(regionID) as { n: number }).n
       const rows = hallRows.all(regionID, pageSize, (page - 1) * pageSize).map((row) => Object.freeze(row))
       const answer = { rows, total }
-      if (!db.inTransaction) {
+      if (!db.inTransaction && version !== undefined) {
         if (hallPages.size >= HALL_PAGES_KEPT) hallPages.clear()
         hallPages.set(key, answer)
       }
       return answer
     },
-
-    /** Forgets what was read of the orders: for a change made around this repository (the data reset). */
-    forgetReads: ordersChanged,
 
     /** A courier's orders in one status, newest first: delivered and cancelled ones by when that happened. */
     driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): { rows: OrderRow[]; total: number } {

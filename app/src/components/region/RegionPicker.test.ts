@@ -94,6 +94,20 @@ describe('three-column region picker', () => {
     expect(chosen).toEqual([{ province: '河北省', city: '石家庄市', area: '长安区', regionID: '130102' }])
   })
 
+  it('puts back the opening position when cancelled while a wheel still glides', async () => {
+    const shown = mountPicker(3)
+    await open(shown)
+    const provinces = sheet().findAll('.van-picker-column')[0]!
+    await provinces.trigger('touchstart', { touches: [{ clientX: 50, clientY: 400 }] })
+    await provinces.trigger('touchmove', { touches: [{ clientX: 50, clientY: 340 }] })
+    await provinces.trigger('touchend', { touches: [] })
+    await press('cancel')
+    await open(shown)
+    expect(selected()).toEqual(['北京市', '市辖区', '东城区'])
+    await pick(0, '天津市')
+    expect(selected()).toEqual(['天津市', '市辖区', '和平区'])
+  })
+
   it('puts back the opening position on cancel, and opens next at the last confirmed choice', async () => {
     const shown = mountPicker(3)
     await open(shown)

@@ -76,6 +76,15 @@ describe('wheel column', () => {
     expect(picks()).toEqual([2])
   })
 
+  it('drops a halted glide and answers taps again', async () => {
+    await drag(-60, 100)
+    wrapper.vm.halt()
+    await glideEnds()
+    expect(picks()).toEqual([])
+    await wrapper.findAll('li')[6]!.trigger('click')
+    expect(picks()).toEqual([6])
+  })
+
   it('moves to an index set from outside, without a glide', async () => {
     await wrapper.setProps({ index: 5 })
     expect(shownOffset()).toContain(`translate3d(0, ${-5 * OPTION_HEIGHT + 110}px, 0)`)

@@ -1,12 +1,9 @@
 // The page of bench/hall-draw.ts: the real app over the in-memory platform, with the hall's answer held
 // until the benchmark releases it.
 import { createPinia, setActivePinia } from 'pinia'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import { createApp, nextTick } from 'vue'
 import App from '../../app/src/App.vue'
 import { fixConfig } from '../../app/src/config'
-import type { OrderRecord } from '../../app/src/domain/order-record'
 import { installPlatform } from '../../app/src/platform'
 import { createFakePlatform } from '../../app/src/platform/fake'
 import type { HttpResponse } from '../../app/src/platform/types'
@@ -14,10 +11,10 @@ import { configureHttp } from '../../app/src/services/http'
 import { BUS, bus, globalData, stack } from '../../app/src/shell'
 import { useOrderStore } from '../../app/src/stores/order'
 import { useUserStore } from '../../app/src/stores/user'
+import { order } from '../lib/pages/live/orders'
 
 const HALL_ORDERS = 200
 const ON_WAY_ORDERS = 5
-const HERE = { lat: 34.8414, lon: 119.1733 }
 
 const fake = createFakePlatform({ origin: location.origin })
 installPlatform(fake.platform)
@@ -26,47 +23,6 @@ setActivePinia(pinia)
 fixConfig('ANDROID', location.origin)
 configureHttp({ clearCourierRecord: () => useUserStore().clearInfo() })
 globalData.isShow = true
-
-const at = (north: number, east: number) => `${HERE.lat + north / 111320},${HERE.lon + east / 91300}`
-
-function order(id: number): OrderRecord {
-  const kind = String((id % 10 === 0 ? 2 : id % 13 === 0 ? 3 : 1))
-  return {
-    id,
-    numbers: `MRV20261222${String(id).padStart(6, '0')}`,
-    create_type: kind,
-    statuss: '1',
-    type: String((id % 9) + 1),
-    orderType: id % 3 === 0 ? '美团外卖' : id % 3 === 1 ? '饿了么' : '',
-    order_num: id % 2 ? `#${id % 97}` : '',
-    is_yuyue: id % 7 === 0 ? 'Y' : 'N',
-    need_get_time: '2026-12-22 10:30:00',
-    need_arrive_time: '2026-12-22 11:05:00',
-    carrierShopId: id % 4,
-    carrierShopName: id % 4 === 0 ? '' : `老街坊川菜馆${id % 4}号店`,
-    fromAddress: `江苏省连云港市赣榆区青口镇黄海路${id}号`,
-    fromMenpai: `江苏省连云港市赣榆区青口镇黄海路${id}号1楼临街门面`,
-    fromCoordinate: at((id % 17) * 120, (id % 11) * -90),
-    toAddress: `江苏省连云港市赣榆区海州湾花园${id % 30}号楼`,
-    toMenpai: `${id % 5 + 1}单元${id % 20 + 101}室`,
-    toCoordinate: at(1500, 1200),
-    discript: id % 2 ? '放门口，谢谢' : '',
-    distant: 500 + id * 37,
-    money_distant: String(6 + (id % 9)),
-    money_coupon: '1',
-    timeMarkup: id % 5 === 0 ? '2' : '0',
-    timeMarkupDriverRate: '50',
-    weatherMoney: id % 6 === 0 ? '1.5' : '0',
-    weatherDriverRate: '80',
-    serviceMoney: id % 8 === 0 ? '1' : '0',
-    serviceRate: '100',
-    serviceName: '夜间运维',
-    subsidyMoney: id % 4 === 0 ? '0.5' : '0',
-    is_jiaji: id % 10 === 0 ? 'Y' : 'N',
-    money_jiaji: '2',
-    driver_id: '',
-  }
-}
 
 const hallBody = JSON.stringify({ code: 200, msg: '操作成功', data: { list: Array.from({ length: HALL_ORDERS }, (_, i) => order(i + 1)), isLastPage: false, total: HALL_ORDERS } })
 
@@ -95,7 +51,7 @@ fake.platform.network.request = (req) => {
   })
 }
 
-const app = createApp(App).use(pinia).use(Vant)
+const app = createApp(App).use(pinia)
 app.mount('#app')
 
 const cards = () => document.querySelectorAll('#app .order-item')

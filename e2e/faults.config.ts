@@ -5,7 +5,7 @@ import { defineConfig } from '@playwright/test'
 
 // The fault switch is global to its service: these tests get a service of their own, on their own port
 // and data folder, and run one at a time. Set before the main config is read, which takes both from here.
-process.env.E2E_PORT = '18380'
+process.env.E2E_PORT = process.env.E2E_FAULTS_PORT ?? '18380'
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'moravi-e2e-faults-'))
 const { default: main } = await import('./playwright.config')
 

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const STAMP = join(ROOT, 'node_modules', '.deps-stamp')
-const MANIFESTS = ['package.json', 'package-lock.json', 'app/package.json', 'server/package.json', 'e2e/package.json']
+const MANIFESTS = ['package.json', 'package-lock.json', 'app/package.json', 'server/package.json', 'e2e/package.json', 'packages/domain/package.json']
 
 export function log(message) {
   process.stdout.write(`\x1b[36m▸\x1b[0m ${message}\n`)
@@ -78,7 +78,8 @@ export async function ensureClientBuild({ force = false } = {}) {
   const built = join(app, 'dist', 'index.html')
   const env = clientBuildEnv()
   const sameEnv = existsSync(BUILD_ENV_STAMP) && readFileSync(BUILD_ENV_STAMP, 'utf8') === env
-  if (!force && sameEnv && existsSync(built) && statSync(built).mtimeMs >= newestMtime(app)) return
+  const newestSource = Math.max(newestMtime(app), newestMtime(join(ROOT, 'packages', 'domain')))
+  if (!force && sameEnv && existsSync(built) && statSync(built).mtimeMs >= newestSource) return
   log('building the client')
   if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: app })) !== 0) fail('the client build failed')
   writeFileSync(BUILD_ENV_STAMP, env)

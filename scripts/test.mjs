@@ -6,6 +6,7 @@ const chromium = await ensureChromium()
 
 const steps = [
   ['type check', () => run('npm', ['run', '--silent', 'typecheck'])],
+  ['domain tests', () => run('npx', ['vitest', 'run'], { cwd: 'packages/domain' })],
   ['client tests', () => run('npx', ['vitest', 'run'], { cwd: 'app' })],
   ['service tests', () => run('npx', ['vitest', 'run'], { cwd: 'server' })],
   ['client build', async () => (await ensureClientBuild({ force: true }), 0)],

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { wgs84ToGcj02 } from '../../app/src/domain/geo'
+import { wgs84ToGcj02 } from '@moravi/domain/geo'
 import { dev, newCourier } from '../support/dev-api'
 import { signIn } from '../support/app'
 

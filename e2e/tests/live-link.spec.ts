@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test'
-import { wgs84ToGcj02 } from '../../app/src/domain/geo'
+import { wgs84ToGcj02 } from '@moravi/domain/geo'
 import { dev, newCourier } from '../support/dev-api'
 
 const FIX = { latitude: 34.8414, longitude: 119.1733 }

@@ -1,6 +1,6 @@
-import { getPrice } from '../../app/src/domain/pay.ts'
-import type { CourierRecord } from '../../app/src/domain/courier.ts'
-import type { OrderRecord } from '../../app/src/domain/order-record.ts'
+import { getPrice } from '@moravi/domain/pay'
+import type { CourierRecord } from '@moravi/domain/courier'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { decimal, yuanToCents, centsToYuanText } from './money.ts'
 
 export interface FixedPay {

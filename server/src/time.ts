@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from '../../app/src/domain/local-time.ts'
+import { parseLocalDateTime } from '@moravi/domain/local-time'
 
 /** Local date-time texts "YYYY-MM-DD HH:mm:ss", the form every time field of a record takes. */
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { getPrice } from '../../app/src/domain/pay.ts'
+import { getPrice } from '@moravi/domain/pay'
 import { createCourier, createOrder, createServerForTest, storedOrder, type TestServer } from './helpers.ts'
 
 let server: TestServer

@@ -1,6 +1,6 @@
 import { APPLE_MAPS_URL, MAP_APP_NAME, PACKAGE_NAME } from '../config'
-import { looseEquals } from '../domain/loose'
-import { buildMapChoices, getDistance, positionFix, splitCoordinate, wgs84ToGcj02 } from '../domain/geo'
+import { looseEquals } from '@moravi/domain/loose'
+import { buildMapChoices, getDistance, positionFix, splitCoordinate, wgs84ToGcj02 } from '@moravi/domain/geo'
 import { platform } from '../platform'
 import { logError, showModal, toast } from '../shell'
 import { post } from './http'

@@ -1,6 +1,6 @@
 import { SOCKET_CONNECT_TIMEOUT_MS, config } from '../config'
-import { isSet } from '../domain/loose'
-import type { OrderRecord } from '../domain/order-record'
+import { isSet } from '@moravi/domain/loose'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../platform'
 import type { SocketHandle, TimerHandle } from '../platform/types'
 import { logError, logInfo, storageKeys } from '../shell'

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { readSetting, type SystemSettingKey } from '../domain/settings'
+import { readSetting, type SystemSettingKey } from '@moravi/domain/settings'
 import { platform } from '../platform'
 import { isOk, post } from '../services/http'
 

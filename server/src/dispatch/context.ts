@@ -6,7 +6,7 @@ import { Refusal } from '../envelope.ts'
 import type { PushHub } from '../push.ts'
 import { computeDriverMoney, type FixedPay } from '../pay.ts'
 import { toShopRateRecord } from '../db/shops.ts'
-import { looseEquals } from '../../../app/src/domain/loose.ts'
+import { looseEquals } from '@moravi/domain/loose'
 
 /** What every dispatch flow works with. */
 export interface DispatchDeps {

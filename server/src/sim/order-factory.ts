@@ -1,4 +1,4 @@
-import { getDistance } from '../../../app/src/domain/geo.ts'
+import { getDistance } from '@moravi/domain/geo'
 import { formatLocalTime } from '../time.ts'
 import type { ShopRow } from '../db/shops.ts'
 import { DEMO_PLACES, DEMO_REGION, coordinateAt } from './demo-region.ts'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { RegionList } from '../../domain/regions'
+import type { RegionList } from '@moravi/domain/regions'
 import WheelColumn from './WheelColumn.vue'
 import { OPTION_HEIGHT } from './wheel'
 

@@ -1,5 +1,5 @@
-import type { CourierRecord } from '../../domain/courier'
-import { isSet } from '../../domain/loose'
+import type { CourierRecord } from '@moravi/domain/courier'
+import { isSet } from '@moravi/domain/loose'
 
 /** The most precise region name the record carries: township, county, city, then province. */
 export function regionRowText(info: CourierRecord): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CourierRecord } from '../../domain/courier'
+import type { CourierRecord } from '@moravi/domain/courier'
 import { balanceText, canSwitchTo, menuRowsFor, serialLine, statusLine, typeLabel, type WorkStatus } from './personal-center'
 
 /** An approved, usable courier; tests change what they look at. */

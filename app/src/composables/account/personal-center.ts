@@ -1,5 +1,5 @@
-import type { CourierRecord } from '../../domain/courier'
-import { isSet, looseEquals } from '../../domain/loose'
+import type { CourierRecord } from '@moravi/domain/courier'
+import { isSet, looseEquals } from '@moravi/domain/loose'
 
 /** A work status the courier can switch to: 0 online, 1 offline, 2 busy. */
 export type WorkStatus = 0 | 1 | 2

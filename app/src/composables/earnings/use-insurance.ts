@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { CLAIMS_HOTLINE } from '../../config'
-import { parseInsureData, policyRows, type PolicyRecord } from '../../domain/insurance'
+import { parseInsureData, policyRows, type PolicyRecord } from '@moravi/domain/insurance'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, showModal } from '../../shell'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { formatLocalDate, parseLocalDateTime } from '../../domain/local-time'
-import { statisticsRange } from '../../domain/statistics'
+import { formatLocalDate, parseLocalDateTime } from '@moravi/domain/local-time'
+import { statisticsRange } from '@moravi/domain/statistics'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError } from '../../shell'

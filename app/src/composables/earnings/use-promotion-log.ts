@@ -1,4 +1,4 @@
-import type { VoucherRecord } from '../../domain/promotion'
+import type { VoucherRecord } from '@moravi/domain/promotion'
 import { isOk, post } from '../../services/http'
 import { usePagedList } from './use-paged-list'
 

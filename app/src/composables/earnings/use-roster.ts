@@ -1,4 +1,4 @@
-import { isShiftEnded, type ShiftRecord } from '../../domain/roster'
+import { isShiftEnded, type ShiftRecord } from '@moravi/domain/roster'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { withdrawalRefusal, withdrawalRulesText } from '../../domain/withdrawal'
+import { withdrawalRefusal, withdrawalRulesText } from '@moravi/domain/withdrawal'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { CourierRecord } from '../../domain/courier'
-import type { OrderRecord } from '../../domain/order-record'
+import type { CourierRecord } from '@moravi/domain/courier'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { flush, type FakePlatform } from '../../platform/fake'
 import { nav, stack } from '../../shell'
 import { useOrderStore } from '../../stores/order'

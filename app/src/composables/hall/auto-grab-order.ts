@@ -1,5 +1,5 @@
-import { canAutoGrab, selectAutoGrabCandidate } from '../../domain/auto-grab'
-import type { OrderRecord } from '../../domain/order-record'
+import { canAutoGrab, selectAutoGrabCandidate } from '@moravi/domain/auto-grab'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import { isOk } from '../../services/http'
 import { processState } from '../../services/process-state'

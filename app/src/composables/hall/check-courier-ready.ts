@@ -1,5 +1,5 @@
-import type { CourierRecord } from '../../domain/courier'
-import { isSet, looseEquals } from '../../domain/loose'
+import type { CourierRecord } from '@moravi/domain/courier'
+import { isSet, looseEquals } from '@moravi/domain/loose'
 import { platform } from '../../platform'
 import { post } from '../../services/http'
 import { LOCATION_SETTINGS_TEXT } from '../../services/position'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { CourierRecord } from '../../domain/courier'
+import type { CourierRecord } from '@moravi/domain/courier'
 import { flush, type FakePlatform } from '../../platform/fake'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 
 /**
  * The hall list kept as the last answer of each page, so that the periodic refresh of the current

@@ -7,8 +7,8 @@ import {
   autoGrabStartToast,
   type AutoGetOrderSetInfo,
   type PickerChoice,
-} from '../../domain/auto-grab'
-import { toPlainDecimal } from '../../domain/decimal'
+} from '@moravi/domain/auto-grab'
+import { toPlainDecimal } from '@moravi/domain/decimal'
 import { nav, toast } from '../../shell'
 import { onShow } from '../../shell/page'
 import { useGlobeDataStore } from '../../stores/globe-data'

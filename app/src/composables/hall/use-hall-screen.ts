@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { Loose, PriceDetail } from '../../domain/order-record'
+import type { Loose, PriceDetail } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import { checkLocation } from '../../services/position'
 import { startTicker, stopTicker } from '../../services/ticker'

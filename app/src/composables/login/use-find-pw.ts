@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { retrievePwdToast } from '../../domain/validators'
+import { retrievePwdToast } from '@moravi/domain/validators'
 import { isOk, post } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
 

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { loginToast } from '../../domain/validators'
+import { loginToast } from '@moravi/domain/validators'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'

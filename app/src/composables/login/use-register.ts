@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
-import { regionText, type RegionChoice } from '../../domain/regions'
-import { registerFieldError, registerFieldErrors, registerSubmitToast, registerTypeNotice, type RegisterField, type RegisterForm } from '../../domain/validators'
+import { regionText, type RegionChoice } from '@moravi/domain/regions'
+import { registerFieldError, registerFieldErrors, registerSubmitToast, registerTypeNotice, type RegisterField, type RegisterForm } from '@moravi/domain/validators'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, nav, toast } from '../../shell'

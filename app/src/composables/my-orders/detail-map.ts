@@ -1,5 +1,5 @@
-import { toNumber } from '../../domain/loose'
-import type { OrderRecord } from '../../domain/order-record'
+import { toNumber } from '@moravi/domain/loose'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import type { LocationInfo } from '../../stores/user'
 
 export interface MapMarker {

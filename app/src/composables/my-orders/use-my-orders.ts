@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { PriceDetail } from '../../domain/order-record'
-import { nextSwiperIndex } from '../../domain/order-rules'
+import type { PriceDetail } from '@moravi/domain/order-record'
+import { nextSwiperIndex } from '@moravi/domain/order-rules'
 import { platform } from '../../platform'
 import { BUS, bus, globalData, logError } from '../../shell'
 import { onHide, onLoad, onShow, onUnload } from '../../shell/page'

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
-import type { DetailButton } from '../../domain/order-detail'
-import type { OrderRecord } from '../../domain/order-record'
+import type { DetailButton } from '@moravi/domain/order-detail'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { isOk, post } from '../../services/http'
 import { logError } from '../../shell'
 

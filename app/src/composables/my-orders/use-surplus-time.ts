@@ -1,6 +1,6 @@
 import { inject, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
-import type { OrderRecord } from '../../domain/order-record'
-import { orderSurplusTime } from '../../domain/order-rules'
+import type { OrderRecord } from '@moravi/domain/order-record'
+import { orderSurplusTime } from '@moravi/domain/order-rules'
 
 /** The my-orders screen's clock, moved by each one-second tick, for the count-downs of its cards. */
 const MY_ORDERS_CLOCK: InjectionKey<Readonly<Ref<number>>> = Symbol('my orders clock')

@@ -1,4 +1,4 @@
-import { isAtRange as checkRange, type OrderStepKind } from '../../domain/order-rules'
+import { isAtRange as checkRange, type OrderStepKind } from '@moravi/domain/order-rules'
 import { toast } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'

@@ -1,4 +1,4 @@
-import { callNumber, callPrompt } from '../../domain/order-rules'
+import { callNumber, callPrompt } from '@moravi/domain/order-rules'
 import { platform } from '../../platform'
 import { logError, showModal } from '../../shell'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { flush, type FakePlatform } from '../../platform/fake'
 import { showModal } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'

@@ -1,5 +1,5 @@
-import type { OrderStepKind } from '../../domain/order-rules'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderStepKind } from '@moravi/domain/order-rules'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'

@@ -1,6 +1,6 @@
 // Small factories for the tests of the hall and the order card.
-import type { CourierRecord } from '../../domain/courier'
-import type { OrderRecord } from '../../domain/order-record'
+import type { CourierRecord } from '@moravi/domain/courier'
+import type { OrderRecord } from '@moravi/domain/order-record'
 
 export const HERE = { lat: 34.8414, long: 119.1733 }
 

@@ -1,4 +1,4 @@
-import type { Loose } from '../../domain/order-record'
+import type { Loose } from '@moravi/domain/order-record'
 import { post, type Envelope } from '../../services/http'
 
 /** Takes an order for the signed-in courier ("/orders/robOrders" with `statuss` 8). */

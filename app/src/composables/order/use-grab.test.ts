@@ -1,6 +1,6 @@
 import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { flush, type FakePlatform } from '../../platform/fake'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'

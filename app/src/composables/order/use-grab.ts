@@ -1,6 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
-import { looseEquals } from '../../domain/loose'
-import type { OrderRecord } from '../../domain/order-record'
+import { looseEquals } from '@moravi/domain/loose'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import type { TimerHandle } from '../../platform/types'
 import { isOk, post } from '../../services/http'

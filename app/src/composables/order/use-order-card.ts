@@ -11,10 +11,10 @@ import {
   pickupTimeLine,
   showsHallPay,
   thumbnailUrl,
-} from '../../domain/order-card'
-import { getOrderSource, getPrice, isHalden, orderTypeColor, type PayContext } from '../../domain/pay'
-import { toNumber } from '../../domain/loose'
-import type { OrderRecord, PriceDetail } from '../../domain/order-record'
+} from '@moravi/domain/order-card'
+import { getOrderSource, getPrice, isHalden, orderTypeColor, type PayContext } from '@moravi/domain/pay'
+import { toNumber } from '@moravi/domain/loose'
+import type { OrderRecord, PriceDetail } from '@moravi/domain/order-record'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 import { cardClock } from './card-clock'

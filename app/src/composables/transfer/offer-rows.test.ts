@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { offerRows } from './offer-rows'
 
 /** An offered order 1.2 km north of the courier. */

@@ -1,10 +1,10 @@
-import type { CourierPosition } from '../../domain/geo'
-import { shortTime } from '../../domain/local-time'
-import { isSet, toNumber } from '../../domain/loose'
-import { calcDistance, calcDistanceB } from '../../domain/order-card'
-import type { OrderRecord } from '../../domain/order-record'
-import { calcTakenOrderPrice } from '../../domain/order-rules'
-import { getOrderSource } from '../../domain/pay'
+import type { CourierPosition } from '@moravi/domain/geo'
+import { shortTime } from '@moravi/domain/local-time'
+import { isSet, toNumber } from '@moravi/domain/loose'
+import { calcDistance, calcDistanceB } from '@moravi/domain/order-card'
+import type { OrderRecord } from '@moravi/domain/order-record'
+import { calcTakenOrderPrice } from '@moravi/domain/order-rules'
+import { getOrderSource } from '@moravi/domain/pay'
 
 export interface OfferRow {
   label: string

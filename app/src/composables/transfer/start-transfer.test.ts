@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { FakeClock, flush, type FakePlatform } from '../../platform/fake'
 import { BUS, bus, nav, showModal, stack } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'

@@ -1,5 +1,5 @@
-import { transferTimeLimitToast } from '../../domain/order-rules'
-import type { OrderRecord } from '../../domain/order-record'
+import { transferTimeLimitToast } from '@moravi/domain/order-rules'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, nav, showActionSheet, showModal, stack, toast } from '../../shell'

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import type { Loose } from '../../domain/order-record'
+import type { Loose } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import { isOk, post, type Envelope } from '../../services/http'
 import { BUS, bus, logError, nav, showModal } from '../../shell'

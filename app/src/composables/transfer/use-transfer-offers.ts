@@ -1,5 +1,5 @@
 import { computed } from 'vue'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { isOk, post } from '../../services/http'
 import { logError, showModal } from '../../shell'
 import { useOrderStore } from '../../stores/order'

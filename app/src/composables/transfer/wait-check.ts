@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
-import { looseEquals } from '../../domain/loose'
-import { readNumberSetting } from '../../domain/settings'
+import { looseEquals } from '@moravi/domain/loose'
+import { readNumberSetting } from '@moravi/domain/settings'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'

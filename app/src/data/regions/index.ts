@@ -1,4 +1,4 @@
-import { groupByParent, LazyTownshipMap, listAt, parseFlat, type RegionList, type RegionMap } from '../../domain/regions'
+import { groupByParent, LazyTownshipMap, listAt, parseFlat, type RegionList, type RegionMap } from '@moravi/domain/regions'
 import { CITIES, COUNTIES, EDITION, PROVINCES } from './divisions'
 
 export { EDITION }

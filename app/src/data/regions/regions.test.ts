@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RegionList, RegionMap } from '../../domain/regions'
+import type { RegionList, RegionMap } from '@moravi/domain/regions'
 import { cityMap, countiesOf, countyMap, citiesOf, loadTownshipMap, provinceList } from './index'
 
 const total = (map: RegionMap) => [...map.values()].reduce((n, list) => n + list.length, 0)

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { loadTownshipMap } from '../../data/regions'
-import type { CourierRecord } from '../../domain/courier'
+import type { CourierRecord } from '@moravi/domain/courier'
 import type { FakePlatform } from '../../platform/fake'
 import { nav, stack } from '../../shell'
 import { useUserStore } from '../../stores/user'

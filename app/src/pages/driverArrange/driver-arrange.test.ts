@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { CourierRecord } from '../../domain/courier'
-import type { ShiftRecord } from '../../domain/roster'
+import type { CourierRecord } from '@moravi/domain/courier'
+import type { ShiftRecord } from '@moravi/domain/roster'
 import type { FakePlatform } from '../../platform/fake'
 import { nav } from '../../shell'
 import { useUserStore } from '../../stores/user'

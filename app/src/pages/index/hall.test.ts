@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CourierRecord } from '../../domain/courier'
-import type { OrderRecord } from '../../domain/order-record'
+import type { CourierRecord } from '@moravi/domain/courier'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import type { FakePlatform } from '../../platform/fake'
 import { BUS, bus, globalData, nav, stack } from '../../shell'
 import { useOrderStore } from '../../stores/order'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { CourierRecord } from '../../domain/courier'
+import type { CourierRecord } from '@moravi/domain/courier'
 import type { FakePlatform } from '../../platform/fake'
 import { nav, stack } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'

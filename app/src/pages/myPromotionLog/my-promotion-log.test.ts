@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { STAMP_VOID_IMAGE, VOUCHER_SPENT_IMAGE, VOUCHER_UNUSED_IMAGE } from '../../config'
-import type { VoucherRecord } from '../../domain/promotion'
+import type { VoucherRecord } from '@moravi/domain/promotion'
 import type { FakePlatform, RecordedRequest } from '../../platform/fake'
 import { nav, stack } from '../../shell'
 import { mountApp, settle, topScreen } from '../../test-support/mount'

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { BalanceChangeEntry } from '../../composables/earnings/use-wallet'
-import type { CourierRecord } from '../../domain/courier'
+import type { CourierRecord } from '@moravi/domain/courier'
 import type { FakePlatform, RecordedRequest } from '../../platform/fake'
 import { nav, stack } from '../../shell'
 import { useUserStore } from '../../stores/user'

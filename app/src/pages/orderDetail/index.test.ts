@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import type { FakePlatform } from '../../platform/fake'
 import { nav } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'

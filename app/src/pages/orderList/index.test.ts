@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import type { FakePlatform, RecordedRequest } from '../../platform/fake'
 import { BUS, bus, globalData, nav, stack } from '../../shell'
 import { mountApp, settle, topScreen } from '../../test-support/mount'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { CourierRecord } from '../../domain/courier'
+import type { CourierRecord } from '@moravi/domain/courier'
 import type { FakePlatform } from '../../platform/fake'
 import { nav, stack } from '../../shell'
 import { useUserStore } from '../../stores/user'

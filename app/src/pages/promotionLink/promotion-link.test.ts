@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { ANDROID_DOWNLOAD_CODE, IOS_DOWNLOAD_CODE, PROMOTION_IMAGE } from '../../config'
-import type { CourierRecord } from '../../domain/courier'
+import type { CourierRecord } from '@moravi/domain/courier'
 import type { FakePlatform } from '../../platform/fake'
 import { nav, stack } from '../../shell'
 import { useUserStore } from '../../stores/user'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { OrderRecord } from '../../domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import type { FakeAnswer, FakePlatform } from '../../platform/fake'
 import { nav } from '../../shell'
 import { useOrderStore } from '../../stores/order'

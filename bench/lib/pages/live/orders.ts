@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../../../app/src/domain/order-record'
+import type { OrderRecord } from '@moravi/domain/order-record'
 
 const HERE = { lat: 34.8414, lon: 119.1733 }
 const at = (north: number, east: number) => `${HERE.lat + north / 111320},${HERE.lon + east / 91300}`

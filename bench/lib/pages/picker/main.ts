@@ -3,7 +3,7 @@
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import RegionPicker from '../../../../app/src/components/region/RegionPicker.vue'
 import { cityMap, countyMap, loadTownshipMap, provinceList } from '../../../../app/src/data/regions'
-import type { RegionList } from '../../../../app/src/domain/regions'
+import type { RegionList } from '@moravi/domain/regions'
 
 const show = ref(false)
 const Host = defineComponent(() => () => h(RegionPicker, { columnCount: 4, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }))

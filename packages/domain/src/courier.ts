@@ -47,5 +47,3 @@ export function isPartTimeCourier(info: CourierRecord): boolean {
   return info.type !== undefined && info.type !== null && info.type !== '' && Number(info.type) === 1
 }
 
-/** Work status codes of `statuss`. */
-export const COURIER_STATUS = { online: 0, offline: 1, busy: 2 } as const

@@ -1,0 +1,62 @@
+/**
+ * The codes that travel on the wire, named once. The client and the service both read them from here;
+ * their values are the service's own and never change.
+ */
+
+/** An order's status (`statuss` of an order record, a one-digit text). */
+export const ORDER_STATUS = {
+  hall: '1',
+  toShop: '8',
+  toPickUp: '2',
+  delivering: '3',
+  delivered: '4',
+  cancelled: '5',
+  paused: '6',
+} as const
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+/** A courier's work status (`statuss` of the courier record). */
+export const WORK_STATUS = { online: 0, offline: 1, busy: 2 } as const
+export type WorkStatus = (typeof WORK_STATUS)[keyof typeof WORK_STATUS]
+
+/** The `type` of a message pushed on the dispatch socket. */
+export const PUSH_TYPE = {
+  nothing: -1,
+  orderCancelled: 1,
+  orderPaused: 2,
+  hallTransferTaken: 3,
+  riderTransferAccepted: 4,
+  hallTransferReturned: 5,
+  transferOffered: 6,
+  riderTransferRefused: 7,
+  onWayOrder: 8,
+} as const
+export type PushType = (typeof PUSH_TYPE)[keyof typeof PUSH_TYPE]
+
+/** The `type` of the courier's heartbeat on the dispatch socket. */
+export const HEARTBEAT_TYPE = 4
+
+/** The kind of an order photo (`uploadType`): taken at the pick-up or at the delivery. */
+export const UPLOAD_KIND = { pickUp: '1', delivery: '2' } as const
+export type UploadKind = (typeof UPLOAD_KIND)[keyof typeof UPLOAD_KIND]
+
+/** Where a handed-over order goes (`type` of a waiting transfer): to the hall or to another rider. */
+export const TRANSFER_TARGET = { hall: 1, rider: 2 } as const
+export type TransferTarget = (typeof TRANSFER_TARGET)[keyof typeof TRANSFER_TARGET]
+
+/** The regional setting that decides whether the pick-up of an order of a source (`type`) needs a photo. */
+export const PHOTO_SETTING_BY_SOURCE = {
+  1: 'isPhotosORV',
+  2: 'isPhotosSY',
+  3: 'isPhotosORV',
+  4: 'isPhotosORV',
+  5: 'isPhotosXCX',
+  6: 'isPhotosXCX',
+  7: 'isPhotosQNB',
+  8: 'isPhotosSLT',
+  9: 'isPhotosFNV',
+} as const satisfies Readonly<Record<number, string>>
+export type PhotoSettingKey = (typeof PHOTO_SETTING_BY_SOURCE)[keyof typeof PHOTO_SETTING_BY_SOURCE]
+
+/** The source assumed for an order that names none. */
+export const DEFAULT_PHOTO_SOURCE = 6

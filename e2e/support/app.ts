@@ -1,19 +1,63 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import type { Account } from './dev-api'
 
-/** A region of its own for a test's couriers, so that no other test's orders or settings get in the way. */
-export function privateRegion(): string {
-  return `9${String(Math.floor(Math.random() * 90000) + 10000)}`
+export const LOGIN = 'pages/login/index'
+export const HALL = 'pages/index/index'
+
+/** The screen of `route` on top: the only one shown. */
+export const topScreen = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]:visible`)
+
+/** Fills in the login screen's form and ticks the agreement, without tapping "立即登录". */
+export async function fillLogin(page: Page, { tel, password }: Account): Promise<void> {
+  const login = topScreen(page, LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(tel)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  const agree = login.locator('.agree-box')
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
 }
 
-/** Signs in through the login screen; the hall opens. */
-export async function signIn(page: Page, tel: string, password: string): Promise<void> {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  const agree = page.locator('[data-route="pages/login/index"] .van-checkbox').first()
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await page.getByText('立即登录').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
+/** Fills in the login screen's form and taps "立即登录". */
+export async function submitLogin(page: Page, account: Account): Promise<void> {
+  await fillLogin(page, account)
+  await topScreen(page, LOGIN).getByRole('button', { name: '立即登录' }).click()
+}
+
+/** Signs in through the login screen, opened at `start`; the hall opens. */
+export async function signIn(page: Page, account: Account, start = '/'): Promise<void> {
+  await page.goto(start)
+  await submitLogin(page, account)
+  await expect(page.locator(`[data-route="${HALL}"]`)).toBeVisible()
+}
+
+/** Taps a button of the tab bar; answers the screen it shows. */
+export async function openTab(page: Page, label: string, route: string): Promise<Locator> {
+  await page.locator('.tab-bar button', { hasText: label }).click()
+  const screen = topScreen(page, route)
+  await expect(screen).toBeVisible()
+  return screen
+}
+
+/** Opens a row of the personal center; answers the screen it leads to. */
+export async function openFromPersonalCenter(page: Page, row: string, route: string): Promise<Locator> {
+  const my = await openTab(page, '个人中心', 'pages/my/index')
+  await my.locator('.my-menu .row', { hasText: row }).click()
+  const screen = topScreen(page, route)
+  await expect(screen).toBeVisible()
+  return screen
+}
+
+/** Picks an entry of a picker column; entries far from the frame are clipped, so the click is dispatched. */
+async function pickOption(column: Locator, text: string): Promise<void> {
+  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
+  await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text)
+}
+
+/** Opens the region picker of the registration form, picks one entry per column and confirms. */
+export async function pickRegion(page: Page, form: Locator, entries: readonly string[]): Promise<void> {
+  await form.getByPlaceholder('请选择接单区域').click()
+  const columns = page.locator('.region-picker .van-picker-column')
+  for (const [column, text] of entries.entries()) await pickOption(columns.nth(column), text)
+  await page.locator('.region-picker .van-picker__confirm').click()
 }
 
 /** A small JPEG drawn by the browser, as a camera would hand it over. */
@@ -38,9 +82,10 @@ export async function nextPhoto(page: Page, name: string): Promise<void> {
   page.once('filechooser', (chooser) => void chooser.setFiles(file))
 }
 
-/** Confirms the dialog that asks the given question. */
-export async function confirmDialog(page: Page, question: string): Promise<void> {
+/** Confirms the dialog that asks the given question; with `untilClosed`, waits for it to go. */
+export async function confirmDialog(page: Page, question: string, { untilClosed = false } = {}): Promise<void> {
   const dialog = page.locator('.van-dialog').filter({ hasText: question })
   await expect(dialog).toBeVisible()
   await dialog.locator('.van-dialog__confirm').click()
+  if (untilClosed) await expect(dialog).toBeHidden()
 }

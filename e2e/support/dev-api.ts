@@ -1,22 +1,43 @@
 import { BASE_URL } from './env'
 
-/** Calls the local service's dev API (scenario set-up for the browser tests). */
-export async function dev<T = any>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
-  const res = await fetch(`${BASE_URL}/dev${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const envelope = (await res.json()) as { code: number; msg?: string; data: T }
-  if (envelope.code !== 200) throw new Error(`dev ${path}: ${envelope.msg}`)
-  return envelope.data
+/** Dev API calls (scenario set-up for the browser tests) of the service at `base`. */
+export function devApi(base: string) {
+  return async function dev<T = any>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+    const res = await fetch(`${base}/dev${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const envelope = (await res.json()) as { code: number; msg?: string; data: T }
+    if (envelope.code !== 200) throw new Error(`dev ${path}: ${envelope.msg}`)
+    return envelope.data
+  }
 }
 
+/** Calls the dev API of the suite's service. */
+export const dev = devApi(BASE_URL)
+
+/** What signs a courier in. */
+export interface Account {
+  tel: string
+  password: string
+}
+
+export interface Courier extends Account {
+  id: number
+}
+
+/** The demo region's full-time courier, with the history the service seeds for him. */
+export const FULL_TIME_DEMO: Account = { tel: '13800000001', password: '123456' }
+
 let seq = 0
-/** A fresh approved courier of the demo region, so that tests running side by side never share one. */
-export async function newCourier(fields: Record<string, unknown> = {}): Promise<{ id: number; tel: string; password: string }> {
-  const tel = `139${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
+/** A phone number no other test of this run uses (workers are processes of their own). */
+export const freshTel = (): string => `139${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
+
+/** A fresh approved courier (of the demo region unless `fields` say otherwise), so that tests running side by side never share one. */
+export async function newCourier(fields: Record<string, unknown> = {}, call = dev): Promise<Courier> {
+  const tel = freshTel()
   const password = 'pass1234'
-  const { id } = await dev<{ id: number }>('/couriers', { tel, pswwd: password, ...fields })
+  const { id } = await call<{ id: number }>('/couriers', { tel, pswwd: password, ...fields })
   return { id, tel, password }
 }

@@ -1,38 +1,13 @@
-import { expect, test, type Frame, type Locator, type Page } from '@playwright/test'
+import type { Frame, Page } from '@playwright/test'
+import { openFromPersonalCenter, openTab, signIn, topScreen } from '../support/app'
 import { dev, newCourier } from '../support/dev-api'
+import { expect, test } from '../support/fixtures'
 
-/** Signs in through the login screen; the hall opens. */
-async function signIn(page: Page, tel: string, password: string): Promise<void> {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  const agree = page.locator('[data-route="pages/login/index"] .van-checkbox').first()
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await page.getByText('立即登录').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-}
-
-/** The screen on top: the only one shown. */
-const top = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]:visible`)
-
-async function openPersonalCenter(page: Page): Promise<Locator> {
-  await page.locator('.tab-bar button', { hasText: '个人中心' }).click()
-  const my = top(page, 'pages/my/index')
-  await expect(my).toBeVisible()
-  return my
-}
-
-async function openSettings(page: Page): Promise<Locator> {
-  const my = await openPersonalCenter(page)
-  await my.locator('.my-menu .row', { hasText: '设置' }).click()
-  const settings = top(page, 'pages/setting/index')
-  await expect(settings).toBeVisible()
-  return settings
-}
+const openPersonalCenter = (page: Page) => openTab(page, '个人中心', 'pages/my/index')
 
 /** The packed page shown by the web-page screen on top, once its bridge is ready. */
 async function guideFrame(page: Page, title: string): Promise<Frame> {
-  const screen = top(page, 'pages/webview/index')
+  const screen = topScreen(page, 'pages/webview/index')
   await expect(screen.locator('.page-head .title')).toHaveText(title)
   const handle = await screen.locator('iframe').elementHandle()
   const frame = await handle!.contentFrame()
@@ -41,16 +16,9 @@ async function guideFrame(page: Page, title: string): Promise<Frame> {
 }
 
 test.describe('the courier account', () => {
-  let errors: string[]
-  test.beforeEach(({ page }) => {
-    errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-  })
-  test.afterEach(() => expect(errors).toEqual([]))
-
   test('switches online, busy and offline from the personal center', async ({ page }) => {
     const courier = await newCourier({ statuss: 0 })
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     const my = await openPersonalCenter(page)
     const line = my.locator('.status-line')
     await expect(line).toHaveText('当前已上线')
@@ -63,14 +31,12 @@ test.describe('the courier account', () => {
     expect(sent.map((c) => c.body.statuss).slice(-3)).toEqual([1, 2, 0])
   })
 
-  test('saves a nickname without its spaces and shows it read back', async ({ page }) => {
-    const courier = await newCourier()
-    await signIn(page, courier.tel, courier.password)
+  test('saves a nickname without its spaces and shows it read back', async ({ signedInPage: page }) => {
     const my = await openPersonalCenter(page)
     await my.locator('.name-block').click()
-    const info = top(page, 'pages/personInfo/index')
+    const info = topScreen(page, 'pages/personInfo/index')
     await info.locator('.van-cell', { hasText: '昵称' }).click()
-    const change = top(page, 'pages/changePersonInfo/index')
+    const change = topScreen(page, 'pages/changePersonInfo/index')
     await expect(change.locator('.system-header')).toHaveText('修改昵称')
     await change.getByPlaceholder('请输入昵称').fill(' 新 昵称 ')
     await change.getByText('保存').click()
@@ -82,25 +48,23 @@ test.describe('the courier account', () => {
     await expect(my.locator('.name')).toHaveText('新昵称')
   })
 
-  test('a password change signs him out and the new password signs him in', async ({ page }) => {
-    const courier = await newCourier()
-    await signIn(page, courier.tel, courier.password)
-    const settings = await openSettings(page)
+  test('a password change signs him out and the new password signs him in', async ({ signedInPage: page, courier }) => {
+    const settings = await openFromPersonalCenter(page, '设置', 'pages/setting/index')
     await settings.locator('.van-cell', { hasText: '修改密码' }).click()
-    const change = top(page, 'pages/changePersonInfo/index')
+    const change = topScreen(page, 'pages/changePersonInfo/index')
     await change.getByPlaceholder('请输入当前密码').fill(courier.password)
     await change.getByPlaceholder('请输入新密码').fill('newpass88')
     await change.getByPlaceholder('请再次输入新密码').fill('newpass88')
     await change.getByText('保存').click()
     await expect(page.locator('[data-route="pages/login/index"]')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    await signIn(page, courier.tel, 'newpass88')
+    await signIn(page, { tel: courier.tel, password: 'newpass88' })
   })
 
   test('a sound switch turns once the service has confirmed it', async ({ page }) => {
     const courier = await newCourier({ isSound: 'N' })
-    await signIn(page, courier.tel, courier.password)
-    const settings = await openSettings(page)
+    await signIn(page, courier)
+    const settings = await openFromPersonalCenter(page, '设置', 'pages/setting/index')
     const sound = settings.locator('.van-cell', { hasText: '来单铃声开关' }).locator('.van-switch')
     await expect(sound).not.toHaveClass(/van-switch--on/)
     await sound.click()
@@ -109,7 +73,7 @@ test.describe('the courier account', () => {
     expect(sent.map((c) => c.body)).toContainEqual({ id: courier.id, isSound: 'Y' })
   })
 
-  test('an announcement opens as its article, with hostile markup left inert', async ({ page }) => {
+  test('an announcement opens as its article, with hostile markup left inert', async ({ page, courier }) => {
     const title = `配送通知${Date.now()}`
     await dev('/articles', {
       article_title: title,
@@ -119,13 +83,12 @@ test.describe('the courier account', () => {
         '<img src="/static/images/login_bg.png" onerror="window.__hit = 2"><img src="/no/such.png" onerror="window.__hit = 3">' +
         '<a href="javascript:window.__hit = 4">链接</a><form action="/x"><input name="pw"></form>',
     })
-    const courier = await newCourier()
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     const my = await openPersonalCenter(page)
     await my.locator('.my-menu .row', { hasText: '通知公告' }).click()
-    const list = top(page, 'pages/announcementList/index')
+    const list = topScreen(page, 'pages/announcementList/index')
     await list.locator('.row', { hasText: title }).click()
-    const article = top(page, 'pages/richTextPage/index')
+    const article = topScreen(page, 'pages/richTextPage/index')
     await expect(article.locator('.system-header')).toHaveText('公告详情')
     await expect(article.locator('.article-title')).toHaveText(title)
     const body = article.locator('.article-body')
@@ -138,10 +101,8 @@ test.describe('the courier account', () => {
     expect(await body.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading')))).toEqual(['lazy', 'lazy'])
   })
 
-  test('the guide pages walk from the brand list to a guide image and back', async ({ page }) => {
-    const courier = await newCourier()
-    await signIn(page, courier.tel, courier.password)
-    const settings = await openSettings(page)
+  test('the guide pages walk from the brand list to a guide image and back', async ({ signedInPage: page }) => {
+    const settings = await openFromPersonalCenter(page, '设置', 'pages/setting/index')
     await settings.locator('.van-cell', { hasText: '不掉线设置教程' }).click()
     const brands = await guideFrame(page, '后台进程设置')
     await expect(brands.locator('.tile')).toHaveCount(15)
@@ -152,9 +113,9 @@ test.describe('the courier account', () => {
     const image = guide.locator('.guide-image')
     await expect(image).toHaveAttribute('src', '/static/images/guide/add_phone/huawei.jpg')
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await top(page, 'pages/webview/index').locator('.page-head .back').click()
+    await topScreen(page, 'pages/webview/index').locator('.page-head .back').click()
     await guideFrame(page, '华为手机版本选择')
-    await top(page, 'pages/webview/index').locator('.page-head .back').click()
+    await topScreen(page, 'pages/webview/index').locator('.page-head .back').click()
     const again = await guideFrame(page, '后台进程设置')
     await again.locator('.tile', { hasText: '1+' }).click()
     const oneplus = await guideFrame(page, '1+手机设置')

@@ -1,17 +1,13 @@
-import { expect, test } from '@playwright/test'
 import { signIn } from '../support/app'
-import { newCourier } from '../support/dev-api'
+import { expect, test } from '../support/fixtures'
 
-test('the app shell is kept: without network the app still opens its login screen, not a page of the web view', async ({ page, context }) => {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  const courier = await newCourier()
+test('the app shell is kept: without network the app still opens its login screen, not a page of the web view', async ({ page, context, courier }) => {
   await page.goto('/')
   await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active)).toBe(true)
   // From now on the worker answers this page's requests, and keeps what it fetches.
   await page.reload()
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
-  await signIn(page, courier.tel, courier.password)
+  await signIn(page, courier)
 
   // The privacy page opens in the web view, a page navigation of its own inside the app.
   await page.locator('.tab-bar button', { hasText: '个人中心' }).click()
@@ -24,5 +20,4 @@ test('the app shell is kept: without network the app still opens its login scree
   await expect(page.getByText('立即登录')).toBeVisible()
   await expect(page.getByText('《Moravi配送端用户协议》')).toBeVisible()
   await context.setOffline(false)
-  expect(errors).toEqual([])
 })

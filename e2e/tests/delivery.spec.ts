@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { confirmDialog, nextPhoto, signIn } from '../support/app'
 import { dev, newCourier } from '../support/dev-api'
-import { confirmDialog, nextPhoto, privateRegion, signIn } from '../support/app'
+import { expect, test } from '../support/fixtures'
 
 const myOrders = (page: Page) => page.locator('[data-route="pages/orderList/index"]')
 const tabList = (page: Page, statuss: string) => myOrders(page).locator(`[data-statuss="${statuss}"]`)
@@ -17,20 +18,13 @@ async function stored(id: number): Promise<Record<string, unknown>> {
 }
 
 test.describe('working an order from the hall to delivery', () => {
-  let errors: string[]
-  test.beforeEach(({ page }) => {
-    errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-  })
-  test.afterEach(() => expect(errors).toEqual([]))
-
-  test('an order grabbed in the hall goes to the shop, is picked up and delivered with photos, and stands under 已完成', async ({ page }) => {
-    const regionID = privateRegion()
+  test('an order grabbed in the hall goes to the shop, is picked up and delivered with photos, and stands under 已完成', async ({ page, region }) => {
+    const regionID = region.id
     const courier = await newCourier({ regionID })
     // Source 7 needs a pick-up photo wherever the region does not spare it.
     const { id } = await dev<{ id: number }>('/orders', { regionID, type: '7', money_distant: '10' })
     const numbers = String((await stored(id)).numbers)
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
 
     const hallCard = page.locator(`.order-item[data-id="${id}"]`)
     await hallCard.getByText('抢单').click()
@@ -78,15 +72,15 @@ test.describe('working an order from the hall to delivery', () => {
     await expect(detail.locator('.order-detail-records .progress')).toHaveText(['取件时间:' + String(record.get_time), '取件照片:', '送达时间:' + String(record.arrive_time), '送达照片:'])
   })
 
-  test('a pick-up the region spares from a photo is made without the camera', async ({ page }) => {
-    const regionID = privateRegion()
-    await dev('/settings', { regionID, name: 'isPhotosORV', value: 'N' })
+  test('a pick-up the region spares from a photo is made without the camera', async ({ page, region }) => {
+    const regionID = region.id
+    await region.set({ isPhotosORV: 'N' })
     const courier = await newCourier({ regionID })
     const { id } = await dev<{ id: number }>('/orders', { regionID, type: '1', statuss: '2', driver_id: courier.id })
     const numbers = String((await stored(id)).numbers)
     let chooserOpened = false
     page.on('filechooser', () => void (chooserOpened = true))
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await openMyOrders(page)
     await myOrders(page).locator('.van-tab', { hasText: '待取件' }).click()
 
@@ -101,13 +95,13 @@ test.describe('working an order from the hall to delivery', () => {
     expect(call?.body.fromCoordinate).toMatch(/^\d+\.\d+,\d+\.\d+$/)
   })
 
-  test('a cancellation asked for by the customer is confirmed and the order moves to 已取消', async ({ page }) => {
-    const regionID = privateRegion()
+  test('a cancellation asked for by the customer is confirmed and the order moves to 已取消', async ({ page, region }) => {
+    const regionID = region.id
     const courier = await newCourier({ regionID })
     const { id } = await dev<{ id: number }>('/orders', { regionID, statuss: '8', driver_id: courier.id })
     const numbers = String((await stored(id)).numbers)
     await dev(`/orders/${id}/pause`, {})
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await openMyOrders(page)
     await myOrders(page).locator('.van-tab', { hasText: '已暂停' }).click()
 
@@ -121,12 +115,12 @@ test.describe('working an order from the hall to delivery', () => {
     expect((await stored(id)).statuss).toBe('5')
   })
 
-  test('an order the customer cancelled meanwhile is reported and the list reloads', async ({ page }) => {
-    const regionID = privateRegion()
+  test('an order the customer cancelled meanwhile is reported and the list reloads', async ({ page, region }) => {
+    const regionID = region.id
     const courier = await newCourier({ regionID })
     const { id } = await dev<{ id: number }>('/orders', { regionID, statuss: '8', driver_id: courier.id })
     const numbers = String((await stored(id)).numbers)
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await openMyOrders(page)
     await expect(card(page, '8', numbers)).toBeVisible()
     await dev(`/orders/${id}/cancel`, {})
@@ -140,11 +134,11 @@ test.describe('working an order from the hall to delivery', () => {
     await expect(card(page, '8', numbers)).toHaveCount(0)
   })
 
-  test('my orders load a tab page by page as the courier scrolls, and only the tabs he opens', async ({ page }) => {
-    const regionID = privateRegion()
+  test('my orders load a tab page by page as the courier scrolls, and only the tabs he opens', async ({ page, region }) => {
+    const regionID = region.id
     const courier = await newCourier({ regionID })
     for (let i = 0; i < 12; i++) await dev('/orders', { regionID, statuss: '8', driver_id: courier.id })
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     const asked: unknown[] = []
     page.on('request', (req) => {
       if (req.url().endsWith('/orders/getDriverOrders')) asked.push(req.postDataJSON())

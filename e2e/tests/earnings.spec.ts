@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { signIn } from '../support/app'
-import { dev, newCourier } from '../support/dev-api'
+import type { Page } from '@playwright/test'
+import { openFromPersonalCenter, signIn, topScreen } from '../support/app'
+import { FULL_TIME_DEMO, dev, newCourier } from '../support/dev-api'
+import { expect, test } from '../support/fixtures'
 
-const FULL_TIME_DEMO = { tel: '13800000001', password: '123456' }
 /** 2026-12-23 is a Wednesday; noon in the phone's zone. */
 const WEDNESDAY_NOON = new Date('2026-12-23T12:00:00+08:00')
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -12,35 +12,15 @@ const phoneDate = (ms: number): string => new Intl.DateTimeFormat('en-CA', { tim
 
 const callsTo = (path: string) => dev<{ body: Record<string, unknown> }[]>(`/calls?path=${path}`)
 
-/** The screen on top: the only one shown. */
-const top = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
-/** Opens a row of the personal center and answers the screen it leads to. */
-async function openFromCenter(page: Page, row: string, route: string): Promise<Locator> {
-  await page.locator('.tab-bar button', { hasText: '个人中心' }).click()
-  const my = top(page, 'pages/my/index')
-  await expect(my).toBeVisible()
-  await my.locator('.my-menu .row', { hasText: row }).click()
-  const screen = top(page, route)
-  await expect(screen).toBeVisible()
-  return screen
-}
-
 test.describe('earnings', () => {
-  let errors: string[]
-  test.beforeEach(({ page }) => {
-    errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-  })
-  test.afterEach(() => expect(errors).toEqual([]))
-
   test('a part-time courier withdraws on a Wednesday and the log shows the request', async ({ page }) => {
     await page.clock.setFixedTime(WEDNESDAY_NOON)
     const courier = await newCourier({ type: '1', money: '25.50', minOutMoney: '10' })
-    await signIn(page, courier.tel, courier.password)
-    const wallet = await openFromCenter(page, '我的钱包', 'pages/myWallet/index')
+    await signIn(page, courier)
+    const wallet = await openFromPersonalCenter(page, '我的钱包', 'pages/myWallet/index')
     await expect(wallet.locator('.balance')).toHaveText('25.50')
     await expect(wallet.locator('.sharing')).toHaveText('0.00')
     await expect(wallet.locator('.withdrawn')).toHaveText('0.00')
@@ -59,7 +39,7 @@ test.describe('earnings', () => {
     expect(await callsTo('/driver/withdrawal')).not.toHaveLength(0)
 
     await wallet.getByRole('button', { name: '提现记录' }).click()
-    const log = top(page, 'pages/withdrawLog/index')
+    const log = topScreen(page, 'pages/withdrawLog/index')
     await expect(log.locator('.withdraw-log-item .amount')).toHaveText(['-25.50'])
     await expect(log.locator('.withdraw-log-item .state')).toHaveText(['审核中'])
   })
@@ -67,8 +47,8 @@ test.describe('earnings', () => {
   test('outside Wednesday the withdrawal is refused by its toast alone', async ({ page }) => {
     await page.clock.setFixedTime(new Date('2026-12-22T12:00:00+08:00'))
     const courier = await newCourier({ type: '1', money: '25.50', minOutMoney: '10' })
-    await signIn(page, courier.tel, courier.password)
-    const wallet = await openFromCenter(page, '我的钱包', 'pages/myWallet/index')
+    await signIn(page, courier)
+    const wallet = await openFromPersonalCenter(page, '我的钱包', 'pages/myWallet/index')
     await expect(wallet.locator('.balance')).toHaveText('25.50')
     await wallet.getByRole('button', { name: '提现', exact: true }).click()
     await expect(toast(page, '每周三开放提现')).toBeVisible()
@@ -83,8 +63,8 @@ test.describe('earnings', () => {
     const delivered = { statuss: 4, driver_id: courier.id, driver_money: '6.00', money_jiaji: '0', subsidyMoney: '0', distant: 1500 }
     await dev('/orders', { ...delivered, arrive_time: `${yesterday} 10:00:00` })
     await dev('/orders', { ...delivered, arrive_time: `${phoneDate(now - 40 * DAY_MS)} 10:00:00` })
-    await signIn(page, courier.tel, courier.password)
-    const stats = await openFromCenter(page, '订单统计', 'pages/orderStatistics/index')
+    await signIn(page, courier)
+    const stats = await openFromPersonalCenter(page, '订单统计', 'pages/orderStatistics/index')
     await expect(stats.locator('.totals .count')).toHaveText('2')
     await expect(stats.locator('.totals .distance')).toHaveText('3.00km')
 
@@ -109,8 +89,8 @@ test.describe('earnings', () => {
   })
 
   test('the roster offers leave only on open shifts and a leave request reaches the service', async ({ page }) => {
-    await signIn(page, FULL_TIME_DEMO.tel, FULL_TIME_DEMO.password)
-    const roster = await openFromCenter(page, '骑手排班', 'pages/driverArrange/index')
+    await signIn(page, FULL_TIME_DEMO)
+    const roster = await openFromPersonalCenter(page, '骑手排班', 'pages/driverArrange/index')
     await expect(roster.locator('.roster-shift-card').first()).toBeVisible()
     const open = roster.locator('.roster-shift-card.open')
     const ended = roster.locator('.roster-shift-card.ended')
@@ -132,17 +112,17 @@ test.describe('earnings', () => {
   })
 
   test('the promotion poster draws with his code and saves as a picture', async ({ page }) => {
-    await signIn(page, FULL_TIME_DEMO.tel, FULL_TIME_DEMO.password)
-    const link = await openFromCenter(page, '推广链接', 'pages/promotionLink/index')
+    await signIn(page, FULL_TIME_DEMO)
+    const link = await openFromPersonalCenter(page, '推广链接', 'pages/promotionLink/index')
     await expect(link.locator('.mini-program .code')).toHaveAttribute('src', /demo-wx-code\.png$/)
     await link.getByText('我的推广记录').click()
-    const log = top(page, 'pages/myPromotionLog/index')
+    const log = topScreen(page, 'pages/myPromotionLog/index')
     await expect(log.locator('.voucher-card').first()).toBeVisible()
     await expect(log.locator('.voucher-card .state').filter({ hasText: '未使用' }).first()).toBeVisible()
     await page.goBack()
 
-    await top(page, 'pages/promotionLink/index').getByRole('button', { name: '生成代金券推广海报' }).click()
-    const poster = top(page, 'pages/promotionPoster/index')
+    await topScreen(page, 'pages/promotionLink/index').getByRole('button', { name: '生成代金券推广海报' }).click()
+    const poster = topScreen(page, 'pages/promotionPoster/index')
     await expect(poster.locator('img.poster')).toHaveAttribute('src', /^blob:/)
     const drawn = await poster.locator('img.poster').evaluate((img: HTMLImageElement) => {
       const density = img.naturalWidth / 250
@@ -176,13 +156,13 @@ test.describe('earnings', () => {
   })
 
   test('team, insurance and deposit show the demo courier\'s account', async ({ page }) => {
-    await signIn(page, FULL_TIME_DEMO.tel, FULL_TIME_DEMO.password)
-    const team = await openFromCenter(page, '我的团队', 'pages/myTeam/index')
+    await signIn(page, FULL_TIME_DEMO)
+    const team = await openFromPersonalCenter(page, '我的团队', 'pages/myTeam/index')
     await expect(team.locator('.team-member-card .who')).toContainText(['周师傅-13800000011', '吴师傅-13800000012'])
     await expect(team.getByText('没有更多了')).toBeVisible()
     await page.goBack()
 
-    const insurance = await openFromCenter(page, '查看保险', 'pages/myInsurance/index')
+    const insurance = await openFromPersonalCenter(page, '查看保险', 'pages/myInsurance/index')
     await expect(insurance.locator('.insurance-policy .row', { hasText: '被投保人姓名' }).locator('.value')).toHaveText('张伟')
     await expect(insurance.locator('.insurance-policy .row', { hasText: '被投保人性别' }).locator('.value')).toHaveText('男')
     await expect(insurance.locator('.insurance-policy .row', { hasText: '被投保人证件类型' }).locator('.value')).toHaveText('身份证')
@@ -190,11 +170,11 @@ test.describe('earnings', () => {
     await expect(dialog(page)).toContainText('是否需要拨打报案电话')
     await dialog(page).getByRole('button', { name: '取消' }).click()
     await insurance.getByText('《理赔流程》').click()
-    await expect(top(page, 'pages/richTextPage/index').locator('.system-header')).toHaveText(/理赔流程/)
+    await expect(topScreen(page, 'pages/richTextPage/index').locator('.system-header')).toHaveText(/理赔流程/)
     await page.goBack()
     await page.goBack()
 
-    const deposit = await openFromCenter(page, '缴纳保证金', 'pages/paydeposit/index')
+    const deposit = await openFromPersonalCenter(page, '缴纳保证金', 'pages/paydeposit/index')
     await expect(deposit.locator('.amount')).toHaveText('150')
     await deposit.getByRole('button', { name: '退还保证金' }).click()
     await expect(toast(page, '暂未实现退保证金功能')).toBeVisible()

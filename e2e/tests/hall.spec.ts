@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { wgs84ToGcj02 } from '@moravi/domain/geo'
-import { dev, newCourier } from '../support/dev-api'
 import { signIn } from '../support/app'
+import { dev, newCourier } from '../support/dev-api'
+import { expect, test, type Region } from '../support/fixtures'
 
 const FIX = { latitude: 34.8414, longitude: 119.1733 }
 const HERE = wgs84ToGcj02(FIX.latitude, FIX.longitude)
@@ -10,16 +11,10 @@ const north = (metres: number): string => `${HERE.lat + (metres / 6378137) * (18
 
 const FULL_TIME_AT_80 = { type: '0', rate: '80', rateList: [{ distanceFrom: 0, distanceTo: 100000, isFixed: 'N', driverRate: '80' }] }
 
-let seq = 0
-/**
- * A county of its own for each test, with the given settings: tests run side by side, and a hall
- * shows every open order of the courier's county.
- */
-async function ownRegion(settings: Record<string, string> = {}): Promise<string> {
-  const regionID = `9${String(process.pid % 1000).padStart(3, '0')}${String(++seq).padStart(2, '0')}`
-  const all = { time2: '20', orderRate: 'N', ffnvzzqsxs: '5', isShowAutoOrder: 'N', ...settings }
-  for (const [name, value] of Object.entries(all)) await dev('/settings', { regionID, name, value })
-  return regionID
+/** The test's region (a hall shows every open order of the courier's county) with these settings over the hall's usual ones. */
+async function hallRegion(region: Region, settings: Record<string, string> = {}): Promise<string> {
+  await region.set({ time2: '20', orderRate: 'N', ffnvzzqsxs: '5', isShowAutoOrder: 'N', ...settings })
+  return region.id
 }
 
 async function hallOrder(regionID: string, fields: Record<string, unknown> = {}): Promise<number> {
@@ -41,20 +36,13 @@ const dialog = (page: Page) => page.locator('.van-dialog')
 const callsTo = (path: string) => dev<{ body: Record<string, unknown> }[]>(`/calls?path=${path}`)
 
 test.describe('the order hall', () => {
-  let errors: string[]
-  test.beforeEach(({ page }) => {
-    errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-  })
-  test.afterEach(() => expect(errors).toEqual([]))
-
-  test('an offline courier goes online from the dialog and sees the pay the formula gives', async ({ page }) => {
+  test('an offline courier goes online from the dialog and sees the pay the formula gives', async ({ page, region }) => {
     // Going online fetches under the hall's throttle, so the orders come within time2 seconds.
-    const regionID = await ownRegion({ time2: '3' })
+    const regionID = await hallRegion(region, { time2: '3' })
     const courier = await newCourier({ regionID, statuss: 1, ...FULL_TIME_AT_80 })
     // Coefficient 5 + 80 = 85 % of 10 yuan distance money.
     const id = await hallOrder(regionID)
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await expect(dialog(page)).toContainText('您当前为离线状态，立即上线看单?')
     await expect(hall(page).locator('.hall-empty')).toHaveText('暂无待接订单')
     await dialog(page).getByRole('button', { name: '确定' }).click()
@@ -66,12 +54,12 @@ test.describe('the order hall', () => {
     await expect(page.locator('.price-detail .row')).toHaveText(['距离费用：￥8.50'])
   })
 
-  test('a hand grab says "抢单成功！", the card leaves and the orders tab counts it', async ({ page }) => {
-    const regionID = await ownRegion()
+  test('a hand grab says "抢单成功！", the card leaves and the orders tab counts it', async ({ page, region }) => {
+    const regionID = await hallRegion(region)
     const courier = await newCourier({ regionID, ...FULL_TIME_AT_80 })
     const kept = await hallOrder(regionID)
     const grabbed = await hallOrder(regionID)
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await card(page, grabbed).locator('.grab').click()
     await expect(dialog(page)).toContainText('您确定抢单吗?')
     await dialog(page).getByRole('button', { name: '确定' }).click()
@@ -83,12 +71,12 @@ test.describe('the order hall', () => {
     expect([stored.driver_id, String(stored.statuss)]).toEqual([courier.id, '8'])
   })
 
-  test('an on-way order counts down from 15, takes itself and plays its alert', async ({ page }) => {
+  test('an on-way order counts down from 15, takes itself and plays its alert', async ({ page, region }) => {
     test.setTimeout(60_000)
-    const regionID = await ownRegion({ intelligenceOrderTime: '15' })
+    const regionID = await hallRegion(region, { intelligenceOrderTime: '15' })
     const courier = await newCourier({ regionID, ...FULL_TIME_AT_80 })
     const id = await hallOrder(regionID)
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await expect.poll(async () => (await dev<{ driverId: number }[]>('/sockets')).some((s) => s.driverId === courier.id)).toBe(true)
     const alert = page.waitForRequest((req) => req.url().endsWith('/static/audio/autoAcceptSLOrder.mp3'), { timeout: 30_000 })
     await dev('/onway', { driverId: courier.id, orderId: id })
@@ -102,11 +90,11 @@ test.describe('the order hall', () => {
     expect([stored.driver_id, String(stored.statuss)]).toEqual([courier.id, '8'])
   })
 
-  test('refusing an on-way order sends "/orders/refuseIntelligenceOrder"', async ({ page }) => {
-    const regionID = await ownRegion()
+  test('refusing an on-way order sends "/orders/refuseIntelligenceOrder"', async ({ page, region }) => {
+    const regionID = await hallRegion(region)
     const courier = await newCourier({ regionID, ...FULL_TIME_AT_80 })
     const id = await hallOrder(regionID)
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await expect.poll(async () => (await dev<{ driverId: number }[]>('/sockets')).some((s) => s.driverId === courier.id)).toBe(true)
     await dev('/onway', { driverId: courier.id, orderId: id })
     const onWay = hall(page).locator('.order-item', { has: page.locator('.watermark') })
@@ -118,13 +106,13 @@ test.describe('the order hall', () => {
     expect((await callsTo('/orders/refuseIntelligenceOrder')).map((c) => Number(c.body.id))).toContain(id)
   })
 
-  test('auto-grab takes the nearer of two orders', async ({ page }) => {
+  test('auto-grab takes the nearer of two orders', async ({ page, region }) => {
     test.setTimeout(45_000)
-    const regionID = await ownRegion({ isShowAutoOrder: 'Y', longestDistance: '10', time2: '2' })
+    const regionID = await hallRegion(region, { isShowAutoOrder: 'Y', longestDistance: '10', time2: '2' })
     const courier = await newCourier({ regionID, ordersGoing: 3, ...FULL_TIME_AT_80 })
     const far = await hallOrder(regionID, { fromCoordinate: north(800) })
     const near = await hallOrder(regionID, { fromCoordinate: north(300) })
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await expect(card(page, far)).toHaveCount(1)
     await hall(page).locator('.auto-grab .van-switch').click()
     const settings = page.locator('[data-route="pages/openAutoGet/index"]')

@@ -1,6 +1,8 @@
-import { expect, test, type Page, type WebSocket } from '@playwright/test'
+import type { Page, WebSocket } from '@playwright/test'
 import { wgs84ToGcj02 } from '@moravi/domain/geo'
-import { dev, newCourier } from '../support/dev-api'
+import { signIn } from '../support/app'
+import { dev, newCourier, type Account } from '../support/dev-api'
+import { expect, test } from '../support/fixtures'
 
 const FIX = { latitude: 34.8414, longitude: 119.1733 }
 
@@ -10,14 +12,10 @@ interface SocketEntry {
   lastHeartbeat: string | null
 }
 
-/** Signs in through the login screen and waits for the dispatch socket the hall opens. */
-async function signIn(page: Page, tel: string, password: string): Promise<WebSocket> {
+/** Signs in through the login screen; answers the dispatch socket the hall opens. */
+async function signInWithSocket(page: Page, account: Account): Promise<WebSocket> {
   const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/mrv/api/v1/websocket/'))
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.van-checkbox').first().click()
-  await page.getByText('立即登录').click()
+  await signIn(page, account)
   return socket
 }
 
@@ -35,16 +33,8 @@ async function socketOf(driverId: number): Promise<SocketEntry | undefined> {
 }
 
 test.describe('the live link of a signed-in courier', () => {
-  let errors: string[]
-  test.beforeEach(({ page }) => {
-    errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-  })
-  test.afterEach(() => expect(errors).toEqual([]))
-
-  test('keeps a socket carrying his token and sends a heartbeat about every second', async ({ page }) => {
-    const courier = await newCourier()
-    const ws = await signIn(page, courier.tel, courier.password)
+  test('keeps a socket carrying his token and sends a heartbeat about every second', async ({ page, courier }) => {
+    const ws = await signInWithSocket(page, courier)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     expect(token).not.toBe('')
     expect(ws.url()).toMatch(new RegExp(`/mrv/api/v1/websocket/${courier.id}\\?token=${encodeURIComponent(token)}$`))
@@ -60,9 +50,8 @@ test.describe('the live link of a signed-in courier', () => {
     expect((await socketOf(courier.id))!.sockets).toBe(1)
   })
 
-  test('reports his position converted to GCJ-02', async ({ page }) => {
-    const courier = await newCourier()
-    await signIn(page, courier.tel, courier.password)
+  test('reports his position converted to GCJ-02', async ({ page, courier }) => {
+    await signIn(page, courier)
     const expected = wgs84ToGcj02(FIX.latitude, FIX.longitude)
     await expect
       .poll(async () => {
@@ -72,9 +61,8 @@ test.describe('the live link of a signed-in courier', () => {
       .toMatchObject({ lat: expect.closeTo(expected.lat, 9), lng: expect.closeTo(expected.lon, 9) })
   })
 
-  test('a pushed transfer offer reloads the offers and sounds "有新的订单转入"', async ({ page }) => {
-    const courier = await newCourier()
-    const ws = await signIn(page, courier.tel, courier.password)
+  test('a pushed transfer offer reloads the offers and sounds "有新的订单转入"', async ({ page, courier }) => {
+    const ws = await signInWithSocket(page, courier)
     await ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS')
     const reload = page.waitForRequest((req) => req.url().endsWith('/orders/transferRider'))
     const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/notice1.mp3'))
@@ -89,7 +77,7 @@ test.describe('the live link of a signed-in courier', () => {
     const courier = await newCourier({ statuss: 0 })
     const address = `顺路测试店${courier.id}号`
     const { id: orderId } = await dev<{ id: number }>('/orders', { fromAddress: address })
-    const ws = await signIn(page, courier.tel, courier.password)
+    const ws = await signInWithSocket(page, courier)
     await ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS')
     const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/newShunluOrder.mp3'))
     const { delivered } = await dev<{ delivered: number }>('/onway', { driverId: courier.id, orderId })

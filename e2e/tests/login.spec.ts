@@ -1,36 +1,18 @@
-import { expect, test, type Page } from '@playwright/test'
-import { newCourier } from '../support/dev-api'
+import { submitLogin } from '../support/app'
+import { expect, test } from '../support/fixtures'
 
 const HALL = '[data-route="pages/index/index"]'
 const LOGIN = '[data-route="pages/login/index"]'
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
-
-async function signIn(page: Page, tel: string, password: string, agree = true) {
-  const login = page.locator(LOGIN)
-  await login.getByPlaceholder('请输入手机号').fill(tel)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  if (agree) await login.locator('.agree-box').click()
-  await login.getByRole('button', { name: '立即登录' }).click()
-}
-
-test('a courier signs in and lands on the hall; the version check does not stand in the way', async ({ page }) => {
-  const errors = watchErrors(page)
-  const courier = await newCourier()
+test('a courier signs in and lands on the hall; the version check does not stand in the way', async ({ page, courier }) => {
   await page.goto('/')
   await expect(page.locator(LOGIN)).toBeVisible()
   await expect(page.locator('.van-toast').filter({ hasText: '已经是最新版本' })).toBeVisible()
-  await signIn(page, courier.tel, courier.password)
+  await submitLogin(page, courier)
   await expect(page.locator(HALL)).toBeVisible()
-  expect(errors).toEqual([])
 })
 
 test('the login checks speak in order and keep the courier on the form', async ({ page }) => {
-  const errors = watchErrors(page)
   await page.goto('/')
   const login = page.locator(LOGIN)
   const toast = page.locator('.van-toast')
@@ -51,26 +33,17 @@ test('the login checks speak in order and keep the courier on the form', async (
   await login.getByPlaceholder('请输入手机号').fill('138000000019')
   await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13800000001')
   await expect(page.locator(LOGIN)).toBeVisible()
-  expect(errors).toEqual([])
 })
 
-test('a wrong password shows the service message and keeps the form', async ({ page }) => {
-  const errors = watchErrors(page)
-  const courier = await newCourier()
+test('a wrong password shows the service message and keeps the form', async ({ page, courier }) => {
   await page.goto('/')
-  await signIn(page, courier.tel, 'wrong-pass')
+  await submitLogin(page, { tel: courier.tel, password: 'wrong-pass' })
   await expect(page.locator('.van-toast').filter({ hasText: '手机号或密码错误' })).toBeVisible()
   await expect(page.locator(LOGIN)).toBeVisible()
   await expect(page.locator(LOGIN).getByPlaceholder('请输入手机号')).toHaveValue(courier.tel)
-  expect(errors).toEqual([])
 })
 
-test('the next start fills in the remembered account', async ({ page }) => {
-  const errors = watchErrors(page)
-  const courier = await newCourier()
-  await page.goto('/')
-  await signIn(page, courier.tel, courier.password)
-  await expect(page.locator(HALL)).toBeVisible()
+test('the next start fills in the remembered account', async ({ signedInPage: page, courier }) => {
   await page.goto('/')
   const login = page.locator(LOGIN)
   await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(courier.tel)
@@ -78,5 +51,4 @@ test('the next start fills in the remembered account', async ({ page }) => {
   // The password never sits in plain storage.
   const stored = await page.evaluate(() => Object.values(localStorage).join('\n'))
   expect(stored).not.toContain(courier.password)
-  expect(errors).toEqual([])
 })

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { confirmDialog, nextPhoto, signIn } from '../support/app'
 import { dev, newCourier } from '../support/dev-api'
-import { confirmDialog, nextPhoto, privateRegion, signIn } from '../support/app'
+import { expect, test } from '../support/fixtures'
 
 const detail = (page: Page) => page.locator('[data-route="pages/orderDetail/index"]')
 
@@ -12,16 +13,9 @@ async function openDetailFromMyOrders(page: Page, numbers: string): Promise<void
 }
 
 test.describe('the order detail', () => {
-  let errors: string[]
-  test.beforeEach(({ page }) => {
-    errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-  })
-  test.afterEach(() => expect(errors).toEqual([]))
-
-  test('shows the order and runs its steps in place, with a stuck-meal report while it waits for pick-up', async ({ page }) => {
-    const regionID = privateRegion()
-    await dev('/settings', { regionID, name: 'goodsInfo', value: 'Y' })
+  test('shows the order and runs its steps in place, with a stuck-meal report while it waits for pick-up', async ({ page, region }) => {
+    const regionID = region.id
+    await region.set({ goodsInfo: 'Y' })
     const courier = await newCourier({ regionID })
     const { id } = await dev<{ id: number }>('/orders', {
       regionID,
@@ -36,7 +30,7 @@ test.describe('the order detail', () => {
     })
     const record = await dev<Record<string, unknown>>(`/orders/${id}`)
     const numbers = String(record.numbers)
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await openDetailFromMyOrders(page, numbers)
 
     const view = detail(page)
@@ -86,8 +80,8 @@ test.describe('the order detail', () => {
     await expect(page.locator('.van-image-preview')).toBeVisible()
   })
 
-  test('an expired order is masked, has no contact glyphs and no map hand-off, but its orderer can be called', async ({ page }) => {
-    const regionID = privateRegion()
+  test('an expired order is masked, has no contact glyphs and no map hand-off, but its orderer can be called', async ({ page, region }) => {
+    const regionID = region.id
     const courier = await newCourier({ regionID })
     const longAgo = new Date(Date.now() - 26 * 3600_000)
     const stamp = `${longAgo.getFullYear()}-${String(longAgo.getMonth() + 1).padStart(2, '0')}-${String(longAgo.getDate()).padStart(2, '0')} 08:00:00`
@@ -102,7 +96,7 @@ test.describe('the order detail', () => {
       arrive_time: stamp,
     })
     const numbers = String((await dev<Record<string, unknown>>(`/orders/${id}`)).numbers)
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await page.locator('.tab-bar button', { hasText: '我的订单' }).click()
     const list = page.locator('[data-route="pages/orderList/index"]')
     await list.locator('.van-tab', { hasText: '已完成' }).click()

@@ -1,40 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newCourier } from '../support/dev-api'
-import { BASE_URL } from '../support/env'
+import type { Page } from '@playwright/test'
+import { pickRegion, submitLogin } from '../support/app'
+import { api } from '../support/courier-api'
+import { freshTel } from '../support/dev-api'
+import { expect, test } from '../support/fixtures'
 
 const LOGIN = '[data-route="pages/login/index"]'
 const REGISTER = '[data-route="pages/register/index"]'
 const FIND_PW = '[data-route="pages/findPw/index"]'
 const HALL = '[data-route="pages/index/index"]'
 
-let seq = 0
-/** A phone number no other test of this run uses. */
-const freshTel = () => `137${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
-
-/** Picks an entry of a picker column; entries far from the frame are clipped, so the click is dispatched. */
-async function pickOption(column: Locator, text: string) {
-  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-  await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text)
-}
-
-/** Calls the app's own service path directly, as the phone would. */
-async function service<T = any>(path: string, body: unknown, token?: string): Promise<{ code: number; msg?: string; data: T }> {
-  const res = await fetch(`${BASE_URL}/mrv/api/v1/app${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json() as Promise<{ code: number; msg?: string; data: T }>
-}
-
 test('a newcomer registers through the form and waits for review', async ({ page }) => {
-  const errors = watchErrors(page)
   const tel = freshTel()
   await page.goto('/')
   await page.locator(LOGIN).getByText('注册账户').click()
@@ -45,12 +20,7 @@ test('a newcomer registers through the form and waits for review', async ({ page
   await form.getByPlaceholder('请输入密码,只能英文或数字').fill('abc12345')
   await form.getByPlaceholder('请确认密码,只能英文或数字').fill('abc12345')
 
-  await form.getByPlaceholder('请选择接单区域').click()
-  const columns = page.locator('.region-picker .van-picker-column')
-  await pickOption(columns.nth(0), '江苏省')
-  await pickOption(columns.nth(1), '连云港市')
-  await pickOption(columns.nth(2), '赣榆区')
-  await page.locator('.region-picker .van-picker__confirm').click()
+  await pickRegion(page, form, ['江苏省', '连云港市', '赣榆区'])
   await expect(form.locator('input[name="region"]')).toHaveValue('江苏省-连云港市-赣榆区')
 
   await form.getByText('兼职').click()
@@ -61,11 +31,10 @@ test('a newcomer registers through the form and waits for review', async ({ page
   await expect(page.locator(LOGIN)).toBeVisible()
 
   // The application is a courier under review, with what the form gave.
-  const login = await service<{ token: string }>('/driver/login', { tel, pswwd: 'abc12345' })
+  const login = await api<{ token: string }>('/driver/login', { tel, pswwd: 'abc12345' })
   expect(login.code).toBe(200)
-  const me = await service('/driver/userInfo', {}, login.data.token)
+  const me = await api('/driver/userInfo', {}, login.data.token)
   expect(me.data).toMatchObject({ tel, name: '新骑手', isForbidden: '0', type: '1', regionID: '320707' })
-  expect(errors).toEqual([])
 })
 
 /** A finger on the phone's screen: real touch events, moved in small steps over `ms`, then held before it lifts. */
@@ -84,7 +53,6 @@ async function swipe(page: Page, from: { x: number; y: number }, dy: number, ms:
 }
 
 test('the region wheels follow a finger: a drag moves entry by entry, a flick carries on', async ({ page }) => {
-  const errors = watchErrors(page)
   await page.goto('/')
   await page.locator(LOGIN).getByText('注册账户').click()
   const form = page.locator(REGISTER)
@@ -112,11 +80,9 @@ test('the region wheels follow a finger: a drag moves entry by entry, a flick ca
 
   await page.locator('.region-picker .van-picker__confirm').click()
   await expect(form.locator('input[name="region"]')).toHaveValue(`山西省-太原市-${await selected(2).textContent()}`)
-  expect(errors).toEqual([])
 })
 
 test('the registration form shows its messages, then stops at differing passwords', async ({ page }) => {
-  const errors = watchErrors(page)
   await page.goto('/')
   await page.locator(LOGIN).getByText('注册账户').click()
   const form = page.locator(REGISTER)
@@ -133,12 +99,9 @@ test('the registration form shows its messages, then stops at differing password
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '两次密码不一致' })).toBeVisible()
   await expect(form).toBeVisible()
-  expect(errors).toEqual([])
 })
 
-test('a recovered password shows in a dialog and signs in', async ({ page }) => {
-  const errors = watchErrors(page)
-  const courier = await newCourier()
+test('a recovered password shows in a dialog and signs in', async ({ page, courier }) => {
   await page.goto('/')
   await page.locator(LOGIN).getByText('忘记密码').click()
   const form = page.locator(FIND_PW)
@@ -159,10 +122,6 @@ test('a recovered password shows in a dialog and signs in', async ({ page }) => 
   await page.goBack()
   const login = page.locator(LOGIN)
   await expect(login).toBeVisible()
-  await login.getByPlaceholder('请输入手机号').fill(courier.tel)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.locator('.agree-box').click()
-  await login.getByRole('button', { name: '立即登录' }).click()
+  await submitLogin(page, { tel: courier.tel, password })
   await expect(page.locator(HALL)).toBeVisible()
-  expect(errors).toEqual([])
 })

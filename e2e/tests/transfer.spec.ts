@@ -1,12 +1,7 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { confirmDialog, signIn } from '../support/app'
 import { dev, newCourier } from '../support/dev-api'
-import { signIn } from '../support/app'
-
-let seq = 0
-/** A region of this test's own, so that its settings and online couriers are nobody else's. */
-function ownRegion(): string {
-  return String(990000 + ((process.pid * 31 + Date.now() + ++seq * 7919) % 10000))
-}
+import { expect, test } from '../support/fixtures'
 
 /** Now as a local time text of the phone's time zone (the browser runs in Asia/Shanghai). */
 function phoneNow(): string {
@@ -30,14 +25,6 @@ async function orderOf(courier: Courier, regionID: string, numbers: string): Pro
   return id
 }
 
-/** A phone of its own for each courier, collecting the page errors it meets. */
-async function phone(browser: Browser, errors: string[]): Promise<Page> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  page.on('pageerror', (e) => errors.push(e.message))
-  return page
-}
-
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="pages/${route}/index"]`)
 
 async function openMyOrders(page: Page): Promise<Locator> {
@@ -50,38 +37,25 @@ async function openMyOrders(page: Page): Promise<Locator> {
 /** The card of one order among the shown tab's cards. */
 const card = (orders: Locator, numbers: string): Locator => orders.locator('.my-order-item').filter({ hasText: numbers })
 
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect(dialog).toBeHidden()
-}
-
 async function startTransfer(page: Page, orders: Locator, numbers: string, choice: '转单到大厅' | '转单到骑手'): Promise<void> {
   await card(orders, numbers).getByRole('button', { name: '转单', exact: true }).click()
   await page.locator('.van-action-sheet__item').filter({ hasText: choice }).click()
 }
 
 test.describe('transfers', () => {
-  let errors: string[]
-  test.beforeEach(() => {
-    errors = []
-  })
-  test.afterEach(() => expect(errors).toEqual([]))
-
-  test('an order handed to another courier is offered to him, and once he accepts it stands in his orders', async ({ browser }) => {
+  test('an order handed to another courier is offered to him, and once he accepts it stands in his orders', async ({ phone, region }) => {
     test.setTimeout(60_000)
-    const regionID = ownRegion()
-    await dev('/settings', { regionID, name: 'yxzdsjsz', value: '60' })
+    const regionID = region.id
+    await region.set({ yxzdsjsz: '60' })
     const giver = await courierIn(regionID, `转出骑手${regionID}`)
     const taker = await courierIn(regionID, `接单骑手${regionID}`)
     const numbers = `ZD${regionID}R`
     const orderId = await orderOf(giver, regionID, numbers)
 
-    const takerPhone = await phone(browser, errors)
-    await signIn(takerPhone, taker.tel, taker.password)
-    const givingPhone = await phone(browser, errors)
-    await signIn(givingPhone, giver.tel, giver.password)
+    const takerPhone = await phone()
+    await signIn(takerPhone, taker)
+    const givingPhone = await phone()
+    await signIn(givingPhone, giver)
 
     const giverOrders = await openMyOrders(givingPhone)
     await expect(card(giverOrders, numbers)).toBeVisible()
@@ -91,8 +65,8 @@ test.describe('transfers', () => {
     const takerRow = online.locator('.driver').filter({ hasText: taker.name })
     await expect(takerRow).toContainText(`${taker.tel.slice(0, 3)}****${taker.tel.slice(-4)}`)
     await takerRow.click()
-    await confirmDialog(givingPhone, `确认将此订单转给${taker.name}?`)
-    await confirmDialog(givingPhone, '已转单，需骑手确认！')
+    await confirmDialog(givingPhone, `确认将此订单转给${taker.name}?`, { untilClosed: true })
+    await confirmDialog(givingPhone, '已转单，需骑手确认！', { untilClosed: true })
     await expect(giverOrders).toBeVisible()
     await expect.poll(async () => (await dev<{ service: { transfer_to_id: number } }>(`/orders/${orderId}`)).service.transfer_to_id).toBe(taker.id)
 
@@ -106,7 +80,7 @@ test.describe('transfers', () => {
     const offer = notices.locator('.offer').filter({ hasText: numbers })
     await expect(offer).toContainText(`来自骑手：${giver.name}`)
     await offer.getByRole('button', { name: '接单' }).click()
-    await confirmDialog(takerPhone, '是否接受此转单?')
+    await confirmDialog(takerPhone, '是否接受此转单?', { untilClosed: true })
     await expect(notices.getByText('暂无相关订单')).toBeVisible()
 
     await takerPhone.locator('.system-header .back').click()
@@ -124,20 +98,19 @@ test.describe('transfers', () => {
     await expect(card(giverOrders, numbers)).toHaveCount(0)
   })
 
-  test('a hall transfer that nobody takes comes back after its time-out with its sound', async ({ browser }) => {
+  test('a hall transfer that nobody takes comes back after its time-out with its sound', async ({ phone, region }) => {
     test.setTimeout(60_000)
-    const regionID = ownRegion()
-    await dev('/settings', { regionID, name: 'yxzdsjsz', value: '60' })
-    await dev('/settings', { regionID, name: 'transferHallTime', value: '3' })
+    const regionID = region.id
+    await region.set({ yxzdsjsz: '60', transferHallTime: '3' })
     const courier = await courierIn(regionID, `大厅转单${regionID}`)
     const numbers = `ZD${regionID}H`
     const orderId = await orderOf(courier, regionID, numbers)
 
-    const page = await phone(browser, errors)
-    await signIn(page, courier.tel, courier.password)
+    const page = await phone()
+    await signIn(page, courier)
     const orders = await openMyOrders(page)
     await startTransfer(page, orders, numbers, '转单到大厅')
-    await confirmDialog(page, '您确定要转单到大厅吗?')
+    await confirmDialog(page, '您确定要转单到大厅吗?', { untilClosed: true })
     await expect(page.locator('.van-toast').filter({ hasText: '转单成功' })).toBeVisible()
     expect(await dev<{ statuss: string }>(`/orders/${orderId}`)).toMatchObject({ statuss: '1' })
 

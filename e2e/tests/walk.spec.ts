@@ -1,17 +1,16 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test'
-import { BASE_URL } from '../support/env'
-import { privateRegion, signIn } from '../support/app'
-import { dev, newCourier } from '../support/dev-api'
+import type { Locator, Page, TestInfo } from '@playwright/test'
+import { openTab, signIn, topScreen } from '../support/app'
+import { api, tokenOf } from '../support/courier-api'
+import { FULL_TIME_DEMO, dev, newCourier } from '../support/dev-api'
+import { expect, test } from '../support/fixtures'
 
 /*
  * A walk through every screen in its main state, as a courier meets it on his phone: each screen shows
  * the texts it must show, a screenshot of it lands in test-results, and no page error happens on the way.
  */
 
-const FULL_TIME_DEMO = { tel: '13800000001', password: '123456' }
-
 /** The screen on top: the only one shown (the overlay screen shows the one below it too). */
-const screenOf = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="pages/${route}/index"]:visible`)
+const screenOf = (page: Page, route: string): Locator => topScreen(page, `pages/${route}/index`)
 
 interface Look {
   texts?: string[]
@@ -49,42 +48,9 @@ async function openRoute(page: Page, url: string): Promise<void> {
   }, url)
 }
 
-/** Signs a courier in at the service directly, for the other side of a transfer. */
-async function serviceToken(tel: string, password: string): Promise<string> {
-  const res = await fetch(`${BASE_URL}/mrv/api/v1/app/driver/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tel, pswwd: password }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
-async function asCourier(token: string, path: string, body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${BASE_URL}/mrv/api/v1/app${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify(body),
-  })
-  return ((await res.json()) as { code: number }).code
-}
-
 const phoneNow = (): string => new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
-async function openTab(page: Page, text: string, route: string): Promise<Locator> {
-  await page.locator('.tab-bar button', { hasText: text }).click()
-  const screen = screenOf(page, route)
-  await expect(screen).toBeVisible()
-  return screen
-}
-
 test.describe('walk', () => {
-  let errors: string[]
-  test.beforeEach(({ page }) => {
-    errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-  })
-  test.afterEach(() => expect(errors).toEqual([]))
-
   test('before signing in: login, registration, recovery, the agreement and the overlay', async ({ page }, info) => {
     await page.goto('/')
     const login = await look(page, info, 'login', '01-login', {
@@ -124,10 +90,9 @@ test.describe('walk', () => {
     await expect(login).toBeVisible()
   })
 
-  test('the hall, auto-grab, offered transfers and the courier\'s own orders', async ({ page }, info) => {
-    const regionID = privateRegion()
-    const settings = { isShowAutoOrder: 'Y', longestDistance: '3', yxzdsjsz: '600', intelligenceOrderTime: '600', goodsInfo: 'Y' }
-    for (const [name, value] of Object.entries(settings)) await dev('/settings', { regionID, name, value })
+  test('the hall, auto-grab, offered transfers and the courier\'s own orders', async ({ page, region }, info) => {
+    const regionID = region.id
+    await region.set({ isShowAutoOrder: 'Y', longestDistance: '3', yxzdsjsz: '600', intelligenceOrderTime: '600', goodsInfo: 'Y' })
     const courier = await newCourier({ regionID, type: '0', ordersGoing: 3 })
     const colleague = await newCourier({ regionID, name: '同区骑手' })
     const now = phoneNow()
@@ -138,9 +103,9 @@ test.describe('walk', () => {
       await dev('/orders', { regionID, driver_id: courier.id, statuss, numbers, create_time: now, accept_time: now, arrive_time: statuss === '4' ? now : '', cancel_time: statuss === '5' ? now : '', goodsList: [{ name: '矿泉水', number: 2 }] })
     }
     const offered = await dev<{ id: number }>('/orders', { regionID, driver_id: colleague.id, statuss: '2', numbers: 'WALK-OFFER', create_time: now })
-    expect(await asCourier(await serviceToken(colleague.tel, colleague.password), '/orders/transfer', { id: offered.id, old_driver_id: colleague.id, driver_id: courier.id })).toBe(200)
+    expect((await api('/orders/transfer', { id: offered.id, old_driver_id: colleague.id, driver_id: courier.id }, await tokenOf(colleague))).code).toBe(200)
 
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await expect.poll(async () => (await dev<{ driverId: number }[]>('/sockets')).some((s) => s.driverId === courier.id)).toBe(true)
     await dev('/onway', { driverId: courier.id, orderId: onWay.id })
     const hall = await look(page, info, 'index', '10-hall', {
@@ -168,7 +133,7 @@ test.describe('walk', () => {
     })
     await back(offers)
 
-    const orders = await openTab(page, '我的订单', 'orderList')
+    const orders = await openTab(page, '我的订单', 'pages/orderList/index')
     const tabs: [string, string, string][] = [
       ['待到店', '8', '到店'],
       ['待取件', '2', '取件'],
@@ -207,9 +172,9 @@ test.describe('walk', () => {
 
   test('the personal center and the money, team and roster screens of a courier with a history', async ({ page }, info) => {
     // The demo courier is only looked at here: nothing on these screens is changed.
-    await signIn(page, FULL_TIME_DEMO.tel, FULL_TIME_DEMO.password)
+    await signIn(page, FULL_TIME_DEMO)
     const rows = ['缴纳保证金', '我的订单', '我的钱包', '我的团队', '订单统计', '保险方案', '查看保险', '通知公告', '骑手排班', '推广链接', '检查新版本', '设置']
-    const my = await openTab(page, '个人中心', 'my')
+    const my = await openTab(page, '个人中心', 'pages/my/index')
     await look(page, info, 'my', '20-my', { texts: ['退出', '序列号：', '账户余额：(元)', '上线', '下线', '忙碌', ...rows, '版本号：', 'Tarrow信息科技 提供技术支持'] })
     await expect(my.locator('.my-menu .row')).toContainText(rows)
     const open = async (row: string) => my.locator('.my-menu .row', { hasText: row }).click()
@@ -259,10 +224,10 @@ test.describe('walk', () => {
     await expect(page.locator('.van-toast', { hasText: '已经是最新版本' })).toBeVisible()
   })
 
-  test('settings, personal info, every change form, the ID-card form and the phone guides', async ({ page }, info) => {
-    const courier = await newCourier({ regionID: privateRegion(), proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', bankName: '中国农业银行', bankBranchName: '赣榆支行', bankNumber: '6228480402564890018' })
-    await signIn(page, courier.tel, courier.password)
-    const my = await openTab(page, '个人中心', 'my')
+  test('settings, personal info, every change form, the ID-card form and the phone guides', async ({ page, region }, info) => {
+    const courier = await newCourier({ regionID: region.id, proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', bankName: '中国农业银行', bankBranchName: '赣榆支行', bankNumber: '6228480402564890018' })
+    await signIn(page, courier)
+    const my = await openTab(page, '个人中心', 'pages/my/index')
     await my.locator('.my-menu .row', { hasText: '设置' }).click()
     const setting = await look(page, info, 'setting', '40-setting', { texts: ['设置', '个人信息', '账号信息', '修改手机号', '修改密码', '申请退押金', '通知', '来单铃声开关', '超时铃声开关', '协议', '用户协议', '隐私协议', '教程', '不掉线设置教程'] })
     const row = async (text: string) => setting.getByText(text, { exact: true }).click()

@@ -1,7 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { confirmDialog, nextPhoto, signIn } from '../../support/app'
-import { dev, newCourier } from '../../support/dev-api'
-import { KINDS, UPLOAD_SAYS, api, clearFaults, preparePage, runProbe, tally, tap, toastsSoFar, tokenOf, top, watchErrors } from './support'
+import type { Locator, Page } from '@playwright/test'
+import { confirmDialog, fillLogin, nextPhoto, pickRegion, signIn, topScreen } from '../../support/app'
+import { api, tokenOf } from '../../support/courier-api'
+import { FULL_TIME_DEMO, dev, freshTel, newCourier } from '../../support/dev-api'
+import { expect, test } from '../../support/fixtures'
+import { KINDS, UPLOAD_SAYS, clearFaults, preparePage, runProbe, tally, tap, toastsSoFar } from './support'
 
 // The fault switch is global to the service: these tests run one after another on a service of their own.
 test.describe.configure({ mode: 'serial' })
@@ -9,28 +11,16 @@ test.describe.configure({ mode: 'serial' })
 const LOGIN = 'pages/login/index'
 const HALL = 'pages/index/index'
 
-let errors: string[]
 test.beforeEach(async ({ page }) => {
-  errors = watchErrors(page)
   await preparePage(page)
   await clearFaults()
 })
 test.afterEach(async () => {
   await clearFaults()
-  expect(errors).toEqual([])
 })
 test.afterAll(() => {
   console.log(`fault suite: ${tally.paths.size} paths, ${tally.injected} broken answers`)
 })
-
-let seq = 0
-const freshTel = () => `136${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
-
-/** Picks an entry of a picker column; entries far from the frame are clipped, so the click is dispatched. */
-async function pickOption(column: Locator, text: string): Promise<void> {
-  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-  await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text)
-}
 
 /**
  * A dialog or action sheet that may or may not have come up is answered (cancelled where it can be), so
@@ -52,17 +42,11 @@ test('the login screen and the screens before the sign-in', async ({ page }) => 
   const courier = await newCourier()
   const recovering = await newCourier({ identityCard: '320707199001011234' })
   await page.goto('/')
-  const login = top(page, LOGIN)
+  const login = topScreen(page, LOGIN)
   await expect(login).toBeVisible()
-  const form = async (tel: string, password: string) => {
-    await login.getByPlaceholder('请输入手机号').fill(tel)
-    await login.getByPlaceholder('请输入密码').fill(password)
-    const agree = login.locator('.agree-box')
-    if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  }
   const loginUsable = async () => {
     await expect(login).toBeVisible()
-    await form(courier.tel, courier.password)
+    await fillLogin(page, courier)
     await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(courier.tel)
   }
 
@@ -77,12 +61,12 @@ test('the login screen and the screens before the sign-in', async ({ page }) => 
     path: '/driver/getLastForUser',
     trigger: () => tap(login.locator('.agree-link')),
     usable: async () => {
-      if (await top(page, 'pages/richTextPage/index').count()) await page.goBack()
+      if (await topScreen(page, 'pages/richTextPage/index').count()) await page.goBack()
       await loginUsable()
     },
-    good: () => expect(top(page, 'pages/richTextPage/index').locator('.article-title')).not.toBeEmpty(),
+    good: () => expect(topScreen(page, 'pages/richTextPage/index').locator('.article-title')).not.toBeEmpty(),
     reset: async () => {
-      if (await top(page, 'pages/richTextPage/index').count()) await page.goBack()
+      if (await topScreen(page, 'pages/richTextPage/index').count()) await page.goBack()
       await expect(login).toBeVisible()
     },
   })
@@ -90,15 +74,15 @@ test('the login screen and the screens before the sign-in', async ({ page }) => 
   await runProbe(page, {
     path: '/driver/retrievePwd',
     trigger: async () => {
-      if (!(await top(page, 'pages/findPw/index').count())) await login.getByText('忘记密码').click()
-      const find = top(page, 'pages/findPw/index')
+      if (!(await topScreen(page, 'pages/findPw/index').count())) await login.getByText('忘记密码').click()
+      const find = topScreen(page, 'pages/findPw/index')
       await find.getByPlaceholder('请输入手机号').fill(recovering.tel)
       await find.getByPlaceholder('请输入身份证后四位').fill('1234')
       await tap(find.getByRole('button', { name: '提交' }))
     },
     usable: async () => {
       await dismissDialogs(page)
-      await expect(top(page, 'pages/findPw/index').getByPlaceholder('请输入手机号')).toHaveValue(recovering.tel)
+      await expect(topScreen(page, 'pages/findPw/index').getByPlaceholder('请输入手机号')).toHaveValue(recovering.tel)
     },
     good: async () => {
       await expect(page.locator('.van-dialog:visible')).toContainText(/您的登陆密码是:\d{8}/)
@@ -110,14 +94,14 @@ test('the login screen and the screens before the sign-in', async ({ page }) => 
   await runProbe(page, {
     path: '/driver/login',
     trigger: async () => {
-      await form(courier.tel, courier.password)
+      await fillLogin(page, courier)
       await tap(login.getByRole('button', { name: '立即登录' }))
     },
     // An answer that comes late still signs him in.
-    usable: () => expect(login.or(top(page, HALL))).toBeVisible(),
-    good: () => expect(top(page, HALL)).toBeVisible(),
+    usable: () => expect(login.or(topScreen(page, HALL))).toBeVisible(),
+    good: () => expect(topScreen(page, HALL)).toBeVisible(),
     reset: async () => {
-      if (await top(page, HALL).count()) await page.goto('/')
+      if (await topScreen(page, HALL).count()) await page.goto('/')
       await loginUsable()
     },
     // A success without a token is no sign-in.
@@ -127,8 +111,8 @@ test('the login screen and the screens before the sign-in', async ({ page }) => 
 
 test('registration', async ({ page }) => {
   await page.goto('/')
-  const login = top(page, LOGIN)
-  const register = top(page, 'pages/register/index')
+  const login = topScreen(page, LOGIN)
+  const register = topScreen(page, 'pages/register/index')
   let registered = 0
   await runProbe(page, {
     path: '/driver/register',
@@ -143,12 +127,7 @@ test('registration', async ({ page }) => {
       await register.getByPlaceholder('请输入密码,只能英文或数字').fill('abc12345')
       await register.getByPlaceholder('请确认密码,只能英文或数字').fill('abc12345')
       if (!(await register.locator('input[name="region"]').inputValue())) {
-        await register.getByPlaceholder('请选择接单区域').click()
-        const columns = page.locator('.region-picker .van-picker-column')
-        await pickOption(columns.nth(0), '江苏省')
-        await pickOption(columns.nth(1), '连云港市')
-        await pickOption(columns.nth(2), '赣榆区')
-        await page.locator('.region-picker .van-picker__confirm').click()
+        await pickRegion(page, register, ['江苏省', '连云港市', '赣榆区'])
       }
       const agree = register.locator('.agree-box')
       if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
@@ -166,34 +145,28 @@ test('registration', async ({ page }) => {
 
 })
 
-let regionSeq = 0
-/** A county of its own, so that the hall shows this test's orders only. */
-async function ownRegion(settings: Record<string, string>): Promise<string> {
-  const regionID = `8${String(process.pid % 1000).padStart(3, '0')}${String(++regionSeq).padStart(2, '0')}`
-  for (const [name, value] of Object.entries(settings)) await dev('/settings', { regionID, name, value })
-  return regionID
-}
 const hallOrder = (regionID: string, fields: Record<string, unknown> = {}) =>
   dev<{ id: number }>('/orders', { regionID, create_type: '1', type: '3', money_distant: '10', distant: 2000, ...fields }).then((o) => o.id)
 const tab = (page: Page, text: string) => page.locator('.tab-bar button', { hasText: text }).click()
 const socketOpen = async (driverId: number) => (await dev<{ driverId: number }[]>('/sockets')).some((s) => s.driverId === driverId)
 
-test('the hall, its pushes and the personal center', async ({ page }) => {
+test('the hall, its pushes and the personal center', async ({ page, region }) => {
   // Hall fetches only when asked (time2), no count-down running out, the auto-grab switch shown by the settings.
-  const regionID = await ownRegion({ time2: '600', time1: '600', intelligenceOrderTime: '300', isShowAutoOrder: 'Y', yxzdsjsz: '600' })
+  await region.set({ time2: '600', time1: '600', intelligenceOrderTime: '300', isShowAutoOrder: 'Y', yxzdsjsz: '600' })
+  const regionID = region.id
   const courier = await newCourier({ regionID, isTimeoutSound: 'N', name: '故障测试员' })
   const offering = await newCourier({ regionID })
   await Promise.all([hallOrder(regionID, { driver_id: courier.id, statuss: '8' }), hallOrder(regionID, { driver_id: courier.id, statuss: '2' })])
   const kept = await hallOrder(regionID)
   const grabs = await Promise.all(Array.from({ length: 7 }, () => hallOrder(regionID)))
   const offered = await hallOrder(regionID, { driver_id: offering.id, statuss: '8' })
-  const handOver = await api('/orders/transfer', { id: offered, old_driver_id: offering.id, driver_id: courier.id }, await tokenOf(offering.tel, offering.password))
+  const handOver = await api('/orders/transfer', { id: offered, old_driver_id: offering.id, driver_id: courier.id }, await tokenOf(offering))
   expect(handOver.code).toBe(200)
-  const ownToken = await tokenOf(courier.tel, courier.password)
-  await signIn(page, courier.tel, courier.password)
+  const ownToken = await tokenOf(courier)
+  await signIn(page, courier)
   await expect.poll(() => socketOpen(courier.id)).toBe(true)
-  const hall = top(page, HALL)
-  const my = top(page, 'pages/my/index')
+  const hall = topScreen(page, HALL)
+  const my = topScreen(page, 'pages/my/index')
   const card = (id: number) => hall.locator(`.order-item[data-id="${id}"]`)
   const hallUsable = async () => {
     await expect(hall).toBeVisible()
@@ -296,9 +269,10 @@ test('the hall, its pushes and the personal center', async ({ page }) => {
   })
 })
 
-test('my orders, their steps and the detail screen', async ({ page }) => {
+test('my orders, their steps and the detail screen', async ({ page, region }) => {
   // Orders of source 3 picked up without a photo, hand-overs allowed for ten hours.
-  const regionID = await ownRegion({ time2: '600', time1: '600', yxzdsjsz: '600', isPhotosORV: 'N' })
+  await region.set({ time2: '600', time1: '600', yxzdsjsz: '600', isPhotosORV: 'N' })
+  const regionID = region.id
   const courier = await newCourier({ regionID, isTimeoutSound: 'N' })
   let n = 0
   /** A fresh order of his in a status, known by its number. */
@@ -307,9 +281,9 @@ test('my orders, their steps and the detail screen', async ({ page }) => {
     const id = await hallOrder(regionID, { driver_id: courier.id, statuss, numbers, create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }) })
     return { id, numbers }
   }
-  await signIn(page, courier.tel, courier.password)
+  await signIn(page, courier)
   await tab(page, '我的订单')
-  const orders = top(page, 'pages/orderList/index')
+  const orders = topScreen(page, 'pages/orderList/index')
   const tabTitle = (label: string) => orders.locator('.van-tab', { hasText: label })
   const card = (numbers: string) => orders.locator('.my-order-item').filter({ hasText: `编号：${numbers}` })
   /** Shows a tab with its list loaded anew (a tab reloads its list when it comes to rest). */
@@ -392,7 +366,7 @@ test('my orders, their steps and the detail screen', async ({ page }) => {
     good: () => expect(page.locator('.van-toast', { hasText: '转单成功' })).toBeVisible(),
   })
 
-  const detail = top(page, 'pages/orderDetail/index')
+  const detail = topScreen(page, 'pages/orderDetail/index')
   const shown = await ownOrder('2')
   await runProbe(page, {
     path: '/orders/getOrdersById',
@@ -433,7 +407,7 @@ test('my orders, their steps and the detail screen', async ({ page }) => {
 /** Opens the personal center; gives the ways to open its screens and go back. */
 async function personalCenter(page: Page) {
   await tab(page, '个人中心')
-  const my = top(page, 'pages/my/index')
+  const my = topScreen(page, 'pages/my/index')
   const back = async (to: Locator = my) => {
     await page.goBack()
     await expect(to).toBeVisible()
@@ -444,17 +418,17 @@ async function personalCenter(page: Page) {
       path,
       trigger: () => tap(from.locator('.my-menu .row', { hasText: row }).or(from.getByText(row, { exact: true })).first()),
       usable: async () => {
-        await expect(top(page, route)).toBeVisible()
-        await expect(top(page, route).locator('.system-header .back')).toBeVisible()
+        await expect(topScreen(page, route)).toBeVisible()
+        await expect(topScreen(page, route).locator('.system-header .back')).toBeVisible()
       },
-      good: () => good(top(page, route)),
+      good: () => good(topScreen(page, route)),
       reset: () => back(from),
     })
   return { my, back, opened }
 }
 
 test("the personal center's screens", async ({ page }) => {
-  await signIn(page, '13800000001', '123456')
+  await signIn(page, FULL_TIME_DEMO)
   const { my, back, opened } = await personalCenter(page)
 
   await opened('我的钱包', 'pages/myWallet/index', '/driver/uptMoneybagById', (s) => expect(s.locator('.balance')).toHaveText(/^\d+\.\d{2}$/))
@@ -464,7 +438,7 @@ test("the personal center's screens", async ({ page }) => {
   await opened('骑手排班', 'pages/driverArrange/index', '/driver/getDriverRotaList', (s) => expect(s.locator('.roster-shift-card').first()).toBeVisible())
   await opened('通知公告', 'pages/announcementList/index', '/driver/getLastForAPP', (s) => expect(s.locator('.row').first()).toBeVisible())
 
-  const article = top(page, 'pages/richTextPage/index')
+  const article = topScreen(page, 'pages/richTextPage/index')
   await runProbe(page, {
     path: '/driver/insuranceterms',
     trigger: () => tap(my.locator('.my-menu .row', { hasText: '保险方案' })),
@@ -479,12 +453,12 @@ test("the personal center's screens", async ({ page }) => {
   })
 
   await tap(my.locator('.my-menu .row', { hasText: '推广链接' }))
-  const link = top(page, 'pages/promotionLink/index')
+  const link = topScreen(page, 'pages/promotionLink/index')
   await opened('我的推广记录', 'pages/myPromotionLog/index', '/driver/plugCoupon', (s) => expect(s.locator('.voucher-card').first()).toBeVisible(), link)
   await back()
 
   await tap(my.locator('.my-menu .row', { hasText: '骑手排班' }))
-  const roster = top(page, 'pages/driverArrange/index')
+  const roster = topScreen(page, 'pages/driverArrange/index')
   let shift = 0
   await runProbe(page, {
     path: '/driver/driverLeaveApply',
@@ -501,9 +475,9 @@ test('withdrawals', async ({ page }) => {
   // A Wednesday noon of the phone, when a part-time courier may withdraw.
   await page.clock.setFixedTime(new Date('2026-12-23T12:00:00+08:00'))
   const courier = await newCourier({ type: '1', money: '25.50', minOutMoney: '10' })
-  await signIn(page, courier.tel, courier.password)
+  await signIn(page, courier)
   const { my, back, opened } = await personalCenter(page)
-  const wallet = top(page, 'pages/myWallet/index')
+  const wallet = topScreen(page, 'pages/myWallet/index')
   // Each withdrawal starts from a balance above the minimum; one the service took leaves a request under review.
   await runProbe(page, {
     path: '/driver/withdrawal',
@@ -530,22 +504,22 @@ test('withdrawals', async ({ page }) => {
 
 test('account changes and the loads of a new sign-in', async ({ page }) => {
   const courier = await newCourier()
-  await signIn(page, courier.tel, courier.password)
+  await signIn(page, courier)
   const { my, back } = await personalCenter(page)
 
   // The shop rates are read once per sign-in: each try signs in anew.
   await runProbe(page, {
     path: '/orders/storeDriverRateList',
-    trigger: () => signIn(page, courier.tel, courier.password),
-    usable: () => expect(top(page, HALL).locator('.refresh')).toBeVisible(),
-    good: () => expect(top(page, HALL)).toBeVisible(),
+    trigger: () => signIn(page, courier),
+    usable: () => expect(topScreen(page, HALL).locator('.refresh')).toBeVisible(),
+    good: () => expect(topScreen(page, HALL)).toBeVisible(),
   })
   await tab(page, '个人中心')
 
   await tap(my.locator('.name-block'))
-  const info = top(page, 'pages/personInfo/index')
+  const info = topScreen(page, 'pages/personInfo/index')
   await tap(info.locator('.avatar-row'))
-  const change = top(page, 'pages/changePersonInfo/index')
+  const change = topScreen(page, 'pages/changePersonInfo/index')
   await runProbe(page, {
     path: '/driver/upload',
     trigger: async () => {
@@ -561,7 +535,7 @@ test('account changes and the loads of a new sign-in', async ({ page }) => {
   await back()
 
   await tap(my.locator('.my-menu .row', { hasText: '设置' }))
-  const settings = top(page, 'pages/setting/index')
+  const settings = topScreen(page, 'pages/setting/index')
   const sound = settings.locator('.van-cell', { hasText: '来单铃声开关' }).locator('.van-switch')
   await runProbe(page, {
     path: '/driver/uptNotEmptyById',
@@ -571,7 +545,7 @@ test('account changes and the loads of a new sign-in', async ({ page }) => {
   })
 
   await tap(settings.locator('.van-cell', { hasText: '修改密码' }))
-  const password = top(page, 'pages/changePersonInfo/index')
+  const password = topScreen(page, 'pages/changePersonInfo/index')
   const fill = async (current: string) => {
     await password.getByPlaceholder('请输入当前密码').fill(current)
     await password.getByPlaceholder('请输入新密码').fill('newpass88')
@@ -584,28 +558,29 @@ test('account changes and the loads of a new sign-in', async ({ page }) => {
     path: '/driver/uptPwd',
     trigger: () => fill(++tries > KINDS.length ? courier.password : 'wrong-pass-1'),
     usable: () => expect(password.getByPlaceholder('请输入当前密码')).toBeVisible(),
-    good: () => expect(top(page, LOGIN)).toBeVisible(),
+    good: () => expect(topScreen(page, LOGIN)).toBeVisible(),
   })
 })
 
-test('transfers between couriers and their take-backs', async ({ page }) => {
+test('transfers between couriers and their take-backs', async ({ page, region }) => {
   // The phone's clock is the test's: each take-back check runs when the test moves time on by a tick.
   await page.clock.install()
-  const regionID = await ownRegion({ time2: '600', time1: '600', yxzdsjsz: '6000', transferHallTime: '1', transferRiderTime: '1' })
+  await region.set({ time2: '600', time1: '600', yxzdsjsz: '6000', transferHallTime: '1', transferRiderTime: '1' })
+  const regionID = region.id
   const courier = await newCourier({ regionID, isTimeoutSound: 'N', name: '转出骑手' })
   const taker = { ...(await newCourier({ regionID, name: '接单骑手' })), name: '接单骑手' }
   const giver = await newCourier({ regionID, name: '转入来源' })
-  const giverToken = await tokenOf(giver.tel, giver.password)
+  const giverToken = await tokenOf(giver)
   let n = 0
   const orderOf = async (holder: number) => {
     const numbers = `ZD${regionID}${String(++n).padStart(3, '0')}`
     const id = await hallOrder(regionID, { driver_id: holder, statuss: '8', numbers, create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }) })
     return { id, numbers }
   }
-  await signIn(page, courier.tel, courier.password)
+  await signIn(page, courier)
   await tab(page, '我的订单')
-  const orders = top(page, 'pages/orderList/index')
-  const online = top(page, 'pages/onlineDriver/index')
+  const orders = topScreen(page, 'pages/orderList/index')
+  const online = topScreen(page, 'pages/onlineDriver/index')
   // Each showing of my orders reloads the shown tab's list (the first tab, here).
   const reloadList = async () => {
     await tab(page, '抢单大厅')
@@ -656,7 +631,7 @@ test('transfers between couriers and their take-backs', async ({ page }) => {
   // Take-backs: the ten-second check asks for the oldest hand-over still waiting. A new sign-in starts
   // with none waiting, so that each probe's own hand-overs are the ones asked for.
   for (const [path, choice] of [['/orders/orderHallBack', '转单到大厅'], ['/orders/orderRiderBack', '转单到骑手']] as const) {
-    await signIn(page, courier.tel, courier.password)
+    await signIn(page, courier)
     await tab(page, '我的订单')
     await runProbe(page, {
       path,
@@ -678,8 +653,8 @@ test('transfers between couriers and their take-backs', async ({ page }) => {
 
   // Offers to him: each try answers an offer a colleague has just made.
   await tab(page, '抢单大厅')
-  await tap(top(page, HALL).locator('.transfer-order-icon'))
-  const notices = top(page, 'pages/transferOrderList/index')
+  await tap(topScreen(page, HALL).locator('.transfer-order-icon'))
+  const notices = topScreen(page, 'pages/transferOrderList/index')
   for (const [path, button, question] of [
     ['/orders/transferRiderConfirm', '接单', '是否接受此转单?'],
     ['/orders/transferRiderRefuse', '退回', '是否退回此转单?'],
@@ -705,7 +680,7 @@ test('transfers between couriers and their take-backs', async ({ page }) => {
   // The overdue reminder asks four seconds after a hall fetch, for a courier who wants its sound.
   await dev(`/couriers/${courier.id}`, { isTimeoutSound: 'Y' })
   await page.goBack()
-  const hall = top(page, HALL)
+  const hall = topScreen(page, HALL)
   await expect(hall).toBeVisible()
   await runProbe(page, {
     path: '/orders/timeoutOrderReminder',
@@ -722,14 +697,14 @@ test('a call that never answers gives up after its time-out, and the screen goes
   await page.clock.install()
   const courier = await newCourier()
   await page.goto('/')
-  const login = top(page, LOGIN)
+  const login = topScreen(page, LOGIN)
   await login.getByPlaceholder('请输入手机号').fill(courier.tel)
   await login.getByPlaceholder('请输入密码').fill(courier.password)
   await login.locator('.agree-box').click()
   const loading = page.locator('.van-toast--loading:visible')
   for (const [path, act, screen] of [
     ['/driver/login', () => tap(login.getByRole('button', { name: '立即登录' })), login],
-    ['/orders/orderHall', () => tap(top(page, HALL).locator('.refresh')), top(page, HALL)],
+    ['/orders/orderHall', () => tap(topScreen(page, HALL).locator('.refresh')), topScreen(page, HALL)],
   ] as const) {
     await dev('/faults', { path, kind: 'hang' })
     const before = (await toastsSoFar(page)).length
@@ -746,10 +721,10 @@ test('a call that never answers gives up after its time-out, and the screen goes
     await clearFaults()
     if (path === '/driver/login') {
       await tap(login.getByRole('button', { name: '立即登录' }))
-      await expect(top(page, HALL)).toBeVisible()
+      await expect(topScreen(page, HALL)).toBeVisible()
     }
   }
   const again = page.waitForResponse((r) => r.url().endsWith('/orders/orderHall'))
-  await tap(top(page, HALL).locator('.refresh'))
+  await tap(topScreen(page, HALL).locator('.refresh'))
   expect((await (await again).json()).code).toBe(200)
 })

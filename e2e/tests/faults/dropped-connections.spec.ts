@@ -1,6 +1,10 @@
-import { rmSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
-import { ServiceProcess, freePort } from './service-process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ServiceProcess, freePort } from '@moravi/server/service-process'
+import { signIn } from '../../support/app'
+import { devApi, newCourier } from '../../support/dev-api'
+import { expect, test } from '../../support/fixtures'
 
 // Each test stops and starts a service of its own; the two share it one after the other.
 test.describe.configure({ mode: 'serial' })
@@ -12,8 +16,10 @@ interface SocketEntry {
 }
 
 let service: ServiceProcess
+let dev: ReturnType<typeof devApi>
 test.beforeAll(async () => {
-  service = new ServiceProcess(await freePort())
+  service = new ServiceProcess(await freePort(), mkdtempSync(join(tmpdir(), 'moravi-e2e-restart-')), { TZ: 'Asia/Shanghai' })
+  dev = devApi(service.base)
   await service.start()
 })
 test.afterAll(async () => {
@@ -21,29 +27,13 @@ test.afterAll(async () => {
   rmSync(service.dataDir, { recursive: true, force: true })
 })
 
-let errors: string[]
-test.beforeEach(({ page }) => {
-  errors = []
-  page.on('pageerror', (e) => errors.push(e.message))
-})
-test.afterEach(() => expect(errors).toEqual([]))
-
-const socketOf = async (driverId: number) => (await service.dev<SocketEntry[]>('/sockets')).find((s) => s.driverId === driverId)
-
-async function signIn(page: Page, tel: string, password: string): Promise<void> {
-  await page.goto(`${service.base}/`)
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('[data-route="pages/login/index"] .agree-box').click()
-  await page.getByText('立即登录').click()
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-}
+const socketOf = async (driverId: number) => (await dev<SocketEntry[]>('/sockets')).find((s) => s.driverId === driverId)
 
 for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
   test(`after a restart (${signal}) the socket reopens within two seconds, beats again and takes the next push`, async ({ page }) => {
-    const tel = `1359${signal === 'SIGTERM' ? '1' : '2'}${String(Date.now() % 1_000_000).padStart(6, '0')}`
-    const { id } = await service.dev<{ id: number }>('/couriers', { tel, pswwd: 'pass1234' })
-    await signIn(page, tel, 'pass1234')
+    const courier = await newCourier({}, dev)
+    const { id } = courier
+    await signIn(page, courier, `${service.base}/`)
     await expect.poll(async () => (await socketOf(id))?.lastHeartbeat ?? null).not.toBeNull()
 
     await service.stop(signal)
@@ -61,8 +51,8 @@ for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
 
     // The next push reaches the client: an on-way order comes up on top of the hall.
     const address = `断线重连测试${signal}`
-    const { id: orderId } = await service.dev<{ id: number }>('/orders', { fromAddress: address })
-    expect((await service.dev<{ delivered: number }>('/onway', { driverId: id, orderId })).delivered).toBe(1)
+    const { id: orderId } = await dev<{ id: number }>('/orders', { fromAddress: address })
+    expect((await dev<{ delivered: number }>('/onway', { driverId: id, orderId })).delivered).toBe(1)
     await expect(page.locator('.order-item').first()).toContainText(address)
   })
 }

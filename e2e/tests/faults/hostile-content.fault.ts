@@ -1,7 +1,7 @@
-import { expect, test, type Frame, type Locator, type Page } from '@playwright/test'
-import { signIn } from '../../support/app'
+import type { Frame, Locator, Page } from '@playwright/test'
+import { signIn, topScreen } from '../../support/app'
 import { dev, newCourier } from '../../support/dev-api'
-import { top } from './support'
+import { expect, test } from '../../support/fixtures'
 
 // On the fault suite's own service: these tests replace articles and the version every courier sees.
 
@@ -32,19 +32,16 @@ const HOSTILE_HTML = [
   '<body onload="top.__hit=\'body\'">',
 ].join('')
 
-let errors: string[]
+// No alert, confirm or prompt of a page's own may come up.
 let dialogs: string[]
 test.beforeEach(({ page }) => {
-  errors = []
   dialogs = []
-  page.on('pageerror', (e) => errors.push(e.message))
   page.on('dialog', (d) => {
     dialogs.push(d.message())
     void d.dismiss()
   })
 })
 test.afterEach(() => {
-  expect(errors).toEqual([])
   expect(dialogs).toEqual([])
 })
 
@@ -55,7 +52,7 @@ async function expectInert(page: Page, body: Locator): Promise<void> {
   await expect(body.locator('.body-text')).toHaveText('条款正文')
   for (const link of await body.locator('a').all()) await link.click()
   await page.waitForTimeout(300)
-  await expect(top(page, 'pages/richTextPage/index')).toBeVisible()
+  await expect(topScreen(page, 'pages/richTextPage/index')).toBeVisible()
   expect(await hit(page)).toBeUndefined()
   await expect(body.locator('script, iframe, object, embed, form, input, meta, style, noscript')).toHaveCount(0)
   const attributes = await body.locator('*').evaluateAll((els) =>
@@ -68,25 +65,25 @@ test('the user agreement, announcements and insurance terms run nothing of their
   await dev('/articles', { article_type: '2', article_title: '恶意协议', article_contents: HOSTILE_HTML })
   await dev('/articles', { article_type: '8', article_title: '恶意保险方案', article_contents: HOSTILE_HTML })
   await dev('/articles', { article_type: '1', article_title: '恶意公告', article_desc: '<img src=x onerror="top.__hit=\'desc\'">', article_contents: HOSTILE_HTML })
-  const article = top(page, 'pages/richTextPage/index')
+  const article = topScreen(page, 'pages/richTextPage/index')
   const body = article.locator('.article-body')
 
   await page.goto('/')
-  await top(page, 'pages/login/index').locator('.agree-link').click()
+  await topScreen(page, 'pages/login/index').locator('.agree-link').click()
   await expect(article.locator('.article-title')).toHaveText('恶意协议')
   await expectInert(page, body)
 
   const courier = await newCourier()
-  await signIn(page, courier.tel, courier.password)
+  await signIn(page, courier)
   await page.locator('.tab-bar button', { hasText: '个人中心' }).click()
-  const my = top(page, 'pages/my/index')
+  const my = topScreen(page, 'pages/my/index')
   await my.locator('.my-menu .row', { hasText: '保险方案' }).click()
   await expect(article.locator('.article-title')).toHaveText('恶意保险方案')
   await expectInert(page, body)
   await page.goBack()
 
   await my.locator('.my-menu .row', { hasText: '通知公告' }).click()
-  const list = top(page, 'pages/announcementList/index')
+  const list = topScreen(page, 'pages/announcementList/index')
   // The description is text, shown as typed.
   await expect(list.locator('.row', { hasText: '恶意公告' }).locator('.desc')).toHaveText('<img src=x onerror="top.__hit=\'desc\'">')
   await list.locator('.row', { hasText: '恶意公告' }).click()
@@ -95,17 +92,17 @@ test('the user agreement, announcements and insurance terms run nothing of their
 
 /** The packed guide page shown on top, once its bridge is ready. */
 async function guideFrame(page: Page): Promise<Frame> {
-  const frame = await top(page, 'pages/webview/index').locator('iframe').elementHandle().then((h) => h!.contentFrame())
+  const frame = await topScreen(page, 'pages/webview/index').locator('iframe').elementHandle().then((h) => h!.contentFrame())
   await expect(frame!.locator('body[data-bridge="ready"]')).toBeAttached()
   return frame!
 }
 
 test('a guide page cannot open a script, data or foreign address in the web view', async ({ page }) => {
   const courier = await newCourier()
-  await signIn(page, courier.tel, courier.password)
+  await signIn(page, courier)
   await page.locator('.tab-bar button', { hasText: '个人中心' }).click()
-  await top(page, 'pages/my/index').locator('.my-menu .row', { hasText: '设置' }).click()
-  await top(page, 'pages/setting/index').locator('.van-cell', { hasText: '不掉线设置教程' }).click()
+  await topScreen(page, 'pages/my/index').locator('.my-menu .row', { hasText: '设置' }).click()
+  await topScreen(page, 'pages/setting/index').locator('.van-cell', { hasText: '不掉线设置教程' }).click()
   const frame = await guideFrame(page)
   const screens = page.locator('section.screen[data-route="pages/webview/index"]')
   await expect(screens).toHaveCount(1)
@@ -149,7 +146,7 @@ test('a required upgrade whose address is a script or data runs nothing', async 
       await page.waitForTimeout(500)
       expect(await hit(page)).toBeUndefined()
       expect(new URL(page.url()).pathname).toBe('/')
-      await expect(top(page, 'pages/login/index')).toBeVisible()
+      await expect(topScreen(page, 'pages/login/index')).toBeVisible()
     }
   } finally {
     await dev('/version', {})
@@ -160,11 +157,11 @@ test('order and courier texts with markup show as text', async ({ page }) => {
   const markup = '<img src=x onerror="top.__hit=\'text\'"><script>top.__hit="text2"</script>'
   const courier = await newCourier({ name: `<b onmouseover="top.__hit='name'">骑手</b>` })
   const { id } = await dev<{ id: number }>('/orders', { fromAddress: `店${markup}`, toAddress: `家${markup}`, discript: markup })
-  await signIn(page, courier.tel, courier.password)
-  const card = top(page, 'pages/index/index').locator(`.order-item[data-id="${id}"]`)
+  await signIn(page, courier)
+  const card = topScreen(page, 'pages/index/index').locator(`.order-item[data-id="${id}"]`)
   await expect(card).toContainText(`店${markup}`)
   await page.locator('.tab-bar button', { hasText: '个人中心' }).click()
-  await expect(top(page, 'pages/my/index').locator('.name')).toHaveText(`<b onmouseover="top.__hit='name'">骑手</b>`)
+  await expect(topScreen(page, 'pages/my/index').locator('.name')).toHaveText(`<b onmouseover="top.__hit='name'">骑手</b>`)
   expect(await hit(page)).toBeUndefined()
   await expect(page.locator('img[src="x"], b[onmouseover]')).toHaveCount(0)
 })

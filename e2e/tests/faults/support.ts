@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import { dev } from '../../support/dev-api'
-import { BASE_URL } from '../../support/env'
 
 /** The broken answers of the service's fault switch. */
 export const KINDS = ['dataNull', 'textData', 'nonJson', 'http500', 'http404', 'hang'] as const
@@ -14,23 +13,6 @@ export const TOAST_OF: Partial<Record<FaultKind, string>> = {
 }
 const FAULT_TOASTS = Object.values(TOAST_OF)
 
-/** Calls a path of the courier interface as another phone would. */
-export async function api<T = any>(path: string, body: unknown = {}, token?: string): Promise<{ code: number; msg?: string; data: T }> {
-  const res = await fetch(`${BASE_URL}/mrv/api/v1/app${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg?: string; data: T }
-}
-
-/** Signs a courier in without a browser; answers his token. */
-export async function tokenOf(tel: string, password: string): Promise<string> {
-  const answer = await api<{ token: string }>('/driver/login', { tel, pswwd: password })
-  if (answer.code !== 200) throw new Error(`login of ${tel}: ${answer.msg}`)
-  return answer.data.token
-}
-
 export const setFault = (path: string, kind: FaultKind, times = 1) => dev('/faults', { path, kind, times })
 export const clearFaults = () => dev('/faults', {})
 
@@ -39,9 +21,6 @@ export const clearFaults = () => dev('/faults', {})
  * half to go, and each step here ends with one).
  */
 export const tap = (target: Locator): Promise<void> => target.dispatchEvent('click')
-
-/** The screen on top: the only one shown. */
-export const top = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]:visible`)
 
 /**
  * Records the text of every toast as it shows, so that a check never misses one that came and went.
@@ -79,13 +58,6 @@ export async function preparePage(page: Page): Promise<void> {
 }
 
 export const toastsSoFar = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
-
-/** Page errors of the whole test; none may happen. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
 
 const isCallTo = (path: string) => (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)
 

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { imageKindOf } from '../../src/uploads.ts'
 import { JPEG_BYTES, PNG_BYTES } from '../helpers.ts'
-import { ServiceProcess, call, freePort, type Answer } from './service-process.ts'
+import { ServiceProcess, call, freePort, type Answer } from '@moravi/server/service-process'
 
 const COURIERS = 5
 const HALL_ORDERS = 24

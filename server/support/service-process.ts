@@ -2,8 +2,16 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
-const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url))
+/*
+ * The service as a process of its own (`npx tsx server/src/main.ts`, as `npm start` runs it), for tests
+ * that stop and start it again: the service's crash tests and the browser tests of dropped connections.
+ */
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const START_TIMEOUT_MS = 30_000
+const POLL_MS = 50
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** A free loopback port, found by letting the system pick one. */
 export function freePort(): Promise<number> {
@@ -17,28 +25,45 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** The service as its own process (`npx tsx server/src/main.ts`), as `npm start` runs it. */
+/** A service on a port and data folder of its own, which its test may stop and start again on both. */
 export class ServiceProcess {
   private child: ChildProcess | undefined
   private output = ''
 
+  /** `env` is added to the environment the service starts with (after the test's own). */
   constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly env: Record<string, string> = {},
   ) {}
 
   get base(): string {
     return `http://127.0.0.1:${this.port}`
   }
 
+  /** What the service printed since it was last started. */
+  get log(): string {
+    return this.output
+  }
+
+  /** Starts the service and resolves once it answers. */
   async start(): Promise<void> {
     this.output = ''
-    // Its own process group, so that a kill reaches npx, tsx and the service alike.
     const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
       cwd: REPO_ROOT,
+      // Its own process group, so that a stop reaches npx, tsx and the service alike.
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, SIMULATE: '0', DEV_API: '1', LOG_LEVEL: 'error' },
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        SIMULATE: '0',
+        DEV_API: '1',
+        LOG_LEVEL: 'error',
+        ...this.env,
+      },
     })
     child.stdout?.on('data', (chunk) => (this.output += String(chunk)))
     child.stderr?.on('data', (chunk) => (this.output += String(chunk)))
@@ -46,52 +71,47 @@ export class ServiceProcess {
     const deadline = Date.now() + START_TIMEOUT_MS
     while (Date.now() < deadline) {
       if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}:\n${this.output}`)
-      try {
-        const response = await fetch(`${this.base}/dev/sockets`)
-        if (response.ok) return
-      } catch {
-        // Not listening yet.
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      if (await this.answers()) return
+      await pause(POLL_MS)
     }
     throw new Error(`service did not start:\n${this.output}`)
   }
 
-  /** Ends the process group with `signal` and waits until the service is gone. */
+  /** Ends the process group with `signal` and waits until nothing answers on the port. */
   async stop(signal: 'SIGTERM' | 'SIGKILL'): Promise<void> {
     const child = this.child
-    if (!child || child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
+    if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
     process.kill(-child.pid, signal)
     await exited
-    // npx may go before the service itself; wait until nothing answers on the port.
-    for (let i = 0; i < 100; i++) {
-      try {
-        await fetch(`${this.base}/dev/sockets`, { signal: AbortSignal.timeout(200) })
-      } catch {
-        return
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50))
+    // npx may go before the service itself.
+    for (let i = 0; i < 200; i++) {
+      if (!(await this.answers())) return
+      await pause(POLL_MS)
     }
     throw new Error('service still answers after it was stopped')
   }
 
-  get log(): string {
-    return this.output
+  private async answers(): Promise<boolean> {
+    try {
+      return (await fetch(`${this.base}/dev/sockets`, { signal: AbortSignal.timeout(500) })).ok
+    } catch {
+      return false
+    }
   }
 }
 
-export interface Answer {
+export interface Answer<T = any> {
   code: number
   msg: string
-  data: any
+  data: T
 }
 
-/** POSTs JSON to a path of the service; answers the envelope. */
-export async function call(base: string, path: string, body: unknown = {}, token?: string): Promise<Answer> {
+/** POSTs JSON to a path of the service (of the courier interface unless it names `/mrv` or `/dev`); answers the envelope. */
+export async function call<T = any>(base: string, path: string, body: unknown = {}, token?: string): Promise<Answer<T>> {
   const url = path.startsWith('/mrv') || path.startsWith('/dev') ? `${base}${path}` : `${base}/mrv/api/v1/app${path}`
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token) headers.token = token
   const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })
-  return (await response.json()) as Answer
+  return (await response.json()) as Answer<T>
 }

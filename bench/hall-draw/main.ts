@@ -1,45 +1,23 @@
 // The page of bench/hall-draw.ts: the real app over the in-memory platform, with the hall's answer held
 // until the benchmark releases it.
-import { createPinia, setActivePinia } from 'pinia'
-import { createApp, nextTick } from 'vue'
-import App from '../../app/src/App.vue'
-import { fixConfig } from '../../app/src/config'
-import { installPlatform } from '../../app/src/platform'
-import { createFakePlatform } from '../../app/src/platform/fake'
-import type { HttpResponse } from '../../app/src/platform/types'
-import { configureHttp } from '../../app/src/services/http'
-import { BUS, bus, globalData, stack } from '../../app/src/shell'
-import { useOrderStore } from '../../app/src/stores/order'
-import { useUserStore } from '../../app/src/stores/user'
+import { nextTick } from 'vue'
+import type { HttpResponse } from '@moravi/app/src/platform/types'
+import { BUS, bus, stack } from '@moravi/app/src/shell'
+import { useOrderStore } from '@moravi/app/src/stores/order'
+import { fakeApp } from '../lib/pages/fake-app'
 import { order } from '../lib/pages/live/orders'
 
 const HALL_ORDERS = 200
 const ON_WAY_ORDERS = 5
 
-const fake = createFakePlatform({ origin: location.origin })
-installPlatform(fake.platform)
-const pinia = createPinia()
-setActivePinia(pinia)
-fixConfig('ANDROID', location.origin)
-configureHttp({ clearCourierRecord: () => useUserStore().clearInfo() })
-globalData.isShow = true
+const { fake, mount } = fakeApp({ isSound: 'N' })
 
 const hallBody = JSON.stringify({ code: 200, msg: '操作成功', data: { list: Array.from({ length: HALL_ORDERS }, (_, i) => order(i + 1)), isLastPage: false, total: HALL_ORDERS } })
 
-function route(path: string, data: unknown) {
-  fake.ok(path, data)
-}
-fake.store.set('token', 'bench')
-route('/driver/userInfo', {
-  id: 7, statuss: 0, isForbidden: '1', canUse: '0', realName: '张伟', identityCard: '320707199001011234', type: '0', rate: '80', isSound: 'N', isTimeoutSound: 'N', osCount: 0, regionID: 320707,
-  rateList: [{ distanceFrom: 0, distanceTo: 3000, isFixed: 'N', driverRate: '80' }, { distanceFrom: 3000, distanceTo: 100000, isFixed: 'Y', fixedMoney: '9' }],
-})
-route('/mrv/api/v1/admin/sysSet/getAll', { list: [{ name: 'ffnvzzqsxs', value: '5' }, { name: 'isShowAutoOrder', value: 'Y' }] })
-route('/orders/storeDriverRateList', [{ carrierShopId: 1, driverRate: '90' }, { carrierShopId: 2, driverRate: '' }])
-route('/orders/getCountForDriverPage', { count8: 1 })
-route('/orders/transferRider', [])
-route('/driver/getLastForAPP', { list: [{ id: 1, article_title: '关于春节期间配送补贴的通知' }] })
-route('/driver/coordinate', null)
+fake.ok('/mrv/api/v1/admin/sysSet/getAll', { list: [{ name: 'ffnvzzqsxs', value: '5' }, { name: 'isShowAutoOrder', value: 'Y' }] })
+fake.ok('/orders/getCountForDriverPage', { count8: 1 })
+fake.ok('/orders/transferRider', [])
+fake.ok('/driver/coordinate', null)
 
 // The hall's answer waits here until `drawHall` lets it go.
 let releaseHall: (() => void) | undefined
@@ -51,8 +29,7 @@ fake.platform.network.request = (req) => {
   })
 }
 
-const app = createApp(App).use(pinia)
-app.mount('#app')
+mount()
 
 const cards = () => document.querySelectorAll('#app .order-item')
 

@@ -1,12 +1,14 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { hashPassword } from '../../server/src/auth.ts'
-import { openDatabase } from '../../server/src/db/index.ts'
-import { createRepositories, type Repositories } from '../../server/src/db/repositories.ts'
-import { seedDemoData } from '../../server/src/db/seed.ts'
-import { DEMO_REGION } from '../../server/src/sim/demo-region.ts'
-import { randomHallOrder, seededRandom } from '../../server/src/sim/order-factory.ts'
+import { hashPassword } from '@moravi/server/auth'
+import { openDatabase } from '@moravi/server/db'
+import { createRepositories, type Repositories } from '@moravi/server/db/repositories'
+import { seedDemoData } from '@moravi/server/db/seed'
+import { DEMO_REGION } from '@moravi/server/sim/demo-region'
+import { randomHallOrder, seededRandom } from '@moravi/server/sim/order-factory'
+// The service's modules are typed against its app: Fastify as its plugins and its own declarations extend it.
+import type {} from '@moravi/server/app'
 
 export interface SignedInCourier {
   id: number

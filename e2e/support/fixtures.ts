@@ -1,8 +1,8 @@
-import { test as base, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test'
 import { signIn } from './app'
 import { dev, newCourier, type Courier } from './dev-api'
 
-export { expect } from '@playwright/test'
+export { expect }
 
 /** Collects the uncaught errors of the pages it watches; the test fails on any once it ends. */
 export interface PageErrorGuard {
@@ -35,7 +35,7 @@ export const test = base.extend<Fixtures>({
   pageErrorGuard: async ({}, use) => {
     const errors: string[] = []
     await use({ watch: (page) => void page.on('pageerror', (e) => errors.push(e.message)) })
-    base.expect(errors, 'uncaught errors in the page').toEqual([])
+    expect(errors, 'uncaught errors in the page').toEqual([])
   },
   page: async ({ page, pageErrorGuard }, use) => {
     pageErrorGuard.watch(page)

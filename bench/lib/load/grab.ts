@@ -1,6 +1,6 @@
 // Load generator: `rounds` rounds in which a new hall order is created (dev API) and every courier
 // grabs it at the same moment; checks each round's winners against the order's stored holder.
-import { ORDER_GONE } from '../../../server/src/dispatch/grab.ts'
+import { ORDER_GONE } from '@moravi/server/dispatch/grab'
 import { config, get, hardStop, post } from './http-client.ts'
 
 interface Config {

@@ -2,15 +2,9 @@
 // the hall (200 hall and 5 on-way cards), my orders on "待送达" (50 cards with count-downs) and a
 // waiting transfer offer (the icon pulses). Time moves only when the benchmark says so.
 import { liveBrowserTimers } from './browser-timers'
-import { createPinia, setActivePinia } from 'pinia'
-import { createApp, nextTick } from 'vue'
-import App from '../../../../app/src/App.vue'
-import { fixConfig } from '../../../../app/src/config'
-import { installPlatform } from '../../../../app/src/platform'
-import { createFakePlatform } from '../../../../app/src/platform/fake'
-import { configureHttp } from '../../../../app/src/services/http'
-import { globalData, stack } from '../../../../app/src/shell'
-import { useUserStore } from '../../../../app/src/stores/user'
+import { nextTick } from 'vue'
+import { stack } from '@moravi/app/src/shell'
+import { fakeApp } from '../fake-app'
 import { order } from './orders'
 
 const HALL_ORDERS = 200
@@ -19,27 +13,13 @@ const MY_ORDERS = 50
 /** Seconds an on-way card counts down before it takes itself; long unless the page's query says otherwise. */
 const ON_WAY_SECONDS = new URLSearchParams(location.search).get('onway') ?? '100000'
 
-const fake = createFakePlatform({ origin: location.origin })
-installPlatform(fake.platform)
-const pinia = createPinia()
-setActivePinia(pinia)
-fixConfig('ANDROID', location.origin)
-configureHttp({ clearCourierRecord: () => useUserStore().clearInfo() })
-globalData.isShow = true
+const { fake, mount } = fakeApp({ isSound: 'Y', name: '张伟', tel: '13800000001' })
 
-fake.store.set('token', 'bench')
-fake.ok('/driver/userInfo', {
-  id: 7, statuss: 0, isForbidden: '1', canUse: '0', realName: '张伟', identityCard: '320707199001011234', type: '0', rate: '80',
-  isSound: 'Y', isTimeoutSound: 'N', osCount: 0, regionID: 320707, name: '张伟', tel: '13800000001',
-  rateList: [{ distanceFrom: 0, distanceTo: 3000, isFixed: 'N', driverRate: '80' }, { distanceFrom: 3000, distanceTo: 100000, isFixed: 'Y', fixedMoney: '9' }],
-})
 fake.ok('/mrv/api/v1/admin/sysSet/getAll', {
   list: [{ name: 'ffnvzzqsxs', value: '5' }, { name: 'isShowAutoOrder', value: 'Y' }, { name: 'intelligenceOrderTime', value: ON_WAY_SECONDS }],
 })
-fake.ok('/orders/storeDriverRateList', [{ carrierShopId: 1, driverRate: '90' }, { carrierShopId: 2, driverRate: '' }])
 fake.ok('/orders/getCountForDriverPage', { count8: 0, count2: 0, count3: MY_ORDERS, count6: 0 })
 fake.ok('/orders/transferRider', [{ ...order(9001, '2'), transferDriverName: '李雷' }])
-fake.ok('/driver/getLastForAPP', { list: [{ id: 1, article_title: '关于春节期间配送补贴的通知' }] })
 fake.ok('/orders/timeoutOrderReminder', 'false')
 let taken = 0
 fake.route('/orders/robOrders', () => {
@@ -55,8 +35,7 @@ fake.route('/orders/getDriverOrders', (req) => ({
 }))
 fake.otherwise({ envelope: { code: 200, msg: '操作成功', data: null } })
 
-const app = createApp(App).use(pinia)
-app.mount('#app')
+mount()
 
 const count = (selector: string) => document.querySelectorAll(`#app [data-route="${selector}"] .order-item, #app [data-route="${selector}"] .my-order-item`).length
 const hallCards = () => count('pages/index/index')

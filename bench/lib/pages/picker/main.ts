@@ -1,8 +1,8 @@
 // The page of the region-picker benchmark: the four-column region picker of the region change, in a
 // bottom sheet, with the Vant controls its templates import; and the plain floor beside it.
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import RegionPicker from '../../../../app/src/components/region/RegionPicker.vue'
-import { cityMap, countyMap, loadTownshipMap, provinceList } from '../../../../app/src/data/regions'
+import RegionPicker from '@moravi/app/src/components/region/RegionPicker.vue'
+import { cityMap, countyMap, loadTownshipMap, provinceList } from '@moravi/app/src/data/regions'
 import type { RegionList } from '@moravi/domain/regions'
 
 const show = ref(false)

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from '@moravi/server/service-process'
 import { ROOT } from './paths.ts'
-import { freePort, runTs, type Child } from './processes.ts'
+import { runTs, type Child } from './processes.ts'
 
 export interface Service {
   url: string

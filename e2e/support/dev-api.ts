@@ -2,7 +2,7 @@ import { BASE_URL } from './env'
 
 /** Dev API calls (scenario set-up for the browser tests) of the service at `base`. */
 export function devApi(base: string) {
-  return async function dev<T = any>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  return async function dev<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
     const res = await fetch(`${base}/dev${path}`, {
       method,
       headers: { 'content-type': 'application/json' },

@@ -1,3 +1,4 @@
+/* eslint-disable no-empty-pattern -- Playwright reads what a fixture needs from its first parameter, which must be an object pattern. */
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test'
 import { signIn } from './app'
 import { dev, newCourier, type Courier } from './dev-api'

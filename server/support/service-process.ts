@@ -101,14 +101,14 @@ export class ServiceProcess {
   }
 }
 
-export interface Answer<T = any> {
+export interface Answer<T = unknown> {
   code: number
   msg: string
   data: T
 }
 
 /** POSTs JSON to a path of the service (of the courier interface unless it names `/mrv` or `/dev`); answers the envelope. */
-export async function call<T = any>(base: string, path: string, body: unknown = {}, token?: string): Promise<Answer<T>> {
+export async function call<T = unknown>(base: string, path: string, body: unknown = {}, token?: string): Promise<Answer<T>> {
   const url = path.startsWith('/mrv') || path.startsWith('/dev') ? `${base}${path}` : `${base}/mrv/api/v1/app${path}`
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token) headers.token = token

@@ -11,7 +11,15 @@ import { build } from 'vite'
 const ROOT = resolve(import.meta.dirname, '..')
 const RUNS = 7
 const FRAME_MS = 16.7
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.ttf': 'font/ttf' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+}
 
 async function buildPage(outDir: string): Promise<void> {
   await build({
@@ -36,10 +44,12 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
       res.end()
     }
   })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address()
-    ok({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` })
-  }))
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      ok({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` })
+    }),
+  )
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
@@ -78,9 +88,15 @@ try {
   const c = median(contained)
   console.log(`hall / floor:                                       ${(h / f).toFixed(2)}`)
   console.log(`floor with the cards' containment:                 ${ms(c)}; hall / that floor: ${(h / c).toFixed(2)}`)
-  console.log(`refresh answered with the 200 orders, redrawn:      ${ms(median(redraw))} = ${(median(redraw) / FRAME_MS).toFixed(2)} frames`)
-  console.log(`one-second tick, throttles holding:                 ${(median(throttled) * 1000).toFixed(2)} µs = ${(median(throttled) / FRAME_MS).toFixed(5)} frames`)
-  console.log(`one second with 5 on-way count-downs redrawn:       ${ms(median(second))} = ${(median(second) / FRAME_MS).toFixed(3)} frames`)
+  console.log(
+    `refresh answered with the 200 orders, redrawn:      ${ms(median(redraw))} = ${(median(redraw) / FRAME_MS).toFixed(2)} frames`,
+  )
+  console.log(
+    `one-second tick, throttles holding:                 ${(median(throttled) * 1000).toFixed(2)} µs = ${(median(throttled) / FRAME_MS).toFixed(5)} frames`,
+  )
+  console.log(
+    `one second with 5 on-way count-downs redrawn:       ${ms(median(second))} = ${(median(second) / FRAME_MS).toFixed(3)} frames`,
+  )
 } finally {
   await browser.close()
   server.close()

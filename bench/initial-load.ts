@@ -31,7 +31,10 @@ try {
       row('  of it: township table, other screens', strays.length, 'count', [exactly(strays.length, 0, 'none')]),
     ],
     [
-      ...[...app].sort((a, b) => b.size - a.size).slice(0, 6).map((a) => `${kb(a.size).toFixed(1).padStart(6)} KB  ${a.url}  (${build.sourceOf(a.url) ?? '?'})`),
+      ...[...app]
+        .sort((a, b) => b.size - a.size)
+        .slice(0, 6)
+        .map((a) => `${kb(a.size).toFixed(1).padStart(6)} KB  ${a.url}  (${build.sourceOf(a.url) ?? '?'})`),
       ...(strays.length ? [`not for the login screen: ${strays.join(', ')}`] : []),
     ],
   )

@@ -28,9 +28,13 @@ try {
   }
   const a = median(app)
   const f = median(floor)
-  report('time to the login screen', [row(`login button drawn (median of ${RUNS})`, a, 'ms', [ratioAtMost(a, f, 2)], f)], [
-    `login screen: p10 ${percentile(app, 0.1).toFixed(1)} ms, p90 ${percentile(app, 0.9).toFixed(1)} ms; floor: p10 ${percentile(floor, 0.1).toFixed(1)} ms, p90 ${percentile(floor, 0.9).toFixed(1)} ms`,
-  ])
+  report(
+    'time to the login screen',
+    [row(`login button drawn (median of ${RUNS})`, a, 'ms', [ratioAtMost(a, f, 2)], f)],
+    [
+      `login screen: p10 ${percentile(app, 0.1).toFixed(1)} ms, p90 ${percentile(app, 0.9).toFixed(1)} ms; floor: p10 ${percentile(floor, 0.1).toFixed(1)} ms, p90 ${percentile(floor, 0.9).toFixed(1)} ms`,
+    ],
+  )
 } finally {
   await browser.close()
   await service.stop()

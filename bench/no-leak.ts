@@ -39,25 +39,38 @@ try {
   const { page, errors } = await session.open(`?onway=${EVERY}`, () => 'liveBench' in window)
   await page.evaluate(() => window.liveBench.prepare())
   // The warm-up runs long enough for the engine's own first growth (compiled code, type feedback) to settle.
-  const warm = await page.evaluate(({ seconds, every }) => window.liveBench.run(seconds, 10, every), { seconds: WARM_UP_SECONDS, every: EVERY })
+  const warm = await page.evaluate(({ seconds, every }) => window.liveBench.run(seconds, 10, every), {
+    seconds: WARM_UP_SECONDS,
+    every: EVERY,
+  })
   const timersBefore = await page.evaluate(() => window.liveBench.timers())
   const heapBefore = await heapAfterGc(page)
   const nodesBefore = await domNodes(page)
-  const result = await page.evaluate(({ seconds, arrivals, every }) => window.liveBench.run(seconds, arrivals, every), { seconds: SECONDS, arrivals: ARRIVALS, every: EVERY })
+  const result = await page.evaluate(({ seconds, arrivals, every }) => window.liveBench.run(seconds, arrivals, every), {
+    seconds: SECONDS,
+    arrivals: ARRIVALS,
+    every: EVERY,
+  })
   const timersAfter = await page.evaluate(() => window.liveBench.timers())
   const heapAfter = await heapAfterGc(page)
   const nodesAfter = await domNodes(page)
   assertNoErrors(errors, 'leak page')
   // The warm-up also sees the five on-way cards of the start take themselves.
   if (warm.taken !== 15 || result.taken !== ARRIVALS || result.onWay !== 0) {
-    throw new Error(`the on-way orders did not come and go: warm-up took ${warm.taken} of 15, the run ${result.taken} of ${ARRIVALS}, ${result.onWay} left`)
+    throw new Error(
+      `the on-way orders did not come and go: warm-up took ${warm.taken} of 15, the run ${result.taken} of ${ARRIVALS}, ${result.onWay} left`,
+    )
   }
   const growth = ((heapAfter - heapBefore) / heapBefore) * 100
   report(
     'no leak',
     [
-      row('live app timers after 600 ticks', timersAfter.app, 'count', [exactly(timersAfter.app, timersBefore.app, `= ${timersBefore.app} at the start`)]),
-      row('live browser timers after 600 ticks', timersAfter.browser, 'count', [exactly(timersAfter.browser, timersBefore.browser, `= ${timersBefore.browser} at the start`)]),
+      row('live app timers after 600 ticks', timersAfter.app, 'count', [
+        exactly(timersAfter.app, timersBefore.app, `= ${timersBefore.app} at the start`),
+      ]),
+      row('live browser timers after 600 ticks', timersAfter.browser, 'count', [
+        exactly(timersAfter.browser, timersBefore.browser, `= ${timersBefore.browser} at the start`),
+      ]),
       row('heap change after 600 ticks', growth, '%', [atMost(growth, HEAP_BUDGET_PERCENT, '%')]),
     ],
     [

@@ -62,8 +62,20 @@ try {
     'region picker',
     [
       row(`open, township table fetched (median of ${OPENINGS})`, open, 'ms', [atMost(open, OPEN_BUDGET_MS, 'ms')], median(floorOpens)),
-      row(`change into the largest county, scripting (median of ${CHANGES})`, change, 'ms', [atMost(change, CHANGE_BUDGET_MS, 'ms')], floorChange),
-      row(`change of township in it, scripting (median of ${CHANGES})`, inside, 'ms', [atMost(inside, CHANGE_BUDGET_MS, 'ms')], floorChange),
+      row(
+        `change into the largest county, scripting (median of ${CHANGES})`,
+        change,
+        'ms',
+        [atMost(change, CHANGE_BUDGET_MS, 'ms')],
+        floorChange,
+      ),
+      row(
+        `change of township in it, scripting (median of ${CHANGES})`,
+        inside,
+        'ms',
+        [atMost(inside, CHANGE_BUDGET_MS, 'ms')],
+        floorChange,
+      ),
     ],
     [
       `largest county: ${largest.name} (${largest.id}), ${largest.townships} townships`,

@@ -75,12 +75,18 @@ let floor: Child | undefined
 try {
   const answer = await post(`${service.url}${HALL_PATH}`, HALL_BODY, tokens[0])
   const page = JSON.parse(answer.body) as { code: number; data: { list: unknown[]; total: number } }
-  if (page.code !== 200 || page.data.list.length !== 50 || page.data.total < OPEN_ORDERS) throw new Error(`unexpected hall answer: ${answer.body.slice(0, 200)}`)
+  if (page.code !== 200 || page.data.list.length !== 50 || page.data.total < OPEN_ORDERS)
+    throw new Error(`unexpected hall answer: ${answer.body.slice(0, 200)}`)
   const hallAnswerFile = join(work, 'hall-answer.json')
   writeFileSync(hallAnswerFile, answer.body)
 
   checkAnswered('warm-up', await hallLoad(service.url, tokens, 20, 3))
-  const sockets = await heartbeating(service.url.replace('http:', 'ws:'), '/mrv/api/v1/websocket/', seeded.couriers, HEARTBEAT_SECONDS + HALL_SECONDS + 5)
+  const sockets = await heartbeating(
+    service.url.replace('http:', 'ws:'),
+    '/mrv/api/v1/websocket/',
+    seeded.couriers,
+    HEARTBEAT_SECONDS + HALL_SECONDS + 5,
+  )
   const heartbeatShare = await coreShare(service.child.pid, HEARTBEAT_SECONDS * 1000)
   const hall = await hallLoad(service.url, tokens, HALL_RATE, HALL_SECONDS)
   checkAnswered('hall under load', hall)
@@ -92,7 +98,12 @@ try {
   floor = runTs(join(LOAD_DIR, 'floor-server.ts'), [configFile({ hallAnswerFile })])
   const floorUrl = (await floor.waitFor(/^listening /)).split(' ')[1]!
   checkAnswered('floor warm-up', await hallLoad(floorUrl, tokens, 20, 3))
-  const floorSockets = await heartbeating(floorUrl.replace('http:', 'ws:'), '/ws/', seeded.couriers, FLOOR_HEARTBEAT_SECONDS + HALL_SECONDS + 5)
+  const floorSockets = await heartbeating(
+    floorUrl.replace('http:', 'ws:'),
+    '/ws/',
+    seeded.couriers,
+    FLOOR_HEARTBEAT_SECONDS + HALL_SECONDS + 5,
+  )
   const floorShare = await coreShare(floor.pid, FLOOR_HEARTBEAT_SECONDS * 1000)
   const floorHall = await hallLoad(floorUrl, tokens, HALL_RATE, HALL_SECONDS)
   checkAnswered('floor hall', floorHall)
@@ -107,8 +118,20 @@ try {
     [
       // The budget is on p99 (at most 20 ms and 3× the floor's); p50 is shown beside it with its floor.
       row(`orderHall p50, ${HALL_RATE}/s with ${COURIERS} sockets`, p50, 'ms', [], floorP50),
-      row(`orderHall p99, ${HALL_RATE}/s with ${COURIERS} sockets`, p99, 'ms', [atMost(p99, 20, 'ms'), ratioAtMost(p99, floorP99, 3)], floorP99),
-      row(`service CPU, ${COURIERS} sockets heartbeating ${HEARTBEAT_SECONDS} s`, heartbeatShare, 'core', [atMost(heartbeatShare, 0.25, 'core')], floorShare),
+      row(
+        `orderHall p99, ${HALL_RATE}/s with ${COURIERS} sockets`,
+        p99,
+        'ms',
+        [atMost(p99, 20, 'ms'), ratioAtMost(p99, floorP99, 3)],
+        floorP99,
+      ),
+      row(
+        `service CPU, ${COURIERS} sockets heartbeating ${HEARTBEAT_SECONDS} s`,
+        heartbeatShare,
+        'core',
+        [atMost(heartbeatShare, 0.25, 'core')],
+        floorShare,
+      ),
     ],
     [
       `${hall.sent} hall requests, ${hall.failed} failed; ${socketRun.heartbeats} heartbeats from ${socketRun.opened} sockets`,

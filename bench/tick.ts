@@ -14,16 +14,21 @@ const session = await pageSession('live')
 try {
   const { page, errors } = await session.open('', () => 'liveBench' in window)
   const shown = await page.evaluate(() => window.liveBench.prepare())
-  if (shown.hall !== 205 || shown.mine !== 50) throw new Error(`expected 205 hall and 50 my-orders cards, saw ${shown.hall} and ${shown.mine}`)
+  if (shown.hall !== 205 || shown.mine !== 50)
+    throw new Error(`expected 205 hall and 50 my-orders cards, saw ${shown.hall} and ${shown.mine}`)
   await page.evaluate((n) => window.liveBench.ticks(n), WARM_UP)
   const times = await page.evaluate((n) => window.liveBench.ticks(n), TICKS)
   const floor = await page.evaluate((n) => window.liveBench.floorTicks(n), TICKS)
   assertNoErrors(errors, 'tick page')
   const value = median(times)
   const f = median(floor)
-  report('one tick', [row(`oneSecondTimer, 205 + 50 cards (median of ${TICKS})`, value, 'ms', [atMost(value, BUDGET_MS, 'ms')], f)], [
-    `p90 ${percentile(times, 0.9).toFixed(3)} ms, max ${Math.max(...times).toFixed(2)} ms (the ticks that fetch the hall under its 20 s throttle)`,
-  ])
+  report(
+    'one tick',
+    [row(`oneSecondTimer, 205 + 50 cards (median of ${TICKS})`, value, 'ms', [atMost(value, BUDGET_MS, 'ms')], f)],
+    [
+      `p90 ${percentile(times, 0.9).toFixed(3)} ms, max ${Math.max(...times).toFixed(2)} ms (the ticks that fetch the hall under its 20 s throttle)`,
+    ],
+  )
 } finally {
   await session.close()
 }

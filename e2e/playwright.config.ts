@@ -35,6 +35,14 @@ export default defineConfig({
     url: `${BASE_URL}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { TZ: 'Asia/Shanghai', PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR, DEV_API: '1', SIMULATE: '0', CLIENT_DIR: join(ROOT, 'app', 'dist') },
+    env: {
+      TZ: 'Asia/Shanghai',
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR,
+      DEV_API: '1',
+      SIMULATE: '0',
+      CLIENT_DIR: join(ROOT, 'app', 'dist'),
+    },
   },
 })

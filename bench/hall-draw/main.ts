@@ -12,9 +12,18 @@ const ON_WAY_ORDERS = 5
 
 const { fake, mount } = fakeApp({ isSound: 'N' })
 
-const hallBody = JSON.stringify({ code: 200, msg: '操作成功', data: { list: Array.from({ length: HALL_ORDERS }, (_, i) => order(i + 1)), isLastPage: false, total: HALL_ORDERS } })
+const hallBody = JSON.stringify({
+  code: 200,
+  msg: '操作成功',
+  data: { list: Array.from({ length: HALL_ORDERS }, (_, i) => order(i + 1)), isLastPage: false, total: HALL_ORDERS },
+})
 
-fake.ok('/mrv/api/v1/admin/sysSet/getAll', { list: [{ name: 'ffnvzzqsxs', value: '5' }, { name: 'isShowAutoOrder', value: 'Y' }] })
+fake.ok('/mrv/api/v1/admin/sysSet/getAll', {
+  list: [
+    { name: 'ffnvzzqsxs', value: '5' },
+    { name: 'isShowAutoOrder', value: 'Y' },
+  ],
+})
 fake.ok('/orders/getCountForDriverPage', { count8: 1 })
 fake.ok('/orders/transferRider', [])
 fake.ok('/driver/coordinate', null)
@@ -124,7 +133,13 @@ async function ticks(): Promise<{ throttled: number; second: number }> {
 
 declare global {
   interface Window {
-    hallBench: { drawHall: typeof drawHall; redrawHall: typeof redrawHall; drawFloor: typeof drawFloor; ticks: typeof ticks; cards: () => number }
+    hallBench: {
+      drawHall: typeof drawHall
+      redrawHall: typeof redrawHall
+      drawFloor: typeof drawFloor
+      ticks: typeof ticks
+      cards: () => number
+    }
   }
 }
 window.hallBench = { drawHall, redrawHall, drawFloor, ticks, cards: () => cards().length }

@@ -37,7 +37,12 @@ export async function loadToButton(browser: Browser, url: string): Promise<LoadR
       const path = new URL(response.url()).pathname
       // The service worker's own script is fetched for installing, not for drawing the screen.
       if (!/\.(js|css)$/.test(path) || path === '/sw.js') return
-      pending.push(response.body().then((body) => ({ url: path, body }), () => undefined))
+      pending.push(
+        response.body().then(
+          (body) => ({ url: path, body }),
+          () => undefined,
+        ),
+      )
     })
     await page.addInitScript(WATCH_BUTTON)
     await page.goto(url, { waitUntil: 'networkidle' })

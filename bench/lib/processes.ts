@@ -45,7 +45,10 @@ export function runTs(file: string, args: string[] = [], env: Record<string, str
     output: () => text,
     waitFor(pattern, timeoutMs = 60_000) {
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${file}: no line matching ${pattern} within ${timeoutMs} ms:\n${text}`)), timeoutMs)
+        const timer = setTimeout(
+          () => reject(new Error(`${file}: no line matching ${pattern} within ${timeoutMs} ms:\n${text}`)),
+          timeoutMs,
+        )
         const done = (line: string) => {
           clearTimeout(timer)
           resolve(line)

@@ -51,7 +51,16 @@ function addCouriers(repos: Repositories, count: number, pswwdHash: string): Sig
     const id = repos.couriers.create({
       tel,
       pswwdHash,
-      fields: { ...DEMO_REGION, name: `压测${i}`, realName: `压测骑手${i}`, identityCard: `32070719900101${String(i).padStart(4, '0')}`, type: '0', isForbidden: '1', canUse: '0', statuss: 0 },
+      fields: {
+        ...DEMO_REGION,
+        name: `压测${i}`,
+        realName: `压测骑手${i}`,
+        identityCard: `32070719900101${String(i).padStart(4, '0')}`,
+        type: '0',
+        isForbidden: '1',
+        canUse: '0',
+        statuss: 0,
+      },
     })
     return { id, token: repos.sessions.open(id) }
   })

@@ -27,7 +27,10 @@ function hallDraw(): (Row & { bench: string }) | undefined {
   if (draw === undefined || floor === undefined) return undefined
   const value = Number(draw)
   const f = Number(floor)
-  return { bench: 'hall draw', ...row('200 hall + 5 on-way cards drawn (hall-draw.ts)', value, 'ms', [ratioAtMost(value, f, HALL_DRAW_BUDGET)], f) }
+  return {
+    bench: 'hall draw',
+    ...row('200 hall + 5 on-way cards drawn (hall-draw.ts)', value, 'ms', [ratioAtMost(value, f, HALL_DRAW_BUDGET)], f),
+  }
 }
 
 const rows = collected()
@@ -37,6 +40,7 @@ const shown = rows.map((r) => ({ ...r, figure: `${r.bench}: ${r.figure.trim()}` 
 console.log(`\nsummary\n${tableText(shown)}`)
 const over = shown.filter((r) => !r.ok)
 const missing = existsSync(join(dir, 'hall-draw.ts.txt')) && !hall ? ['hall-draw.ts printed no figure this summary could read'] : []
-for (const line of [...over.map((r) => `over budget: ${r.figure}`), ...failedScripts.map((s) => `failed: ${s}`), ...missing]) console.log(`  ${line}`)
+for (const line of [...over.map((r) => `over budget: ${r.figure}`), ...failedScripts.map((s) => `failed: ${s}`), ...missing])
+  console.log(`  ${line}`)
 if (!over.length && !failedScripts.length && !missing.length) console.log(`  all ${shown.length} figures within their budgets`)
 process.exit(over.length || failedScripts.length || missing.length ? 1 : 0)

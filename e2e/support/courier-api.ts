@@ -3,7 +3,8 @@ import type { Account } from './dev-api'
 import { BASE_URL } from './env'
 
 /** Calls a path of the courier interface directly, as another phone would. */
-export const api = <T = unknown>(path: string, body: unknown = {}, token?: string): Promise<Answer<T>> => call<T>(BASE_URL, path, body, token)
+export const api = <T = unknown>(path: string, body: unknown = {}, token?: string): Promise<Answer<T>> =>
+  call<T>(BASE_URL, path, body, token)
 
 /** Signs a courier in without a browser; answers his token. */
 export async function tokenOf({ tel, password }: Account): Promise<string> {

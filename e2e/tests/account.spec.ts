@@ -22,7 +22,11 @@ test.describe('the courier account', () => {
     const my = await openPersonalCenter(page)
     const line = my.locator('.status-line')
     await expect(line).toHaveText('当前已上线')
-    for (const [button, text] of [['下线', '当前已下线'], ['忙碌', '当前忙碌'], ['上线', '当前已上线']] as const) {
+    for (const [button, text] of [
+      ['下线', '当前已下线'],
+      ['忙碌', '当前忙碌'],
+      ['上线', '当前已上线'],
+    ] as const) {
       await my.locator('.status-button', { hasText: button }).click()
       await expect(line).toHaveText(text)
       await expect(my.locator('.status-button.dimmed')).toHaveText(button)
@@ -69,7 +73,9 @@ test.describe('the courier account', () => {
     await expect(sound).not.toHaveClass(/van-switch--on/)
     await sound.click()
     await expect(sound).toHaveClass(/van-switch--on/)
-    const sent = await dev<{ body: Record<string, unknown> }[]>(`/calls?path=${encodeURIComponent('/mrv/api/v1/app/driver/uptNotEmptyById')}`)
+    const sent = await dev<{ body: Record<string, unknown> }[]>(
+      `/calls?path=${encodeURIComponent('/mrv/api/v1/app/driver/uptNotEmptyById')}`,
+    )
     expect(sent.map((c) => c.body)).toContainEqual({ id: courier.id, isSound: 'Y' })
   })
 

@@ -1,7 +1,11 @@
 import { signIn } from '../support/app'
 import { expect, test } from '../support/fixtures'
 
-test('the app shell is kept: without network the app still opens its login screen, not a page of the web view', async ({ page, context, courier }) => {
+test('the app shell is kept: without network the app still opens its login screen, not a page of the web view', async ({
+  page,
+  context,
+  courier,
+}) => {
   await page.goto('/')
   await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active)).toBe(true)
   // From now on the worker answers this page's requests, and keeps what it fetches.
@@ -13,7 +17,9 @@ test('the app shell is kept: without network the app still opens its login scree
   await page.locator('.tab-bar button', { hasText: '个人中心' }).click()
   await page.locator('.my-menu .row', { hasText: '设置' }).click()
   await page.locator('[data-route="pages/setting/index"]').getByText('隐私协议', { exact: true }).click()
-  await expect(page.frameLocator('[data-route="pages/webview/index"] iframe').getByRole('heading', { name: 'Moravi配送端隐私协议' })).toBeVisible()
+  await expect(
+    page.frameLocator('[data-route="pages/webview/index"] iframe').getByRole('heading', { name: 'Moravi配送端隐私协议' }),
+  ).toBeVisible()
 
   await context.setOffline(true)
   await page.goto('/')

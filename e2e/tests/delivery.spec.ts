@@ -6,7 +6,9 @@ import { expect, test } from '../support/fixtures'
 const myOrders = (page: Page) => page.locator('[data-route="pages/orderList/index"]')
 const tabList = (page: Page, statuss: string) => myOrders(page).locator(`[data-statuss="${statuss}"]`)
 const card = (page: Page, statuss: string, numbers: string): Locator =>
-  tabList(page, statuss).locator('.my-order-item').filter({ hasText: `编号：${numbers}` })
+  tabList(page, statuss)
+    .locator('.my-order-item')
+    .filter({ hasText: `编号：${numbers}` })
 
 async function openMyOrders(page: Page): Promise<void> {
   await page.locator('.tab-bar button', { hasText: '我的订单' }).click()
@@ -18,7 +20,10 @@ async function stored(id: number): Promise<Record<string, unknown>> {
 }
 
 test.describe('working an order from the hall to delivery', () => {
-  test('an order grabbed in the hall goes to the shop, is picked up and delivered with photos, and stands under 已完成', async ({ page, region }) => {
+  test('an order grabbed in the hall goes to the shop, is picked up and delivered with photos, and stands under 已完成', async ({
+    page,
+    region,
+  }) => {
     const regionID = region.id
     const courier = await newCourier({ regionID })
     // Source 7 needs a pick-up photo wherever the region does not spare it.
@@ -69,7 +74,12 @@ test.describe('working an order from the hall to delivery', () => {
     for (const img of await photos.all()) {
       await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     }
-    await expect(detail.locator('.order-detail-records .progress')).toHaveText(['取件时间:' + String(record.get_time), '取件照片:', '送达时间:' + String(record.arrive_time), '送达照片:'])
+    await expect(detail.locator('.order-detail-records .progress')).toHaveText([
+      '取件时间:' + String(record.get_time),
+      '取件照片:',
+      '送达时间:' + String(record.arrive_time),
+      '送达照片:',
+    ])
   })
 
   test('a pick-up the region spares from a photo is made without the camera', async ({ page, region }) => {

@@ -107,7 +107,10 @@ test.describe('earnings', () => {
     await expect(dialog(page)).toContainText('确定提交请假申请吗?')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '申请已提交，请等待审核！')).toBeVisible()
-    expect((await callsTo('/driver/driverLeaveApply')).map((c) => c.body)).toContainEqual({ leaveStartTime: startTime, leaveEndTime: endTime })
+    expect((await callsTo('/driver/driverLeaveApply')).map((c) => c.body)).toContainEqual({
+      leaveStartTime: startTime,
+      leaveEndTime: endTime,
+    })
     await expect(first.getByRole('button', { name: '请假' })).toBeVisible()
   })
 
@@ -155,7 +158,7 @@ test.describe('earnings', () => {
     await expect(toast(page, '已保存至相册')).toBeVisible()
   })
 
-  test('team, insurance and deposit show the demo courier\'s account', async ({ page }) => {
+  test("team, insurance and deposit show the demo courier's account", async ({ page }) => {
     await signIn(page, FULL_TIME_DEMO)
     const team = await openFromPersonalCenter(page, '我的团队', 'pages/myTeam/index')
     await expect(team.locator('.team-member-card .who')).toContainText(['周师傅-13800000011', '吴师傅-13800000012'])

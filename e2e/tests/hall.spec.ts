@@ -124,7 +124,9 @@ test.describe('the order hall', () => {
     await expect(settings.locator('.row-distance')).toContainText('2km')
     await settings.locator('.turn-on').click()
     await expect(hall(page).locator('.auto-grab .van-switch')).toHaveClass(/van-switch--on/)
-    await expect.poll(async () => (await dev<{ driver_id: number | null }>(`/orders/${near}`)).driver_id, { timeout: 15_000 }).toBe(courier.id)
+    await expect
+      .poll(async () => (await dev<{ driver_id: number | null }>(`/orders/${near}`)).driver_id, { timeout: 15_000 })
+      .toBe(courier.id)
     await expect(card(page, near)).toHaveCount(0, { timeout: 5000 })
     const other = await dev<{ driver_id: number | null; statuss: string }>(`/orders/${far}`)
     expect(String(other.statuss)).toBe('1')

@@ -54,10 +54,13 @@ test.describe('the live link of a signed-in courier', () => {
     await signIn(page, courier)
     const expected = wgs84ToGcj02(FIX.latitude, FIX.longitude)
     await expect
-      .poll(async () => {
-        const calls = await dev<{ body: { pp_driver_id?: unknown; lat?: number; lng?: number } }[]>('/calls?path=/driver/coordinate')
-        return calls.find((c) => Number(c.body.pp_driver_id) === courier.id)?.body
-      }, { timeout: 7000 })
+      .poll(
+        async () => {
+          const calls = await dev<{ body: { pp_driver_id?: unknown; lat?: number; lng?: number } }[]>('/calls?path=/driver/coordinate')
+          return calls.find((c) => Number(c.body.pp_driver_id) === courier.id)?.body
+        },
+        { timeout: 7000 },
+      )
       .toMatchObject({ lat: expect.closeTo(expected.lat, 9), lng: expect.closeTo(expected.lon, 9) })
   })
 

@@ -26,7 +26,10 @@ test.describe('the order detail', () => {
       driver_money: '6.5',
       money_jiaji: '1',
       add_tel: '13900000009',
-      goodsList: [{ name: '烤鸭', number: 2 }, { name: '米饭', number: 3 }],
+      goodsList: [
+        { name: '烤鸭', number: 2 },
+        { name: '米饭', number: 3 },
+      ],
     })
     const record = await dev<Record<string, unknown>>(`/orders/${id}`)
     const numbers = String(record.numbers)

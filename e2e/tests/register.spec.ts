@@ -87,7 +87,13 @@ test('the registration form shows its messages, then stops at differing password
   await page.locator(LOGIN).getByText('注册账户').click()
   const form = page.locator(REGISTER)
   await form.getByRole('button', { name: '提交' }).click()
-  await expect(form.locator('.van-field__error-message')).toHaveText(['请正确填写手机号', '请填写昵称', '请填写密码', '请确认密码', '请选择接单区域'])
+  await expect(form.locator('.van-field__error-message')).toHaveText([
+    '请正确填写手机号',
+    '请填写昵称',
+    '请填写密码',
+    '请确认密码',
+    '请选择接单区域',
+  ])
   await form.getByPlaceholder('请输入手机号').fill(freshTel())
   await form.getByPlaceholder('请输入昵称').fill('骑手')
   await form.getByPlaceholder('请输入密码,只能英文或数字').fill('abc123')

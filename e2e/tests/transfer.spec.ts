@@ -68,7 +68,9 @@ test.describe('transfers', () => {
     await confirmDialog(givingPhone, `确认将此订单转给${taker.name}?`, { untilClosed: true })
     await confirmDialog(givingPhone, '已转单，需骑手确认！', { untilClosed: true })
     await expect(giverOrders).toBeVisible()
-    await expect.poll(async () => (await dev<{ service: { transfer_to_id: number } }>(`/orders/${orderId}`)).service.transfer_to_id).toBe(taker.id)
+    await expect
+      .poll(async () => (await dev<{ service: { transfer_to_id: number } }>(`/orders/${orderId}`)).service.transfer_to_id)
+      .toBe(taker.id)
 
     // The offer reaches the other courier; his icon lights up and leads to the offer.
     const takerOrders = await openMyOrders(takerPhone)

@@ -18,7 +18,13 @@ interface Look {
 }
 
 /** Waits for a screen, checks its texts and placeholders, and keeps a screenshot of it. */
-async function look(page: Page, info: TestInfo, route: string, name: string, { texts = [], placeholders = [] }: Look = {}): Promise<Locator> {
+async function look(
+  page: Page,
+  info: TestInfo,
+  route: string,
+  name: string,
+  { texts = [], placeholders = [] }: Look = {},
+): Promise<Locator> {
   const screen = screenOf(page, route)
   await expect(screen, `${name} is on top`).toBeVisible()
   for (const text of texts) await expect(screen, `${name} shows "${text}"`).toContainText(text)
@@ -41,7 +47,11 @@ async function openRoute(page: Page, url: string): Promise<void> {
     const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src
     const exports = Object.values((await import(entry)) as Record<string, unknown>)
     const isNav = (v: unknown): v is { navigateTo(url: string): Promise<void> } =>
-      !!v && typeof v === 'object' && ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'].every((k) => typeof (v as Record<string, unknown>)[k] === 'function')
+      !!v &&
+      typeof v === 'object' &&
+      ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'].every(
+        (k) => typeof (v as Record<string, unknown>)[k] === 'function',
+      )
     const nav = exports.find(isNav)
     if (!nav) throw new Error('no navigation among the app entry exports')
     await nav.navigateTo(url)
@@ -60,8 +70,32 @@ test.describe('walk', () => {
 
     await login.getByText('注册账户').click()
     const register = await look(page, info, 'register', '02-register', {
-      texts: ['手机号', '手机号必须真实可用，注册成功后客服将与您联系开通账号。', '昵称', '确认密码', '区域', '载具', '电动车', '摩托车', '注册类型', '全职', '兼职', '全天骑手上线时间跟区域营业时间必须保持一致', '推荐人', '我已阅读并同意', '《Moravi平台配送端用户注册协议》', '提交'],
-      placeholders: ['请输入手机号', '请输入昵称', '请输入密码,只能英文或数字', '请确认密码,只能英文或数字', '请选择接单区域', '请输入推荐人ID'],
+      texts: [
+        '手机号',
+        '手机号必须真实可用，注册成功后客服将与您联系开通账号。',
+        '昵称',
+        '确认密码',
+        '区域',
+        '载具',
+        '电动车',
+        '摩托车',
+        '注册类型',
+        '全职',
+        '兼职',
+        '全天骑手上线时间跟区域营业时间必须保持一致',
+        '推荐人',
+        '我已阅读并同意',
+        '《Moravi平台配送端用户注册协议》',
+        '提交',
+      ],
+      placeholders: [
+        '请输入手机号',
+        '请输入昵称',
+        '请输入密码,只能英文或数字',
+        '请确认密码,只能英文或数字',
+        '请选择接单区域',
+        '请输入推荐人ID',
+      ],
     })
     await register.getByPlaceholder('请选择接单区域').click()
     await expect(page.locator('.van-picker:visible')).toContainText('北京市')
@@ -90,7 +124,7 @@ test.describe('walk', () => {
     await expect(login).toBeVisible()
   })
 
-  test('the hall, auto-grab, offered transfers and the courier\'s own orders', async ({ page, region }, info) => {
+  test("the hall, auto-grab, offered transfers and the courier's own orders", async ({ page, region }, info) => {
     const regionID = region.id
     await region.set({ isShowAutoOrder: 'Y', longestDistance: '3', yxzdsjsz: '600', intelligenceOrderTime: '600', goodsInfo: 'Y' })
     const courier = await newCourier({ regionID, type: '0', ordersGoing: 3 })
@@ -100,16 +134,50 @@ test.describe('walk', () => {
     const onWay = await dev<{ id: number }>('/orders', { regionID, numbers: 'WALK-ONWAY' })
     const own = { '8': 'WALK-8', '2': 'WALK-2', '3': 'WALK-3', '6': 'WALK-6', '4': 'WALK-4', '5': 'WALK-5' }
     for (const [statuss, numbers] of Object.entries(own)) {
-      await dev('/orders', { regionID, driver_id: courier.id, statuss, numbers, create_time: now, accept_time: now, arrive_time: statuss === '4' ? now : '', cancel_time: statuss === '5' ? now : '', goodsList: [{ name: '矿泉水', number: 2 }] })
+      await dev('/orders', {
+        regionID,
+        driver_id: courier.id,
+        statuss,
+        numbers,
+        create_time: now,
+        accept_time: now,
+        arrive_time: statuss === '4' ? now : '',
+        cancel_time: statuss === '5' ? now : '',
+        goodsList: [{ name: '矿泉水', number: 2 }],
+      })
     }
-    const offered = await dev<{ id: number }>('/orders', { regionID, driver_id: colleague.id, statuss: '2', numbers: 'WALK-OFFER', create_time: now })
-    expect((await api('/orders/transfer', { id: offered.id, old_driver_id: colleague.id, driver_id: courier.id }, await tokenOf(colleague))).code).toBe(200)
+    const offered = await dev<{ id: number }>('/orders', {
+      regionID,
+      driver_id: colleague.id,
+      statuss: '2',
+      numbers: 'WALK-OFFER',
+      create_time: now,
+    })
+    expect(
+      (await api('/orders/transfer', { id: offered.id, old_driver_id: colleague.id, driver_id: courier.id }, await tokenOf(colleague)))
+        .code,
+    ).toBe(200)
 
     await signIn(page, courier)
     await expect.poll(async () => (await dev<{ driverId: number }[]>('/sockets')).some((s) => s.driverId === courier.id)).toBe(true)
     await dev('/onway', { driverId: courier.id, orderId: onWay.id })
     const hall = await look(page, info, 'index', '10-hall', {
-      texts: ['抢单大厅', 'WALK-ONWAY', '顺路单', '拒绝', '同意(', 'WALK-HALL', '编号:', '来源:', '预计取件时间：', '预计送达时间：', '备注:', '抢单', '刷新', '自动抢单'],
+      texts: [
+        '抢单大厅',
+        'WALK-ONWAY',
+        '顺路单',
+        '拒绝',
+        '同意(',
+        'WALK-HALL',
+        '编号:',
+        '来源:',
+        '预计取件时间：',
+        '预计送达时间：',
+        '备注:',
+        '抢单',
+        '刷新',
+        '自动抢单',
+      ],
     })
     await expect(hall.locator('.hall-bottom-bar'), 'the bottom bar stays in view').toBeInViewport()
     await expect(hall.locator('.transfer-order-icon.active'), 'the icon shows the offer').toBeVisible()
@@ -123,13 +191,45 @@ test.describe('walk', () => {
 
     await hall.locator('.hall-bottom-bar .van-switch').click()
     const autoGet = await look(page, info, 'openAutoGet', '12-openAutoGet', {
-      texts: ['自动抢单设置', '单量', '请选择抢单单量', '来源', 'Orvela超市', '私域', 'Orvela餐饮', 'Orvela好物', 'Moravi个人用户', 'Moravi商家会员', 'Quenbo', 'Saltri', 'Fenvik', '距离', '请选择抢单距离', '开启'],
+      texts: [
+        '自动抢单设置',
+        '单量',
+        '请选择抢单单量',
+        '来源',
+        'Orvela超市',
+        '私域',
+        'Orvela餐饮',
+        'Orvela好物',
+        'Moravi个人用户',
+        'Moravi商家会员',
+        'Quenbo',
+        'Saltri',
+        'Fenvik',
+        '距离',
+        '请选择抢单距离',
+        '开启',
+      ],
     })
     await back(autoGet)
 
     await hall.locator('.transfer-order-icon').click()
     const offers = await look(page, info, 'transferOrderList', '13-transferOrderList', {
-      texts: ['转单通知', '来自骑手：', '订单编号：', 'WALK-OFFER', '取件地址：', '取件时间：', '取件距离：', '送达地址：', '送达时间：', '取送距离：', '订单来源：', '金额：', '退回', '接单'],
+      texts: [
+        '转单通知',
+        '来自骑手：',
+        '订单编号：',
+        'WALK-OFFER',
+        '取件地址：',
+        '取件时间：',
+        '取件距离：',
+        '送达地址：',
+        '送达时间：',
+        '取送距离：',
+        '订单来源：',
+        '金额：',
+        '退回',
+        '接单',
+      ],
     })
     await back(offers)
 
@@ -146,18 +246,40 @@ test.describe('walk', () => {
       await orders.locator('.van-tab', { hasText: label }).click()
       const list = orders.locator(`.my-order-page-z[data-statuss="${statuss}"]`)
       await expect(list.locator('.my-order-item', { hasText: own[statuss as keyof typeof own] })).toBeInViewport()
-      await look(page, info, 'orderList', `14-orderList-${index}-${label}`, { texts: ['我的订单', ...tabs.map(([l]) => l), '编号：', '来源：', '查看详情 >', word] })
+      await look(page, info, 'orderList', `14-orderList-${index}-${label}`, {
+        texts: ['我的订单', ...tabs.map(([l]) => l), '编号：', '来源：', '查看详情 >', word],
+      })
     }
 
     await orders.locator('.van-tab', { hasText: '待取件' }).click()
     await orders.locator('.my-order-page-z[data-statuss="2"] .my-order-item', { hasText: 'WALK-2' }).getByText('查看详情').click()
     const detail = await look(page, info, 'orderDetail', '15-orderDetail', {
-      texts: ['订单详情', '订单编号:WALK-2', '待取件', '订单来源:', '下单时间:', '取送距离:', '预计取件时间：', '预计送达时间：', '商品信息', '1样 共2件', '应得金额:', '订单备注:', '接单信息:', '取件', '卡餐', '转单'],
+      texts: [
+        '订单详情',
+        '订单编号:WALK-2',
+        '待取件',
+        '订单来源:',
+        '下单时间:',
+        '取送距离:',
+        '预计取件时间：',
+        '预计送达时间：',
+        '商品信息',
+        '1样 共2件',
+        '应得金额:',
+        '订单备注:',
+        '接单信息:',
+        '取件',
+        '卡餐',
+        '转单',
+      ],
     })
     await back(detail)
 
     await orders.locator('.van-tab', { hasText: '待到店' }).click()
-    await orders.locator('.my-order-page-z[data-statuss="8"] .my-order-item', { hasText: 'WALK-8' }).getByRole('button', { name: '转单' }).click()
+    await orders
+      .locator('.my-order-page-z[data-statuss="8"] .my-order-item', { hasText: 'WALK-8' })
+      .getByRole('button', { name: '转单' })
+      .click()
     const sheet = page.locator('.van-action-sheet:visible')
     await expect(sheet).toContainText('转单到大厅')
     await expect(sheet).toContainText('转单到骑手')
@@ -173,17 +295,49 @@ test.describe('walk', () => {
   test('the personal center and the money, team and roster screens of a courier with a history', async ({ page }, info) => {
     // The demo courier is only looked at here: nothing on these screens is changed.
     await signIn(page, FULL_TIME_DEMO)
-    const rows = ['缴纳保证金', '我的订单', '我的钱包', '我的团队', '订单统计', '保险方案', '查看保险', '通知公告', '骑手排班', '推广链接', '检查新版本', '设置']
+    const rows = [
+      '缴纳保证金',
+      '我的订单',
+      '我的钱包',
+      '我的团队',
+      '订单统计',
+      '保险方案',
+      '查看保险',
+      '通知公告',
+      '骑手排班',
+      '推广链接',
+      '检查新版本',
+      '设置',
+    ]
     const my = await openTab(page, '个人中心', 'pages/my/index')
-    await look(page, info, 'my', '20-my', { texts: ['退出', '序列号：', '账户余额：(元)', '上线', '下线', '忙碌', ...rows, '版本号：', 'Tarrow信息科技 提供技术支持'] })
+    await look(page, info, 'my', '20-my', {
+      texts: ['退出', '序列号：', '账户余额：(元)', '上线', '下线', '忙碌', ...rows, '版本号：', 'Tarrow信息科技 提供技术支持'],
+    })
     await expect(my.locator('.my-menu .row')).toContainText(rows)
     const open = async (row: string) => my.locator('.my-menu .row', { hasText: row }).click()
 
     await open('缴纳保证金')
-    await back(await look(page, info, 'paydeposit', '21-paydeposit', { texts: ['缴纳保证金', '保证金', '明细', '随时可退 资金安全', '150', '保证金金额(元)', '退还保证金', '微信支付', '保证金规则', '了解更多 >'] }))
+    await back(
+      await look(page, info, 'paydeposit', '21-paydeposit', {
+        texts: [
+          '缴纳保证金',
+          '保证金',
+          '明细',
+          '随时可退 资金安全',
+          '150',
+          '保证金金额(元)',
+          '退还保证金',
+          '微信支付',
+          '保证金规则',
+          '了解更多 >',
+        ],
+      }),
+    )
 
     await open('我的钱包')
-    const wallet = await look(page, info, 'myWallet', '22-myWallet', { texts: ['我的钱包', '余额(元)', '累计分佣(元)', '累计提现(元)', '提现说明', '提现记录', '余额：'] })
+    const wallet = await look(page, info, 'myWallet', '22-myWallet', {
+      texts: ['我的钱包', '余额(元)', '累计分佣(元)', '累计提现(元)', '提现说明', '提现记录', '余额：'],
+    })
     await wallet.getByRole('button', { name: '提现记录' }).click()
     await back(await look(page, info, 'withdrawLog', '23-withdrawLog', { texts: ['提现记录'] }))
     await back(wallet)
@@ -192,13 +346,53 @@ test.describe('walk', () => {
     await back(await look(page, info, 'myTeam', '24-myTeam', { texts: ['我的团队', '最后登录', '没有更多了'] }))
 
     await open('订单统计')
-    await back(await look(page, info, 'orderStatistics', '25-orderStatistics', { texts: ['订单统计', '开始时间', '结束时间', '总单量', '总金额', '总距离', '今天', '昨天', '本周', '上周', '本月', '上月', '单量', '金额', '距离'] }))
+    await back(
+      await look(page, info, 'orderStatistics', '25-orderStatistics', {
+        texts: [
+          '订单统计',
+          '开始时间',
+          '结束时间',
+          '总单量',
+          '总金额',
+          '总距离',
+          '今天',
+          '昨天',
+          '本周',
+          '上周',
+          '本月',
+          '上月',
+          '单量',
+          '金额',
+          '距离',
+        ],
+      }),
+    )
 
     await open('保险方案')
     await back(await look(page, info, 'richTextPage', '26-insurance-plan', { texts: ['保险方案'] }))
 
     await open('查看保险')
-    await back(await look(page, info, 'myInsurance', '27-myInsurance', { texts: ['我的保险', '产品编码', '流水号', '被投保人姓名', '被投保人性别', '被投保人出生日期', '被投保人证件类型', '被投保人证件', '被投保人手机号', '创建时间', '省份', '城市', '《保险条款》', '《理赔流程》', '我要报案'] }))
+    await back(
+      await look(page, info, 'myInsurance', '27-myInsurance', {
+        texts: [
+          '我的保险',
+          '产品编码',
+          '流水号',
+          '被投保人姓名',
+          '被投保人性别',
+          '被投保人出生日期',
+          '被投保人证件类型',
+          '被投保人证件',
+          '被投保人手机号',
+          '创建时间',
+          '省份',
+          '城市',
+          '《保险条款》',
+          '《理赔流程》',
+          '我要报案',
+        ],
+      }),
+    )
 
     await open('通知公告')
     const notices = await look(page, info, 'announcementList', '28-announcementList', { texts: ['通知公告', '没有更多了'] })
@@ -212,7 +406,17 @@ test.describe('walk', () => {
 
     await open('推广链接')
     const link = await look(page, info, 'promotionLink', '31-promotionLink', {
-      texts: ['推广链接', '我的推广记录', '安卓手机APP下载(最低兼容android 9.0)', '扫码下载并安装', '苹果APP下载', '苹果APP下载安装之前请先在苹果应用商店AppStore下载TestFlight应用', '用户下单小程序', '请用微信扫码打开', '生成代金券推广海报'],
+      texts: [
+        '推广链接',
+        '我的推广记录',
+        '安卓手机APP下载(最低兼容android 9.0)',
+        '扫码下载并安装',
+        '苹果APP下载',
+        '苹果APP下载安装之前请先在苹果应用商店AppStore下载TestFlight应用',
+        '用户下单小程序',
+        '请用微信扫码打开',
+        '生成代金券推广海报',
+      ],
     })
     await link.getByText('我的推广记录').click()
     await back(await look(page, info, 'myPromotionLog', '32-myPromotionLog', { texts: ['我的推广记录', '用户名：', '领取时间：'] }))
@@ -225,21 +429,52 @@ test.describe('walk', () => {
   })
 
   test('settings, personal info, every change form, the ID-card form and the phone guides', async ({ page, region }, info) => {
-    const courier = await newCourier({ regionID: region.id, proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', bankName: '中国农业银行', bankBranchName: '赣榆支行', bankNumber: '6228480402564890018' })
+    const courier = await newCourier({
+      regionID: region.id,
+      proName: '江苏省',
+      cityName: '连云港市',
+      areaName: '赣榆区',
+      bankName: '中国农业银行',
+      bankBranchName: '赣榆支行',
+      bankNumber: '6228480402564890018',
+    })
     await signIn(page, courier)
     const my = await openTab(page, '个人中心', 'pages/my/index')
     await my.locator('.my-menu .row', { hasText: '设置' }).click()
-    const setting = await look(page, info, 'setting', '40-setting', { texts: ['设置', '个人信息', '账号信息', '修改手机号', '修改密码', '申请退押金', '通知', '来单铃声开关', '超时铃声开关', '协议', '用户协议', '隐私协议', '教程', '不掉线设置教程'] })
+    const setting = await look(page, info, 'setting', '40-setting', {
+      texts: [
+        '设置',
+        '个人信息',
+        '账号信息',
+        '修改手机号',
+        '修改密码',
+        '申请退押金',
+        '通知',
+        '来单铃声开关',
+        '超时铃声开关',
+        '协议',
+        '用户协议',
+        '隐私协议',
+        '教程',
+        '不掉线设置教程',
+      ],
+    })
     const row = async (text: string) => setting.getByText(text, { exact: true }).click()
 
     await row('个人信息')
-    const person = await look(page, info, 'personInfo', '41-personInfo', { texts: ['个人信息', '头像', '身份认证', '昵称', '所属区域', '赣榆区', '推荐人', '无', '收款信息'] })
+    const person = await look(page, info, 'personInfo', '41-personInfo', {
+      texts: ['个人信息', '头像', '身份认证', '昵称', '所属区域', '赣榆区', '推荐人', '无', '收款信息'],
+    })
     const modes: [string, string, Look][] = [
       ['头像', '42-change-avatar', { texts: ['修改头像'] }],
       ['身份认证', '43-change-identity', { texts: ['修改身份认证', '保存'], placeholders: ['请输入新的姓名', '请输入新的身份证号'] }],
       ['昵称', '44-change-name', { texts: ['修改昵称', '保存'], placeholders: ['请输入昵称'] }],
       ['所属区域', '45-change-region', { texts: ['修改所属区域', '江苏省-连云港市-赣榆区', '保存'] }],
-      ['收款信息', '46-change-bank', { texts: ['修改收款信息', '保存'], placeholders: ['请输入开户行', '请输入支行名称', '请输入银行卡号'] }],
+      [
+        '收款信息',
+        '46-change-bank',
+        { texts: ['修改收款信息', '保存'], placeholders: ['请输入开户行', '请输入支行名称', '请输入银行卡号'] },
+      ],
     ]
     for (const [label, name, expected] of modes) {
       await person.getByText(label, { exact: true }).click()
@@ -248,11 +483,26 @@ test.describe('walk', () => {
     await back(person)
 
     await row('修改手机号')
-    await back(await look(page, info, 'changePersonInfo', '47-change-phone', { texts: ['修改手机号', '保存'], placeholders: ['请输入新的手机号', '请输入密码'] }))
+    await back(
+      await look(page, info, 'changePersonInfo', '47-change-phone', {
+        texts: ['修改手机号', '保存'],
+        placeholders: ['请输入新的手机号', '请输入密码'],
+      }),
+    )
     await row('修改密码')
-    await back(await look(page, info, 'changePersonInfo', '48-change-password', { texts: ['修改密码', '原密码', '新密码', '确认密码', '保存'], placeholders: ['请输入当前密码', '请输入新密码', '请再次输入新密码'] }))
+    await back(
+      await look(page, info, 'changePersonInfo', '48-change-password', {
+        texts: ['修改密码', '原密码', '新密码', '确认密码', '保存'],
+        placeholders: ['请输入当前密码', '请输入新密码', '请再次输入新密码'],
+      }),
+    )
     await row('申请退押金')
-    await back(await look(page, info, 'idCartAuth', '49-idCartAuth', { texts: ['身份证实名', '姓名', '身份证号', '提交'], placeholders: ['请输入姓名', '请输入身份证号'] }))
+    await back(
+      await look(page, info, 'idCartAuth', '49-idCartAuth', {
+        texts: ['身份证实名', '姓名', '身份证号', '提交'],
+        placeholders: ['请输入姓名', '请输入身份证号'],
+      }),
+    )
     await row('用户协议')
     await back(await look(page, info, 'richTextPage', '50-user-agreement', { texts: ['用户协议'] }))
 
@@ -266,7 +516,15 @@ test.describe('walk', () => {
     await expect(versions.frameLocator('iframe').getByText('请选择华为版本')).toBeVisible()
     await versions.frameLocator('iframe').getByText('EMUUI8.0和EMUUI9.0').click()
     const image = await look(page, info, 'webview', '53-guide-image', { texts: ['华为EMUUI8.0和EMUUI9.0手机设置'] })
-    await expect.poll(() => image.frameLocator('iframe').locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        image
+          .frameLocator('iframe')
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await page.screenshot({ path: info.outputPath('53-guide-image.png') })
     await back(image)
     await back(versions)

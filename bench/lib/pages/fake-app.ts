@@ -40,7 +40,10 @@ export function fakeApp(courier: Record<string, unknown>) {
 
   fake.store.set('token', 'bench')
   fake.ok('/driver/userInfo', { ...COURIER, ...courier })
-  fake.ok('/orders/storeDriverRateList', [{ carrierShopId: 1, driverRate: '90' }, { carrierShopId: 2, driverRate: '' }])
+  fake.ok('/orders/storeDriverRateList', [
+    { carrierShopId: 1, driverRate: '90' },
+    { carrierShopId: 2, driverRate: '' },
+  ])
   fake.ok('/driver/getLastForAPP', { list: [{ id: 1, article_title: '关于春节期间配送补贴的通知' }] })
 
   return { fake, mount: () => createApp(App).use(pinia).mount('#app') }

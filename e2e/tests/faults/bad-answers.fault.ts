@@ -118,10 +118,11 @@ test('registration', async ({ page }) => {
     path: '/driver/register',
     trigger: async () => {
       // A tap while the app still starts may be lost: tap again.
-      if (!(await register.count())) await expect(async () => {
-        await login.getByText('注册账户').click()
-        await expect(register).toBeVisible({ timeout: 500 })
-      }).toPass()
+      if (!(await register.count()))
+        await expect(async () => {
+          await login.getByText('注册账户').click()
+          await expect(register).toBeVisible({ timeout: 500 })
+        }).toPass()
       await register.getByPlaceholder('请输入手机号').fill(freshTel())
       await register.getByPlaceholder('请输入昵称').fill('新骑手')
       await register.getByPlaceholder('请输入密码,只能英文或数字').fill('abc12345')
@@ -142,7 +143,6 @@ test('registration', async ({ page }) => {
       registered = now
     },
   })
-
 })
 
 const hallOrder = (regionID: string, fields: Record<string, unknown> = {}) =>
@@ -156,11 +156,18 @@ test('the hall, its pushes and the personal center', async ({ page, region }) =>
   const regionID = region.id
   const courier = await newCourier({ regionID, isTimeoutSound: 'N', name: '故障测试员' })
   const offering = await newCourier({ regionID })
-  await Promise.all([hallOrder(regionID, { driver_id: courier.id, statuss: '8' }), hallOrder(regionID, { driver_id: courier.id, statuss: '2' })])
+  await Promise.all([
+    hallOrder(regionID, { driver_id: courier.id, statuss: '8' }),
+    hallOrder(regionID, { driver_id: courier.id, statuss: '2' }),
+  ])
   const kept = await hallOrder(regionID)
   const grabs = await Promise.all(Array.from({ length: 7 }, () => hallOrder(regionID)))
   const offered = await hallOrder(regionID, { driver_id: offering.id, statuss: '8' })
-  const handOver = await api('/orders/transfer', { id: offered, old_driver_id: offering.id, driver_id: courier.id }, await tokenOf(offering))
+  const handOver = await api(
+    '/orders/transfer',
+    { id: offered, old_driver_id: offering.id, driver_id: courier.id },
+    await tokenOf(offering),
+  )
   expect(handOver.code).toBe(200)
   const ownToken = await tokenOf(courier)
   await signIn(page, courier)
@@ -278,7 +285,12 @@ test('my orders, their steps and the detail screen', async ({ page, region }) =>
   /** A fresh order of his in a status, known by its number. */
   const ownOrder = async (statuss: string) => {
     const numbers = `GZ${regionID}${String(++n).padStart(3, '0')}`
-    const id = await hallOrder(regionID, { driver_id: courier.id, statuss, numbers, create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }) })
+    const id = await hallOrder(regionID, {
+      driver_id: courier.id,
+      statuss,
+      numbers,
+      create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }),
+    })
     return { id, numbers }
   }
   await signIn(page, courier)
@@ -332,7 +344,15 @@ test('my orders, their steps and the detail screen', async ({ page, region }) =>
   const steps: { path: string; statuss: string; label: string; button: string; question: string; done: string; photo?: boolean }[] = [
     { path: '/orders/toStore', statuss: '8', label: '待到店', button: '到店', question: '您已到达取件位置?', done: '操作成功' },
     { path: '/orders/pickUpTheItem', statuss: '2', label: '待取件', button: '取件', question: '是否确认取件?', done: '取件成功' },
-    { path: '/orders/uploadOrders', statuss: '3', label: '待送达', button: '送达', question: '是否确认已送达?', done: '送达成功', photo: true },
+    {
+      path: '/orders/uploadOrders',
+      statuss: '3',
+      label: '待送达',
+      button: '送达',
+      question: '是否确认已送达?',
+      done: '送达成功',
+      photo: true,
+    },
     { path: '/orders/updUserCancel', statuss: '6', label: '已暂停', button: '确定取消', question: '您要将此订单取消?', done: '已取消' },
   ]
   for (const step of steps) {
@@ -416,7 +436,13 @@ async function personalCenter(page: Page) {
   const opened = (row: string, route: string, path: string, good: (screen: Locator) => Promise<void>, from = my) =>
     runProbe(page, {
       path,
-      trigger: () => tap(from.locator('.my-menu .row', { hasText: row }).or(from.getByText(row, { exact: true })).first()),
+      trigger: () =>
+        tap(
+          from
+            .locator('.my-menu .row', { hasText: row })
+            .or(from.getByText(row, { exact: true }))
+            .first(),
+        ),
       usable: async () => {
         await expect(topScreen(page, route)).toBeVisible()
         await expect(topScreen(page, route).locator('.system-header .back')).toBeVisible()
@@ -431,11 +457,21 @@ test("the personal center's screens", async ({ page }) => {
   await signIn(page, FULL_TIME_DEMO)
   const { my, back, opened } = await personalCenter(page)
 
-  await opened('我的钱包', 'pages/myWallet/index', '/driver/uptMoneybagById', (s) => expect(s.locator('.balance')).toHaveText(/^\d+\.\d{2}$/))
-  await opened('订单统计', 'pages/orderStatistics/index', '/driver/orderDetails', (s) => expect(s.locator('.totals .count')).toHaveText(/^[1-9]\d*$/))
-  await opened('查看保险', 'pages/myInsurance/index', '/driver/selectInsure', (s) => expect(s.locator('.insurance-policy').first()).toBeVisible())
-  await opened('我的团队', 'pages/myTeam/index', '/driver/driverTeamList', (s) => expect(s.locator('.team-member-card').first()).toBeVisible())
-  await opened('骑手排班', 'pages/driverArrange/index', '/driver/getDriverRotaList', (s) => expect(s.locator('.roster-shift-card').first()).toBeVisible())
+  await opened('我的钱包', 'pages/myWallet/index', '/driver/uptMoneybagById', (s) =>
+    expect(s.locator('.balance')).toHaveText(/^\d+\.\d{2}$/),
+  )
+  await opened('订单统计', 'pages/orderStatistics/index', '/driver/orderDetails', (s) =>
+    expect(s.locator('.totals .count')).toHaveText(/^[1-9]\d*$/),
+  )
+  await opened('查看保险', 'pages/myInsurance/index', '/driver/selectInsure', (s) =>
+    expect(s.locator('.insurance-policy').first()).toBeVisible(),
+  )
+  await opened('我的团队', 'pages/myTeam/index', '/driver/driverTeamList', (s) =>
+    expect(s.locator('.team-member-card').first()).toBeVisible(),
+  )
+  await opened('骑手排班', 'pages/driverArrange/index', '/driver/getDriverRotaList', (s) =>
+    expect(s.locator('.roster-shift-card').first()).toBeVisible(),
+  )
   await opened('通知公告', 'pages/announcementList/index', '/driver/getLastForAPP', (s) => expect(s.locator('.row').first()).toBeVisible())
 
   const article = topScreen(page, 'pages/richTextPage/index')
@@ -454,7 +490,13 @@ test("the personal center's screens", async ({ page }) => {
 
   await tap(my.locator('.my-menu .row', { hasText: '推广链接' }))
   const link = topScreen(page, 'pages/promotionLink/index')
-  await opened('我的推广记录', 'pages/myPromotionLog/index', '/driver/plugCoupon', (s) => expect(s.locator('.voucher-card').first()).toBeVisible(), link)
+  await opened(
+    '我的推广记录',
+    'pages/myPromotionLog/index',
+    '/driver/plugCoupon',
+    (s) => expect(s.locator('.voucher-card').first()).toBeVisible(),
+    link,
+  )
   await back()
 
   await tap(my.locator('.my-menu .row', { hasText: '骑手排班' }))
@@ -492,13 +534,23 @@ test('withdrawals', async ({ page }) => {
     // The service's own answer shows: taken, or refused while an earlier request (a data fault's) is under review.
     good: () =>
       expect
-        .poll(async () => (await toastsSoFar(page)).slice(-2).some((t) => /提现申请已提交，我们将尽快处理！|您有一笔提现申请正在审核中，请勿重复提交/.test(t)))
+        .poll(async () =>
+          (await toastsSoFar(page))
+            .slice(-2)
+            .some((t) => /提现申请已提交，我们将尽快处理！|您有一笔提现申请正在审核中，请勿重复提交/.test(t)),
+        )
         .toBe(true),
     reset: () => back(),
   })
 
   await tap(my.locator('.my-menu .row', { hasText: '我的钱包' }))
-  await opened('提现记录', 'pages/withdrawLog/index', '/driver/getMoneyapplyAll', (s) => expect(s.locator('.withdraw-log-item').first()).toBeVisible(), wallet)
+  await opened(
+    '提现记录',
+    'pages/withdrawLog/index',
+    '/driver/getMoneyapplyAll',
+    (s) => expect(s.locator('.withdraw-log-item').first()).toBeVisible(),
+    wallet,
+  )
   await back()
 })
 
@@ -574,7 +626,12 @@ test('transfers between couriers and their take-backs', async ({ page, region })
   let n = 0
   const orderOf = async (holder: number) => {
     const numbers = `ZD${regionID}${String(++n).padStart(3, '0')}`
-    const id = await hallOrder(regionID, { driver_id: holder, statuss: '8', numbers, create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }) })
+    const id = await hallOrder(regionID, {
+      driver_id: holder,
+      statuss: '8',
+      numbers,
+      create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }),
+    })
     return { id, numbers }
   }
   await signIn(page, courier)
@@ -630,7 +687,10 @@ test('transfers between couriers and their take-backs', async ({ page, region })
 
   // Take-backs: the ten-second check asks for the oldest hand-over still waiting. A new sign-in starts
   // with none waiting, so that each probe's own hand-overs are the ones asked for.
-  for (const [path, choice] of [['/orders/orderHallBack', '转单到大厅'], ['/orders/orderRiderBack', '转单到骑手']] as const) {
+  for (const [path, choice] of [
+    ['/orders/orderHallBack', '转单到大厅'],
+    ['/orders/orderRiderBack', '转单到骑手'],
+  ] as const) {
     await signIn(page, courier)
     await tab(page, '我的订单')
     await runProbe(page, {

@@ -55,16 +55,21 @@ async function expectInert(page: Page, body: Locator): Promise<void> {
   await expect(topScreen(page, 'pages/richTextPage/index')).toBeVisible()
   expect(await hit(page)).toBeUndefined()
   await expect(body.locator('script, iframe, object, embed, form, input, meta, style, noscript')).toHaveCount(0)
-  const attributes = await body.locator('*').evaluateAll((els) =>
-    els.flatMap((el) => Array.from(el.attributes).map((a) => `${a.name}=${a.value}`)),
-  )
+  const attributes = await body
+    .locator('*')
+    .evaluateAll((els) => els.flatMap((el) => Array.from(el.attributes).map((a) => `${a.name}=${a.value}`)))
   expect(attributes.filter((a) => /^on/i.test(a) || /javascript:|data:text/i.test(a))).toEqual([])
 }
 
 test('the user agreement, announcements and insurance terms run nothing of their HTML', async ({ page }) => {
   await dev('/articles', { article_type: '2', article_title: '恶意协议', article_contents: HOSTILE_HTML })
   await dev('/articles', { article_type: '8', article_title: '恶意保险方案', article_contents: HOSTILE_HTML })
-  await dev('/articles', { article_type: '1', article_title: '恶意公告', article_desc: '<img src=x onerror="top.__hit=\'desc\'">', article_contents: HOSTILE_HTML })
+  await dev('/articles', {
+    article_type: '1',
+    article_title: '恶意公告',
+    article_desc: '<img src=x onerror="top.__hit=\'desc\'">',
+    article_contents: HOSTILE_HTML,
+  })
   const article = topScreen(page, 'pages/richTextPage/index')
   const body = article.locator('.article-body')
 
@@ -92,7 +97,10 @@ test('the user agreement, announcements and insurance terms run nothing of their
 
 /** The packed guide page shown on top, once its bridge is ready. */
 async function guideFrame(page: Page): Promise<Frame> {
-  const frame = await topScreen(page, 'pages/webview/index').locator('iframe').elementHandle().then((h) => h!.contentFrame())
+  const frame = await topScreen(page, 'pages/webview/index')
+    .locator('iframe')
+    .elementHandle()
+    .then((h) => h!.contentFrame())
   await expect(frame!.locator('body[data-bridge="ready"]')).toBeAttached()
   return frame!
 }

@@ -53,11 +53,18 @@ export async function preparePage(page: Page): Promise<void> {
         last.set(el, state)
       }
     }
-    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    })
   })
 }
 
-export const toastsSoFar = (page: Page): Promise<string[]> => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
+export const toastsSoFar = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
 
 const isCallTo = (path: string) => (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)
 

@@ -16,7 +16,11 @@ const ON_WAY_SECONDS = new URLSearchParams(location.search).get('onway') ?? '100
 const { fake, mount } = fakeApp({ isSound: 'Y', name: '张伟', tel: '13800000001' })
 
 fake.ok('/mrv/api/v1/admin/sysSet/getAll', {
-  list: [{ name: 'ffnvzzqsxs', value: '5' }, { name: 'isShowAutoOrder', value: 'Y' }, { name: 'intelligenceOrderTime', value: ON_WAY_SECONDS }],
+  list: [
+    { name: 'ffnvzzqsxs', value: '5' },
+    { name: 'isShowAutoOrder', value: 'Y' },
+    { name: 'intelligenceOrderTime', value: ON_WAY_SECONDS },
+  ],
 })
 fake.ok('/orders/getCountForDriverPage', { count8: 0, count2: 0, count3: MY_ORDERS, count6: 0 })
 fake.ok('/orders/transferRider', [{ ...order(9001, '2'), transferDriverName: '李雷' }])
@@ -28,16 +32,32 @@ fake.route('/orders/robOrders', () => {
 })
 // Each answer is a new list, as a fetch from the service would be.
 fake.route('/orders/orderHall', (req) => ({
-  envelope: { code: 200, msg: '操作成功', data: { list: Number(req.json.page) > 1 ? [] : Array.from({ length: HALL_ORDERS }, (_, i) => order(i + 1)), isLastPage: true, total: HALL_ORDERS } },
+  envelope: {
+    code: 200,
+    msg: '操作成功',
+    data: {
+      list: Number(req.json.page) > 1 ? [] : Array.from({ length: HALL_ORDERS }, (_, i) => order(i + 1)),
+      isLastPage: true,
+      total: HALL_ORDERS,
+    },
+  },
 }))
 fake.route('/orders/getDriverOrders', (req) => ({
-  envelope: { code: 200, msg: '操作成功', data: { list: req.json.statuss === '3' && Number(req.json.pageNum) === 1 ? Array.from({ length: MY_ORDERS }, (_, i) => order(2001 + i, '3')) : [] } },
+  envelope: {
+    code: 200,
+    msg: '操作成功',
+    data: {
+      list:
+        req.json.statuss === '3' && Number(req.json.pageNum) === 1 ? Array.from({ length: MY_ORDERS }, (_, i) => order(2001 + i, '3')) : [],
+    },
+  },
 }))
 fake.otherwise({ envelope: { code: 200, msg: '操作成功', data: null } })
 
 mount()
 
-const count = (selector: string) => document.querySelectorAll(`#app [data-route="${selector}"] .order-item, #app [data-route="${selector}"] .my-order-item`).length
+const count = (selector: string) =>
+  document.querySelectorAll(`#app [data-route="${selector}"] .order-item, #app [data-route="${selector}"] .my-order-item`).length
 const hallCards = () => count('pages/index/index')
 const myCards = () => count('pages/orderList/index')
 
@@ -179,7 +199,14 @@ const timers = () => ({ app: fake.clock.pending, browser: liveBrowserTimers() })
 
 declare global {
   interface Window {
-    liveBench: { prepare: typeof prepare; tick: typeof tick; ticks: typeof ticks; floorTicks: typeof floorTicks; run: typeof run; timers: typeof timers }
+    liveBench: {
+      prepare: typeof prepare
+      tick: typeof tick
+      ticks: typeof ticks
+      floorTicks: typeof floorTicks
+      run: typeof run
+      timers: typeof timers
+    }
   }
 }
 window.liveBench = { prepare, tick, ticks, floorTicks, run, timers }

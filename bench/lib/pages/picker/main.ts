@@ -6,7 +6,9 @@ import { cityMap, countyMap, loadTownshipMap, provinceList } from '@moravi/app/s
 import type { RegionList } from '@moravi/domain/regions'
 
 const show = ref(false)
-const Host = defineComponent(() => () => h(RegionPicker, { columnCount: 4, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }))
+const Host = defineComponent(
+  () => () => h(RegionPicker, { columnCount: 4, show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v) }),
+)
 const app = createApp(Host)
 app.mount('#app')
 
@@ -44,7 +46,8 @@ async function largestCounty(): Promise<{ indexes: number[]; id: string; name: s
     (cityMap.get(province.id) ?? []).forEach((city, c) =>
       (countyMap.get(city.id) ?? []).forEach((county, k) => {
         const n = townships.get(county.id)?.length ?? 0
-        if (n > best.townships) best = { indexes: [p, c, k], id: county.id, name: `${province.text}-${city.text}-${county.text}`, townships: n }
+        if (n > best.townships)
+          best = { indexes: [p, c, k], id: county.id, name: `${province.text}-${city.text}-${county.text}`, townships: n }
       }),
     ),
   )
@@ -78,7 +81,12 @@ async function floorOpen(tableUrl: string, countyId: string): Promise<number> {
   const floor = document.createElement('div')
   floor.id = 'floor'
   floor.style.cssText = 'display:flex;height:264px;overflow:hidden'
-  const lists: RegionList[] = [provinceList, cityMap.get('32') ?? [], countyMap.get('3207') ?? [], segment.split(',').map((t) => ({ id: t.slice(0, 3), text: t.slice(3) }))]
+  const lists: RegionList[] = [
+    provinceList,
+    cityMap.get('32') ?? [],
+    countyMap.get('3207') ?? [],
+    segment.split(',').map((t) => ({ id: t.slice(0, 3), text: t.slice(3) })),
+  ]
   for (const list of lists) floor.appendChild(plainList(list))
   document.body.appendChild(floor)
   layout()

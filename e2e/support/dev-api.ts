@@ -30,6 +30,9 @@ export interface Courier extends Account {
 /** The demo region's full-time courier, with the history the service seeds for him. */
 export const FULL_TIME_DEMO: Account = { tel: '13800000001', password: '123456' }
 
+/** Now as a local time text of the phone's zone (the browser runs in Asia/Shanghai), as orders store their times. */
+export const phoneNow = (): string => new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+
 let seq = 0
 /** A phone number no other test of this run uses (workers are processes of their own). */
 export const freshTel = (): string => `139${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`

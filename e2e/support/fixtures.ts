@@ -38,6 +38,7 @@ export const test = base.extend<Fixtures>({
     await use({ watch: (page) => void page.on('pageerror', (e) => errors.push(e.message)) })
     expect(errors, 'uncaught errors in the page').toEqual([])
   },
+  // The test's own page is watched from the start.
   page: async ({ page, pageErrorGuard }, use) => {
     pageErrorGuard.watch(page)
     await use(page)

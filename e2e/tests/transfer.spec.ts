@@ -1,12 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { confirmDialog, signIn } from '../support/app'
-import { dev, newCourier } from '../support/dev-api'
+import { dev, newCourier, phoneNow } from '../support/dev-api'
 import { expect, test } from '../support/fixtures'
-
-/** Now as a local time text of the phone's time zone (the browser runs in Asia/Shanghai). */
-function phoneNow(): string {
-  return new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
-}
 
 interface Courier {
   id: number

@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { openTab, signIn, topScreen } from '../support/app'
 import { api, tokenOf } from '../support/courier-api'
-import { FULL_TIME_DEMO, dev, newCourier } from '../support/dev-api'
+import { FULL_TIME_DEMO, dev, newCourier, phoneNow } from '../support/dev-api'
 import { expect, test } from '../support/fixtures'
 
 /*
@@ -57,8 +57,6 @@ async function openRoute(page: Page, url: string): Promise<void> {
     await nav.navigateTo(url)
   }, url)
 }
-
-const phoneNow = (): string => new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 test.describe('walk', () => {
   test('before signing in: login, registration, recovery, the agreement and the overlay', async ({ page }, info) => {

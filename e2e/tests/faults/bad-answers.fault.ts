@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { confirmDialog, fillLogin, nextPhoto, pickRegion, signIn, topScreen } from '../../support/app'
 import { api, tokenOf } from '../../support/courier-api'
-import { FULL_TIME_DEMO, dev, freshTel, newCourier } from '../../support/dev-api'
+import { FULL_TIME_DEMO, dev, freshTel, newCourier, phoneNow } from '../../support/dev-api'
 import { expect, test } from '../../support/fixtures'
 import { KINDS, UPLOAD_SAYS, clearFaults, preparePage, runProbe, tally, tap, toastsSoFar } from './support'
 
@@ -147,6 +147,13 @@ test('registration', async ({ page }) => {
 
 const hallOrder = (regionID: string, fields: Record<string, unknown> = {}) =>
   dev<{ id: number }>('/orders', { regionID, create_type: '1', type: '3', money_distant: '10', distant: 2000, ...fields }).then((o) => o.id)
+let numbered = 0
+/** A fresh order held by a courier, with a number of its own (`prefix`, the region, a count) to find its card by. */
+async function heldOrder(regionID: string, holder: number, statuss: string, prefix: string): Promise<{ id: number; numbers: string }> {
+  const numbers = `${prefix}${regionID}${String(++numbered).padStart(3, '0')}`
+  const id = await hallOrder(regionID, { driver_id: holder, statuss, numbers, create_time: phoneNow() })
+  return { id, numbers }
+}
 const tab = (page: Page, text: string) => page.locator('.tab-bar button', { hasText: text }).click()
 const socketOpen = async (driverId: number) => (await dev<{ driverId: number }[]>('/sockets')).some((s) => s.driverId === driverId)
 
@@ -281,18 +288,8 @@ test('my orders, their steps and the detail screen', async ({ page, region }) =>
   await region.set({ time2: '600', time1: '600', yxzdsjsz: '600', isPhotosORV: 'N' })
   const regionID = region.id
   const courier = await newCourier({ regionID, isTimeoutSound: 'N' })
-  let n = 0
   /** A fresh order of his in a status, known by its number. */
-  const ownOrder = async (statuss: string) => {
-    const numbers = `GZ${regionID}${String(++n).padStart(3, '0')}`
-    const id = await hallOrder(regionID, {
-      driver_id: courier.id,
-      statuss,
-      numbers,
-      create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }),
-    })
-    return { id, numbers }
-  }
+  const ownOrder = (statuss: string) => heldOrder(regionID, courier.id, statuss, 'GZ')
   await signIn(page, courier)
   await tab(page, '我的订单')
   const orders = topScreen(page, 'pages/orderList/index')
@@ -623,17 +620,7 @@ test('transfers between couriers and their take-backs', async ({ page, region })
   const taker = { ...(await newCourier({ regionID, name: '接单骑手' })), name: '接单骑手' }
   const giver = await newCourier({ regionID, name: '转入来源' })
   const giverToken = await tokenOf(giver)
-  let n = 0
-  const orderOf = async (holder: number) => {
-    const numbers = `ZD${regionID}${String(++n).padStart(3, '0')}`
-    const id = await hallOrder(regionID, {
-      driver_id: holder,
-      statuss: '8',
-      numbers,
-      create_time: new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' }),
-    })
-    return { id, numbers }
-  }
+  const orderOf = (holder: number) => heldOrder(regionID, holder, '8', 'ZD')
   await signIn(page, courier)
   await tab(page, '我的订单')
   const orders = topScreen(page, 'pages/orderList/index')

@@ -125,7 +125,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     // A POST without a body reads as {}, as if the client had sent an empty record.
     if (request.method === 'POST' && (request.body === undefined || request.body === null) && !request.isMultipart()) request.body = {}
     if (!request.routeOptions.url?.startsWith('/mrv/')) return
-    if (request.method === 'POST' && !request.isMultipart()) app.calls.record(request.url.split('?')[0] ?? request.url, redacted(request.body))
+    if (request.method === 'POST' && !request.isMultipart()) app.calls.record(request.url, redacted(request.body))
     return checkSignIn(request, reply)
   })
 

@@ -1,4 +1,5 @@
 import { formatLocalTime } from './time.ts'
+import type { ImageForm } from './uploads.ts'
 
 export interface RecordedCall {
   time: string
@@ -15,7 +16,9 @@ export class CallLog {
     private readonly maxPaths = 200,
   ) {}
 
-  record(path: string, body: unknown, now = Date.now()): void {
+  /** Records a body received at a URL (kept under its path, without the query). */
+  record(url: string, body: unknown, now = Date.now()): void {
+    const path = url.split('?')[0] ?? url
     let list = this.byPath.get(path)
     if (!list) {
       if (this.byPath.size >= this.maxPaths) {
@@ -26,6 +29,11 @@ export class CallLog {
     }
     list.push({ time: formatLocalTime(now), path, body })
     if (list.length > this.perPath) list.shift()
+  }
+
+  /** Records an upload: its text fields, and its image told by kind and size. */
+  recordUpload(url: string, { fields, image }: ImageForm): void {
+    this.record(url, { ...fields, files0: `(${image.kind}, ${image.bytes.length} bytes)` })
   }
 
   /** Calls of one path, oldest first. A path may be given with or without the "/mrv/api/v1/app" prefix. */

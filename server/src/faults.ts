@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal, ok } from './envelope.ts'
+import type { RoutesPlugin } from './type-provider.ts'
 
 /**
  * The fault switch of the dev API: a path answers badly on purpose, so that tests can see what the
@@ -156,11 +157,11 @@ const faultBody = {
 } as const
 
 /** POST /dev/faults {path, kind, times?} sets a path's fault; {} lifts them all. Answers the faults in force. */
-export async function faultRoutes(dev: FastifyInstance): Promise<void> {
+export const faultRoutes: RoutesPlugin = async (dev) => {
   dev.post('/faults', { schema: { body: faultBody } }, async (request) => {
     const faults = dev.faults
     if (!faults) throw new Refusal('故障开关未启用')
-    const { path, kind, times } = request.body as { path?: string; kind?: FaultKind; times?: number | string }
+    const { path, kind, times } = request.body
     if (path === undefined && kind === undefined) {
       faults.clear()
       return ok([], '已清除')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, createCourier, createServerForTest, type TestServer } from './helpers.ts'
 import { everyStoredValue } from './account-helpers.ts'
-import { idCardEndsWith } from '../src/routes/driver-profile.ts'
+import { idCardEndsWith } from '../src/account/recovery.ts'
 
 let server: TestServer
 

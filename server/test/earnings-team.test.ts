@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCourier, createServerForTest, type TestServer } from './helpers.ts'
-import { accountRepos } from './account-helpers.ts'
 import { COUPON_STATUS } from '../src/db/coupons.ts'
 import type { NewPolicy } from '../src/db/insurance.ts'
 import { formatLocalTime } from '../src/time.ts'
@@ -27,7 +26,7 @@ describe('insurance', () => {
   it('answers a JSON text with code 1000 and his policies, the newest first', async () => {
     const courier = await createCourier(server)
     const other = await createCourier(server)
-    const { insurance } = accountRepos(server)
+    const { insurance } = server.app.repos
     insurance.create(policy(courier.id, { biz_order_sn: 'OLD' }))
     insurance.create(policy(other.id, { biz_order_sn: 'NOT-HIS' }))
     insurance.create(policy(courier.id, { biz_order_sn: 'NEW', policy_user_certtype: 2, policy_user_sex: 2 }))
@@ -78,7 +77,7 @@ describe('vouchers of his promotion', () => {
   it('lists his vouchers newest first with value in yuan; unused ones from before today read as expired', async () => {
     const courier = await createCourier(server)
     const other = await createCourier(server)
-    const { coupons } = accountRepos(server)
+    const { coupons } = server.app.repos
     const yesterday = formatLocalTime(new Date(new Date().setHours(0, 0, 0, 0)).getTime() - 60 * MINUTE)
     coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.unused, name: '昨天的', get_time: yesterday, money_cents: 500 })
     coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.used, name: '用过的', get_time: yesterday, use_time: yesterday, money_cents: 300 })
@@ -99,7 +98,7 @@ describe('vouchers of his promotion', () => {
 describe('duty roster and leave', () => {
   async function courierWithShifts() {
     const courier = await createCourier(server, { name: '排班骑手' })
-    const { roster } = accountRepos(server)
+    const { roster } = server.app.repos
     const ended = { startTime: at(-8 * 60), endTime: at(-1) }
     const running = { startTime: at(-60), endTime: at(1) }
     const later = { startTime: at(24 * 60), endTime: at(30 * 60) }
@@ -112,7 +111,7 @@ describe('duty roster and leave', () => {
   it('lists his own shifts, the latest first, with his name whatever name is asked for', async () => {
     const { courier, ended, running, later } = await courierWithShifts()
     const other = await createCourier(server, { name: '别人' })
-    accountRepos(server).roster.createShift(other.id, at(60), at(120))
+    server.app.repos.roster.createShift(other.id, at(60), at(120))
     const answer = await server.post('/driver/getDriverRotaList', { pageNum: 1, pageSize: 10, driverName: '别人' }, courier.token)
     expect(answer.code).toBe(200)
     expect(answer.data.list).toEqual([later, running, ended].map((s) => ({ id: expect.any(Number), driverName: '排班骑手', ...s })))
@@ -124,7 +123,7 @@ describe('duty roster and leave', () => {
     expect(await leave(courier.token, later)).toMatchObject({ code: 200, data: null })
     expect(await leave(courier.token, running)).toMatchObject({ code: 200 })
     expect(await leave(courier.token, later)).toEqual({ code: 500, msg: '该班次已提交过请假申请，请等待审核', data: null })
-    expect(accountRepos(server).roster.leavesOf(courier.id)).toEqual([
+    expect(server.app.repos.roster.leavesOf(courier.id)).toEqual([
       { shift_id: expect.any(Number), statuss: 0, leaveStartTime: later.startTime, leaveEndTime: later.endTime },
       { shift_id: expect.any(Number), statuss: 0, leaveStartTime: running.startTime, leaveEndTime: running.endTime },
     ])
@@ -136,14 +135,14 @@ describe('duty roster and leave', () => {
   ])('refuses %s and records nothing', async (_case, pick, msg) => {
     const shifts = await courierWithShifts()
     expect(await leave(shifts.courier.token, pick(shifts))).toEqual({ code: 500, msg, data: null })
-    expect(accountRepos(server).roster.leavesOf(shifts.courier.id)).toEqual([])
+    expect(server.app.repos.roster.leavesOf(shifts.courier.id)).toEqual([])
   })
 
   it("refuses leave for another courier's shift", async () => {
     const owner = await courierWithShifts()
     const courier = await createCourier(server)
     expect((await leave(courier.token, owner.later)).msg).toBe('未找到该班次')
-    expect(accountRepos(server).roster.leavesOf(courier.id)).toEqual([])
+    expect(server.app.repos.roster.leavesOf(courier.id)).toEqual([])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCourier, createServerForTest, type TestServer } from './helpers.ts'
-import { accountRepos, balanceOf, creditPay } from './account-helpers.ts'
+import { balanceOf, creditPay } from './account-helpers.ts'
 import { JUDGE_RESULT } from '../src/db/wallet.ts'
 
 let server: TestServer
@@ -111,7 +111,7 @@ describe('withdrawal', () => {
   it('gives the money back when the platform refuses a request, and allows a new one', async () => {
     const courier = await partTimer('10', [2500])
     const { data } = await withdraw(courier.token)
-    accountRepos(server).wallet.judge(data.id, JUDGE_RESULT.refused, '银行卡号有误')
+    server.app.repos.wallet.judge(data.id, JUDGE_RESULT.refused, '银行卡号有误')
     expect(balanceOf(server, courier.id)).toBe(2500)
     const changes = (await wallet(courier.token)).data.list
     expect(changes[0]).toMatchObject({ changeType: '提现退回', change_value: '25.00', change_after: '25.00' })
@@ -122,10 +122,10 @@ describe('withdrawal', () => {
   it('keeps the money out once paid', async () => {
     const courier = await partTimer('10', [2500])
     const { data } = await withdraw(courier.token)
-    accountRepos(server).wallet.judge(data.id, JUDGE_RESULT.paid)
+    server.app.repos.wallet.judge(data.id, JUDGE_RESULT.paid)
     expect(balanceOf(server, courier.id)).toBe(0)
     expect((await wallet(courier.token)).data.countOutMoney).toBe('25.00')
-    expect(() => accountRepos(server).wallet.judge(data.id, JUDGE_RESULT.refused)).toThrow('该提现申请已审核')
+    expect(() => server.app.repos.wallet.judge(data.id, JUDGE_RESULT.refused)).toThrow('该提现申请已审核')
     expect(balanceOf(server, courier.id)).toBe(0)
   })
 })
@@ -133,7 +133,7 @@ describe('withdrawal', () => {
 describe('withdrawal log', () => {
   it('lists his requests newest first, filtered by review state, paged', async () => {
     const courier = await partTimer('1', [])
-    const { wallet: repo } = accountRepos(server)
+    const { wallet: repo } = server.app.repos
     for (const result of [JUDGE_RESULT.paid, JUDGE_RESULT.refused, JUDGE_RESULT.paid]) {
       creditPay(server, courier.id, 1000)
       repo.judge(repo.apply(courier.id).id, result)

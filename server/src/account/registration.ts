@@ -1,3 +1,7 @@
+import { WORK_STATUS } from '@moravi/domain/codes'
+import { hashPassword } from '../auth.ts'
+import { isTelTakenError } from '../db/couriers.ts'
+import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
 import { PHONE_PATTERN } from './profile.ts'
 
@@ -16,7 +20,7 @@ export interface RegisterBody {
   regionID?: unknown
 }
 
-export interface Application {
+interface Application {
   tel: string
   pswwd: string
   /** Courier-record fields of the new account. */
@@ -27,13 +31,13 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
 const chars = (value: string) => Array.from(value).length
 
 /** Passwords as the registration form allows them: 6 to 20 letters or digits. */
-export const NEW_PASSWORD_PATTERN = /^[0-9a-zA-Z]{6,20}$/
+const NEW_PASSWORD_PATTERN = /^[0-9a-zA-Z]{6,20}$/
 
 /**
  * Checks an application and gives the account it creates: under review (`isForbidden` "0"),
  * offline, in the region it names. The first failing rule is refused with its message.
  */
-export function applicationOf(body: RegisterBody): Application {
+function applicationOf(body: RegisterBody): Application {
   const tel = text(body.tel)
   const name = text(body.name)
   // The password is taken as typed: a space in it is refused, not cut off.
@@ -68,7 +72,20 @@ export function applicationOf(body: RegisterBody): Application {
     fields: {
       name, type, vehicle, serialFrom, regionID,
       proName: province, cityName: city, areaName: area, strName: '', townName: '',
-      isForbidden: '0', canUse: '0', statuss: 1,
+      isForbidden: '0', canUse: '0', statuss: WORK_STATUS.offline,
     },
+  }
+}
+
+/** "/driver/register": a new account under review; a known number is refused. */
+export async function register(repos: Repositories, body: RegisterBody): Promise<void> {
+  const application = applicationOf(body)
+  if (repos.couriers.findByTel(application.tel)) throw new Refusal('该手机号已注册')
+  const pswwdHash = await hashPassword(application.pswwd)
+  try {
+    repos.couriers.create({ tel: application.tel, pswwdHash, fields: application.fields })
+  } catch (error) {
+    if (isTelTakenError(error)) throw new Refusal('该手机号已注册')
+    throw error
   }
 }

@@ -1,5 +1,7 @@
+import { WORK_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
 import { type FieldTable, readExtra, readJson, setClause, splitFields } from './fields.ts'
+import { UNFINISHED_SQL } from './orders.ts'
 import { formatLocalTime } from '../time.ts'
 import { centsToYuanText, yuanToCents } from '../money.ts'
 
@@ -83,6 +85,8 @@ export const COURIER_FIELDS: FieldTable = {
 const SERVICE_ONLY = new Set(['id', 'pswwd', 'pswwd_hash', 'money', 'money_cents', 'extra', 'created_at', 'lat', 'lng', 'located_at'])
 
 const RECORD_FIELDS = Object.keys(COURIER_FIELDS)
+/** Work statuses in which a courier takes orders, as an SQL list. */
+const AT_WORK = [WORK_STATUS.online, WORK_STATUS.busy].join(', ')
 
 /** The courier record as "/driver/userInfo" answers it; `osCount` is the stored override or the counted orders. */
 export function toCourierRecord(row: CourierRow, unfinishedOrders: number): Record<string, unknown> {
@@ -95,6 +99,11 @@ export function toCourierRecord(row: CourierRow, unfinishedOrders: number): Reco
   return record
 }
 
+/** Whether a write failed because another courier has that phone number. */
+export function isTelTakenError(error: unknown): boolean {
+  return error instanceof Error && /UNIQUE constraint failed: couriers\.tel/.test(error.message)
+}
+
 export interface NewCourier {
   tel: string
   pswwdHash: string
@@ -105,7 +114,7 @@ export function createCouriersRepository(db: Db) {
   const byId = db.prepare<[number], CourierRow>('SELECT * FROM couriers WHERE id = ?')
   const byTel = db.prepare<[string], CourierRow>('SELECT * FROM couriers WHERE tel = ?')
   const unfinished = db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss IN ('8', '2', '3', '6')",
+    `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss IN (${UNFINISHED_SQL})`,
   )
 
   function writeColumns(id: number, fields: Record<string, unknown>): void {
@@ -158,7 +167,7 @@ export function createCouriersRepository(db: Db) {
     listOnline(regionID: string, exceptId: number): CourierRow[] {
       return db
         .prepare<[string, number], CourierRow>(
-          `SELECT * FROM couriers WHERE substr(regionID, 1, 6) = substr(?, 1, 6) AND statuss IN (0, 2)
+          `SELECT * FROM couriers WHERE substr(regionID, 1, 6) = substr(?, 1, 6) AND statuss IN (${AT_WORK})
            AND isForbidden NOT IN ('0', '2') AND canUse = '0' AND id != ? ORDER BY id`,
         )
         .all(regionID, exceptId)
@@ -167,7 +176,7 @@ export function createCouriersRepository(db: Db) {
     listWorking(): CourierRow[] {
       return db
         .prepare<[], CourierRow>(
-          "SELECT * FROM couriers WHERE statuss IN (0, 2) AND isForbidden NOT IN ('0', '2') AND canUse = '0' ORDER BY id",
+          `SELECT * FROM couriers WHERE statuss IN (${AT_WORK}) AND isForbidden NOT IN ('0', '2') AND canUse = '0' ORDER BY id`,
         )
         .all()
     },

@@ -92,6 +92,11 @@ export function readJson(text: unknown): unknown {
   }
 }
 
+/** A list of fixed texts (codes, never request values) for an SQL `IN (…)`: "'8', '2'". */
+export function sqlTexts(values: readonly string[]): string {
+  return values.map((v) => `'${v.replaceAll("'", "''")}'`).join(', ')
+}
+
 /** "SET a = @a, b = @b" for whitelisted column names. */
 export function setClause(columns: Record<string, unknown>): string {
   return Object.keys(columns)

@@ -1,22 +1,13 @@
+import { ORDER_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
-import { type FieldTable, readExtra, readJson, setClause, splitFields } from './fields.ts'
+import { type FieldTable, readExtra, readJson, setClause, sqlTexts, splitFields } from './fields.ts'
 import { formatLocalTime } from '../time.ts'
 
-/** Order statuses (`statuss`). */
-export const ORDER_STATUS = {
-  hall: '1',
-  toShop: '8',
-  toPickUp: '2',
-  delivering: '3',
-  delivered: '4',
-  cancelled: '5',
-  paused: '6',
-} as const
-
-/** Statuses of an order that a courier holds and still works on. */
-export const UNFINISHED_STATUSES: readonly string[] = ['8', '2', '3', '6']
-/** Statuses from which the holder may hand an order over. */
-export const TRANSFERABLE_STATUSES: readonly string[] = ['8', '2', '3']
+/** Statuses of an order its courier is working on: to the shop, to the pick-up, on delivery. */
+export const HELD_STATUSES: readonly string[] = [ORDER_STATUS.toShop, ORDER_STATUS.toPickUp, ORDER_STATUS.delivering]
+/** The held statuses and the paused one: what a courier has taken and not yet finished, as an SQL list. */
+export const UNFINISHED_SQL = sqlTexts([...HELD_STATUSES, ORDER_STATUS.paused])
+const HALL = sqlTexts([ORDER_STATUS.hall])
 
 /** The order-record fields, each with its column kind; every one of them is a column of `orders`. */
 export const ORDER_RECORD_FIELDS: FieldTable = {
@@ -151,7 +142,7 @@ export function createOrdersRepository(db: Db) {
   const hallPages = new Map<string, { rows: readonly OrderRow[]; total: number }>()
   let hallPagesVersion: number | undefined
   // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
-  const HALL_WHERE = "statuss = '1' AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)"
+  const HALL_WHERE = `statuss = ${HALL} AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)`
   const hallCount = db.prepare<[string]>(`SELECT COUNT(*) AS n FROM orders WHERE ${HALL_WHERE}`)
   const hallRows = db.prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${HALL_WHERE} ORDER BY id LIMIT ? OFFSET ?`)
 
@@ -234,7 +225,7 @@ export function createOrdersRepository(db: Db) {
       const total = (
         db.prepare('SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss = ?').get(driverId, statuss) as { n: number }
       ).n
-      const order = statuss === '4' ? 'arrive_time DESC, id DESC' : statuss === '5' ? 'cancel_time DESC, id DESC' : 'id DESC'
+      const order = statuss === ORDER_STATUS.delivered ? 'arrive_time DESC, id DESC' : statuss === ORDER_STATUS.cancelled ? 'cancel_time DESC, id DESC' : 'id DESC'
       const rows = db
         .prepare<[number, string, number, number], OrderRow>(
           `SELECT * FROM orders WHERE driver_id = ? AND statuss = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
@@ -255,7 +246,7 @@ export function createOrdersRepository(db: Db) {
 
     unfinishedOf(driverId: number): OrderRow[] {
       return db
-        .prepare<[number], OrderRow>("SELECT * FROM orders WHERE driver_id = ? AND statuss IN ('8', '2', '3', '6') ORDER BY id")
+        .prepare<[number], OrderRow>(`SELECT * FROM orders WHERE driver_id = ? AND statuss IN (${UNFINISHED_SQL}) ORDER BY id`)
         .all(driverId)
     },
 
@@ -267,7 +258,7 @@ export function createOrdersRepository(db: Db) {
     },
 
     pendingHallTransfers(): OrderRow[] {
-      return db.prepare<[], OrderRow>("SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = '1'").all()
+      return db.prepare<[], OrderRow>(`SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = ${HALL}`).all()
     },
 
     pendingRiderTransfers(): OrderRow[] {
@@ -281,7 +272,7 @@ export function createOrdersRepository(db: Db) {
     countHall(regionID: string): number {
       return (
         db
-          .prepare("SELECT COUNT(*) AS n FROM orders WHERE statuss = '1' AND substr(regionID, 1, 6) = substr(?, 1, 6)")
+          .prepare(`SELECT COUNT(*) AS n FROM orders WHERE statuss = ${HALL} AND substr(regionID, 1, 6) = substr(?, 1, 6)`)
           .get(regionID) as { n: number }
       ).n
     },
@@ -290,7 +281,7 @@ export function createOrdersRepository(db: Db) {
     oldestSimulatedHallOrders(regionID: string, limit: number): OrderRow[] {
       return db
         .prepare<[string, number], OrderRow>(
-          `SELECT * FROM orders WHERE statuss = '1' AND regionID = ? AND onway_driver_id IS NULL AND transfer_kind IS NULL
+          `SELECT * FROM orders WHERE statuss = ${HALL} AND regionID = ? AND onway_driver_id IS NULL AND transfer_kind IS NULL
            AND origin = 'simulator' ORDER BY id LIMIT ?`,
         )
         .all(regionID, limit)

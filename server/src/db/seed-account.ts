@@ -1,3 +1,4 @@
+import { ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { CourierRecord } from '@moravi/domain/courier'
@@ -8,10 +9,9 @@ import { computeDriverMoney } from '../pay.ts'
 import { DEMO_REGION } from '../sim/demo-region.ts'
 import { DEMO_PHOTO_PATH, randomHallOrder } from '../sim/order-factory.ts'
 import { formatLocalTime } from '../time.ts'
-import { createAccountRepositories } from './account-repositories.ts'
 import { MONEY_CHANGE_KIND } from './money-changes.ts'
 import { COUPON_STATUS } from './coupons.ts'
-import { ORDER_STATUS, orderNumber } from './orders.ts'
+import { orderNumber } from './orders.ts'
 import { toShopRateRecord } from './shops.ts'
 import { JUDGE_RESULT } from './wallet.ts'
 import type { Db } from './index.ts'
@@ -77,8 +77,7 @@ const PART_TIME_DELIVERY_DAYS = [2, 4, 6, 9, 12, 15, 19, 24, 28, 33]
 
 /** Delivered orders of the last two months for the statistics, and the part-time courier's withdrawals. */
 async function seedEarningsHistory(ctx: SeedContext): Promise<void> {
-  const { db } = ctx.repos
-  const { wallet } = createAccountRepositories(db)
+  const { db, wallet } = ctx.repos
   const fullTime = courierId(ctx, FULL_TIME)
   for (const days of [...FULL_TIME_DELIVERY_DAYS].reverse()) deliveredOrder(ctx, fullTime, dayAt(ctx, days, 9 + Math.floor(ctx.rng() * 11), Math.floor(ctx.rng() * 60)))
   rebuildRunningBalances(db, fullTime)
@@ -104,7 +103,7 @@ function latestApply(db: Db, id: number): number {
 }
 
 function seedInsurance(ctx: SeedContext): void {
-  const { insurance } = createAccountRepositories(ctx.repos.db)
+  const { insurance } = ctx.repos
   const policy = (tel: string, name: string, sex: number, birthday: string, unlockDaysAgo: number, serial: string) => {
     const courier = ctx.repos.couriers.findById(courierId(ctx, tel))!
     insurance.create({
@@ -132,7 +131,7 @@ async function seedTeam(ctx: SeedContext): Promise<void> {
     const id = repos.couriers.create({
       tel,
       pswwdHash: hashes[i] as string,
-      fields: { ...DEMO_REGION, ...fields, type: '1', statuss: 1, isForbidden: '1', canUse: '0', serialFrom: leader.serialNumber },
+      fields: { ...DEMO_REGION, ...fields, type: '1', statuss: WORK_STATUS.offline, isForbidden: '1', canUse: '0', serialFrom: leader.serialNumber },
     })
     ctx.ids.couriers[tel] = id
     repos.sessions.open(id, lastLogin)
@@ -142,7 +141,7 @@ async function seedTeam(ctx: SeedContext): Promise<void> {
 
 /** The full-time courier's vouchers in every state, and his own mini-program code. */
 async function seedPromotion(ctx: SeedContext): Promise<void> {
-  const { coupons } = createAccountRepositories(ctx.repos.db)
+  const { coupons } = ctx.repos
   const id = courierId(ctx, FULL_TIME)
   const at = (daysAgo: number, hour: number) => formatLocalTime(dayAt(ctx, daysAgo, hour))
   const recent = (minutes: number) => formatLocalTime(ctx.now - minutes * MINUTE)
@@ -168,7 +167,7 @@ async function seedPromotion(ctx: SeedContext): Promise<void> {
 
 /** A fortnight of the full-time courier's shifts around today, one of them with leave asked. */
 function seedRoster(ctx: SeedContext): void {
-  const { roster } = createAccountRepositories(ctx.repos.db)
+  const { roster } = ctx.repos
   const id = courierId(ctx, FULL_TIME)
   for (let daysAgo = 7; daysAgo >= -7; daysAgo--) {
     const early = daysAgo % 2 === 0

@@ -1,3 +1,4 @@
+import { ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { CourierRecord } from '@moravi/domain/courier'
@@ -9,6 +10,7 @@ import { DEMO_REGION, DEMO_SHOPS, coordinateAt } from '../sim/demo-region.ts'
 import { DEMO_PHOTO_PATH, randomHallOrder, seededRandom, type Random } from '../sim/order-factory.ts'
 import { solidPng } from '../sim/demo-photo.ts'
 import { ARTICLE_TYPE } from './articles.ts'
+import { MONEY_CHANGE_KIND } from './money-changes.ts'
 import type { Repositories } from './repositories.ts'
 import { toShopRateRecord, type ShopRow } from './shops.ts'
 import { ACCOUNT_SEED_STEPS } from './seed-account.ts'
@@ -77,7 +79,7 @@ async function seedCouriers(ctx: SeedContext): Promise<void> {
     {
       tel: '13800000001',
       fields: {
-        name: '张师傅', realName: '张伟', identityCard: '320707199001011234', type: '0', statuss: 0, isForbidden: '1',
+        name: '张师傅', realName: '张伟', identityCard: '320707199001011234', type: '0', statuss: WORK_STATUS.online, isForbidden: '1',
         rate: '80', rateList: bands, ordersGoing: 5, serialNumber: 'QS320707001', minOutMoney: '10',
         bankName: '中国农业银行', bankBranchName: '赣榆支行', bankNumber: '6228480402564890018', isOpenCoupon: 'Y',
       },
@@ -85,7 +87,7 @@ async function seedCouriers(ctx: SeedContext): Promise<void> {
     {
       tel: '13800000002',
       fields: {
-        name: '李师傅', realName: '李娜', identityCard: '320707199205154321', type: '1', statuss: 1, isForbidden: '1',
+        name: '李师傅', realName: '李娜', identityCard: '320707199205154321', type: '1', statuss: WORK_STATUS.offline, isForbidden: '1',
         rate: '75', rateList: bands, ordersGoing: 3, serialNumber: 'QS320707002', minOutMoney: '10', serialFrom: 'QS320707001',
       },
     },
@@ -138,13 +140,13 @@ function seedCourierOrders(ctx: SeedContext): void {
   const factory = { rng: ctx.rng, shops: ctx.ids.shops, now: ctx.now }
   const minutesAgo = (m: number) => formatLocalTime(ctx.now - m * 60_000)
   const plans: { statuss: string; fields: Record<string, unknown>; internal?: Record<string, string> }[] = [
-    { statuss: '8', fields: { accept_time: minutesAgo(2) } },
-    { statuss: '2', fields: { accept_time: minutesAgo(8) }, internal: { store_time: minutesAgo(3) } },
-    { statuss: '3', fields: { accept_time: minutesAgo(25), get_time: minutesAgo(10), need_arrive_time: formatLocalTime(ctx.now + 4 * 60_000) } },
-    { statuss: '6', fields: { accept_time: minutesAgo(12) }, internal: { paused_from: '8' } },
-    { statuss: '4', fields: { accept_time: minutesAgo(90), get_time: minutesAgo(70), arrive_time: minutesAgo(45), get_photo: DEMO_PHOTO_PATH, arrive_photo: DEMO_PHOTO_PATH } },
-    { statuss: '4', fields: { accept_time: minutesAgo(300), get_time: minutesAgo(280), arrive_time: minutesAgo(250), arrive_photo: DEMO_PHOTO_PATH } },
-    { statuss: '5', fields: { accept_time: minutesAgo(60), cancel_time: minutesAgo(40) } },
+    { statuss: ORDER_STATUS.toShop, fields: { accept_time: minutesAgo(2) } },
+    { statuss: ORDER_STATUS.toPickUp, fields: { accept_time: minutesAgo(8) }, internal: { store_time: minutesAgo(3) } },
+    { statuss: ORDER_STATUS.delivering, fields: { accept_time: minutesAgo(25), get_time: minutesAgo(10), need_arrive_time: formatLocalTime(ctx.now + 4 * 60_000) } },
+    { statuss: ORDER_STATUS.paused, fields: { accept_time: minutesAgo(12) }, internal: { paused_from: ORDER_STATUS.toShop } },
+    { statuss: ORDER_STATUS.delivered, fields: { accept_time: minutesAgo(90), get_time: minutesAgo(70), arrive_time: minutesAgo(45), get_photo: DEMO_PHOTO_PATH, arrive_photo: DEMO_PHOTO_PATH } },
+    { statuss: ORDER_STATUS.delivered, fields: { accept_time: minutesAgo(300), get_time: minutesAgo(280), arrive_time: minutesAgo(250), arrive_photo: DEMO_PHOTO_PATH } },
+    { statuss: ORDER_STATUS.cancelled, fields: { accept_time: minutesAgo(60), cancel_time: minutesAgo(40) } },
   ]
   repos.moneyChanges.credit(courierId, 10_000, 'adjust', null, '期初余额', ctx.now - 86_400_000)
   for (const plan of plans) {
@@ -154,8 +156,8 @@ function seedCourierOrders(ctx: SeedContext): void {
       { ...order, ...plan.fields, statuss: plan.statuss, driver_id: courierId, driver_money: pay.driver_money, driverMoneyList: pay.driverMoneyList },
       { origin: 'seed', ...plan.internal },
     )
-    if (plan.statuss === '4') {
-      repos.moneyChanges.credit(courierId, pay.totalCents, 'delivery', id, `订单${repos.orders.findById(id)?.numbers ?? id}配送收入`, ctx.now)
+    if (plan.statuss === ORDER_STATUS.delivered) {
+      repos.moneyChanges.credit(courierId, pay.totalCents, MONEY_CHANGE_KIND.delivery, id, `订单${repos.orders.findById(id)?.numbers ?? id}配送收入`, ctx.now)
     }
   }
 }

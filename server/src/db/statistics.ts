@@ -1,6 +1,6 @@
+import { ORDER_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
 import { MONEY_CHANGE_KIND } from './money-changes.ts'
-import { ORDER_STATUS } from './orders.ts'
 import { centsToYuanText } from '../money.ts'
 
 /** One block of the statistics: delivered orders, their pay in yuan and their distance in metres. */

@@ -1,10 +1,8 @@
-import { ORDER_STATUS } from '../db/orders.ts'
+import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
+import { HELD_STATUSES } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
-import { PUSH_TYPE } from '../push.ts'
 import { formatLocalTime } from '../time.ts'
 import { type DispatchDeps, findOrder } from './context.ts'
-
-const HELD_STATUSES = ['8', '2', '3']
 
 /**
  * The customer asks to cancel an order a courier holds: it is paused (6) until the courier confirms

@@ -1,7 +1,6 @@
+import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
-import { ORDER_STATUS } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
-import { PUSH_TYPE } from '../push.ts'
 import { withPhotoAddresses } from '../uploads.ts'
 import { type DispatchDeps, findOrder, numberSetting } from './context.ts'
 

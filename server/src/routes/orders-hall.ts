@@ -1,31 +1,17 @@
-import type { FastifyInstance } from 'fastify'
+import { ORDER_STATUS } from '@moravi/domain/codes'
 import { signedIn } from '../auth.ts'
 import { toShopRateRecord } from '../db/shops.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { baseAddressOf } from '../uploads.ts'
-import { bodySchema, envelopeResponse, idField, intField, pageOf, toInt } from '../schemas.ts'
+import { bodySchema, envelopeResponse, idBody, idField, intField, nullData, pageOf, pagedSchema, recordSchema, toInt } from '../schemas.ts'
+import type { RoutesPlugin } from '../type-provider.ts'
 
 const HALL_PAGE_SIZE = 50
 
-const orderPageOrText = {
-  anyOf: [
-    { type: 'string' },
-    {
-      type: 'object',
-      properties: {
-        list: { type: 'array', items: { type: 'object', additionalProperties: true } },
-        total: { type: 'integer' },
-        isLastPage: { type: 'boolean' },
-        hasNextPage: { type: 'boolean' },
-        pageNum: { type: 'integer' },
-        pageSize: { type: 'integer' },
-      },
-    },
-  ],
-} as const
+const orderPageOrText = { anyOf: [{ type: 'string' }, pagedSchema(recordSchema)] } as const
 
 /** The hall, grabbing, on-way refusals, the overdue reminder, the counters and the shop rates. */
-export async function ordersHallRoutes(app: FastifyInstance): Promise<void> {
+export const ordersHallRoutes: RoutesPlugin = async (app) => {
   const { dispatch, repos } = app
 
   app.post('/orders/orderHall', {
@@ -34,30 +20,30 @@ export async function ordersHallRoutes(app: FastifyInstance): Promise<void> {
       response: envelopeResponse(orderPageOrText, 'data: {list, total, isLastPage} of hall orders, or the text "暂无订单"'),
     },
   }, async (request) => {
-    const body = request.body as { page?: number | string; pageSize?: number | string }
-    const { page, pageSize } = pageOf(body.page, body.pageSize, HALL_PAGE_SIZE, HALL_PAGE_SIZE)
+    const { page, pageSize } = pageOf(request.body.page, request.body.pageSize, HALL_PAGE_SIZE, HALL_PAGE_SIZE)
     return ok(dispatch.hallPage(signedIn(request), page, pageSize, baseAddressOf(request)))
   })
 
   app.post('/orders/robOrders', {
     schema: {
       body: bodySchema({ id: idField, statuss: intField, driver_id: idField }, ['id']),
-      response: envelopeResponse({}, 'data: null'),
+      response: nullData,
     },
   }, async (request) => {
-    const body = request.body as { id: number | string; statuss?: number | string; driver_id?: number | string }
+    const { id, statuss, driver_id } = request.body
     const courier = signedIn(request)
-    if (body.statuss !== undefined && toInt(body.statuss) !== 8) throw new Refusal('抢单状态不正确', 400)
+    // A grab asks for the status a taken order starts in.
+    if (statuss !== undefined && toInt(statuss) !== Number(ORDER_STATUS.toShop)) throw new Refusal('抢单状态不正确', 400)
     // Auto-grab names the courier; it can only be the signed-in one.
-    if (body.driver_id !== undefined && toInt(body.driver_id) !== courier.id) throw new Refusal('无权替其他骑手抢单')
-    dispatch.grab(courier, toInt(body.id))
+    if (driver_id !== undefined && toInt(driver_id) !== courier.id) throw new Refusal('无权替其他骑手抢单')
+    dispatch.grab(courier, toInt(id))
     return ok(null, '抢单成功')
   })
 
   app.post('/orders/refuseIntelligenceOrder', {
-    schema: { body: bodySchema({ id: idField }, ['id']), response: envelopeResponse({}, 'data: null') },
+    schema: { body: idBody, response: nullData },
   }, async (request) => {
-    dispatch.refuseOnWay(signedIn(request), toInt((request.body as { id: number | string }).id))
+    dispatch.refuseOnWay(signedIn(request), toInt(request.body.id))
     return ok(null, '拒绝成功')
   })
 

@@ -1,3 +1,4 @@
+import { HEARTBEAT_TYPE } from '@moravi/domain/codes'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { courierOfToken } from '../auth.ts'
 import { CONNECT_SUCCESS } from '../push.ts'
@@ -5,7 +6,6 @@ import { idField, toInt } from '../schemas.ts'
 import { baseAddressOf } from '../uploads.ts'
 
 export const SOCKET_PATH = '/mrv/api/v1/websocket/:driverId'
-const HEARTBEAT_TYPE = 4
 
 interface SocketRequest {
   Params: { driverId: string }

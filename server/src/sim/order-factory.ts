@@ -1,3 +1,4 @@
+import { ORDER_STATUS } from '@moravi/domain/codes'
 import { getDistance } from '@moravi/domain/geo'
 import { formatLocalTime } from '../time.ts'
 import type { ShopRow } from '../db/shops.ts'
@@ -62,7 +63,7 @@ export function randomHallOrder(ctx: OrderFactoryContext, overrides: Record<stri
   const order: Record<string, unknown> = {
     regionID: DEMO_REGION.regionID,
     create_type: createType,
-    statuss: '1',
+    statuss: ORDER_STATUS.hall,
     type: source,
     orderType: channel || null,
     order_num: channel ? `#${1 + Math.floor(rng() * 99)}` : null,

@@ -1,5 +1,5 @@
+import { ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import type { FastifyInstance } from 'fastify'
-import { ORDER_STATUS } from '../db/orders.ts'
 import { formatLocalTime } from '../time.ts'
 import { DEMO_REGION } from './demo-region.ts'
 import { randomHallOrder, type Random } from './order-factory.ts'
@@ -37,7 +37,7 @@ export function simulateOnWayOffer(app: FastifyInstance, rng: Random, now = Date
   const { couriers } = app.repos
   const candidates = couriers
     .listWorking()
-    .filter((c) => c.statuss === 0 && c.regionID.startsWith(DEMO_REGION.regionID) && app.hub.isConnected(c.id))
+    .filter((c) => c.statuss === WORK_STATUS.online && c.regionID.startsWith(DEMO_REGION.regionID) && app.hub.isConnected(c.id))
     .filter((c) => couriers.countUnfinished(c.id) < SIMULATOR_PACE.maxUnfinishedForOnWay)
   if (candidates.length === 0) return undefined
   const courier = candidates[Math.floor(rng() * candidates.length)]!

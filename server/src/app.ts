@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { LoginThrottle, requireCourier } from './auth.ts'
@@ -40,6 +41,17 @@ export interface BuildAppOptions {
 }
 
 export const API_PREFIX = '/mrv/api/v1/app'
+/** Paths open to any origin: the API and the uploads. */
+const hasCors = (url: string) => url.startsWith('/mrv/') || url.startsWith('/uploads/')
+const API_CORS: FastifyCorsOptions = {
+  origin: '*',
+  methods: ['GET', 'POST', 'OPTIONS'],
+  allowedHeaders: ['content-type', 'token'],
+  maxAge: 600,
+  // Any OPTIONS request of these paths is answered 204, preflight or not.
+  strictPreflight: false,
+}
+const NO_CORS: FastifyCorsOptions = { origin: false }
 const PASSWORD_FIELDS = new Set(['pswwd', 'passwordConfirm', 'newPwd', 'oldPwd'])
 
 /** A body as the call log keeps it: password fields masked. */
@@ -109,14 +121,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setSchemaErrorFormatter(schemaErrorFormatter)
 
   // CORS for the API and the uploads (the client may come from another port); the token is a header, no cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/mrv/') && !request.url.startsWith('/uploads/')) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'content-type, token')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    reply.header('Access-Control-Max-Age', '600')
-    if (request.method === 'OPTIONS') return reply.code(204).send()
-  })
+  app.register(cors, { delegator: (request, callback) => callback(null, hasCors(request.url) ? API_CORS : NO_CORS) })
+  // Its hooks run after the CORS ones, so that a broken answer still carries the CORS headers.
   if (options.devApi) installFaults(app)
 
   // Every API request is recorded for the dev API's call log, then the sign-in is checked.

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getPrice } from '@moravi/domain/pay'
+import { createDispatch } from '../src/dispatch/index.ts'
+import { ORDER_GONE } from '../src/dispatch/grab.ts'
 import { createCourier, createOrder, createServerForTest, storedOrder, type TestServer } from './helpers.ts'
 
 let server: TestServer
@@ -175,7 +177,7 @@ describe('grabbing', () => {
     expect((await storedOrder(server, id)).statuss).toBe('1')
   })
 
-  it('gives a simultaneously grabbed order to exactly one of two couriers', async () => {
+  it('answers the later of two grabs of one order "手慢了" and counts the order for the first only', async () => {
     const a = await createCourier(server)
     const b = await createCourier(server)
     const id = await createOrder(server)
@@ -189,6 +191,20 @@ describe('grabbing', () => {
     expect([a.id, b.id]).toContain(holder)
     const counts = await Promise.all([a, b].map(async (c) => (await server.post('/orders/getCountForDriverPage', {}, c.token)).data.count8))
     expect(counts.sort()).toEqual([0, 1])
+  })
+
+  it('gives an order that two couriers both read as open to exactly one of them', async () => {
+    const a = await createCourier(server)
+    const b = await createCourier(server)
+    const id = await createOrder(server)
+    const { repos, dispatch } = server.app
+    // Both grabs read the order before either writes: each sees it open, as simultaneous requests would.
+    const openOrder = repos.orders.findById(id)!
+    const staleReads = createDispatch({ ...dispatch.deps, repos: { ...repos, orders: { ...repos.orders, findById: () => openOrder } } })
+    const [first, second] = [a, b].map((c) => repos.couriers.findById(c.id)!)
+    staleReads.grab(first!, id)
+    expect(() => staleReads.grab(second!, id)).toThrow(ORDER_GONE)
+    expect(await storedOrder(server, id)).toMatchObject({ statuss: '8', driver_id: a.id })
   })
 })
 

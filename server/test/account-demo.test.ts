@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_FULL_TIME, DEMO_PART_TIME, createServerForTest, type TestServer } from './helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_FULL_TIME, DEMO_PART_TIME, suiteServer } from './helpers.ts'
 
-let server: TestServer
+const server = suiteServer()
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await createServerForTest()
   for (const tel of [DEMO_FULL_TIME, DEMO_PART_TIME]) tokens[tel] = await server.login(tel)
-})
-afterAll(async () => {
-  await server.close()
 })
 
 const ask = (tel: string, path: string, body: Record<string, unknown> = {}) => server.post(path, body, tokens[tel])

@@ -1,17 +1,10 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, DEMO_PASSWORD, JPEG_BYTES, PNG_BYTES, createCourier, createServerForTest, envelopeOf, multipartBody, type FilePart, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { API, createCourier, DEMO_PASSWORD, envelopeOf, JPEG_BYTES, multipartBody, PNG_BYTES, suiteServer, type FilePart } from './helpers.ts'
 import { everyStoredValue } from './account-helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 const row = (id: number) => server.app.repos.couriers.findById(id)!
 const save = (token: string, body: Record<string, unknown>) => server.post('/driver/uptNotEmptyById', body, token)

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_FULL_TIME, createServerForTest, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_FULL_TIME, suiteServer } from './helpers.ts'
 import { everyStoredValue } from './account-helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 let nextTel = 13700000000
 /** The registration form as the screen sends it, every field a text. */

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, createCourier, createOrder, createServerForTest, envelopeOf, storedOrder, type TestServer } from './helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { API, createCourier, createOrder, envelopeOf, storedOrder, suiteServer } from './helpers.ts'
 
-let server: TestServer
+const server = suiteServer()
 let token: string
 let orderId: number
 
 beforeAll(async () => {
-  server = await createServerForTest()
   const courier = await createCourier(server)
   token = courier.token
   orderId = await createOrder(server, { statuss: '2', driver_id: courier.id })
-})
-afterAll(async () => {
-  await server.close()
 })
 
 /** Bad bodies per path group: each gets a code-400 envelope naming the field, over HTTP 200. */

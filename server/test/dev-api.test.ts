@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, createServerForTest, envelopeOf, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, createServerForTest, envelopeOf, suiteServer } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 describe('dev couriers', () => {
   it('creates a courier whose password is stored hashed and who can sign in', async () => {

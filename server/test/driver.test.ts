@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createCourier, createServerForTest, envelopeOf, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, envelopeOf, suiteServer } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 describe('work status', () => {
   it('switches between online, offline and busy and reads back in the record', async () => {

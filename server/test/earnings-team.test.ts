@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createCourier, createServerForTest, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, suiteServer } from './helpers.ts'
 import { COUPON_STATUS } from '../src/db/coupons.ts'
 import type { NewPolicy } from '../src/db/insurance.ts'
 import { formatLocalTime } from '../src/time.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 const MINUTE = 60_000
 const at = (offsetMinutes: number) => formatLocalTime(Date.now() + offsetMinutes * MINUTE)

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createCourier, createServerForTest, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, suiteServer } from './helpers.ts'
 import { balanceOf, creditPay } from './account-helpers.ts'
 import { JUDGE_RESULT } from '../src/db/wallet.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 /** A part-time courier with a minimum withdrawal and, when given, delivery pay on his balance. */
 async function partTimer(minOutMoney = '10', payCents: number[] = []) {

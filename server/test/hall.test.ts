@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getPrice } from '@moravi/domain/pay'
 import { createDispatch } from '../src/dispatch/index.ts'
 import { ORDER_GONE } from '../src/dispatch/grab.ts'
-import { createCourier, createOrder, createServerForTest, storedOrder, type TestServer } from './helpers.ts'
+import { createCourier, createOrder, storedOrder, suiteServer } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(async () => {
-  await server.post('/dev/reset')
-})
+const server = suiteServer({}, { resetEachTest: true })
 
 describe('the hall', () => {
   it('answers the open orders of his region as a page of order records', async () => {

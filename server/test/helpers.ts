@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { buildApp, type BuildAppOptions } from '../src/app.ts'
 
 export const API = '/mrv/api/v1/app'
@@ -29,10 +30,16 @@ export function envelopeOf(response: LightMyRequestResponse): Envelope {
   return JSON.parse(response.body) as Envelope
 }
 
+export interface TestServerOptions extends Partial<BuildAppOptions> {
+  /** Runs on the built service before it is ready (to add hooks that see every route). */
+  beforeReady?: (app: FastifyInstance) => void
+}
+
 /** Builds the service on a fresh temporary DATA_DIR with the dev API on; `close` removes the folder. */
-export async function createServerForTest(options: Partial<BuildAppOptions> = {}): Promise<TestServer> {
+export async function createServerForTest({ beforeReady, ...options }: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mrv-test-'))
   const app = buildApp({ dataDir, devApi: true, simulate: false, logger: false, ...options })
+  beforeReady?.(app)
   await app.ready()
   const post = async (path: string, body: unknown = {}, token?: string) => {
     const response = await app.inject({
@@ -57,6 +64,40 @@ export async function createServerForTest(options: Partial<BuildAppOptions> = {}
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * The service of a test file: built before its first test and closed after its last; with
+ * `resetEachTest`, its data is seeded afresh before every test. Use it as the server itself.
+ */
+export function suiteServer(options: TestServerOptions = {}, { resetEachTest = false } = {}): TestServer {
+  let current: TestServer | undefined
+  beforeAll(async () => {
+    current = await createServerForTest(options)
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  if (resetEachTest) {
+    beforeEach(async () => {
+      await live().post('/dev/reset')
+    })
+  }
+  const live = () => {
+    if (!current) throw new Error('the suite server is used outside of a test')
+    return current
+  }
+  return {
+    get app() {
+      return live().app
+    },
+    get dataDir() {
+      return live().dataDir
+    },
+    post: (...args) => live().post(...args),
+    login: (...args) => live().login(...args),
+    close: () => live().close(),
   }
 }
 

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCourier, createOrder, createServerForTest, listenForSockets, openSocket, socketRefusal, storedOrder, type TestServer } from './helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createCourier, createOrder, listenForSockets, openSocket, socketRefusal, storedOrder, suiteServer } from './helpers.ts'
 import { seededRandom } from '../src/sim/order-factory.ts'
 import { simulateNewOrder, simulateOnWayOffer } from '../src/sim/simulator.ts'
 
-let server: TestServer
+const server = suiteServer({}, { resetEachTest: true })
 let base: string
 
 beforeAll(async () => {
-  server = await createServerForTest()
   base = await listenForSockets(server)
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(async () => {
-  await server.post('/dev/reset')
 })
 
 describe('accepting the socket', () => {

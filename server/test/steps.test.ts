@@ -1,16 +1,9 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { JPEG_BYTES, PNG_BYTES, WEBP_BYTES, createCourier, createOrder, createServerForTest, storedOrder, uploadPhoto, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, createOrder, JPEG_BYTES, PNG_BYTES, storedOrder, suiteServer, uploadPhoto, WEBP_BYTES } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 /** An order of a fresh courier in the given status (source 1, whose pick-up needs no photo in the demo region). */
 async function heldOrder(fields: Record<string, unknown> = {}) {

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCourier, createOrder, createServerForTest, listenForSockets, openSocket, storedOrder, type SocketClient, type TestServer } from './helpers.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createCourier, createOrder, listenForSockets, openSocket, storedOrder, suiteServer, type SocketClient } from './helpers.ts'
 
-let server: TestServer
+const server = suiteServer()
 let base: string
 const sockets: SocketClient[] = []
 
 beforeAll(async () => {
-  server = await createServerForTest()
   base = await listenForSockets(server)
-})
-afterAll(async () => {
-  await server.close()
 })
 beforeEach(async () => {
   sockets.splice(0).forEach((s) => s.close())

@@ -1,22 +1,18 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, PNG_BYTES, createCourier, createOrder, createServerForTest, envelopeOf, multipartBody, uploadPhoto, type TestServer } from './helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { API, createCourier, createOrder, envelopeOf, multipartBody, PNG_BYTES, suiteServer, uploadPhoto } from './helpers.ts'
 import type { FastifyRequest } from 'fastify'
 import { MAX_IMAGE_BYTES, publicAddress } from '../src/uploads.ts'
 
-let server: TestServer
+const server = suiteServer()
 let token: string
 let orderId: number
 
 beforeAll(async () => {
-  server = await createServerForTest()
   const courier = await createCourier(server)
   token = courier.token
   orderId = await createOrder(server, { statuss: '3', driver_id: courier.id })
-})
-afterAll(async () => {
-  await server.close()
 })
 
 const fields = () => ({ order_id: String(orderId), create_type: '1', uploadType: '2', user_latitude: '0', user_longitude: '0' })

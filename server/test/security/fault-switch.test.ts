@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { FAULT_NON_JSON_BODY, FAULT_TEXT_DATA } from '../../src/faults.ts'
-import { API, createCourier, createServerForTest, type TestServer } from '../helpers.ts'
+import { API, createCourier, createServerForTest, suiteServer } from '../helpers.ts'
 
-let server: TestServer
+const server = suiteServer()
 let base: string
 let courier: Awaited<ReturnType<typeof createCourier>>
 
 beforeAll(async () => {
-  server = await createServerForTest()
   courier = await createCourier(server, { statuss: 0 })
   base = await server.app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  await server.close()
 })
 afterEach(async () => {
   await server.post('/dev/faults', {})

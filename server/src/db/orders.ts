@@ -9,6 +9,11 @@ export const HELD_STATUSES: readonly string[] = [ORDER_STATUS.toShop, ORDER_STAT
 export const UNFINISHED_SQL = sqlTexts([...HELD_STATUSES, ORDER_STATUS.paused])
 const HALL = sqlTexts([ORDER_STATUS.hall])
 
+/** The bookkeeping of a hand-over, emptied: no transfer is waiting. */
+export const CLEARED_TRANSFER = { transfer_kind: null, transfer_from_id: null, transfer_to_id: null, transfer_status: null, transfer_at: null } as const
+/** The bookkeeping of an on-way offer, emptied: the order is offered to nobody. */
+export const CLEARED_ONWAY = { onway_driver_id: null, onway_at: null } as const
+
 /** The order-record fields, each with its column kind; every one of them is a column of `orders`. */
 export const ORDER_RECORD_FIELDS: FieldTable = {
   numbers: 'text',

@@ -1,5 +1,6 @@
 import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
+import { CLEARED_ONWAY, CLEARED_TRANSFER } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
 import { formatLocalTime } from '../time.ts'
 import { type DispatchDeps, assertCanTakeOrders, findOrder, fixPay, sameRegion } from './context.ts'
@@ -33,13 +34,8 @@ export function grabOrder(deps: DispatchDeps, courier: CourierRow, orderId: numb
     driver_id: courier.id,
     driver_money: pay.driver_money,
     driverMoneyList: pay.driverMoneyList,
-    transfer_kind: null,
-    transfer_from_id: null,
-    transfer_to_id: null,
-    transfer_status: null,
-    transfer_at: null,
-    onway_driver_id: null,
-    onway_at: null,
+    ...CLEARED_TRANSFER,
+    ...CLEARED_ONWAY,
   }
   if (!takesOwnBack) changes.accept_time = time
   if (previous) {

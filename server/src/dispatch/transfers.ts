@@ -1,13 +1,11 @@
 import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
-import { HELD_STATUSES, type OrderRow } from '../db/orders.ts'
+import { CLEARED_TRANSFER, HELD_STATUSES, type OrderRow } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
 import { formatLocalTime, parseLocalTime } from '../time.ts'
 import {
   type DispatchDeps, STATUS_CHANGED, assertAccountUsable, findOrder, findOwnOrder, fixPay, isAtWork, numberSetting, sameRegion,
 } from './context.ts'
-
-const CLEARED_TRANSFER = { transfer_kind: null, transfer_from_id: null, transfer_to_id: null, transfer_status: null, transfer_at: null }
 
 /** The order must be the courier's, in a status he may hand over, and young enough (`yxzdsjsz` minutes). */
 function transferableOrder(deps: DispatchDeps, courier: CourierRow, orderId: number): OrderRow {

@@ -1,14 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib'
-import type { Random } from '../sim/order-factory.ts'
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body) >>> 0)
-  return Buffer.concat([length, body, crc])
-}
+import type { Random } from './order-factory.ts'
+import { PNG_COLOUR, encodePng } from './png.ts'
 
 const MODULES = 25
 const SCALE = 8
@@ -41,15 +32,5 @@ export function demoCodePng(rng: Random): Buffer {
     }
     rows.push(row)
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bit depth
-  header[9] = 0 // grey scale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(size, size, PNG_COLOUR.grey, rows)
 }

@@ -1,14 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { API, createCourier, createOrder, envelopeOf, storedOrder, suiteServer } from './helpers.ts'
+import { API, courierWithOrder, envelopeOf, storedOrder, suiteServer } from './helpers.ts'
 
 const server = suiteServer()
 let token: string
 let orderId: number
 
 beforeAll(async () => {
-  const courier = await createCourier(server)
-  token = courier.token
-  orderId = await createOrder(server, { statuss: '2', driver_id: courier.id })
+  ;({ token, orderId } = await courierWithOrder(server, { statuss: '2' }))
 })
 
 /** Bad bodies per path group: each gets a code-400 envelope naming the field, over HTTP 200. */

@@ -116,6 +116,12 @@ export async function createOrder(server: TestServer, fields: Record<string, unk
   return answer.data.id as number
 }
 
+/** A new courier holding a new order with these fields (a status of his): his token and the order's id. */
+export async function courierWithOrder(server: TestServer, fields: Record<string, unknown>): Promise<{ token: string; orderId: number }> {
+  const courier = await createCourier(server)
+  return { token: courier.token, orderId: await createOrder(server, { ...fields, driver_id: courier.id }) }
+}
+
 export async function storedOrder(server: TestServer, id: number): Promise<Record<string, any>> {
   const response = await server.app.inject({ method: 'GET', url: `/dev/orders/${id}` })
   return envelopeOf(response).data

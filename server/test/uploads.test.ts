@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { API, createCourier, createOrder, envelopeOf, multipartBody, PNG_BYTES, suiteServer, uploadPhoto } from './helpers.ts'
+import { API, courierWithOrder, createCourier, createOrder, envelopeOf, multipartBody, PNG_BYTES, suiteServer, uploadPhoto } from './helpers.ts'
 import type { FastifyRequest } from 'fastify'
 import { MAX_IMAGE_BYTES, publicAddress } from '../src/uploads.ts'
 
@@ -10,9 +10,7 @@ let token: string
 let orderId: number
 
 beforeAll(async () => {
-  const courier = await createCourier(server)
-  token = courier.token
-  orderId = await createOrder(server, { statuss: '3', driver_id: courier.id })
+  ;({ token, orderId } = await courierWithOrder(server, { statuss: '3' }))
 })
 
 const fields = () => ({ order_id: String(orderId), create_type: '1', uploadType: '2', user_latitude: '0', user_longitude: '0' })

@@ -9,7 +9,7 @@ import { formatLocalTime } from '../time.ts'
 import { DEMO_REGION, DEMO_SHOPS, coordinateAt } from '../sim/demo-region.ts'
 import { DEMO_PHOTO_PATH, randomHallOrder, seededRandom, type Random } from '../sim/order-factory.ts'
 import { solidPng } from '../sim/demo-photo.ts'
-import { ARTICLE_TYPE } from './articles.ts'
+import { ARTICLE_TYPE, type NewArticle } from './articles.ts'
 import { MONEY_CHANGE_KIND } from './money-changes.ts'
 import type { Repositories } from './repositories.ts'
 import { toShopRateRecord, type ShopRow } from './shops.ts'
@@ -163,36 +163,38 @@ function seedCourierOrders(ctx: SeedContext): void {
 }
 
 function seedArticles(ctx: SeedContext): void {
-  const { articles } = ctx.repos
   const day = (d: number) => formatLocalTime(ctx.now - d * 86_400_000)
-  articles.create({
-    article_type: ARTICLE_TYPE.announcement, article_title: '关于春节期间配送补贴的通知', article_desc: '春节期间每单补贴1元，详见正文', publish_dt: day(1),
-    article_contents: '<p>各位骑手：</p><p>春节期间（除夕至初七）平台每单补贴<strong>1元</strong>，随订单结算。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.announcement, article_title: '雨天安全配送提醒', article_desc: '雨天路滑，请减速慢行', publish_dt: day(3),
-    article_contents: '<p>近期多雨，请注意骑行安全，遇积水路段请绕行。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.announcement, article_title: '新版配送端上线', article_desc: '新增自动抢单与顺路单功能', publish_dt: day(7),
-    article_contents: '<p>新版配送端支持自动抢单、顺路单与转单功能，欢迎体验。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.userAgreement, article_title: 'Moravi配送端用户协议', publish_dt: day(30),
-    article_contents: '<h3>一、总则</h3><p>欢迎使用Moravi配送端。注册并使用本软件即表示您同意本协议的全部条款。</p><h3>二、账户</h3><p>骑手应妥善保管账户与密码，不得转借他人使用。</p><h3>三、配送</h3><p>骑手应按时、安全、完整地完成配送任务。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.insuranceTerms, article_title: '骑手意外险保险条款', publish_dt: day(30),
-    article_contents: '<p>本保险承保骑手在配送过程中因意外伤害导致的身故、伤残及医疗费用。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.claimProcess, article_title: '理赔流程', publish_dt: day(30),
-    article_contents: '<ol><li>出险后24小时内报案</li><li>提交事故证明与医疗票据</li><li>保险公司审核后赔付</li></ol>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.insurancePlan, article_title: '骑手保险方案', publish_dt: day(30),
-    article_contents: '<p>每日保费1.5元，意外身故/伤残保额60万元，意外医疗保额5万元。</p>',
-  })
+  const articles: NewArticle[] = [
+    {
+      article_type: ARTICLE_TYPE.announcement, article_title: '关于春节期间配送补贴的通知', article_desc: '春节期间每单补贴1元，详见正文', publish_dt: day(1),
+      article_contents: '<p>各位骑手：</p><p>春节期间（除夕至初七）平台每单补贴<strong>1元</strong>，随订单结算。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.announcement, article_title: '雨天安全配送提醒', article_desc: '雨天路滑，请减速慢行', publish_dt: day(3),
+      article_contents: '<p>近期多雨，请注意骑行安全，遇积水路段请绕行。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.announcement, article_title: '新版配送端上线', article_desc: '新增自动抢单与顺路单功能', publish_dt: day(7),
+      article_contents: '<p>新版配送端支持自动抢单、顺路单与转单功能，欢迎体验。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.userAgreement, article_title: 'Moravi配送端用户协议', publish_dt: day(30),
+      article_contents: '<h3>一、总则</h3><p>欢迎使用Moravi配送端。注册并使用本软件即表示您同意本协议的全部条款。</p><h3>二、账户</h3><p>骑手应妥善保管账户与密码，不得转借他人使用。</p><h3>三、配送</h3><p>骑手应按时、安全、完整地完成配送任务。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.insuranceTerms, article_title: '骑手意外险保险条款', publish_dt: day(30),
+      article_contents: '<p>本保险承保骑手在配送过程中因意外伤害导致的身故、伤残及医疗费用。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.claimProcess, article_title: '理赔流程', publish_dt: day(30),
+      article_contents: '<ol><li>出险后24小时内报案</li><li>提交事故证明与医疗票据</li><li>保险公司审核后赔付</li></ol>',
+    },
+    {
+      article_type: ARTICLE_TYPE.insurancePlan, article_title: '骑手保险方案', publish_dt: day(30),
+      article_contents: '<p>每日保费1.5元，意外身故/伤残保额60万元，意外医疗保额5万元。</p>',
+    },
+  ]
+  for (const article of articles) ctx.repos.articles.create(article)
 }
 
 /** The seed, step by step; later steps may use what earlier ones created (`ctx.ids`). Append steps to extend it. */

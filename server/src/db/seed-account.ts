@@ -15,7 +15,7 @@ import { orderNumber } from './orders.ts'
 import { toShopRateRecord } from './shops.ts'
 import { JUDGE_RESULT } from './wallet.ts'
 import type { Db } from './index.ts'
-import type { SeedContext, SeedStep } from './seed.ts'
+import type { SeedContext, SeedStep } from './seed-context.ts'
 
 const FULL_TIME = '13800000001'
 const PART_TIME = '13800000002'

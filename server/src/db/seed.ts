@@ -7,12 +7,13 @@ import { hashPassword } from '../auth.ts'
 import { computeDriverMoney } from '../pay.ts'
 import { formatLocalTime } from '../time.ts'
 import { DEMO_REGION, DEMO_SHOPS, coordinateAt } from '../sim/demo-region.ts'
-import { DEMO_PHOTO_PATH, randomHallOrder, seededRandom, type Random } from '../sim/order-factory.ts'
+import { DEMO_PHOTO_PATH, randomHallOrder, seededRandom } from '../sim/order-factory.ts'
 import { solidPng } from '../sim/demo-photo.ts'
 import { ARTICLE_TYPE, type NewArticle } from './articles.ts'
 import { MONEY_CHANGE_KIND } from './money-changes.ts'
 import type { Repositories } from './repositories.ts'
-import { toShopRateRecord, type ShopRow } from './shops.ts'
+import type { SeedContext, SeedStep } from './seed-context.ts'
+import { toShopRateRecord } from './shops.ts'
 import { ACCOUNT_SEED_STEPS } from './seed-account.ts'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
@@ -56,17 +57,6 @@ export const DEMO_SETTINGS: Readonly<Record<string, string>> = {
   order1: '30',
 }
 
-export interface SeedContext {
-  repos: Repositories
-  dataDir: string
-  demoPassword: string
-  now: number
-  rng: Random
-  /** Ids of what earlier steps created, for later steps to refer to. */
-  ids: { couriers: Record<string, number>; shops: ShopRow[] }
-}
-
-export type SeedStep = (ctx: SeedContext) => void | Promise<void>
 
 const REGION_FIELDS = { regionID: DEMO_REGION.regionID, proName: DEMO_REGION.proName, cityName: DEMO_REGION.cityName, areaName: DEMO_REGION.areaName }
 

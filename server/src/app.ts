@@ -21,6 +21,7 @@ import { adminSettingsRoutes } from './routes/admin-settings.ts'
 import { startHousekeeping } from './sim/housekeeping.ts'
 import { startSimulator } from './sim/simulator.ts'
 import './types.ts'
+import { ADMIN_PREFIX, API_PREFIX, SERVICE_ROOT, UPLOADS_PREFIX } from './paths.ts'
 
 export interface BuildAppOptions {
   /** Folder of the database file and the uploads. */
@@ -40,9 +41,8 @@ export interface BuildAppOptions {
   demoPassword?: string
 }
 
-export const API_PREFIX = '/mrv/api/v1/app'
 /** Paths open to any origin: the API and the uploads. */
-const hasCors = (url: string) => url.startsWith('/mrv/') || url.startsWith('/uploads/')
+const hasCors = (url: string) => url.startsWith(SERVICE_ROOT) || url.startsWith(UPLOADS_PREFIX)
 const API_CORS: FastifyCorsOptions = {
   origin: '*',
   methods: ['GET', 'POST', 'OPTIONS'],
@@ -130,7 +130,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.addHook('preValidation', async (request, reply) => {
     // A POST without a body reads as {}, as if the client had sent an empty record.
     if (request.method === 'POST' && (request.body === undefined || request.body === null) && !request.isMultipart()) request.body = {}
-    if (!request.routeOptions.url?.startsWith('/mrv/')) return
+    if (!request.routeOptions.url?.startsWith(SERVICE_ROOT)) return
     if (request.method === 'POST' && !request.isMultipart()) app.calls.record(request.url, redacted(request.body))
     return checkSignIn(request, reply)
   })
@@ -140,7 +140,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
 
   app.register(appRoutes, { prefix: API_PREFIX })
-  app.register(adminSettingsRoutes, { prefix: '/mrv/api/v1/admin' })
+  app.register(adminSettingsRoutes, { prefix: ADMIN_PREFIX })
   app.register(registerSocket)
   if (options.devApi) app.register(registerDevApi, { devToken: options.devToken })
   registerUploadsStatic(app, options.dataDir)

@@ -1,7 +1,8 @@
 import { formatLocalTime } from './time.ts'
 import type { ImageForm } from './uploads.ts'
+import { API_PREFIX } from './paths.ts'
 
-export interface RecordedCall {
+interface RecordedCall {
   time: string
   path: string
   body: unknown
@@ -38,7 +39,7 @@ export class CallLog {
 
   /** Calls of one path, oldest first. A path may be given with or without the "/mrv/api/v1/app" prefix. */
   of(path: string): RecordedCall[] {
-    return this.byPath.get(path) ?? this.byPath.get(`/mrv/api/v1/app${path}`) ?? []
+    return this.byPath.get(path) ?? this.byPath.get(`${API_PREFIX}${path}`) ?? []
   }
 
   clear(): void {

@@ -5,7 +5,7 @@ import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
  * Request bodies, params and queries typed from their JSON schemas. Answers are not typed here: every
  * path answers the envelope, whose `data` its response schema shapes at run time.
  */
-export interface SchemaTypeProvider extends FastifyTypeProvider {
+interface SchemaTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends JSONSchema ? FromSchema<this['schema']> : unknown
   serializer: unknown
 }

@@ -1,7 +1,8 @@
 import type { CourierRow } from '../db/couriers.ts'
 import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
-import { UPLOADS_PREFIX, removeStoredImage, storeImage, type ImageForm } from '../uploads.ts'
+import { UPLOADS_PREFIX } from '../paths.ts'
+import { removeStoredImage, storeImage, type ImageForm } from '../uploads.ts'
 
 /** The tag the avatar upload carries in `driver_id`: the courier's id and "_mrv_3". */
 function avatarTag(courierId: number): string {

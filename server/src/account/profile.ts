@@ -48,7 +48,7 @@ function valueOf(raw: unknown): string | undefined {
  * The changes a body asks for: editable fields that carry a value, checked by their rules.
  * The region change's township name also becomes the name the region form opens with.
  */
-export function profileChanges(body: Record<string, unknown>): Record<string, string> {
+function profileChanges(body: Record<string, unknown>): Record<string, string> {
   const changes: Record<string, string> = {}
   for (const [field, rule] of Object.entries(EDITABLE_PROFILE_FIELDS)) {
     const value = valueOf(body[field])

@@ -6,7 +6,7 @@ import { Refusal } from '../envelope.ts'
 import { PHONE_PATTERN } from './profile.ts'
 
 /** The registration form as "/driver/register" sends it, every field a text. */
-export interface RegisterBody {
+interface RegisterBody {
   name?: unknown
   tel?: unknown
   pswwd?: unknown

@@ -3,7 +3,7 @@ import type { StateRepository } from '../db/state.ts'
 /** The version the dev API set as required, kept as {versionNo, uploadUrl}. */
 const UPGRADE_STATE_KEY = 'required_version'
 
-export interface RequiredVersion {
+interface RequiredVersion {
   versionNo: unknown
   uploadUrl: string
 }

@@ -10,7 +10,7 @@ export const ARTICLE_TYPE = {
   insurancePlan: '8',
 } as const
 
-export interface ArticleRow {
+interface ArticleRow {
   id: number
   article_type: string
   article_title: string
@@ -55,5 +55,3 @@ export function createArticlesRepository(db: Db) {
     },
   }
 }
-
-export type ArticlesRepository = ReturnType<typeof createArticlesRepository>

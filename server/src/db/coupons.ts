@@ -4,7 +4,7 @@ import { centsToYuanText } from '../money.ts'
 /** Voucher states (`statuss`). */
 export const COUPON_STATUS = { unused: 0, used: 1, expired: 2, void: 3 } as const
 
-export interface CouponRow {
+interface CouponRow {
   id: number
   courier_id: number
   statuss: number
@@ -14,7 +14,7 @@ export interface CouponRow {
   money_cents: number
 }
 
-export interface NewCoupon {
+interface NewCoupon {
   courier_id: number
   statuss: number
   name: string
@@ -55,5 +55,3 @@ export function createCouponsRepository(db: Db) {
     },
   }
 }
-
-export type CouponsRepository = ReturnType<typeof createCouponsRepository>

@@ -48,7 +48,7 @@ export interface CourierRow {
 }
 
 /** The courier-record fields kept in columns, and how. `money` and `pswwd` are converted apart. */
-export const COURIER_FIELDS: FieldTable = {
+const COURIER_FIELDS: FieldTable = {
   tel: 'text',
   name: 'text',
   realName: 'text',
@@ -89,7 +89,7 @@ const RECORD_FIELDS = Object.keys(COURIER_FIELDS)
 const AT_WORK = [WORK_STATUS.online, WORK_STATUS.busy].join(', ')
 
 /** The courier record as "/driver/userInfo" answers it; `osCount` is the stored override or the counted orders. */
-export function toCourierRecord(row: CourierRow, unfinishedOrders: number): Record<string, unknown> {
+function toCourierRecord(row: CourierRow, unfinishedOrders: number): Record<string, unknown> {
   const record: Record<string, unknown> = { ...readExtra(row.extra), id: row.id }
   const source = row as unknown as Record<string, unknown>
   for (const field of RECORD_FIELDS) record[field] = source[field]
@@ -104,7 +104,7 @@ export function isTelTakenError(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed: couriers\.tel/.test(error.message)
 }
 
-export interface NewCourier {
+interface NewCourier {
   tel: string
   pswwdHash: string
   fields?: Record<string, unknown>
@@ -182,5 +182,3 @@ export function createCouriersRepository(db: Db) {
     },
   }
 }
-
-export type CouriersRepository = ReturnType<typeof createCouriersRepository>

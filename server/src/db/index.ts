@@ -20,7 +20,7 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /** Applies the numbered .sql files of migrations/ that this database has not seen, each in one transaction. */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
+function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: string }[]).map((r) => r.version),

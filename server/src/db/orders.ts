@@ -15,7 +15,7 @@ export const CLEARED_TRANSFER = { transfer_kind: null, transfer_from_id: null, t
 export const CLEARED_ONWAY = { onway_driver_id: null, onway_at: null } as const
 
 /** The order-record fields, each with its column kind; every one of them is a column of `orders`. */
-export const ORDER_RECORD_FIELDS: FieldTable = {
+const ORDER_RECORD_FIELDS: FieldTable = {
   numbers: 'text',
   create_type: 'text',
   statuss: 'text',
@@ -116,10 +116,10 @@ export interface OrderRow {
   [column: string]: unknown
 }
 
-export type ColumnValues = Record<string, string | number | null>
+type ColumnValues = Record<string, string | number | null>
 
 /** The order record as the client reads it: record fields that carry a value, plus free fields. */
-export function toOrderRecord(row: OrderRow): Record<string, unknown> {
+function toOrderRecord(row: OrderRow): Record<string, unknown> {
   const record: Record<string, unknown> = { ...readExtra(row.extra), id: row.id }
   for (const field of Object.keys(ORDER_RECORD_FIELDS)) {
     const value = row[field]
@@ -299,5 +299,3 @@ export function orderNumber(id: number, now = Date.now()): string {
   const d = formatLocalTime(now).slice(0, 10).replaceAll('-', '')
   return `MRV${d}${String(id).padStart(6, '0')}`
 }
-
-export type OrdersRepository = ReturnType<typeof createOrdersRepository>

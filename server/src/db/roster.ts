@@ -2,7 +2,7 @@ import type { Db } from './index.ts'
 import { Refusal } from '../envelope.ts'
 import { formatLocalTime } from '../time.ts'
 
-export interface ShiftRow {
+interface ShiftRow {
   id: number
   courier_id: number
   startTime: string
@@ -10,7 +10,7 @@ export interface ShiftRow {
 }
 
 /** Leave review states (`statuss`). */
-export const LEAVE_STATUS = { underReview: 0, granted: 1, refused: 2 } as const
+const LEAVE_STATUS = { underReview: 0, granted: 1, refused: 2 } as const
 
 function isOpenLeaveClash(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed: leave_requests\.shift_id/.test(error.message)
@@ -61,5 +61,3 @@ export function createRosterRepository(db: Db) {
     },
   }
 }
-
-export type RosterRepository = ReturnType<typeof createRosterRepository>

@@ -16,11 +16,12 @@ import { toShopRateRecord } from './shops.ts'
 import { JUDGE_RESULT } from './wallet.ts'
 import type { Db } from './index.ts'
 import type { SeedContext, SeedStep } from './seed-context.ts'
+import { UPLOADS_PREFIX } from '../paths.ts'
 
 const FULL_TIME = '13800000001'
 const PART_TIME = '13800000002'
 const MINUTE = 60_000
-export const DEMO_WX_CODE_PATH = '/uploads/demo-wx-code.png'
+const DEMO_WX_CODE_PATH = '/uploads/demo-wx-code.png'
 
 /** A local moment `daysAgo` days before the seed's day, at the given hour and minute. */
 function dayAt(ctx: SeedContext, daysAgo: number, hour: number, minute = 0): number {
@@ -161,7 +162,7 @@ async function seedPromotion(ctx: SeedContext): Promise<void> {
 
   const dir = join(ctx.dataDir, 'uploads')
   await mkdir(dir, { recursive: true })
-  await writeFile(join(dir, DEMO_WX_CODE_PATH.slice('/uploads/'.length)), demoCodePng(ctx.rng))
+  await writeFile(join(dir, DEMO_WX_CODE_PATH.slice(UPLOADS_PREFIX.length)), demoCodePng(ctx.rng))
   ctx.repos.couriers.update(id, { wxCode: DEMO_WX_CODE_PATH })
 }
 

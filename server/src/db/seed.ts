@@ -15,6 +15,7 @@ import type { Repositories } from './repositories.ts'
 import type { SeedContext, SeedStep } from './seed-context.ts'
 import { toShopRateRecord } from './shops.ts'
 import { ACCOUNT_SEED_STEPS } from './seed-account.ts'
+import { UPLOADS_PREFIX } from '../paths.ts'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -28,7 +29,7 @@ export const DEMO_SIGN_INS = [
 ] as const
 
 /** Settings of the demo region. */
-export const DEMO_SETTINGS: Readonly<Record<string, string>> = {
+const DEMO_SETTINGS: Readonly<Record<string, string>> = {
   time1: '20',
   time2: '20',
   isShowAutoOrder: 'Y',
@@ -105,7 +106,7 @@ function seedShops(ctx: SeedContext): void {
 async function seedDemoPhoto(ctx: SeedContext): Promise<void> {
   const dir = join(ctx.dataDir, 'uploads')
   await mkdir(dir, { recursive: true })
-  await writeFile(join(dir, DEMO_PHOTO_PATH.slice('/uploads/'.length)), solidPng(96, [200, 205, 215]))
+  await writeFile(join(dir, DEMO_PHOTO_PATH.slice(UPLOADS_PREFIX.length)), solidPng(96, [200, 205, 215]))
 }
 
 /** Open hall orders of every kind and several sources near the centre. */
@@ -188,7 +189,7 @@ function seedArticles(ctx: SeedContext): void {
 }
 
 /** The seed, step by step; later steps may use what earlier ones created (`ctx.ids`). Append steps to extend it. */
-export const SEED_STEPS: SeedStep[] = [seedCouriers, seedSettings, seedShops, seedDemoPhoto, seedHallOrders, seedCourierOrders, seedArticles, ...ACCOUNT_SEED_STEPS]
+const SEED_STEPS: SeedStep[] = [seedCouriers, seedSettings, seedShops, seedDemoPhoto, seedHallOrders, seedCourierOrders, seedArticles, ...ACCOUNT_SEED_STEPS]
 
 /** Seeds the demo data into an empty database. */
 export async function seedDemoData(repos: Repositories, options: { dataDir: string; demoPassword?: string; now?: number }): Promise<void> {

@@ -1,13 +1,13 @@
 import type { Db } from './index.ts'
 
-export interface SettingRow {
+interface SettingRow {
   regionID: string
   name: string
   value: string
 }
 
 /** Regional settings are kept per 6-digit county code; a township code reads its county's settings. */
-export function countyOf(regionID: string): string {
+function countyOf(regionID: string): string {
   return String(regionID).slice(0, 6)
 }
 
@@ -33,5 +33,3 @@ export function createSettingsRepository(db: Db) {
     },
   }
 }
-
-export type SettingsRepository = ReturnType<typeof createSettingsRepository>

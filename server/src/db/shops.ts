@@ -11,7 +11,7 @@ export interface ShopRow {
   driverRate: string
 }
 
-export interface NewShop {
+interface NewShop {
   regionID: string
   name: string
   address?: string
@@ -44,5 +44,3 @@ export function createShopsRepository(db: Db) {
     },
   }
 }
-
-export type ShopsRepository = ReturnType<typeof createShopsRepository>

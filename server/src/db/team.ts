@@ -1,7 +1,7 @@
 import type { Db } from './index.ts'
 import { formatLocalTime } from '../time.ts'
 
-export interface TeamMember {
+interface TeamMember {
   id: number
   file_url: string | null
   name: string
@@ -29,5 +29,3 @@ export function createTeamRepository(db: Db) {
     },
   }
 }
-
-export type TeamRepository = ReturnType<typeof createTeamRepository>

@@ -5,7 +5,7 @@ import { centsToYuanText, yuanToCents } from '../money.ts'
 import { formatLocalTime } from '../time.ts'
 
 /** Kinds of balance changes that the wallet adds to the delivery pay. */
-export const WALLET_CHANGE_KIND = { withdrawal: 'withdrawal', withdrawalRefund: 'withdrawal_refund' } as const
+const WALLET_CHANGE_KIND = { withdrawal: 'withdrawal', withdrawalRefund: 'withdrawal_refund' } as const
 
 /** `changeType` as the wallet lists it. */
 const CHANGE_TYPE_TEXT: Readonly<Record<string, string>> = {
@@ -18,7 +18,7 @@ const CHANGE_TYPE_TEXT: Readonly<Record<string, string>> = {
 /** Review states of a withdrawal request (`judge_result`). */
 export const JUDGE_RESULT = { underReview: 0, paid: 1, refused: 2 } as const
 
-export interface MoneyApplyRow {
+interface MoneyApplyRow {
   id: number
   courier_id: number
   apply_money_cents: number
@@ -58,7 +58,7 @@ function isPendingClash(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed: money_applies\.courier_id/.test(error.message)
 }
 
-export const PENDING_WITHDRAWAL_MSG = '您有一笔提现申请正在审核中，请勿重复提交'
+const PENDING_WITHDRAWAL_MSG = '您有一笔提现申请正在审核中，请勿重复提交'
 
 /** The balance, its history, and the withdrawal requests with their review. */
 export function createWalletRepository(db: Db) {
@@ -139,5 +139,3 @@ export function createWalletRepository(db: Db) {
     },
   }
 }
-
-export type WalletRepository = ReturnType<typeof createWalletRepository>

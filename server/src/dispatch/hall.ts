@@ -4,7 +4,7 @@ import { withPhotoAddresses } from '../uploads.ts'
 import { type DispatchDeps, isAccountUsable, isAtWork } from './context.ts'
 
 /** The text the hall answers instead of a page when it has no orders at all. */
-export const NO_HALL_ORDERS = '暂无订单'
+const NO_HALL_ORDERS = '暂无订单'
 
 /**
  * "/orders/orderHall": the open orders of the courier's region, oldest first (new orders join at the

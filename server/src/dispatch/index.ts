@@ -13,7 +13,7 @@ import {
 import { onlineColleagues, orderCounters, reportPosition, setWorkStatus } from './work.ts'
 
 /** How long past its own time the platform waits before it takes back what a client left behind. */
-export const SWEEP_GRACE_MS = 60_000
+const SWEEP_GRACE_MS = 60_000
 
 /** The dispatch rules of the service, bound to its repositories and socket hub. */
 export function createDispatch(deps: DispatchDeps) {

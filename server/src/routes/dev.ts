@@ -13,8 +13,9 @@ import { idField, textField, toInt, toText } from '../schemas.ts'
 import { DEMO_REGION, coordinateAt } from '../sim/demo-region.ts'
 import { formatLocalTime } from '../time.ts'
 import type { RoutesPlugin } from '../type-provider.ts'
+import { DEV_PREFIX } from '../paths.ts'
 
-export interface DevApiOptions {
+interface DevApiOptions {
   devToken?: string
 }
 
@@ -222,6 +223,6 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
       schema: { querystring: { type: 'object', properties: { path: { type: 'string', minLength: 1 } }, required: ['path'] }, response: anyData },
     }, async (request) => ok(app.calls.of(request.query.path)))
   }
-  await app.register(devRoutes, { prefix: '/dev' })
+  await app.register(devRoutes, { prefix: DEV_PREFIX })
 }
 

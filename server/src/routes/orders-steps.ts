@@ -9,7 +9,7 @@ import { readImageForm, removeStoredImage, storeImage } from '../uploads.ts'
 const COORDINATE = /^\s*-?\d{1,3}(\.\d+)?\s*,\s*-?\d{1,3}(\.\d+)?\s*$/
 
 /** A "lat,lng" text as sent, or "" when it is not one (the client sends "undefined,undefined" without a fix). */
-export function coordinateText(value: unknown): string {
+function coordinateText(value: unknown): string {
   return typeof value === 'string' && COORDINATE.test(value) ? value.replace(/\s/g, '') : ''
 }
 

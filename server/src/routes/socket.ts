@@ -4,8 +4,8 @@ import { courierOfToken } from '../auth.ts'
 import { CONNECT_SUCCESS } from '../push.ts'
 import { idField, toInt } from '../schemas.ts'
 import { baseAddressOf } from '../uploads.ts'
+import { SOCKET_PATH } from '../paths.ts'
 
-export const SOCKET_PATH = '/mrv/api/v1/websocket/:driverId'
 
 interface SocketRequest {
   Params: { driverId: string }

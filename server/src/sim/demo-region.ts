@@ -7,9 +7,9 @@ export const DEMO_REGION = {
 } as const
 
 /** The centre of the demo region's orders (GCJ-02). */
-export const DEMO_CENTRE = { lat: 34.8414, lng: 119.1733 } as const
+const DEMO_CENTRE = { lat: 34.8414, lng: 119.1733 } as const
 
-export interface DemoShop {
+interface DemoShop {
   name: string
   address: string
   menpai: string
@@ -26,7 +26,7 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
   { name: 'Orvela超市（青口店）', address: '江苏省连云港市赣榆区金海路15号', menpai: '金海路15号负一层', at: [-1200, -900], phone: '0518-86210004', driverRate: '' },
 ]
 
-export interface DemoPlace {
+interface DemoPlace {
   address: string
   menpai: string
   at: readonly [number, number]

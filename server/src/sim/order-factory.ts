@@ -28,7 +28,7 @@ const REMARKS = ['', '', '请尽快送达，谢谢', '不要辣，多放醋', '�
 const GOODS = ['宫保鸡丁', '鱼香肉丝', '美式咖啡', '拿铁', '苹果2斤', '香蕉1把', '矿泉水', '文件袋', '鲜花一束'] as const
 const DEMO_PHOTO = '/uploads/demo-order-photo.png'
 
-export interface OrderFactoryContext {
+interface OrderFactoryContext {
   rng: Random
   shops: readonly ShopRow[]
   now: number

@@ -5,7 +5,7 @@ import { DEMO_REGION } from './demo-region.ts'
 import { randomHallOrder, type Random } from './order-factory.ts'
 
 /** The simulator's pace: a new hall order now and then, an on-way offer less often. */
-export const SIMULATOR_PACE = {
+const SIMULATOR_PACE = {
   firstOrderMs: 3000,
   newOrderMs: 25_000,
   onWayMs: 90_000,

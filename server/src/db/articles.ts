@@ -1,4 +1,5 @@
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 import { formatLocalTime } from '../time.ts'
 
 /** Article kinds (`article_type`). */
@@ -44,14 +45,8 @@ export function createArticlesRepository(db: Db) {
         .get(type)
     },
     /** Articles of a kind, newest first. */
-    page(type: string, pageNum: number, pageSize: number): { rows: ArticleRow[]; total: number } {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(type) as { n: number }).n
-      const rows = db
-        .prepare<[string, number, number], ArticleRow>(
-          'SELECT * FROM articles WHERE article_type = ? ORDER BY publish_dt DESC, id DESC LIMIT ? OFFSET ?',
-        )
-        .all(type, pageSize, (pageNum - 1) * pageSize)
-      return { rows, total }
+    page(type: string, pageNum: number, pageSize: number): RowPage<ArticleRow> {
+      return readPage(db, { table: 'articles', where: 'article_type = ?', orderBy: 'publish_dt DESC, id DESC' }, [type], pageNum, pageSize)
     },
   }
 }

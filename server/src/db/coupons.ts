@@ -1,4 +1,5 @@
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 import { centsToYuanText } from '../money.ts'
 
 /** Voucher states (`statuss`). */
@@ -46,12 +47,8 @@ export function createCouponsRepository(db: Db) {
       return Number(info.lastInsertRowid)
     },
     /** The newest claims first. */
-    page(courierId: number, page: number, pageSize: number): { rows: CouponRow[]; total: number } {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE courier_id = ?').get(courierId) as { n: number }).n
-      const rows = db
-        .prepare<[number, number, number], CouponRow>('SELECT * FROM coupons WHERE courier_id = ? ORDER BY get_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(courierId, pageSize, (page - 1) * pageSize)
-      return { rows, total }
+    page(courierId: number, page: number, pageSize: number): RowPage<CouponRow> {
+      return readPage(db, { table: 'coupons', where: 'courier_id = ?', orderBy: 'get_time DESC, id DESC' }, [courierId], page, pageSize)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { ORDER_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 import { type FieldTable, readExtra, readJson, setClause, sqlTexts, splitFields } from './fields.ts'
 import { formatLocalTime } from '../time.ts'
 
@@ -226,17 +227,9 @@ export function createOrdersRepository(db: Db) {
     },
 
     /** A courier's orders in one status, newest first: delivered and cancelled ones by when that happened. */
-    driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): { rows: OrderRow[]; total: number } {
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss = ?').get(driverId, statuss) as { n: number }
-      ).n
-      const order = statuss === ORDER_STATUS.delivered ? 'arrive_time DESC, id DESC' : statuss === ORDER_STATUS.cancelled ? 'cancel_time DESC, id DESC' : 'id DESC'
-      const rows = db
-        .prepare<[number, string, number, number], OrderRow>(
-          `SELECT * FROM orders WHERE driver_id = ? AND statuss = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(driverId, statuss, pageSize, (pageNum - 1) * pageSize)
-      return { rows, total }
+    driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): RowPage<OrderRow> {
+      const orderBy = statuss === ORDER_STATUS.delivered ? 'arrive_time DESC, id DESC' : statuss === ORDER_STATUS.cancelled ? 'cancel_time DESC, id DESC' : 'id DESC'
+      return readPage(db, { table: 'orders', where: 'driver_id = ? AND statuss = ?', orderBy }, [driverId, statuss], pageNum, pageSize)
     },
 
     /** How many orders the courier holds in each working status. */

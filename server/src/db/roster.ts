@@ -1,4 +1,5 @@
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 import { Refusal } from '../envelope.ts'
 import { formatLocalTime } from '../time.ts'
 
@@ -25,12 +26,8 @@ export function createRosterRepository(db: Db) {
       return Number(db.prepare('INSERT INTO shifts (courier_id, startTime, endTime) VALUES (?, ?, ?)').run(courierId, startTime, endTime).lastInsertRowid)
     },
     /** The courier's shifts, the latest start first. */
-    shiftsPage(courierId: number, page: number, pageSize: number): { rows: ShiftRow[]; total: number } {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM shifts WHERE courier_id = ?').get(courierId) as { n: number }).n
-      const rows = db
-        .prepare<[number, number, number], ShiftRow>('SELECT * FROM shifts WHERE courier_id = ? ORDER BY startTime DESC, id DESC LIMIT ? OFFSET ?')
-        .all(courierId, pageSize, (page - 1) * pageSize)
-      return { rows, total }
+    shiftsPage(courierId: number, page: number, pageSize: number): RowPage<ShiftRow> {
+      return readPage(db, { table: 'shifts', where: 'courier_id = ?', orderBy: 'startTime DESC, id DESC' }, [courierId], page, pageSize)
     },
     /**
      * A leave request for the courier's own shift with exactly these times, while it has not ended;

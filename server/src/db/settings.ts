@@ -1,4 +1,5 @@
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 
 interface SettingRow {
   regionID: string
@@ -18,13 +19,8 @@ export function createSettingsRepository(db: Db) {
         'INSERT INTO settings (regionID, name, value) VALUES (?, ?, ?) ON CONFLICT(regionID, name) DO UPDATE SET value = excluded.value',
       ).run(countyOf(regionID), name, value)
     },
-    page(regionID: string, pageNum: number, pageSize: number): { rows: SettingRow[]; total: number } {
-      const county = countyOf(regionID)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM settings WHERE regionID = ?').get(county) as { n: number }).n
-      const rows = db
-        .prepare<[string, number, number], SettingRow>('SELECT * FROM settings WHERE regionID = ? ORDER BY name LIMIT ? OFFSET ?')
-        .all(county, pageSize, (pageNum - 1) * pageSize)
-      return { rows, total }
+    page(regionID: string, pageNum: number, pageSize: number): RowPage<SettingRow> {
+      return readPage(db, { table: 'settings', where: 'regionID = ?', orderBy: 'name' }, [countyOf(regionID)], pageNum, pageSize)
     },
     /** All settings of a region as a map (what the client's `systemSetInfo` holds). */
     map(regionID: string): Record<string, string> {

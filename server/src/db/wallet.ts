@@ -1,4 +1,5 @@
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 import { createMoneyChangesRepository, MONEY_CHANGE_KIND, type MoneyChangeRow } from './money-changes.ts'
 import { Refusal } from '../envelope.ts'
 import { centsToYuanText, yuanToCents } from '../money.ts'
@@ -65,12 +66,8 @@ export function createWalletRepository(db: Db) {
   const moneyChanges = createMoneyChangesRepository(db)
 
   return {
-    changesPage(courierId: number, page: number, pageSize: number): { rows: MoneyChangeRow[]; total: number } {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM money_changes WHERE courier_id = ?').get(courierId) as { n: number }).n
-      const rows = db
-        .prepare<[number, number, number], MoneyChangeRow>('SELECT * FROM money_changes WHERE courier_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(courierId, pageSize, (page - 1) * pageSize)
-      return { rows, total }
+    changesPage(courierId: number, page: number, pageSize: number): RowPage<MoneyChangeRow> {
+      return readPage(db, { table: 'money_changes', where: 'courier_id = ?', orderBy: 'created_at DESC, id DESC' }, [courierId], page, pageSize)
     },
 
     /** Accumulated delivery pay and accumulated withdrawals (asked and not refused), in fen. */
@@ -84,14 +81,11 @@ export function createWalletRepository(db: Db) {
       return { sharingCents: sharing?.n ?? 0, withdrawnCents: withdrawn?.n ?? 0 }
     },
 
-    appliesPage(courierId: number, judgeResult: number | undefined, page: number, pageSize: number): { rows: MoneyApplyRow[]; total: number } {
-      const filter = judgeResult === undefined ? '' : ' AND judge_result = @judgeResult'
-      const params = { courierId, judgeResult, limit: pageSize, offset: (page - 1) * pageSize }
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM money_applies WHERE courier_id = @courierId${filter}`).get(params) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT * FROM money_applies WHERE courier_id = @courierId${filter} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-        .all(params) as MoneyApplyRow[]
-      return { rows, total }
+    appliesPage(courierId: number, judgeResult: number | undefined, page: number, pageSize: number): RowPage<MoneyApplyRow> {
+      const query = { table: 'money_applies', orderBy: 'id DESC' }
+      return judgeResult === undefined
+        ? readPage(db, { ...query, where: 'courier_id = ?' }, [courierId], page, pageSize)
+        : readPage(db, { ...query, where: 'courier_id = ? AND judge_result = ?' }, [courierId, judgeResult], page, pageSize)
     },
 
     /**

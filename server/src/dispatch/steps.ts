@@ -1,4 +1,4 @@
-import { ORDER_STATUS, UPLOAD_KIND } from '@moravi/domain/codes'
+import { ORDER_STATUS, UPLOAD_KIND, type UploadKind } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
 import { MONEY_CHANGE_KIND } from '../db/money-changes.ts'
 import { HELD_STATUSES, type OrderRow } from '../db/orders.ts'
@@ -45,7 +45,7 @@ export function pickUp(deps: DispatchDeps, courier: CourierRow, orderId: number,
 
 export interface PhotoStep {
   orderId: number
-  uploadType: string
+  uploadType: UploadKind
   latitude: number
   longitude: number
 }

@@ -50,7 +50,7 @@ export const nullData = envelopeResponse({}, 'data: null')
 export const recordSchema = { type: 'object', additionalProperties: true } as const
 
 /** A paged answer of `items` (see `paged`), with fields a path adds beside the page. */
-export function pagedSchema<const I extends object, const E extends Readonly<Record<string, object>> = {}>(
+export function pagedSchema<const I extends object, const E extends Readonly<Record<string, object>> = Record<never, never>>(
   items: I,
   extra: E = {} as E,
 ) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCourier, suiteServer } from './helpers.ts'
+import { createCourier, suiteServer, type AnswerData } from './helpers.ts'
 import { COUPON_STATUS } from '../src/db/coupons.ts'
 import type { NewPolicy } from '../src/db/insurance.ts'
 import { formatLocalTime } from '../src/time.ts'
@@ -27,7 +27,7 @@ describe('insurance', () => {
     expect(answer.code).toBe(200)
     const inner = JSON.parse(answer.data)
     expect(inner.code).toBe(1000)
-    expect(inner.succ_data.map((p: any) => p.biz_order_sn)).toEqual(['NEW', 'OLD'])
+    expect(inner.succ_data.map((p: AnswerData) => p.biz_order_sn)).toEqual(['NEW', 'OLD'])
     expect(inner.succ_data[0]).toEqual({
       product_code: 'P01', biz_order_sn: 'NEW', policy_user_name: '张三', policy_user_sex: 2, policy_user_birthday: '1990-01-01',
       policy_user_certtype: 2, policy_user_certno: '320707199001011234', policy_user_mobile: '13900000000',
@@ -79,12 +79,12 @@ describe('vouchers of his promotion', () => {
     coupons.create({ courier_id: other.id, statuss: COUPON_STATUS.unused, name: '别人的', get_time: formatLocalTime(Date.now()), money_cents: 100 })
     const answer = await server.post('/driver/plugCoupon', { pageNum: 1, pageSize: 10 }, courier.token)
     expect(answer.code).toBe(200)
-    expect(answer.data.list.map((c: any) => [c.name, c.statuss, c.money])).toEqual([
+    expect(answer.data.list.map((c: AnswerData) => [c.name, c.statuss, c.money])).toEqual([
       ['今天的', 0, '2.50'], ['作废的', 3, '8.00'], ['用过的', 1, '3.00'], ['昨天的', 2, '5.00'],
     ])
     expect(answer.data.list[2]).toEqual({ id: expect.any(Number), statuss: 1, name: '用过的', get_time: yesterday, use_time: yesterday, money: '3.00' })
     const page2 = await server.post('/driver/plugCoupon', { pageNum: 2, pageSize: 3 }, courier.token)
-    expect(page2.data.list.map((c: any) => c.name)).toEqual(['昨天的'])
+    expect(page2.data.list.map((c: AnswerData) => c.name)).toEqual(['昨天的'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCourier, suiteServer } from './helpers.ts'
+import { createCourier, suiteServer, type AnswerData } from './helpers.ts'
 import { balanceOf, creditPay } from './account-helpers.ts'
 import { JUDGE_RESULT } from '../src/db/wallet.ts'
 
@@ -25,7 +25,7 @@ describe('wallet', () => {
     const { code, data } = await wallet(courier.token)
     expect(code).toBe(200)
     expect(data).toMatchObject({ balance: '3.00', sharingMoney: '23.50', countOutMoney: '20.50', total: 4, isLastPage: true })
-    expect(data.list.map((e: any) => [e.changeType, e.change_before, e.change_after, e.change_value])).toEqual([
+    expect(data.list.map((e: AnswerData) => [e.changeType, e.change_before, e.change_after, e.change_value])).toEqual([
       ['配送收入', '0.00', '3.00', '3.00'],
       ['提现', '20.50', '0.00', '20.50'],
       ['配送收入', '12.50', '20.50', '8.00'],
@@ -40,7 +40,7 @@ describe('wallet', () => {
     expect(first.data.list).toHaveLength(50)
     expect(first.data.hasNextPage).toBe(true)
     const second = await wallet(courier.token, { id: courier.id, pageNum: 2, pageSize: 50 })
-    expect(second.data.list.map((e: any) => e.change_value)).toEqual(['1.02', '1.01', '1.00'])
+    expect(second.data.list.map((e: AnswerData) => e.change_value)).toEqual(['1.02', '1.01', '1.00'])
     expect(second.data.isLastPage).toBe(true)
   })
 
@@ -133,9 +133,9 @@ describe('withdrawal log', () => {
     }
     creditPay(server, courier.id, 700)
     repo.apply(courier.id)
-    expect((await applies(courier.token)).data.list.map((e: any) => e.judge_result)).toEqual([0, 1, 2, 1])
+    expect((await applies(courier.token)).data.list.map((e: AnswerData) => e.judge_result)).toEqual([0, 1, 2, 1])
     // The refused request's 10.00 came back and went out again with the next one.
-    expect((await applies(courier.token, { judge_result: 1 })).data.list.map((e: any) => e.apply_money)).toEqual(['20.00', '10.00'])
+    expect((await applies(courier.token, { judge_result: 1 })).data.list.map((e: AnswerData) => e.apply_money)).toEqual(['20.00', '10.00'])
     const page2 = await applies(courier.token, { pageNum: 2, pageSize: 3 })
     expect(page2.data).toMatchObject({ total: 4, isLastPage: true })
     expect(page2.data.list).toHaveLength(1)

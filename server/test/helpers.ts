@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import type { WebSocket } from 'ws'
 import { buildApp, type BuildAppOptions } from '../src/app.ts'
 
 export const API = '/mrv/api/v1/app'
@@ -20,10 +21,17 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
+/**
+ * What tests read out of an answer or a push: any field, whose shape the test's own expectations check.
+ * The one loose type of the tests.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field and checked by expect
+export type AnswerData = any
+
 export interface Envelope {
   code: number
   msg: string
-  data: any
+  data: AnswerData
 }
 
 export function envelopeOf(response: LightMyRequestResponse): Envelope {
@@ -122,7 +130,7 @@ export async function courierWithOrder(server: TestServer, fields: Record<string
   return { token: courier.token, orderId: await createOrder(server, { ...fields, driver_id: courier.id }) }
 }
 
-export async function storedOrder(server: TestServer, id: number): Promise<Record<string, any>> {
+export async function storedOrder(server: TestServer, id: number): Promise<Record<string, AnswerData>> {
   const response = await server.app.inject({ method: 'GET', url: `/dev/orders/${id}` })
   return envelopeOf(response).data
 }
@@ -168,11 +176,11 @@ export async function uploadPhoto(server: TestServer, token: string, fields: Rec
 }
 
 export interface SocketClient {
-  ws: import('ws').WebSocket
+  ws: WebSocket
   /** Texts received so far, in order. */
   texts: string[]
   /** Waits for the next JSON message matching `match` (already received ones count). */
-  next: (match?: (message: any) => boolean, timeoutMs?: number) => Promise<any>
+  next: (match?: (message: AnswerData) => boolean, timeoutMs?: number) => Promise<AnswerData>
   close: () => void
 }
 
@@ -198,8 +206,8 @@ export async function openSocket(base: string, driverId: number, token: string):
       return []
     }
   })
-  const next = (match: (message: any) => boolean = () => true, timeoutMs = 2000) =>
-    new Promise<any>((resolve, reject) => {
+  const next = (match: (message: AnswerData) => boolean = () => true, timeoutMs = 2000) =>
+    new Promise<AnswerData>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no matching push; got ${JSON.stringify(texts)}`)), timeoutMs)
       const look = () => {
         const found = parsed().find(match)

@@ -1,6 +1,7 @@
 import type { CourierRow } from '../db/couriers.ts'
 import type { DispatchDeps } from './context.ts'
 import { cancelByCustomer, pauseByCustomer } from './customer.ts'
+import { readableOrder } from './detail.ts'
 import { grabOrder } from './grab.ts'
 import { hallPage } from './hall.ts'
 import { offerOnWay, refuseOnWay, releaseStaleOnWayOffers } from './onway.ts'
@@ -20,6 +21,7 @@ export function createDispatch(deps: DispatchDeps) {
   return {
     deps,
     grab: (courier: CourierRow, orderId: number) => grabOrder(deps, courier, orderId),
+    readableOrder: (courier: CourierRow, orderId: number) => readableOrder(deps, courier, orderId),
     hallPage: (courier: CourierRow, page: number, pageSize: number, baseAddress: string) => hallPage(deps, courier, page, pageSize, baseAddress),
     assertOrderLive: (courier: CourierRow, orderId: number) => assertOrderLive(deps, courier, orderId),
     arriveAtShop: (courier: CourierRow, orderId: number) => arriveAtShop(deps, courier, orderId),

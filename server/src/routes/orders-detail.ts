@@ -1,6 +1,6 @@
 import { ORDER_STATUS } from '@moravi/domain/codes'
 import { signedIn } from '../auth.ts'
-import { Refusal, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { bodySchema, codeField, envelopeResponse, idBody, pageFields, pageOf, paged, pagedSchema, recordSchema, toInt } from '../schemas.ts'
 import type { RoutesPlugin } from '../type-provider.ts'
 import { baseAddressOf, withPhotoAddresses } from '../uploads.ts'
@@ -24,12 +24,7 @@ export const ordersDetailRoutes: RoutesPlugin = async (app) => {
   app.post('/orders/getOrdersById', {
     schema: { body: idBody, response: envelopeResponse(recordSchema, 'data: the order record') },
   }, async (request) => {
-    const courier = signedIn(request)
-    const order = repos.orders.findById(toInt(request.body.id))
-    if (!order) throw new Refusal('订单不存在')
-    // His own orders, and those offered to him (a transfer or an on-way order) that he is deciding on.
-    const mayRead = order.driver_id === courier.id || order.transfer_to_id === courier.id || order.onway_driver_id === courier.id
-    if (!mayRead) throw new Refusal('无权查看此订单')
+    const order = app.dispatch.readableOrder(signedIn(request), toInt(request.body.id))
     return ok(withPhotoAddresses(repos.orders.record(order), baseAddressOf(request)))
   })
 }

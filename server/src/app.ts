@@ -70,7 +70,10 @@ function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: (e
   if (text.trim() === '') return done(null, {})
   try {
     // Keys that could reach an object's prototype are dropped while parsing.
-    done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)))
+    done(
+      null,
+      JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+    )
   } catch {
     done(Object.assign(new Error('bad json'), { code: 'MRV_BAD_JSON', statusCode: 400 }))
   }

@@ -11,4 +11,8 @@ interface SchemaTypeProvider extends FastifyTypeProvider {
 }
 
 /** A plugin of routes whose handlers read the bodies their schemas describe. */
-export type RoutesPlugin<Options extends FastifyPluginOptions = Record<never, never>> = FastifyPluginAsync<Options, RawServerDefault, SchemaTypeProvider>
+export type RoutesPlugin<Options extends FastifyPluginOptions = Record<never, never>> = FastifyPluginAsync<
+  Options,
+  RawServerDefault,
+  SchemaTypeProvider
+>

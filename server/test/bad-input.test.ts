@@ -52,17 +52,20 @@ describe('bad bodies', () => {
     expect(await storedOrder(server, orderId)).toEqual(before)
   })
 
-  it.each([
-    ['/orders/toStore'],
-    ['/orders/getOrdersById'],
-    ['/orders/transferRiderRefuse'],
-    ['/orders/orderHallBack'],
-  ])('refuses an unknown order id on %s', async (path) => {
-    expect(await server.post(path, { id: 987654 }, token)).toMatchObject({ code: 500, msg: '订单不存在' })
-  })
+  it.each([['/orders/toStore'], ['/orders/getOrdersById'], ['/orders/transferRiderRefuse'], ['/orders/orderHallBack']])(
+    'refuses an unknown order id on %s',
+    async (path) => {
+      expect(await server.post(path, { id: 987654 }, token)).toMatchObject({ code: 500, msg: '订单不存在' })
+    },
+  )
 
   it('never answers a stack or an inner message', async () => {
-    const response = await server.app.inject({ method: 'POST', url: `${API}/orders/robOrders`, headers: { token }, payload: '{"id": 1e400}' })
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${API}/orders/robOrders`,
+      headers: { token },
+      payload: '{"id": 1e400}',
+    })
     expect(response.statusCode).toBe(200)
     expect(response.body).not.toMatch(/at .+\.ts|Error:/)
   })

@@ -11,9 +11,19 @@ const at = (offsetMinutes: number) => formatLocalTime(Date.now() + offsetMinutes
 
 describe('insurance', () => {
   const policy = (courierId: number, fields: Partial<NewPolicy> = {}): NewPolicy => ({
-    courier_id: courierId, product_code: 'P01', biz_order_sn: 'SN1', policy_user_name: '张三', policy_user_sex: 1, policy_user_birthday: '1990-01-01',
-    policy_user_certtype: 1, policy_user_certno: '320707199001011234', policy_user_mobile: '13900000000', unlock_time: '2026-01-01 08:00:00',
-    province: '江苏省', city: '连云港市', ...fields,
+    courier_id: courierId,
+    product_code: 'P01',
+    biz_order_sn: 'SN1',
+    policy_user_name: '张三',
+    policy_user_sex: 1,
+    policy_user_birthday: '1990-01-01',
+    policy_user_certtype: 1,
+    policy_user_certno: '320707199001011234',
+    policy_user_mobile: '13900000000',
+    unlock_time: '2026-01-01 08:00:00',
+    province: '江苏省',
+    city: '连云港市',
+    ...fields,
   })
 
   it('answers a JSON text with code 1000 and his policies, the newest first', async () => {
@@ -29,9 +39,17 @@ describe('insurance', () => {
     expect(inner.code).toBe(1000)
     expect(inner.succ_data.map((p: AnswerData) => p.biz_order_sn)).toEqual(['NEW', 'OLD'])
     expect(inner.succ_data[0]).toEqual({
-      product_code: 'P01', biz_order_sn: 'NEW', policy_user_name: '张三', policy_user_sex: 2, policy_user_birthday: '1990-01-01',
-      policy_user_certtype: 2, policy_user_certno: '320707199001011234', policy_user_mobile: '13900000000',
-      unlock_time: '2026-01-01 08:00:00', province: '江苏省', city: '连云港市',
+      product_code: 'P01',
+      biz_order_sn: 'NEW',
+      policy_user_name: '张三',
+      policy_user_sex: 2,
+      policy_user_birthday: '1990-01-01',
+      policy_user_certtype: 2,
+      policy_user_certno: '320707199001011234',
+      policy_user_mobile: '13900000000',
+      unlock_time: '2026-01-01 08:00:00',
+      province: '江苏省',
+      city: '连云港市',
     })
   })
 
@@ -53,7 +71,13 @@ describe('team', () => {
     const answer = await server.post('/driver/driverTeamList', {}, leader.token)
     expect(answer.code).toBe(200)
     expect(answer.data).toEqual([
-      { id: bySerial.id, file_url: null, name: '甲', tel: bySerial.tel, lastLoginTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      {
+        id: bySerial.id,
+        file_url: null,
+        name: '甲',
+        tel: bySerial.tel,
+        lastLoginTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
       { id: byId.id, file_url: '/uploads/a.png', name: '乙', tel: byId.tel, lastLoginTime: expect.any(String) },
     ])
   })
@@ -73,16 +97,45 @@ describe('vouchers of his promotion', () => {
     const { coupons } = server.app.repos
     const yesterday = formatLocalTime(new Date(new Date().setHours(0, 0, 0, 0)).getTime() - 60 * MINUTE)
     coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.unused, name: '昨天的', get_time: yesterday, money_cents: 500 })
-    coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.used, name: '用过的', get_time: yesterday, use_time: yesterday, money_cents: 300 })
+    coupons.create({
+      courier_id: courier.id,
+      statuss: COUPON_STATUS.used,
+      name: '用过的',
+      get_time: yesterday,
+      use_time: yesterday,
+      money_cents: 300,
+    })
     coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.void, name: '作废的', get_time: yesterday, money_cents: 800 })
-    coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.unused, name: '今天的', get_time: formatLocalTime(Date.now()), money_cents: 250 })
-    coupons.create({ courier_id: other.id, statuss: COUPON_STATUS.unused, name: '别人的', get_time: formatLocalTime(Date.now()), money_cents: 100 })
+    coupons.create({
+      courier_id: courier.id,
+      statuss: COUPON_STATUS.unused,
+      name: '今天的',
+      get_time: formatLocalTime(Date.now()),
+      money_cents: 250,
+    })
+    coupons.create({
+      courier_id: other.id,
+      statuss: COUPON_STATUS.unused,
+      name: '别人的',
+      get_time: formatLocalTime(Date.now()),
+      money_cents: 100,
+    })
     const answer = await server.post('/driver/plugCoupon', { pageNum: 1, pageSize: 10 }, courier.token)
     expect(answer.code).toBe(200)
     expect(answer.data.list.map((c: AnswerData) => [c.name, c.statuss, c.money])).toEqual([
-      ['今天的', 0, '2.50'], ['作废的', 3, '8.00'], ['用过的', 1, '3.00'], ['昨天的', 2, '5.00'],
+      ['今天的', 0, '2.50'],
+      ['作废的', 3, '8.00'],
+      ['用过的', 1, '3.00'],
+      ['昨天的', 2, '5.00'],
     ])
-    expect(answer.data.list[2]).toEqual({ id: expect.any(Number), statuss: 1, name: '用过的', get_time: yesterday, use_time: yesterday, money: '3.00' })
+    expect(answer.data.list[2]).toEqual({
+      id: expect.any(Number),
+      statuss: 1,
+      name: '用过的',
+      get_time: yesterday,
+      use_time: yesterday,
+      money: '3.00',
+    })
     const page2 = await server.post('/driver/plugCoupon', { pageNum: 2, pageSize: 3 }, courier.token)
     expect(page2.data.list.map((c: AnswerData) => c.name)).toEqual(['昨天的'])
   })
@@ -124,7 +177,11 @@ describe('duty roster and leave', () => {
 
   it.each([
     ['an ended shift', (s: Awaited<ReturnType<typeof courierWithShifts>>) => s.ended, '该班次已结束，无法请假'],
-    ['times of no shift of his', (s: Awaited<ReturnType<typeof courierWithShifts>>) => ({ startTime: s.later.startTime, endTime: at(31 * 60) }), '未找到该班次'],
+    [
+      'times of no shift of his',
+      (s: Awaited<ReturnType<typeof courierWithShifts>>) => ({ startTime: s.later.startTime, endTime: at(31 * 60) }),
+      '未找到该班次',
+    ],
   ])('refuses %s and records nothing', async (_case, pick, msg) => {
     const shifts = await courierWithShifts()
     expect(await leave(shifts.courier.token, pick(shifts))).toEqual({ code: 500, msg, data: null })
@@ -149,12 +206,16 @@ describe('duty roster and leave', () => {
 })
 
 describe('signed-in paths', () => {
-  it.each(['/driver/selectInsure', '/driver/driverTeamList', '/driver/plugCoupon', '/driver/getDriverRotaList', '/driver/driverLeaveApply', '/driver/orderDetails'])(
-    '%s answers 401 without a token',
-    async (path) => {
-      expect((await server.post(path, {})).code).toBe(401)
-    },
-  )
+  it.each([
+    '/driver/selectInsure',
+    '/driver/driverTeamList',
+    '/driver/plugCoupon',
+    '/driver/getDriverRotaList',
+    '/driver/driverLeaveApply',
+    '/driver/orderDetails',
+  ])('%s answers 401 without a token', async (path) => {
+    expect((await server.post(path, {})).code).toBe(401)
+  })
 
   it.each([
     ['/driver/plugCoupon', { pageNum: 'x' }, '参数格式不正确：pageNum'],

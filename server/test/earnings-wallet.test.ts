@@ -12,7 +12,8 @@ async function partTimer(minOutMoney = '10', payCents: number[] = []) {
   return courier
 }
 
-const wallet = (token: string, body: Record<string, unknown> = { pageNum: 1, pageSize: 50 }) => server.post('/driver/uptMoneybagById', body, token)
+const wallet = (token: string, body: Record<string, unknown> = { pageNum: 1, pageSize: 50 }) =>
+  server.post('/driver/uptMoneybagById', body, token)
 const withdraw = (token: string) => server.post('/driver/withdrawal', {}, token)
 const applies = (token: string, body: Record<string, unknown> = {}) =>
   server.post('/driver/getMoneyapplyAll', { judge_result: '', judge_type: '', pageNum: 1, pageSize: 10, ...body }, token)
@@ -31,11 +32,22 @@ describe('wallet', () => {
       ['配送收入', '12.50', '20.50', '8.00'],
       ['配送收入', '0.00', '12.50', '12.50'],
     ])
-    expect(data.list[0]).toEqual({ id: expect.any(Number), change_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), change_before: '0.00', change_after: '3.00', change_value: '3.00', changeType: '配送收入', remarks: '配送收入' })
+    expect(data.list[0]).toEqual({
+      id: expect.any(Number),
+      change_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      change_before: '0.00',
+      change_after: '3.00',
+      change_value: '3.00',
+      changeType: '配送收入',
+      remarks: '配送收入',
+    })
   })
 
   it('pages by 50: a full first page leaves a next page', async () => {
-    const courier = await partTimer('10', Array.from({ length: 53 }, (_, i) => 100 + i))
+    const courier = await partTimer(
+      '10',
+      Array.from({ length: 53 }, (_, i) => 100 + i),
+    )
     const first = await wallet(courier.token)
     expect(first.data.list).toHaveLength(50)
     expect(first.data.hasNextPage).toBe(true)
@@ -44,7 +56,7 @@ describe('wallet', () => {
     expect(second.data.isLastPage).toBe(true)
   })
 
-  it("answers his own wallet, whatever id the body names", async () => {
+  it('answers his own wallet, whatever id the body names', async () => {
     const rich = await partTimer('10', [99_900])
     const courier = await partTimer('10', [100])
     const { data } = await wallet(courier.token, { id: rich.id, pageNum: 1, pageSize: 50 })
@@ -61,7 +73,15 @@ describe('withdrawal', () => {
     expect(balanceOf(server, courier.id)).toBe(0)
     const log = await applies(courier.token)
     expect(log.data.list).toEqual([
-      { id: answer.data.id, apply_time: expect.any(String), apply_money: '20.75', judge_result: 0, judge_type: '', judge_time: '', remarks: '' },
+      {
+        id: answer.data.id,
+        apply_time: expect.any(String),
+        apply_money: '20.75',
+        judge_result: 0,
+        judge_type: '',
+        judge_time: '',
+        remarks: '',
+      },
     ])
   })
 

@@ -48,7 +48,10 @@ describe('the hall', () => {
     const kept = await createOrder(server, { create_type: '2', create_photo: '/uploads/demo-order-photo.png' })
     const outside = await createOrder(server, { create_type: '3', create_photo: 'https://img.example/p.jpg' })
     const response = await server.app.inject({
-      method: 'POST', url: '/mrv/api/v1/app/orders/orderHall', headers: { token: courier.token, host: '192.168.1.5:8080' }, payload: { page: 1, pageSize: 50 },
+      method: 'POST',
+      url: '/mrv/api/v1/app/orders/orderHall',
+      headers: { token: courier.token, host: '192.168.1.5:8080' },
+      payload: { page: 1, pageSize: 50 },
     })
     const list = JSON.parse(response.body).data.list as { id: number; create_photo?: string }[]
     expect(list.find((o) => o.id === kept)?.create_photo).toBe('http://192.168.1.5:8080/uploads/demo-order-photo.png')
@@ -116,8 +119,17 @@ describe('grabbing', () => {
     const hall = await server.post('/orders/orderHall', { page: 1, pageSize: 50 }, token)
     const order = hall.data.list.find((o: { is_jiaji: string; create_type: string }) => o.create_type === '1')
     const info = (await server.post('/driver/userInfo', {}, token)).data
-    const settings = Object.fromEntries((await server.post('/mrv/api/v1/admin/sysSet/getAll', { pageNum: '1', pageSize: '9999', regionID: '320707' }, token)).data.list.map((s: { name: string; value: string }) => [s.name, s.value]))
-    const rates = Object.fromEntries((await server.post('/orders/storeDriverRateList', {}, token)).data.map((r: { carrierShopId: number }) => [String(r.carrierShopId), r]))
+    const settings = Object.fromEntries(
+      (await server.post('/mrv/api/v1/admin/sysSet/getAll', { pageNum: '1', pageSize: '9999', regionID: '320707' }, token)).data.list.map(
+        (s: { name: string; value: string }) => [s.name, s.value],
+      ),
+    )
+    const rates = Object.fromEntries(
+      (await server.post('/orders/storeDriverRateList', {}, token)).data.map((r: { carrierShopId: number }) => [
+        String(r.carrierShopId),
+        r,
+      ]),
+    )
     const shown = getPrice(order, { courier: info, settings, storeDriverRate: rates })
 
     const answer = await server.post('/orders/robOrders', { id: order.id, statuss: 8 }, token)

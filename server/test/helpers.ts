@@ -110,7 +110,10 @@ export function suiteServer(options: TestServerOptions = {}, { resetEachTest = f
 }
 
 /** Creates a courier through the dev API (approved, online, of the demo region unless fields say otherwise). */
-export async function createCourier(server: TestServer, fields: Record<string, unknown> = {}): Promise<{ id: number; tel: string; token: string }> {
+export async function createCourier(
+  server: TestServer,
+  fields: Record<string, unknown> = {},
+): Promise<{ id: number; tel: string; token: string }> {
   const tel = (fields.tel as string | undefined) ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
   const answer = await server.post('/dev/couriers', { pswwd: DEMO_PASSWORD, ...fields, tel })
   if (answer.code !== 200) throw new Error(`courier not created: ${answer.msg}`)
@@ -154,14 +157,21 @@ export interface FilePart {
 }
 
 /** A multipart/form-data body with text fields and file parts. */
-export function multipartBody(fields: Record<string, string>, files: FilePart[] = []): { payload: Buffer; headers: Record<string, string> } {
+export function multipartBody(
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----mrvtest${Math.random().toString(16).slice(2)}`
   const chunks: Buffer[] = []
   for (const [name, value] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
   }
   for (const file of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+    )
     chunks.push(file.bytes, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -169,7 +179,12 @@ export function multipartBody(fields: Record<string, string>, files: FilePart[] 
 }
 
 /** Sends a photo step ("/orders/uploadOrders") and reads the envelope from the answer's text. */
-export async function uploadPhoto(server: TestServer, token: string, fields: Record<string, string>, files: FilePart[] = [{ name: 'files0', filename: 'p.png', bytes: PNG_BYTES }]) {
+export async function uploadPhoto(
+  server: TestServer,
+  token: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [{ name: 'files0', filename: 'p.png', bytes: PNG_BYTES }],
+) {
   const { payload, headers } = multipartBody(fields, files)
   const response = await server.app.inject({ method: 'POST', url: `${API}/orders/uploadOrders`, headers: { ...headers, token }, payload })
   return { status: response.statusCode, envelope: envelopeOf(response) }
@@ -199,13 +214,14 @@ export async function openSocket(base: string, driverId: number, token: string):
     ws.once('error', reject)
     ws.once('unexpected-response', (_req, res) => reject(new Error(`socket refused with HTTP ${res.statusCode}`)))
   })
-  const parsed = () => texts.flatMap((t) => {
-    try {
-      return [JSON.parse(t)]
-    } catch {
-      return []
-    }
-  })
+  const parsed = () =>
+    texts.flatMap((t) => {
+      try {
+        return [JSON.parse(t)]
+      } catch {
+        return []
+      }
+    })
   const next = (match: (message: AnswerData) => boolean = () => true, timeoutMs = 2000) =>
     new Promise<AnswerData>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no matching push; got ${JSON.stringify(texts)}`)), timeoutMs)

@@ -26,7 +26,7 @@ describe('accepting the socket', () => {
     expect(await socketRefusal(`${base}${path(courier.id)}`)).toBe(401)
   })
 
-  it('refuses a socket opened with another courier\'s token', async () => {
+  it("refuses a socket opened with another courier's token", async () => {
     const a = await createCourier(server)
     const b = await createCourier(server)
     expect(await socketRefusal(`${base}/mrv/api/v1/websocket/${b.id}?token=${a.token}`)).toBe(401)
@@ -37,10 +37,12 @@ describe('accepting the socket', () => {
     const one = await openSocket(base, courier.id, courier.token)
     const two = await openSocket(base, courier.id, courier.token)
     one.ws.send(JSON.stringify({ type: 4, data: { content: '时时发送心跳数据！' }, uid: courier.id, msg: '给系统发消' }))
-    await expect.poll(async () => {
-      const response = await server.app.inject({ method: 'GET', url: '/dev/sockets' })
-      return JSON.parse(response.body).data
-    }).toEqual([{ driverId: courier.id, sockets: 2, lastHeartbeat: expect.stringMatching(/^\d{4}-/) }])
+    await expect
+      .poll(async () => {
+        const response = await server.app.inject({ method: 'GET', url: '/dev/sockets' })
+        return JSON.parse(response.body).data
+      })
+      .toEqual([{ driverId: courier.id, sockets: 2, lastHeartbeat: expect.stringMatching(/^\d{4}-/) }])
     const answer = await server.post('/dev/push', { driverId: courier.id, message: { type: 9 } })
     expect(answer.data).toEqual({ delivered: 2 })
     await Promise.all([one.next((m) => m.type === 9), two.next((m) => m.type === 9)])

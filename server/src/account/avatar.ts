@@ -10,7 +10,12 @@ function avatarTag(courierId: number): string {
 }
 
 /** "/driver/upload": the image becomes his avatar and its path is answered; his old uploaded one is removed. */
-export async function changeAvatar(repos: Repositories, dataDir: string, courier: CourierRow, { fields, image }: ImageForm): Promise<string> {
+export async function changeAvatar(
+  repos: Repositories,
+  dataDir: string,
+  courier: CourierRow,
+  { fields, image }: ImageForm,
+): Promise<string> {
   if (fields.driver_id === undefined) throw new Refusal('缺少参数：driver_id', 400)
   if (fields.driver_id !== avatarTag(courier.id)) throw new Refusal('参数格式不正确：driver_id', 400)
   const path = await storeImage(dataDir, image)

@@ -7,9 +7,18 @@ import { checkOwnPassword } from './passwords.ts'
 type FieldRule = (value: string) => string | undefined
 
 const chars = (text: string) => Array.from(text).length
-const upTo = (max: number, label: string): FieldRule => (v) => (chars(v) <= max ? undefined : `${label}不能超过${max}个字符`)
-const oneOf = (allowed: readonly string[], label: string): FieldRule => (v) => (allowed.includes(v) ? undefined : `${label}只能为${allowed.join('或')}`)
-const matches = (pattern: RegExp, message: string): FieldRule => (v) => (pattern.test(v) ? undefined : message)
+const upTo =
+  (max: number, label: string): FieldRule =>
+  (v) =>
+    chars(v) <= max ? undefined : `${label}不能超过${max}个字符`
+const oneOf =
+  (allowed: readonly string[], label: string): FieldRule =>
+  (v) =>
+    allowed.includes(v) ? undefined : `${label}只能为${allowed.join('或')}`
+const matches =
+  (pattern: RegExp, message: string): FieldRule =>
+  (v) =>
+    pattern.test(v) ? undefined : message
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const ID_CARD_PATTERN = /^\d{17}[\dXx]$/

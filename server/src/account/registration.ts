@@ -70,9 +70,19 @@ function applicationOf(body: RegisterBody): Application {
     tel,
     pswwd,
     fields: {
-      name, type, vehicle, serialFrom, regionID,
-      proName: province, cityName: city, areaName: area, strName: '', townName: '',
-      isForbidden: '0', canUse: '0', statuss: WORK_STATUS.offline,
+      name,
+      type,
+      vehicle,
+      serialFrom,
+      regionID,
+      proName: province,
+      cityName: city,
+      areaName: area,
+      strName: '',
+      townName: '',
+      isForbidden: '0',
+      canUse: '0',
+      statuss: WORK_STATUS.offline,
     },
   }
 }

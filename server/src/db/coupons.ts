@@ -42,7 +42,9 @@ export function createCouponsRepository(db: Db) {
   return {
     create(coupon: NewCoupon): number {
       const info = db
-        .prepare('INSERT INTO coupons (courier_id, statuss, name, get_time, use_time, money_cents) VALUES (@courier_id, @statuss, @name, @get_time, @use_time, @money_cents)')
+        .prepare(
+          'INSERT INTO coupons (courier_id, statuss, name, get_time, use_time, money_cents) VALUES (@courier_id, @statuss, @name, @get_time, @use_time, @money_cents)',
+        )
         .run({ use_time: '', ...coupon })
       return Number(info.lastInsertRowid)
     },

@@ -118,10 +118,7 @@ export function createCouriersRepository(db: Db) {
   )
 
   function writeColumns(id: number, fields: Record<string, unknown>): void {
-    const { columns, extra } = splitFields(
-      Object.fromEntries(Object.entries(fields).filter(([k]) => !SERVICE_ONLY.has(k))),
-      COURIER_FIELDS,
-    )
+    const { columns, extra } = splitFields(Object.fromEntries(Object.entries(fields).filter(([k]) => !SERVICE_ONLY.has(k))), COURIER_FIELDS)
     if ('money' in fields) columns.money_cents = yuanToCents(fields.money)
     if (Object.keys(extra).length > 0) {
       const row = byId.get(id)

@@ -11,7 +11,13 @@ export const UNFINISHED_SQL = sqlTexts([...HELD_STATUSES, ORDER_STATUS.paused])
 const HALL = sqlTexts([ORDER_STATUS.hall])
 
 /** The bookkeeping of a hand-over, emptied: no transfer is waiting. */
-export const CLEARED_TRANSFER = { transfer_kind: null, transfer_from_id: null, transfer_to_id: null, transfer_status: null, transfer_at: null } as const
+export const CLEARED_TRANSFER = {
+  transfer_kind: null,
+  transfer_from_id: null,
+  transfer_to_id: null,
+  transfer_status: null,
+  transfer_at: null,
+} as const
 /** The bookkeeping of an on-way offer, emptied: the order is offered to nobody. */
 export const CLEARED_ONWAY = { onway_driver_id: null, onway_at: null } as const
 
@@ -77,9 +83,22 @@ const ORDER_RECORD_FIELDS: FieldTable = {
 /** Columns of the service's own bookkeeping; the dev API may set the region, nothing else of these. */
 const SETTABLE_INTERNAL: FieldTable = { regionID: 'text' }
 const INTERNAL_COLUMNS = [
-  'regionID', 'cardMealCoordinate', 'store_time', 'get_coordinate', 'arrive_coordinate', 'paused_from',
-  'transfer_kind', 'transfer_from_id', 'transfer_to_id', 'transfer_status', 'transfer_at',
-  'onway_driver_id', 'onway_at', 'onway_refused', 'origin', 'extra',
+  'regionID',
+  'cardMealCoordinate',
+  'store_time',
+  'get_coordinate',
+  'arrive_coordinate',
+  'paused_from',
+  'transfer_kind',
+  'transfer_from_id',
+  'transfer_to_id',
+  'transfer_status',
+  'transfer_at',
+  'onway_driver_id',
+  'onway_at',
+  'onway_refused',
+  'origin',
+  'extra',
 ]
 const ALL_COLUMNS = new Set(['id', ...Object.keys(ORDER_RECORD_FIELDS), ...INTERNAL_COLUMNS])
 
@@ -228,16 +247,19 @@ export function createOrdersRepository(db: Db) {
 
     /** A courier's orders in one status, newest first: delivered and cancelled ones by when that happened. */
     driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): RowPage<OrderRow> {
-      const orderBy = statuss === ORDER_STATUS.delivered ? 'arrive_time DESC, id DESC' : statuss === ORDER_STATUS.cancelled ? 'cancel_time DESC, id DESC' : 'id DESC'
+      const orderBy =
+        statuss === ORDER_STATUS.delivered
+          ? 'arrive_time DESC, id DESC'
+          : statuss === ORDER_STATUS.cancelled
+            ? 'cancel_time DESC, id DESC'
+            : 'id DESC'
       return readPage(db, { table: 'orders', where: 'driver_id = ? AND statuss = ?', orderBy }, [driverId, statuss], pageNum, pageSize)
     },
 
     /** How many orders the courier holds in each working status. */
     countsByStatus(driverId: number): Record<string, number> {
       const rows = db
-        .prepare<[number], { statuss: string; n: number }>(
-          'SELECT statuss, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY statuss',
-        )
+        .prepare<[number], { statuss: string; n: number }>('SELECT statuss, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY statuss')
         .all(driverId)
       return Object.fromEntries(rows.map((r) => [r.statuss, r.n]))
     },

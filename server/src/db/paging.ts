@@ -15,9 +15,17 @@ export interface PageQuery {
 }
 
 /** Page `page` (from 1) of `pageSize` rows matching the query, and how many match in all. */
-export function readPage<Row>(db: Db, query: PageQuery, values: readonly (string | number)[], page: number, pageSize: number): RowPage<Row> {
+export function readPage<Row>(
+  db: Db,
+  query: PageQuery,
+  values: readonly (string | number)[],
+  page: number,
+  pageSize: number,
+): RowPage<Row> {
   const from = `FROM ${query.table} WHERE ${query.where}`
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...values) as { n: number }).n
-  const rows = db.prepare(`SELECT * ${from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`).all(...values, pageSize, (page - 1) * pageSize) as Row[]
+  const rows = db
+    .prepare(`SELECT * ${from} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`)
+    .all(...values, pageSize, (page - 1) * pageSize) as Row[]
   return { rows, total }
 }

@@ -37,7 +37,10 @@ function courierId(ctx: SeedContext, tel: string): number {
 
 /** Each balance change's "after" follows the time order of the changes (history is seeded after today's entries). */
 function rebuildRunningBalances(db: Db, id: number): void {
-  const rows = db.prepare('SELECT id, amount_cents FROM money_changes WHERE courier_id = ? ORDER BY created_at, id').all(id) as { id: number; amount_cents: number }[]
+  const rows = db.prepare('SELECT id, amount_cents FROM money_changes WHERE courier_id = ? ORDER BY created_at, id').all(id) as {
+    id: number
+    amount_cents: number
+  }[]
   const set = db.prepare('UPDATE money_changes SET balance_cents = ? WHERE id = ?')
   let balance = 0
   for (const row of rows) {
@@ -55,32 +58,45 @@ function deliveredOrder(ctx: SeedContext, id: number, deliveredAt: number): void
   const courier = repos.couriers.record(repos.couriers.findById(id)!) as CourierRecord
   const shopRates = Object.fromEntries(ctx.ids.shops.map((s) => [String(s.id), toShopRateRecord(s)]))
   const pay = computeDriverMoney(order as OrderRecord, courier, repos.settings.map(DEMO_REGION.regionID), shopRates)
-  const orderId = repos.orders.create({
-    ...order,
-    statuss: ORDER_STATUS.delivered,
-    driver_id: id,
-    driver_money: pay.driver_money,
-    driverMoneyList: pay.driverMoneyList,
-    accept_time: formatLocalTime(acceptedAt),
-    get_time: formatLocalTime(acceptedAt + 12 * MINUTE),
-    arrive_time: formatLocalTime(deliveredAt),
-    arrive_photo: DEMO_PHOTO_PATH,
-  }, { origin: 'seed' })
+  const orderId = repos.orders.create(
+    {
+      ...order,
+      statuss: ORDER_STATUS.delivered,
+      driver_id: id,
+      driver_money: pay.driver_money,
+      driverMoneyList: pay.driverMoneyList,
+      accept_time: formatLocalTime(acceptedAt),
+      get_time: formatLocalTime(acceptedAt + 12 * MINUTE),
+      arrive_time: formatLocalTime(deliveredAt),
+      arrive_photo: DEMO_PHOTO_PATH,
+    },
+    { origin: 'seed' },
+  )
   // Order numbers carry the day the order was placed.
   repos.orders.update(orderId, { numbers: orderNumber(orderId, acceptedAt) })
   if (pay.totalCents > 0) {
-    repos.moneyChanges.credit(id, pay.totalCents, MONEY_CHANGE_KIND.delivery, orderId, `订单${repos.orders.findById(orderId)?.numbers ?? orderId}配送收入`, deliveredAt)
+    repos.moneyChanges.credit(
+      id,
+      pay.totalCents,
+      MONEY_CHANGE_KIND.delivery,
+      orderId,
+      `订单${repos.orders.findById(orderId)?.numbers ?? orderId}配送收入`,
+      deliveredAt,
+    )
   }
 }
 
-const FULL_TIME_DELIVERY_DAYS = [1, 1, 1, 2, 3, 3, 4, 5, 6, 8, 9, 9, 10, 12, 13, 15, 16, 18, 20, 22, 23, 25, 27, 29, 31, 33, 35, 38, 40, 42, 45, 48, 50, 55, 60]
+const FULL_TIME_DELIVERY_DAYS = [
+  1, 1, 1, 2, 3, 3, 4, 5, 6, 8, 9, 9, 10, 12, 13, 15, 16, 18, 20, 22, 23, 25, 27, 29, 31, 33, 35, 38, 40, 42, 45, 48, 50, 55, 60,
+]
 const PART_TIME_DELIVERY_DAYS = [2, 4, 6, 9, 12, 15, 19, 24, 28, 33]
 
 /** Delivered orders of the last two months for the statistics, and the part-time courier's withdrawals. */
 async function seedEarningsHistory(ctx: SeedContext): Promise<void> {
   const { db, wallet } = ctx.repos
   const fullTime = courierId(ctx, FULL_TIME)
-  for (const days of [...FULL_TIME_DELIVERY_DAYS].reverse()) deliveredOrder(ctx, fullTime, dayAt(ctx, days, 9 + Math.floor(ctx.rng() * 11), Math.floor(ctx.rng() * 60)))
+  for (const days of [...FULL_TIME_DELIVERY_DAYS].reverse())
+    deliveredOrder(ctx, fullTime, dayAt(ctx, days, 9 + Math.floor(ctx.rng() * 11), Math.floor(ctx.rng() * 60)))
   rebuildRunningBalances(db, fullTime)
 
   // The part-time courier's history in time order: a bonus, deliveries, one paid and one refused withdrawal.
@@ -92,9 +108,15 @@ async function seedEarningsHistory(ctx: SeedContext): Promise<void> {
       return { at, run: () => deliveredOrder(ctx, partTime, at) }
     }),
     { at: dayAt(ctx, 21, 10), run: () => void wallet.apply(partTime, dayAt(ctx, 21, 10)) },
-    { at: dayAt(ctx, 20, 15), run: () => wallet.judge(latestApply(db, partTime), JUDGE_RESULT.paid, '已转入尾号0018的银行卡', dayAt(ctx, 20, 15)) },
+    {
+      at: dayAt(ctx, 20, 15),
+      run: () => wallet.judge(latestApply(db, partTime), JUDGE_RESULT.paid, '已转入尾号0018的银行卡', dayAt(ctx, 20, 15)),
+    },
     { at: dayAt(ctx, 11, 10), run: () => void wallet.apply(partTime, dayAt(ctx, 11, 10)) },
-    { at: dayAt(ctx, 10, 11), run: () => wallet.judge(latestApply(db, partTime), JUDGE_RESULT.refused, '收款银行卡信息不完整', dayAt(ctx, 10, 11)) },
+    {
+      at: dayAt(ctx, 10, 11),
+      run: () => wallet.judge(latestApply(db, partTime), JUDGE_RESULT.refused, '收款银行卡信息不完整', dayAt(ctx, 10, 11)),
+    },
   ]
   for (const event of events.sort((a, b) => a.at - b.at)) event.run()
 }
@@ -108,9 +130,18 @@ function seedInsurance(ctx: SeedContext): void {
   const policy = (tel: string, name: string, sex: number, birthday: string, unlockDaysAgo: number, serial: string) => {
     const courier = ctx.repos.couriers.findById(courierId(ctx, tel))!
     insurance.create({
-      courier_id: courier.id, product_code: 'MRV-QS-YW01', biz_order_sn: serial, policy_user_name: name, policy_user_sex: sex,
-      policy_user_birthday: birthday, policy_user_certtype: 1, policy_user_certno: courier.identityCard, policy_user_mobile: courier.tel,
-      unlock_time: formatLocalTime(dayAt(ctx, unlockDaysAgo, 8, 30)), province: DEMO_REGION.proName, city: DEMO_REGION.cityName,
+      courier_id: courier.id,
+      product_code: 'MRV-QS-YW01',
+      biz_order_sn: serial,
+      policy_user_name: name,
+      policy_user_sex: sex,
+      policy_user_birthday: birthday,
+      policy_user_certtype: 1,
+      policy_user_certno: courier.identityCard,
+      policy_user_mobile: courier.tel,
+      unlock_time: formatLocalTime(dayAt(ctx, unlockDaysAgo, 8, 30)),
+      province: DEMO_REGION.proName,
+      city: DEMO_REGION.cityName,
     })
   }
   policy(PART_TIME, '李娜', 2, '1992-05-15', 40, 'BX2026000187')
@@ -123,8 +154,22 @@ async function seedTeam(ctx: SeedContext): Promise<void> {
   const { repos } = ctx
   const leader = repos.couriers.findById(courierId(ctx, FULL_TIME))!
   const members = [
-    { tel: '13800000011', name: '周师傅', realName: '周强', identityCard: '320707199403033456', serialNumber: 'QS320707011', lastLogin: dayAt(ctx, 0, 7, 45) },
-    { tel: '13800000012', name: '吴师傅', realName: '吴磊', identityCard: '320707199607078765', serialNumber: 'QS320707012', lastLogin: dayAt(ctx, 6, 18, 20) },
+    {
+      tel: '13800000011',
+      name: '周师傅',
+      realName: '周强',
+      identityCard: '320707199403033456',
+      serialNumber: 'QS320707011',
+      lastLogin: dayAt(ctx, 0, 7, 45),
+    },
+    {
+      tel: '13800000012',
+      name: '吴师傅',
+      realName: '吴磊',
+      identityCard: '320707199607078765',
+      serialNumber: 'QS320707012',
+      lastLogin: dayAt(ctx, 6, 18, 20),
+    },
   ]
   const hashes = await Promise.all(members.map(() => hashPassword(ctx.demoPassword)))
   members.forEach((member, i) => {
@@ -132,7 +177,15 @@ async function seedTeam(ctx: SeedContext): Promise<void> {
     const id = repos.couriers.create({
       tel,
       pswwdHash: hashes[i] as string,
-      fields: { ...DEMO_REGION, ...fields, type: '1', statuss: WORK_STATUS.offline, isForbidden: '1', canUse: '0', serialFrom: leader.serialNumber },
+      fields: {
+        ...DEMO_REGION,
+        ...fields,
+        type: '1',
+        statuss: WORK_STATUS.offline,
+        isForbidden: '1',
+        canUse: '0',
+        serialFrom: leader.serialNumber,
+      },
     })
     ctx.ids.couriers[tel] = id
     repos.sessions.open(id, lastLogin)

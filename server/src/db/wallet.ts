@@ -67,16 +67,26 @@ export function createWalletRepository(db: Db) {
 
   return {
     changesPage(courierId: number, page: number, pageSize: number): RowPage<MoneyChangeRow> {
-      return readPage(db, { table: 'money_changes', where: 'courier_id = ?', orderBy: 'created_at DESC, id DESC' }, [courierId], page, pageSize)
+      return readPage(
+        db,
+        { table: 'money_changes', where: 'courier_id = ?', orderBy: 'created_at DESC, id DESC' },
+        [courierId],
+        page,
+        pageSize,
+      )
     },
 
     /** Accumulated delivery pay and accumulated withdrawals (asked and not refused), in fen. */
     totals(courierId: number): { sharingCents: number; withdrawnCents: number } {
       const sharing = db
-        .prepare<[number, string], { n: number | null }>('SELECT SUM(amount_cents) AS n FROM money_changes WHERE courier_id = ? AND kind = ?')
+        .prepare<[number, string], { n: number | null }>(
+          'SELECT SUM(amount_cents) AS n FROM money_changes WHERE courier_id = ? AND kind = ?',
+        )
         .get(courierId, MONEY_CHANGE_KIND.delivery)
       const withdrawn = db
-        .prepare<[number, number], { n: number | null }>('SELECT SUM(apply_money_cents) AS n FROM money_applies WHERE courier_id = ? AND judge_result != ?')
+        .prepare<[number, number], { n: number | null }>(
+          'SELECT SUM(apply_money_cents) AS n FROM money_applies WHERE courier_id = ? AND judge_result != ?',
+        )
         .get(courierId, JUDGE_RESULT.refused)
       return { sharingCents: sharing?.n ?? 0, withdrawnCents: withdrawn?.n ?? 0 }
     },
@@ -95,10 +105,11 @@ export function createWalletRepository(db: Db) {
     apply(courierId: number, now = Date.now()): MoneyApplyRow {
       const run = db.transaction(() => {
         const courier = db.prepare('SELECT money_cents, minOutMoney FROM couriers WHERE id = ?').get(courierId) as
-          | { money_cents: number; minOutMoney: string }
-          | undefined
+          { money_cents: number; minOutMoney: string } | undefined
         if (!courier) throw new Refusal('骑手不存在')
-        const pending = db.prepare('SELECT 1 FROM money_applies WHERE courier_id = ? AND judge_result = ?').get(courierId, JUDGE_RESULT.underReview)
+        const pending = db
+          .prepare('SELECT 1 FROM money_applies WHERE courier_id = ? AND judge_result = ?')
+          .get(courierId, JUDGE_RESULT.underReview)
         if (pending) throw new Refusal(PENDING_WITHDRAWAL_MSG)
         const amount = courier.money_cents
         if (amount <= 0) throw new Refusal('余额不足')
@@ -125,9 +136,21 @@ export function createWalletRepository(db: Db) {
       db.transaction(() => {
         const apply = db.prepare('SELECT * FROM money_applies WHERE id = ?').get(applyId) as MoneyApplyRow | undefined
         if (!apply || apply.judge_result !== JUDGE_RESULT.underReview) throw new Refusal('该提现申请已审核')
-        db.prepare('UPDATE money_applies SET judge_result = ?, judge_time = ?, remarks = ? WHERE id = ?').run(result, formatLocalTime(now), remarks, applyId)
+        db.prepare('UPDATE money_applies SET judge_result = ?, judge_time = ?, remarks = ? WHERE id = ?').run(
+          result,
+          formatLocalTime(now),
+          remarks,
+          applyId,
+        )
         if (result === JUDGE_RESULT.refused) {
-          moneyChanges.credit(apply.courier_id, apply.apply_money_cents, WALLET_CHANGE_KIND.withdrawalRefund, null, `提现申请${applyId}未通过，金额退回${remarks ? `：${remarks}` : ''}`, now)
+          moneyChanges.credit(
+            apply.courier_id,
+            apply.apply_money_cents,
+            WALLET_CHANGE_KIND.withdrawalRefund,
+            null,
+            `提现申请${applyId}未通过，金额退回${remarks ? `：${remarks}` : ''}`,
+            now,
+          )
         }
       }).immediate()
     },

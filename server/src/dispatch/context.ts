@@ -72,12 +72,7 @@ export const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
 export function fixPay(deps: DispatchDeps, order: OrderRow, courier: CourierRow): FixedPay {
   const { repos } = deps
   const shopRates = Object.fromEntries(repos.shops.ofRegion(order.regionID).map((s) => [String(s.id), toShopRateRecord(s)]))
-  return computeDriverMoney(
-    repos.orders.record(order),
-    repos.couriers.record(courier),
-    repos.settings.map(order.regionID),
-    shopRates,
-  )
+  return computeDriverMoney(repos.orders.record(order), repos.couriers.record(courier), repos.settings.map(order.regionID), shopRates)
 }
 
 /** A setting of the order's region read as minutes or seconds; missing or unreadable gives the fallback. */

@@ -14,5 +14,10 @@ export function hallPage(deps: DispatchDeps, courier: CourierRow, page: number, 
   if (!isAtWork(courier) || !isAccountUsable(courier)) return NO_HALL_ORDERS
   const { rows, total } = deps.repos.orders.hallPage(courier.regionID, page, pageSize)
   if (total === 0) return NO_HALL_ORDERS
-  return paged(rows.map((row) => withPhotoAddresses(deps.repos.orders.record(row), baseAddress)), total, page, pageSize)
+  return paged(
+    rows.map((row) => withPhotoAddresses(deps.repos.orders.record(row), baseAddress)),
+    total,
+    page,
+    pageSize,
+  )
 }

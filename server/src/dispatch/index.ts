@@ -6,10 +6,25 @@ import { grabOrder } from './grab.ts'
 import { hallPage } from './hall.ts'
 import { offerOnWay, refuseOnWay, releaseStaleOnWayOffers } from './onway.ts'
 import {
-  type PhotoStep, arriveAtShop, assertOrderLive, checkPhotoStep, confirmCancellation, hasLateOrder, pickUp, recordPhotoStep, reportStuckMeal,
+  type PhotoStep,
+  arriveAtShop,
+  assertOrderLive,
+  checkPhotoStep,
+  confirmCancellation,
+  hasLateOrder,
+  pickUp,
+  recordPhotoStep,
+  reportStuckMeal,
 } from './steps.ts'
 import {
-  acceptTransfer, offersFor, refuseTransfer, returnOverdueTransfers, takeBackFromHall, takeBackFromRider, transferToHall, transferToRider,
+  acceptTransfer,
+  offersFor,
+  refuseTransfer,
+  returnOverdueTransfers,
+  takeBackFromHall,
+  takeBackFromRider,
+  transferToHall,
+  transferToRider,
 } from './transfers.ts'
 import { onlineColleagues, orderCounters, reportPosition, setWorkStatus } from './work.ts'
 
@@ -22,7 +37,8 @@ export function createDispatch(deps: DispatchDeps) {
     deps,
     grab: (courier: CourierRow, orderId: number) => grabOrder(deps, courier, orderId),
     readableOrder: (courier: CourierRow, orderId: number) => readableOrder(deps, courier, orderId),
-    hallPage: (courier: CourierRow, page: number, pageSize: number, baseAddress: string) => hallPage(deps, courier, page, pageSize, baseAddress),
+    hallPage: (courier: CourierRow, page: number, pageSize: number, baseAddress: string) =>
+      hallPage(deps, courier, page, pageSize, baseAddress),
     assertOrderLive: (courier: CourierRow, orderId: number) => assertOrderLive(deps, courier, orderId),
     arriveAtShop: (courier: CourierRow, orderId: number) => arriveAtShop(deps, courier, orderId),
     pickUp: (courier: CourierRow, orderId: number, position: string) => pickUp(deps, courier, orderId, position),

@@ -72,13 +72,25 @@ export function recordPhotoStep(deps: DispatchDeps, courier: CourierRow, step: P
   repos.db.transaction(() => {
     const order = checkPhotoStep(deps, courier, step)
     if (step.uploadType === UPLOAD_KIND.pickUp) {
-      move(deps, order, ORDER_STATUS.toPickUp, { statuss: ORDER_STATUS.delivering, get_photo: photoPath, get_time: time, get_coordinate: position })
+      move(deps, order, ORDER_STATUS.toPickUp, {
+        statuss: ORDER_STATUS.delivering,
+        get_photo: photoPath,
+        get_time: time,
+        get_coordinate: position,
+      })
       return
     }
-    move(deps, order, ORDER_STATUS.delivering, { statuss: ORDER_STATUS.delivered, arrive_photo: photoPath, arrive_time: time, arrive_coordinate: position })
+    move(deps, order, ORDER_STATUS.delivering, {
+      statuss: ORDER_STATUS.delivered,
+      arrive_photo: photoPath,
+      arrive_time: time,
+      arrive_coordinate: position,
+    })
     // What the client shows for a taken order: driver_money + tip + subsidy.
-    const earned = yuanToCents(decimal(order.driver_money)) + yuanToCents(decimal(order.money_jiaji)) + yuanToCents(decimal(order.subsidyMoney))
-    if (earned !== 0) repos.moneyChanges.credit(courier.id, earned, MONEY_CHANGE_KIND.delivery, order.id, `订单${order.numbers}配送收入`, deps.now())
+    const earned =
+      yuanToCents(decimal(order.driver_money)) + yuanToCents(decimal(order.money_jiaji)) + yuanToCents(decimal(order.subsidyMoney))
+    if (earned !== 0)
+      repos.moneyChanges.credit(courier.id, earned, MONEY_CHANGE_KIND.delivery, order.id, `订单${order.numbers}配送收入`, deps.now())
   })()
 }
 
@@ -106,8 +118,10 @@ export function hasLateOrder(deps: DispatchDeps, courier: CourierRow): boolean {
   const now = deps.now()
   return deps.repos.orders.unfinishedOf(courier.id).some((order) => {
     const deadline =
-      order.statuss === ORDER_STATUS.delivering ? order.need_arrive_time
-        : order.statuss === ORDER_STATUS.toShop || order.statuss === ORDER_STATUS.toPickUp ? order.need_get_time
+      order.statuss === ORDER_STATUS.delivering
+        ? order.need_arrive_time
+        : order.statuss === ORDER_STATUS.toShop || order.statuss === ORDER_STATUS.toPickUp
+          ? order.need_get_time
           : null
     const ms = parseLocalTime(deadline)
     return Number.isFinite(ms) && ms < now

@@ -4,7 +4,15 @@ import { CLEARED_TRANSFER, HELD_STATUSES, type OrderRow } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
 import { formatLocalTime, parseLocalTime } from '../time.ts'
 import {
-  type DispatchDeps, STATUS_CHANGED, assertAccountUsable, findOrder, findOwnOrder, fixPay, isAtWork, numberSetting, sameRegion,
+  type DispatchDeps,
+  STATUS_CHANGED,
+  assertAccountUsable,
+  findOrder,
+  findOwnOrder,
+  fixPay,
+  isAtWork,
+  numberSetting,
+  sameRegion,
 } from './context.ts'
 
 /** The order must be the courier's, in a status he may hand over, and young enough (`yxzdsjsz` minutes). */
@@ -72,7 +80,13 @@ export function transferToRider(deps: DispatchDeps, courier: CourierRow, orderId
   const offered = deps.repos.orders.transition(
     orderId,
     { driver_id: courier.id, statuss: order.statuss },
-    { transfer_kind: 'rider', transfer_from_id: courier.id, transfer_to_id: target.id, transfer_status: order.statuss, transfer_at: deps.now() },
+    {
+      transfer_kind: 'rider',
+      transfer_from_id: courier.id,
+      transfer_to_id: target.id,
+      transfer_status: order.statuss,
+      transfer_at: deps.now(),
+    },
   )
   if (!offered) throw new Refusal(STATUS_CHANGED)
   deps.hub.send(target.id, { type: PUSH_TYPE.transferOffered, id: orderId })

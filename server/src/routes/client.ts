@@ -26,7 +26,9 @@ export function registerClient(app: FastifyInstance, clientDir: string | undefin
   if (built) {
     app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })
   } else {
-    app.get('/', { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
+    app.get('/', { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
+    )
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -104,18 +104,22 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
       return ok(null, '已重置')
     })
 
-    dev.post('/couriers', { schema: { body: { ...anyFields, properties: { tel: textField, pswwd: textField }, required: ['tel'] }, response: anyData } }, async (request) => {
-      const { pswwd, ...fields } = request.body
-      const tel = toText(fields.tel)
-      if (!tel) throw new Refusal('缺少参数：tel', 400)
-      const pswwdHash = await hashPassword(pswwd === undefined ? DEFAULT_DEMO_PASSWORD : String(pswwd))
-      try {
-        return ok({ id: repos.couriers.create({ tel, pswwdHash, fields: { ...courierDefaults(tel), ...fields } }) })
-      } catch (error) {
-        if (isTelTakenError(error)) throw new Refusal('手机号已存在')
-        throw error
-      }
-    })
+    dev.post(
+      '/couriers',
+      { schema: { body: { ...anyFields, properties: { tel: textField, pswwd: textField }, required: ['tel'] }, response: anyData } },
+      async (request) => {
+        const { pswwd, ...fields } = request.body
+        const tel = toText(fields.tel)
+        if (!tel) throw new Refusal('缺少参数：tel', 400)
+        const pswwdHash = await hashPassword(pswwd === undefined ? DEFAULT_DEMO_PASSWORD : String(pswwd))
+        try {
+          return ok({ id: repos.couriers.create({ tel, pswwdHash, fields: { ...courierDefaults(tel), ...fields } }) })
+        } catch (error) {
+          if (isTelTakenError(error)) throw new Refusal('手机号已存在')
+          throw error
+        }
+      },
+    )
 
     dev.post('/couriers/:id', { schema: { params: idParams, body: anyFields, response: anyData } }, async (request) => {
       const id = toInt(request.params.id)
@@ -157,72 +161,162 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
     dev.get('/orders/:id', { schema: { params: idParams, response: anyData } }, async (request) => {
       const order = repos.orders.findById(toInt(request.params.id))
       if (!order) throw new Refusal('订单不存在')
-      const { regionID, transfer_kind, transfer_from_id, transfer_to_id, transfer_status, transfer_at, onway_driver_id, onway_at, onway_refused, paused_from, store_time, get_coordinate, arrive_coordinate, cardMealCoordinate, origin } = order
+      const {
+        regionID,
+        transfer_kind,
+        transfer_from_id,
+        transfer_to_id,
+        transfer_status,
+        transfer_at,
+        onway_driver_id,
+        onway_at,
+        onway_refused,
+        paused_from,
+        store_time,
+        get_coordinate,
+        arrive_coordinate,
+        cardMealCoordinate,
+        origin,
+      } = order
       return ok({
         ...repos.orders.record(order),
-        service: { regionID, transfer_kind, transfer_from_id, transfer_to_id, transfer_status, transfer_at, onway_driver_id, onway_at, onway_refused, paused_from, store_time, get_coordinate, arrive_coordinate, cardMealCoordinate, origin },
+        service: {
+          regionID,
+          transfer_kind,
+          transfer_from_id,
+          transfer_to_id,
+          transfer_status,
+          transfer_at,
+          onway_driver_id,
+          onway_at,
+          onway_refused,
+          paused_from,
+          store_time,
+          get_coordinate,
+          arrive_coordinate,
+          cardMealCoordinate,
+          origin,
+        },
       })
     })
 
     dev.post('/orders/:id/pause', { schema: { params: idParams, response: anyData } }, async (request) =>
-      ok({ delivered: dispatch.pauseByCustomer(toInt(request.params.id)) }))
+      ok({ delivered: dispatch.pauseByCustomer(toInt(request.params.id)) }),
+    )
 
     dev.post('/orders/:id/cancel', { schema: { params: idParams, response: anyData } }, async (request) =>
-      ok({ delivered: dispatch.cancelByCustomer(toInt(request.params.id)) }))
+      ok({ delivered: dispatch.cancelByCustomer(toInt(request.params.id)) }),
+    )
 
-    dev.post('/settings', {
-      schema: { body: { type: 'object', properties: { regionID: textField, name: { type: 'string', minLength: 1 }, value: textField }, required: ['regionID', 'name', 'value'] }, response: anyData },
-    }, async (request) => {
-      const { regionID, name, value } = request.body
-      repos.settings.set(toText(regionID), name, String(value))
-      return ok(null)
-    })
+    dev.post(
+      '/settings',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: { regionID: textField, name: { type: 'string', minLength: 1 }, value: textField },
+            required: ['regionID', 'name', 'value'],
+          },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { regionID, name, value } = request.body
+        repos.settings.set(toText(regionID), name, String(value))
+        return ok(null)
+      },
+    )
 
-    dev.post('/push', {
-      schema: { body: { type: 'object', properties: { driverId: idField, message: {} }, required: ['driverId', 'message'] }, response: anyData },
-    }, async (request) => {
-      const { driverId, message } = request.body
-      const payload = typeof message === 'string' ? message : message !== null && typeof message === 'object' ? message : JSON.stringify(message)
-      return ok({ delivered: hub.send(toInt(driverId), payload as object | string) })
-    })
+    dev.post(
+      '/push',
+      {
+        schema: {
+          body: { type: 'object', properties: { driverId: idField, message: {} }, required: ['driverId', 'message'] },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { driverId, message } = request.body
+        const payload =
+          typeof message === 'string' ? message : message !== null && typeof message === 'object' ? message : JSON.stringify(message)
+        return ok({ delivered: hub.send(toInt(driverId), payload as object | string) })
+      },
+    )
 
-    dev.post('/onway', {
-      schema: { body: { type: 'object', properties: { driverId: idField, orderId: idField }, required: ['driverId', 'orderId'] }, response: anyData },
-    }, async (request) => {
-      const { driverId, orderId } = request.body
-      return ok({ delivered: dispatch.offerOnWay(toInt(driverId), toInt(orderId)) })
-    })
+    dev.post(
+      '/onway',
+      {
+        schema: {
+          body: { type: 'object', properties: { driverId: idField, orderId: idField }, required: ['driverId', 'orderId'] },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { driverId, orderId } = request.body
+        return ok({ delivered: dispatch.offerOnWay(toInt(driverId), toInt(orderId)) })
+      },
+    )
 
     dev.get('/sockets', { schema: { response: anyData } }, async () => ok(hub.list()))
 
     await dev.register(faultRoutes)
 
-    dev.post('/version', {
-      schema: { body: { type: 'object', properties: { versionNo: { type: ['integer', 'string'] }, uploadUrl: { type: 'string' } } }, response: anyData },
-    }, async (request) => {
-      const { versionNo, uploadUrl } = request.body
-      setRequiredVersion(repos.state, versionNo === undefined ? undefined : { versionNo, uploadUrl: uploadUrl ?? '' })
-      return ok(null)
-    })
+    dev.post(
+      '/version',
+      {
+        schema: {
+          body: { type: 'object', properties: { versionNo: { type: ['integer', 'string'] }, uploadUrl: { type: 'string' } } },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { versionNo, uploadUrl } = request.body
+        setRequiredVersion(repos.state, versionNo === undefined ? undefined : { versionNo, uploadUrl: uploadUrl ?? '' })
+        return ok(null)
+      },
+    )
 
-    dev.post('/articles', {
-      schema: { body: { type: 'object', properties: { article_type: textField, article_title: textField, article_desc: textField, publish_dt: textField, article_contents: textField }, additionalProperties: true }, response: anyData },
-    }, async (request) => {
-      const body = request.body
-      const id = repos.articles.create({
-        article_type: toText(body.article_type) || ARTICLE_TYPE.announcement,
-        article_title: toText(body.article_title) || '公告',
-        article_desc: toText(body.article_desc),
-        publish_dt: toText(body.publish_dt) || formatLocalTime(Date.now()),
-        article_contents: body.article_contents === undefined ? '' : String(body.article_contents),
-      })
-      return ok({ id })
-    })
+    dev.post(
+      '/articles',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              article_type: textField,
+              article_title: textField,
+              article_desc: textField,
+              publish_dt: textField,
+              article_contents: textField,
+            },
+            additionalProperties: true,
+          },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const body = request.body
+        const id = repos.articles.create({
+          article_type: toText(body.article_type) || ARTICLE_TYPE.announcement,
+          article_title: toText(body.article_title) || '公告',
+          article_desc: toText(body.article_desc),
+          publish_dt: toText(body.publish_dt) || formatLocalTime(Date.now()),
+          article_contents: body.article_contents === undefined ? '' : String(body.article_contents),
+        })
+        return ok({ id })
+      },
+    )
 
-    dev.get('/calls', {
-      schema: { querystring: { type: 'object', properties: { path: { type: 'string', minLength: 1 } }, required: ['path'] }, response: anyData },
-    }, async (request) => ok(app.calls.of(request.query.path)))
+    dev.get(
+      '/calls',
+      {
+        schema: {
+          querystring: { type: 'object', properties: { path: { type: 'string', minLength: 1 } }, required: ['path'] },
+          response: anyData,
+        },
+      },
+      async (request) => ok(app.calls.of(request.query.path)),
+    )
   }
   await app.register(devRoutes, { prefix: DEV_PREFIX })
 }
-

@@ -9,29 +9,41 @@ import type { RoutesPlugin } from '../type-provider.ts'
 export const driverAccountRoutes: RoutesPlugin = async (app) => {
   const { repos, loginThrottle } = app
 
-  app.post('/driver/login', {
-    config: { public: true },
-    schema: {
-      body: bodySchema({ tel: textField, pswwd: textField }, ['tel', 'pswwd']),
-      response: envelopeResponse({ type: 'object', properties: { token: { type: 'string' } } }, 'data.token: the sign-in token'),
+  app.post(
+    '/driver/login',
+    {
+      config: { public: true },
+      schema: {
+        body: bodySchema({ tel: textField, pswwd: textField }, ['tel', 'pswwd']),
+        response: envelopeResponse({ type: 'object', properties: { token: { type: 'string' } } }, 'data.token: the sign-in token'),
+      },
     },
-  }, async (request) => {
-    const token = await signIn(repos, loginThrottle, toText(request.body.tel), String(request.body.pswwd))
-    return ok({ token }, '登录成功')
-  })
-
-  app.post('/driver/userInfo', {
-    schema: { response: envelopeResponse(recordSchema, 'data: the courier record') },
-  }, async (request) => ok(repos.couriers.record(signedIn(request))))
-
-  app.post('/driver/getVersionById', {
-    config: { public: true },
-    schema: {
-      body: bodySchema({ versionNo: intField }, ['versionNo']),
-      response: envelopeResponse(recordSchema, 'data.versionNo and data.uploadUrl when a newer version must be installed; {} otherwise'),
+    async (request) => {
+      const token = await signIn(repos, loginThrottle, toText(request.body.tel), String(request.body.pswwd))
+      return ok({ token }, '登录成功')
     },
-  }, async (request) => {
-    const upgrade = upgradeFor(repos.state, toInt(request.body.versionNo))
-    return upgrade ? ok(upgrade) : ok({}, '已经是最新版本')
-  })
+  )
+
+  app.post(
+    '/driver/userInfo',
+    {
+      schema: { response: envelopeResponse(recordSchema, 'data: the courier record') },
+    },
+    async (request) => ok(repos.couriers.record(signedIn(request))),
+  )
+
+  app.post(
+    '/driver/getVersionById',
+    {
+      config: { public: true },
+      schema: {
+        body: bodySchema({ versionNo: intField }, ['versionNo']),
+        response: envelopeResponse(recordSchema, 'data.versionNo and data.uploadUrl when a newer version must be installed; {} otherwise'),
+      },
+    },
+    async (request) => {
+      const upgrade = upgradeFor(repos.state, toInt(request.body.versionNo))
+      return upgrade ? ok(upgrade) : ok({}, '已经是最新版本')
+    },
+  )
 }

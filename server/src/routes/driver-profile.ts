@@ -9,15 +9,40 @@ import { bodySchema, envelopeResponse, idField, looseTextField, nullData, textFi
 import type { RoutesPlugin } from '../type-provider.ts'
 import { readImageForm } from '../uploads.ts'
 
-const registerBody = bodySchema({
-  name: textField, tel: textField, pswwd: textField, passwordConfirm: textField, province: textField, city: textField,
-  area: textField, vehicle: textField, type: textField, serialFrom: looseTextField, regionID: textField,
-}, ['tel', 'pswwd', 'passwordConfirm', 'regionID'])
+const registerBody = bodySchema(
+  {
+    name: textField,
+    tel: textField,
+    pswwd: textField,
+    passwordConfirm: textField,
+    province: textField,
+    city: textField,
+    area: textField,
+    vehicle: textField,
+    type: textField,
+    serialFrom: looseTextField,
+    regionID: textField,
+  },
+  ['tel', 'pswwd', 'passwordConfirm', 'regionID'],
+)
 
 const profileBody = bodySchema({
-  id: idField, pswwd: looseTextField, name: looseTextField, realName: looseTextField, identityCard: looseTextField, proName: looseTextField,
-  cityName: looseTextField, areaName: looseTextField, strName: looseTextField, townName: looseTextField, regionID: looseTextField,
-  bankName: looseTextField, bankBranchName: looseTextField, bankNumber: looseTextField, isSound: looseTextField, isTimeoutSound: looseTextField,
+  id: idField,
+  pswwd: looseTextField,
+  name: looseTextField,
+  realName: looseTextField,
+  identityCard: looseTextField,
+  proName: looseTextField,
+  cityName: looseTextField,
+  areaName: looseTextField,
+  strName: looseTextField,
+  townName: looseTextField,
+  regionID: looseTextField,
+  bankName: looseTextField,
+  bankBranchName: looseTextField,
+  bankNumber: looseTextField,
+  isSound: looseTextField,
+  isTimeoutSound: looseTextField,
   tel: looseTextField,
 })
 
@@ -36,29 +61,46 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
     return ok(null)
   })
 
-  app.post('/driver/uptPwd', {
-    schema: { body: bodySchema({ newPwd: textField, oldPwd: textField }, ['newPwd', 'oldPwd']), response: nullData },
-  }, async (request) => {
-    await changePassword(repos, signedIn(request), String(request.body.oldPwd), String(request.body.newPwd))
-    return ok(null)
-  })
+  app.post(
+    '/driver/uptPwd',
+    {
+      schema: { body: bodySchema({ newPwd: textField, oldPwd: textField }, ['newPwd', 'oldPwd']), response: nullData },
+    },
+    async (request) => {
+      await changePassword(repos, signedIn(request), String(request.body.oldPwd), String(request.body.newPwd))
+      return ok(null)
+    },
+  )
 
   // Multipart: the image part "files0" and `driver_id` "<id>_mrv_3".
-  app.post('/driver/upload', {
-    schema: { response: envelopeResponse({ type: 'object', properties: { file_url: { type: 'string' } } }, 'data.file_url: the new avatar path') },
-  }, async (request) => {
-    const courier = signedIn(request)
-    const form = await readImageForm(request)
-    app.calls.recordUpload(request.url, form)
-    return ok({ file_url: await changeAvatar(repos, app.dataDir, courier, form) }, '修改成功')
-  })
+  app.post(
+    '/driver/upload',
+    {
+      schema: {
+        response: envelopeResponse({ type: 'object', properties: { file_url: { type: 'string' } } }, 'data.file_url: the new avatar path'),
+      },
+    },
+    async (request) => {
+      const courier = signedIn(request)
+      const form = await readImageForm(request)
+      app.calls.recordUpload(request.url, form)
+      return ok({ file_url: await changeAvatar(repos, app.dataDir, courier, form) }, '修改成功')
+    },
+  )
 
-  app.post('/driver/retrievePwd', {
-    config: { public: true },
-    schema: { body: bodySchema({ identityCard: textField, tel: textField }, ['identityCard', 'tel']), response: envelopeResponse({ type: 'string' }, 'data: the temporary login password') },
-  }, async (request) => {
-    const { tel, identityCard } = request.body
-    const password = await recoverPassword(repos, loginThrottle, String(tel).trim(), String(identityCard).trim())
-    return ok(password, '密码已重置，请使用新密码登录')
-  })
+  app.post(
+    '/driver/retrievePwd',
+    {
+      config: { public: true },
+      schema: {
+        body: bodySchema({ identityCard: textField, tel: textField }, ['identityCard', 'tel']),
+        response: envelopeResponse({ type: 'string' }, 'data: the temporary login password'),
+      },
+    },
+    async (request) => {
+      const { tel, identityCard } = request.body
+      const password = await recoverPassword(repos, loginThrottle, String(tel).trim(), String(identityCard).trim())
+      return ok(password, '密码已重置，请使用新密码登录')
+    },
+  )
 }

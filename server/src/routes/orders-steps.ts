@@ -44,26 +44,34 @@ export const ordersStepsRoutes: RoutesPlugin = async (app) => {
     return ok(null)
   })
 
-  app.post('/orders/pickUpTheItem', {
-    schema: { body: bodySchema({ id: idField, fromCoordinate: textField }, ['id']), response: nullData },
-  }, async (request) => {
-    const { id, fromCoordinate } = request.body
-    dispatch.pickUp(signedIn(request), toInt(id), coordinateText(fromCoordinate))
-    return ok(null, '取件成功')
-  })
+  app.post(
+    '/orders/pickUpTheItem',
+    {
+      schema: { body: bodySchema({ id: idField, fromCoordinate: textField }, ['id']), response: nullData },
+    },
+    async (request) => {
+      const { id, fromCoordinate } = request.body
+      dispatch.pickUp(signedIn(request), toInt(id), coordinateText(fromCoordinate))
+      return ok(null, '取件成功')
+    },
+  )
 
   app.post('/orders/updUserCancel', { schema: { body: idBody, response: nullData } }, async (request) => {
     dispatch.confirmCancellation(signedIn(request), toInt(request.body.id))
     return ok(null, '已取消')
   })
 
-  app.post('/orders/reportCardMeals', {
-    schema: { body: bodySchema({ id: idField, cardMealCoordinate: textField }, ['id']), response: nullData },
-  }, async (request) => {
-    const { id, cardMealCoordinate } = request.body
-    dispatch.reportStuckMeal(signedIn(request), toInt(id), coordinateText(cardMealCoordinate))
-    return ok(null, '上报成功')
-  })
+  app.post(
+    '/orders/reportCardMeals',
+    {
+      schema: { body: bodySchema({ id: idField, cardMealCoordinate: textField }, ['id']), response: nullData },
+    },
+    async (request) => {
+      const { id, cardMealCoordinate } = request.body
+      dispatch.reportStuckMeal(signedIn(request), toInt(id), coordinateText(cardMealCoordinate))
+      return ok(null, '上报成功')
+    },
+  )
 
   // Multipart: the part "files0" and the fields order_id, create_type, uploadType, user_latitude, user_longitude.
   app.post('/orders/uploadOrders', { schema: { response: nullData } }, async (request) => {

@@ -15,24 +15,45 @@ export const ordersTransferRoutes: RoutesPlugin = async (app) => {
     return ok(null, '转单成功')
   })
 
-  app.post('/orders/orderHallBack', {
-    schema: { body: bodySchema({ id: idField, statuss: intField }, ['id']), response: takeBackData },
-  }, async (request) => ok(dispatch.takeBackFromHall(signedIn(request), toInt(request.body.id))))
+  app.post(
+    '/orders/orderHallBack',
+    {
+      schema: { body: bodySchema({ id: idField, statuss: intField }, ['id']), response: takeBackData },
+    },
+    async (request) => ok(dispatch.takeBackFromHall(signedIn(request), toInt(request.body.id))),
+  )
 
-  app.post('/orders/transfer', {
-    schema: { body: bodySchema({ id: idField, old_driver_id: idField, driver_id: idField }, ['id', 'old_driver_id', 'driver_id']), response: nullData },
-  }, async (request) => {
-    const { id, old_driver_id, driver_id } = request.body
-    dispatch.transferToRider(signedIn(request), toInt(id), toInt(old_driver_id), toInt(driver_id))
-    return ok(null, '已转单，需骑手确认')
-  })
+  app.post(
+    '/orders/transfer',
+    {
+      schema: {
+        body: bodySchema({ id: idField, old_driver_id: idField, driver_id: idField }, ['id', 'old_driver_id', 'driver_id']),
+        response: nullData,
+      },
+    },
+    async (request) => {
+      const { id, old_driver_id, driver_id } = request.body
+      dispatch.transferToRider(signedIn(request), toInt(id), toInt(old_driver_id), toInt(driver_id))
+      return ok(null, '已转单，需骑手确认')
+    },
+  )
 
   app.post('/orders/orderRiderBack', { schema: { body: idBody, response: takeBackData } }, async (request) =>
-    ok(dispatch.takeBackFromRider(signedIn(request), toInt(request.body.id))))
+    ok(dispatch.takeBackFromRider(signedIn(request), toInt(request.body.id))),
+  )
 
-  app.post('/orders/transferRider', {
-    schema: { response: envelopeResponse({ type: 'array', items: recordSchema }, 'data: the order records offered to him, each with old_driver_name') },
-  }, async (request) => ok(dispatch.offersFor(signedIn(request)).map((record) => withPhotoAddresses(record, baseAddressOf(request)))))
+  app.post(
+    '/orders/transferRider',
+    {
+      schema: {
+        response: envelopeResponse(
+          { type: 'array', items: recordSchema },
+          'data: the order records offered to him, each with old_driver_name',
+        ),
+      },
+    },
+    async (request) => ok(dispatch.offersFor(signedIn(request)).map((record) => withPhotoAddresses(record, baseAddressOf(request)))),
+  )
 
   app.post('/orders/transferRiderConfirm', { schema: { body: idBody, response: nullData } }, async (request) => {
     dispatch.acceptTransfer(signedIn(request), toInt(request.body.id))

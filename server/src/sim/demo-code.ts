@@ -7,7 +7,11 @@ const QUIET = 2
 
 /** Whether a module belongs to one of the three corner squares of a scan code (ring, gap, centre). */
 function finderModule(x: number, y: number): boolean | undefined {
-  for (const [ox, oy] of [[0, 0], [MODULES - 7, 0], [0, MODULES - 7]] as const) {
+  for (const [ox, oy] of [
+    [0, 0],
+    [MODULES - 7, 0],
+    [0, MODULES - 7],
+  ] as const) {
     const [dx, dy] = [x - ox, y - oy]
     if (dx < -1 || dy < -1 || dx > 7 || dy > 7) continue
     if (dx === -1 || dy === -1 || dx === 7 || dy === 7) return false

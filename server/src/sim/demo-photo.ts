@@ -4,5 +4,10 @@ import { PNG_COLOUR, encodePng } from './png.ts'
 export function solidPng(size: number, [r, g, b]: readonly [number, number, number]): Buffer {
   const row = Buffer.alloc(1 + size * 3)
   for (let x = 0; x < size; x++) row.set([r, g, b], 1 + x * 3)
-  return encodePng(size, size, PNG_COLOUR.truecolour, Array.from({ length: size }, () => row))
+  return encodePng(
+    size,
+    size,
+    PNG_COLOUR.truecolour,
+    Array.from({ length: size }, () => row),
+  )
 }

@@ -52,7 +52,10 @@ export function randomHallOrder(ctx: OrderFactoryContext, overrides: Record<stri
   const source = (overrides.type as string | undefined) ?? pick(rng, SOURCES)
   const shop = ctx.shops.length > 0 && (createType === '1' || createType === '2') && chance(rng, 0.8) ? pick(rng, ctx.shops) : undefined
   const fromPlace = pick(rng, DEMO_PLACES)
-  const toPlace = pick(rng, DEMO_PLACES.filter((p) => p !== fromPlace))
+  const toPlace = pick(
+    rng,
+    DEMO_PLACES.filter((p) => p !== fromPlace),
+  )
   const fromCoordinate = shop?.coordinate ?? coordinateAt(fromPlace.at)
   const toCoordinate = coordinateAt(toPlace.at)
   const distant = distanceMetres(fromCoordinate, toCoordinate)

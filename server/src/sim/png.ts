@@ -18,7 +18,12 @@ function chunk(type: string, data: Buffer): Buffer {
  * A PNG file of 8-bit pixels. `rows` are the image's scan lines, each already starting with its
  * filter byte (0: none).
  */
-export function encodePng(width: number, height: number, colour: (typeof PNG_COLOUR)[keyof typeof PNG_COLOUR], rows: readonly Buffer[]): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  colour: (typeof PNG_COLOUR)[keyof typeof PNG_COLOUR],
+  rows: readonly Buffer[],
+): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)

@@ -20,10 +20,14 @@ export function simulateNewOrder(app: FastifyInstance, rng: Random, now = Date.n
   const { orders, shops } = app.repos
   if (orders.countHall(DEMO_REGION.regionID) >= SIMULATOR_PACE.maxHallOrders) {
     for (const old of orders.oldestSimulatedHallOrders(DEMO_REGION.regionID, 1)) {
-      orders.transition(old.id, { statuss: ORDER_STATUS.hall, onway_driver_id: null, transfer_kind: null }, {
-        statuss: ORDER_STATUS.cancelled,
-        cancel_time: formatLocalTime(now),
-      })
+      orders.transition(
+        old.id,
+        { statuss: ORDER_STATUS.hall, onway_driver_id: null, transfer_kind: null },
+        {
+          statuss: ORDER_STATUS.cancelled,
+          cancel_time: formatLocalTime(now),
+        },
+      )
     }
   }
   const fields = randomHallOrder({ rng, shops: shops.ofRegion(DEMO_REGION.regionID), now })
@@ -56,9 +60,18 @@ export function startSimulator(app: FastifyInstance, rng: Random = Math.random):
     }
   }
   const timers = [
-    setTimeout(step(() => simulateNewOrder(app, rng)), SIMULATOR_PACE.firstOrderMs),
-    setInterval(step(() => simulateNewOrder(app, rng)), SIMULATOR_PACE.newOrderMs),
-    setInterval(step(() => simulateOnWayOffer(app, rng)), SIMULATOR_PACE.onWayMs),
+    setTimeout(
+      step(() => simulateNewOrder(app, rng)),
+      SIMULATOR_PACE.firstOrderMs,
+    ),
+    setInterval(
+      step(() => simulateNewOrder(app, rng)),
+      SIMULATOR_PACE.newOrderMs,
+    ),
+    setInterval(
+      step(() => simulateOnWayOffer(app, rng)),
+      SIMULATOR_PACE.onWayMs,
+    ),
   ]
   for (const timer of timers) timer.unref()
   return () => timers.forEach((timer) => clearTimeout(timer))

@@ -63,7 +63,7 @@ export class LoginThrottle {
 }
 
 /** The token a request carries in its `token` header (the first one, when repeated). */
-export function tokenOf(request: FastifyRequest): string {
+function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   const value = Array.isArray(header) ? header[0] : header
   return typeof value === 'string' ? value.trim() : ''

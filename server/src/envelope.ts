@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify'
 
 /** The answer every service path gives: {code, msg, data}; code 200 is success. */
-export interface Envelope<T = unknown> {
+interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T

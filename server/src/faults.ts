@@ -8,7 +8,7 @@ import { API_PREFIX, DEV_PREFIX, SERVICE_ROOT } from './paths.ts'
  * client does with a broken answer. Mounted only with the dev API.
  */
 const FAULT_KINDS = ['nonJson', 'dataNull', 'textData', 'http500', 'http404', 'hang'] as const
-export type FaultKind = (typeof FAULT_KINDS)[number]
+type FaultKind = (typeof FAULT_KINDS)[number]
 
 /** The text put where a record is expected (`textData`). */
 export const FAULT_TEXT_DATA = 'text in place of a record'

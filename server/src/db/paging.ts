@@ -7,7 +7,7 @@ export interface RowPage<Row> {
 }
 
 /** Where a page is read from: fixed SQL of the repository, never text of a request. */
-export interface PageQuery {
+interface PageQuery {
   table: string
   /** The condition, with `?` for the values. */
   where: string

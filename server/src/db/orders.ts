@@ -82,7 +82,8 @@ const ORDER_RECORD_FIELDS: FieldTable = {
 
 /** Columns of the service's own bookkeeping; the dev API may set the region, nothing else of these. */
 const SETTABLE_INTERNAL: FieldTable = { regionID: 'text' }
-const INTERNAL_COLUMNS = [
+/** The service's bookkeeping of an order, beside its record (the free fields are kept in `extra`). */
+const BOOKKEEPING_COLUMNS = [
   'regionID',
   'cardMealCoordinate',
   'store_time',
@@ -98,8 +99,8 @@ const INTERNAL_COLUMNS = [
   'onway_at',
   'onway_refused',
   'origin',
-  'extra',
 ]
+const INTERNAL_COLUMNS = [...BOOKKEEPING_COLUMNS, 'extra']
 const ALL_COLUMNS = new Set(['id', ...Object.keys(ORDER_RECORD_FIELDS), ...INTERNAL_COLUMNS])
 
 export interface OrderRow {
@@ -147,6 +148,11 @@ function toOrderRecord(row: OrderRow): Record<string, unknown> {
     record[field] = field === 'goodsList' ? (readJson(value) ?? []) : value
   }
   return record
+}
+
+/** The service's bookkeeping of an order (region, hand-over, on-way offer, step positions, origin), as the dev API shows it. */
+export function bookkeepingOf(row: OrderRow): Record<string, unknown> {
+  return Object.fromEntries(BOOKKEEPING_COLUMNS.map((column) => [column, row[column]]))
 }
 
 function checkColumns(values: Record<string, unknown>): void {

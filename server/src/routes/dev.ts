@@ -5,6 +5,7 @@ import { setRequiredVersion } from '../account/required-version.ts'
 import { hashPassword } from '../auth.ts'
 import { ARTICLE_TYPE } from '../db/articles.ts'
 import { isTelTakenError } from '../db/couriers.ts'
+import { bookkeepingOf } from '../db/orders.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../db/seed.ts'
 import { fixPay } from '../dispatch/context.ts'
 import { Refusal, failure, ok } from '../envelope.ts'
@@ -161,43 +162,7 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
     dev.get('/orders/:id', { schema: { params: idParams, response: anyData } }, async (request) => {
       const order = repos.orders.findById(toInt(request.params.id))
       if (!order) throw new Refusal('订单不存在')
-      const {
-        regionID,
-        transfer_kind,
-        transfer_from_id,
-        transfer_to_id,
-        transfer_status,
-        transfer_at,
-        onway_driver_id,
-        onway_at,
-        onway_refused,
-        paused_from,
-        store_time,
-        get_coordinate,
-        arrive_coordinate,
-        cardMealCoordinate,
-        origin,
-      } = order
-      return ok({
-        ...repos.orders.record(order),
-        service: {
-          regionID,
-          transfer_kind,
-          transfer_from_id,
-          transfer_to_id,
-          transfer_status,
-          transfer_at,
-          onway_driver_id,
-          onway_at,
-          onway_refused,
-          paused_from,
-          store_time,
-          get_coordinate,
-          arrive_coordinate,
-          cardMealCoordinate,
-          origin,
-        },
-      })
+      return ok({ ...repos.orders.record(order), service: bookkeepingOf(order) })
     })
 
     dev.post('/orders/:id/pause', { schema: { params: idParams, response: anyData } }, async (request) =>

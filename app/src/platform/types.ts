@@ -233,6 +233,15 @@ export interface Dialogs {
 export interface TabBar {
   setBadge(index: number, text: string): void
   removeBadge(index: number): void
+  /** The text a tab's badge shows now; reactive, so a tab bar the app draws itself follows it. */
+  badge(index: number): string | undefined
+}
+
+/** The count on the app's icon, where the system shows one. */
+export interface AppIconBadge {
+  /** Shows a count; without one, a plain mark. */
+  set(count?: number): void
+  clear(): void
 }
 
 // ---------- other apps, the system ----------
@@ -301,6 +310,7 @@ export interface Platform {
   images: Images
   dialogs: Dialogs
   tabBar: TabBar
+  appIconBadge: AppIconBadge
   apps: SystemApps
   lifecycle: AppLifecycle
   keepAlive: KeepAliveModule

@@ -1,3 +1,5 @@
+import { logError } from './logger'
+
 /** The app-wide event bus: handlers run in subscription order; a once-subscription drops itself after its first delivery. */
 export type BusHandler = (arg?: unknown) => void
 
@@ -56,3 +58,6 @@ export const BUS = {
   refreshOrderDot: 'refreshOrderDot',
   transferToRiderCallback: 'transferToRiderCallback',
 } as const
+
+/** The app-wide event bus; a failing handler is logged and the others still run. */
+export const bus = createEventBus((name, error) => logError(`bus ${name}`, error))

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
+import { onLoad, onReachBottom } from '../../shell/screens/page'
 import type { ArticleRecord } from '../../stores/rich-text-page'
 
 /** "loadmore": a further page may be fetched; "loading": a fetch is under way; "nomore": the last page is in. */

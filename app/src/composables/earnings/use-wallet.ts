@@ -3,7 +3,7 @@ import { withdrawalRefusal, withdrawalRulesText } from '@moravi/domain/withdrawa
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
+import { onLoad, onReachBottom } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
 import { usePageState } from './page-state'
 

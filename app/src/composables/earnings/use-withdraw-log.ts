@@ -1,7 +1,7 @@
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
+import { onLoad, onReachBottom } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
 import { usePageState } from './page-state'
 

@@ -19,6 +19,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../types'
+import { reactive } from 'vue'
 import { FakeClock } from './clock'
 
 export { FakeClock }
@@ -113,7 +114,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const toasts: ToastOptions[] = []
   const nativeToasts: string[] = []
   const waitingDialogs: { titles: string[]; closed: boolean }[] = []
-  const badges = new Map<number, string>()
+  // Reactive like the browser's, so a mounted tab bar draws what a test sets.
+  const badges = reactive(new Map<number, string>())
+  /** The app icon's badge: a count, a plain mark, or none. */
+  const appIcon = { badge: undefined as number | 'mark' | undefined }
   const played: { title: string; src: string }[] = []
   const notices = new Map<string, LocalNotice>()
   const postedNotices: LocalNotice[] = []
@@ -314,6 +318,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     tabBar: {
       setBadge: (index, text) => void badges.set(index, text),
       removeBadge: (index) => void badges.delete(index),
+      badge: (index) => badges.get(index),
+    },
+    appIconBadge: {
+      set: (count) => void (appIcon.badge = count ?? 'mark'),
+      clear: () => void (appIcon.badge = undefined),
     },
     apps: {
       async makePhoneCall(number) {
@@ -402,6 +411,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     nativeToasts,
     waitingDialogs,
     badges,
+    appIcon,
     played,
     notices,
     postedNotices,

@@ -1,10 +1,7 @@
-import { platform } from '../platform'
-import { useGlobeDataStore } from '../stores/globe-data'
-import { globalData } from './global-data'
-import { stack } from './instances'
-import { logError } from './logger'
-import { nav } from './nav'
-import { storageKeys } from './storage-keys'
+import { platform } from './platform'
+import { globalData, logError, nav, storageKeys } from './shell'
+import { stack } from './shell/screens/stack'
+import { useGlobeDataStore } from './stores/globe-data'
 
 /** At launch: the app's identity, taps on notices, and on Android the crash collector. */
 export function onLaunch(): void {

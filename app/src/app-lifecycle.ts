@@ -24,12 +24,12 @@ export function onAppHide(): void {
   globalData.isShow = false
 }
 
-export function onAppError(error: unknown): void {
+function onAppError(error: unknown): void {
   logError('app', error)
 }
 
 /** The back key: screens that quit leave the app; the rest go back. */
-export function onBackKey(): void {
+function onBackKey(): void {
   const top = stack.top()
   if (!top || top.route.quits || stack.depth() <= 1) platform().lifecycle.exit()
   else void nav.navigateBack()

@@ -4,7 +4,7 @@ import { logError } from '../shell'
 import { processState } from './process-state'
 
 /** One alert: the title shown by the system's media controls and the recording. */
-export interface Sound {
+interface Sound {
   title: string
   src: string
 }

@@ -8,7 +8,7 @@ import { processState } from './process-state'
 import { sendHeartbeat } from './socket'
 import { SOUNDS, playSound } from './sound'
 
-export const FORE_SERVICE_EVENT = 'test111'
+const FORE_SERVICE_EVENT = 'test111'
 const ONE_SECOND_MS = 1000
 const TEN_SECONDS_MS = 10_000
 

@@ -1,14 +1,14 @@
 import { logError } from './logger'
 
 /** The app-wide event bus: handlers run in subscription order; a once-subscription drops itself after its first delivery. */
-export type BusHandler = (arg?: unknown) => void
+type BusHandler = (arg?: unknown) => void
 
 interface Subscription {
   handler: BusHandler
   once: boolean
 }
 
-export interface EventBus {
+interface EventBus {
   on(name: string, handler: BusHandler): void
   off(name: string, handler: BusHandler): void
   once(name: string, handler: BusHandler): void

@@ -7,7 +7,7 @@ interface StackScreen {
 }
 
 /** What navigation asks of the screen stack. The stack is installed when the app is put together, so no layer below the screens imports it. */
-export interface ScreenNavigator {
+interface ScreenNavigator {
   navigateTo(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
   reLaunch(url: string): Promise<void>

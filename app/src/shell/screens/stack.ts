@@ -34,7 +34,7 @@ export interface ScreenEntry {
   wantsRefresh: boolean
 }
 
-export interface StackState {
+interface StackState {
   /** Bottom first; the last is the top screen. */
   stack: ScreenEntry[]
   /** Tab screens that were opened and stay alive until a relaunch. */
@@ -47,7 +47,7 @@ type Logger = (source: string, error: unknown) => void
  * The screen stack as a phone keeps it: open pushes, replace swaps the top, relaunch closes all and
  * opens one, switching tabs shows a (kept-alive) tab screen, back pops.
  */
-export function createScreenStack(log: Logger = () => {}) {
+function createScreenStack(log: Logger = () => {}) {
   const state = shallowReactive<StackState>({ stack: [], tabs: new Map() })
   let routes: readonly RouteDef[] = []
   let byPath = new Map<string, RouteDef>()
@@ -217,7 +217,6 @@ export function createScreenStack(log: Logger = () => {}) {
   }
 }
 
-export type ScreenStack = ReturnType<typeof createScreenStack>
 
 /** The screen stack of the app. */
 export const stack = createScreenStack(logError)

@@ -1,6 +1,6 @@
 import { HALL_ROUTE } from '../route-names'
 
-export interface TabDef {
+interface TabDef {
   path: string
   text: string
   icon: string

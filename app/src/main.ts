@@ -6,16 +6,14 @@ import { fixConfig } from './config'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { hideSplash, registerServiceWorker } from './platform/web/boot'
-import { ROUTES } from './routes'
+import { installScreens } from './routes'
 import { configureHttp, $http } from './services/http'
 import { $hsp } from './shell'
-import { installNavigator } from './shell/nav'
 import { stack } from './shell/screens/stack'
 import { useUserStore } from './stores/user'
 
 // 1. The routes and the tab bar: the route table goes to the screen stack, which carries out every navigation.
-stack.useRoutes(ROUTES)
-installNavigator(stack)
+installScreens()
 installPlatform(createWebPlatform())
 // 2. The stores: one shared instance each, inside the store container.
 const pinia = createPinia()

@@ -1,8 +1,9 @@
 import type { Component } from 'vue'
 // The entry screen comes with the first bundle: the login screen is drawn without waiting for a second fetch.
 import LoginScreen from './pages/login/index.vue'
+import { installNavigator } from './shell/nav'
 import { ARTICLE_ROUTE, HALL_ROUTE, LOGIN_ROUTE } from './shell/route-names'
-import type { RouteDef } from './shell/screens/stack'
+import { stack, type RouteDef } from './shell/screens/stack'
 
 // Every other screen is a chunk of its own, fetched when it is first opened.
 const LAZY_SCREENS = import.meta.glob<{ default: Component }>(['./pages/*/index.vue', '!./pages/login/index.vue'])
@@ -42,3 +43,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/driverArrange/index', title: '骑手排班', load: page('driverArrange') },
   { path: 'pages/idCartAuth/index', title: '身份证实名', load: page('idCartAuth') },
 ]
+
+/** Hands the route table to the screen stack, and the stack to navigation: from then on `nav` moves screens. */
+export function installScreens(): void {
+  stack.registerRoutes(ROUTES)
+  installNavigator(stack)
+}

@@ -2,11 +2,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fixConfig } from '../config'
 import { installPlatform } from '../platform'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake'
-import { ROUTES } from '../routes'
+import { installScreens } from '../routes'
 import { configureHttp } from '../services/http'
 import { bus, globalData } from '../shell'
 import { resetDialogGuard } from '../shell/dialog-guard'
-import { installNavigator } from '../shell/nav'
 import { stack } from '../shell/screens/stack'
 import { useUserStore } from '../stores/user'
 
@@ -20,8 +19,7 @@ export function setupApp(options: FakeOptions = {}): FakePlatform {
   configureHttp({ clearCourierRecord: () => useUserStore().clearInfo() })
   bus.clear()
   stack.reset()
-  stack.useRoutes(ROUTES)
-  installNavigator(stack)
+  installScreens()
   resetDialogGuard()
   globalData.isShow = false
   globalData.startType = 0

@@ -47,7 +47,7 @@ type Logger = (source: string, error: unknown) => void
  * The screen stack as a phone keeps it: open pushes, replace swaps the top, relaunch closes all and
  * opens one, switching tabs shows a (kept-alive) tab screen, back pops.
  */
-function createScreenStack(log: Logger = () => {}) {
+function createScreenStack(log: Logger) {
   const state = shallowReactive<StackState>({ stack: [], tabs: new Map() })
   let routes: readonly RouteDef[] = []
   let byPath = new Map<string, RouteDef>()
@@ -128,7 +128,7 @@ function createScreenStack(log: Logger = () => {}) {
     depth: (): number => state.stack.length,
 
     /** Registers the route table, handed over where the app is put together; the first route is the entry screen. */
-    useRoutes(table: readonly RouteDef[]): void {
+    registerRoutes(table: readonly RouteDef[]): void {
       routes = table
       byPath = new Map(table.map((r) => [r.path, r]))
     },

@@ -20,7 +20,12 @@ const IMPORT = /^\s*(?:import|export)\s+(type\s+)?([^'"]*?)\s*from\s*['"]([^'"]+
 function isTypeOnly(typeKeyword: string | undefined, names: string): boolean {
   if (typeKeyword) return true
   const braces = /^\{([^}]*)\}$/.exec(names.trim())
-  const specifiers = braces ? braces[1]!.split(',').map((s) => s.trim()).filter(Boolean) : []
+  const specifiers = braces
+    ? braces[1]!
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : []
   return specifiers.length > 0 && specifiers.every((s) => s.startsWith('type '))
 }
 
@@ -40,7 +45,10 @@ function valueImports(): Map<string, string[]> {
       .filter((m) => !isTypeOnly(m[1], m[2] ?? ''))
       .map((m) => resolveLocal(file, m[3] ?? m[4]!))
       .filter((t): t is string => t !== undefined)
-    graph.set(relative(SRC, file), targets.map((t) => relative(SRC, t)))
+    graph.set(
+      relative(SRC, file),
+      targets.map((t) => relative(SRC, t)),
+    )
   }
   return graph
 }
@@ -53,11 +61,28 @@ const transport = (path: string) => path === 'services/http.ts' || path === 'ser
 const RULES: [string, (path: string) => boolean, (target: string) => boolean][] = [
   ['the platform imports nothing of the app', inFolder('platform'), (t) => !inFolder('platform')(t)],
   ['the shell core imports only the platform', shellCore, (t) => !shellCore(t) && !inFolder('platform')(t)],
-  ['the screen machinery knows no screen, store or service', inFolder('shell/screens'), (t) => !inFolder('shell')(t) && !inFolder('platform')(t)],
-  ['services import no composable, component, screen or screen machinery', inFolder('services'), (t) => ['composables', 'components', 'pages', 'shell/screens'].some((f) => inFolder(f)(t))],
-  ['stores import the transport of the services only', inFolder('stores'), (t) => (inFolder('services')(t) && !transport(t)) || ['composables', 'components', 'pages', 'shell/screens'].some((f) => inFolder(f)(t))],
+  [
+    'the screen machinery knows no screen, store or service',
+    inFolder('shell/screens'),
+    (t) => !inFolder('shell')(t) && !inFolder('platform')(t),
+  ],
+  [
+    'services import no composable, component, screen or screen machinery',
+    inFolder('services'),
+    (t) => ['composables', 'components', 'pages', 'shell/screens'].some((f) => inFolder(f)(t)),
+  ],
+  [
+    'stores import the transport of the services only',
+    inFolder('stores'),
+    (t) =>
+      (inFolder('services')(t) && !transport(t)) || ['composables', 'components', 'pages', 'shell/screens'].some((f) => inFolder(f)(t)),
+  ],
   ['composables import no component or screen', inFolder('composables'), (t) => inFolder('components')(t) || inFolder('pages')(t)],
-  ['components import no screen and no screen machinery', inFolder('components'), (t) => inFolder('pages')(t) || inFolder('shell/screens')(t)],
+  [
+    'components import no screen and no screen machinery',
+    inFolder('components'),
+    (t) => inFolder('pages')(t) || inFolder('shell/screens')(t),
+  ],
 ]
 
 describe('layers of the client', () => {

@@ -25,7 +25,11 @@ export function createEventBus(onHandlerError: (name: string, error: unknown) =>
     },
     off(name, handler) {
       const subs = table.get(name)
-      if (subs) table.set(name, subs.filter((s) => s.handler !== handler))
+      if (subs)
+        table.set(
+          name,
+          subs.filter((s) => s.handler !== handler),
+        )
     },
     once(name, handler) {
       table.set(name, [...(table.get(name) ?? []), { handler, once: true }])

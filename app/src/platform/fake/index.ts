@@ -25,11 +25,7 @@ import { FakeClock } from './clock'
 export { FakeClock }
 
 /** What a scripted route answers: an envelope (sent as JSON with status 200), a raw answer, a failure, or never. */
-export type FakeAnswer =
-  | { envelope: unknown; status?: number }
-  | { status: number; body: string }
-  | { fail: Error }
-  | 'hang'
+export type FakeAnswer = { envelope: unknown; status?: number } | { status: number; body: string } | { fail: Error } | 'hang'
 
 export type FakeRoute = FakeAnswer | ((req: RecordedRequest) => FakeAnswer)
 
@@ -174,7 +170,15 @@ export function createFakePlatform(options: FakeOptions = {}) {
 
   const platform: Platform = {
     app: { appId: '__UNI__MRV', appName: 'Moravi配送端', appVersion: '2.1.1', appVersionCode: '211', ...options.app },
-    system: { os: options.os ?? 'ANDROID', brand: 'xiaomi', model: 'test', screenWidth: 360, screenHeight: 780, pageOrigin: options.origin ?? 'https://service.test', ...options.system },
+    system: {
+      os: options.os ?? 'ANDROID',
+      brand: 'xiaomi',
+      model: 'test',
+      screenWidth: 360,
+      screenHeight: 780,
+      pageOrigin: options.origin ?? 'https://service.test',
+      ...options.system,
+    },
     clock,
     network: {
       request(req) {

@@ -124,6 +124,10 @@ function createScreenStack(log: Logger) {
     top,
     mounted,
     emit: run,
+    /** The host shows (or ends) a screen's pull-down refresh indicator. */
+    setRefreshing(entry: ScreenEntry, on: boolean): void {
+      entry.refreshing = on
+    },
     root: (): ScreenEntry | undefined => state.stack[0],
     depth: (): number => state.stack.length,
 
@@ -216,7 +220,6 @@ function createScreenStack(log: Logger) {
     },
   }
 }
-
 
 /** The screen stack of the app. */
 export const stack = createScreenStack(logError)

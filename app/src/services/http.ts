@@ -4,7 +4,7 @@ import { isLoginRoot, nav, storageKeys, toast } from '../shell'
 import { LOGIN_ROUTE } from '../shell/routes'
 
 /** The answer of every service call. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code?: number
   msg?: string
   data?: T
@@ -82,7 +82,7 @@ function onHttpFailure(status: number | undefined): void {
  * The one request operation of the app. Completes with the envelope (the message of any code but 200
  * has been shown already), or fails with the transport or HTTP-status error.
  */
-export async function $http<T = any>(options: HttpOptions): Promise<Envelope<T>> {
+export async function $http<T>(options: HttpOptions): Promise<Envelope<T>> {
   const { url, method = 'GET', data = {}, header = {} } = options
   const headers: Record<string, string> = { 'content-type': 'application/json', ...header }
   const token = storageKeys.getToken()
@@ -124,7 +124,7 @@ export async function $http<T = any>(options: HttpOptions): Promise<Envelope<T>>
 }
 
 /** A POST with the given fields, as every caller of the app sends. */
-export function post<T = any>(url: string, data: Record<string, unknown> = {}): Promise<Envelope<T>> {
+export function post<T>(url: string, data: Record<string, unknown> = {}): Promise<Envelope<T>> {
   return $http<T>({ url, method: 'post', data })
 }
 

@@ -60,3 +60,7 @@ export type PhotoSettingKey = (typeof PHOTO_SETTING_BY_SOURCE)[keyof typeof PHOT
 
 /** The source assumed for an order that names none. */
 export const DEFAULT_PHOTO_SOURCE = 6
+
+/** The `article_type` of the insurance texts. */
+export const INSURANCE_ARTICLE = { terms: 6, claims: 7, plan: 8 } as const
+export type InsuranceArticle = (typeof INSURANCE_ARTICLE)[keyof typeof INSURANCE_ARTICLE]

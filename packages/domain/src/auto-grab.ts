@@ -1,4 +1,5 @@
 import type { CourierRecord } from './courier'
+import { ORDER_KIND, WORK_STATUS } from './codes'
 import { toPlainDecimal } from './decimal'
 import { getDistance, positionFix, splitCoordinate, type CourierPosition } from './geo'
 import { looseEquals, toNumber } from './loose'
@@ -39,7 +40,7 @@ export const AUTO_GRAB_SOURCES: readonly AutoGrabSource[] = [
 
 /** Auto-grab acts only while it is on, the courier is online and he has room for more orders. */
 export function canAutoGrab(courier: CourierRecord, setInfo: AutoGetOrderSetInfo | undefined | null): boolean {
-  return !!setInfo && looseEquals(courier.statuss, 0) && toNumber(courier.osCount) < setInfo.min
+  return !!setInfo && looseEquals(courier.statuss, WORK_STATUS.online) && toNumber(courier.osCount) < setInfo.min
 }
 
 export interface AutoGrabCandidate {
@@ -66,7 +67,7 @@ export function selectAutoGrabCandidate(
   const limit = settings.distance * 1000
   let best: AutoGrabCandidate | undefined
   for (const [index, order] of orders.entries()) {
-    if (!looseEquals(order.create_type, 1)) continue
+    if (!looseEquals(order.create_type, ORDER_KIND.bothAddresses)) continue
     if (looseEquals(order.driver_id, courier.id)) continue
     if (!settings.platInfo.includes(Number(order.type))) continue
     if (!order.fromCoordinate) return undefined

@@ -1,4 +1,4 @@
-import { ORDER_STATUS } from './codes'
+import { ORDER_CHANGE, ORDER_STATUS } from './codes'
 import { looseEquals, toNumber } from './loose'
 import { thumbnailUrl, UNKNOWN_TIME } from './order-card'
 import type { GoodsEntry, OrderRecord } from './order-record'
@@ -13,13 +13,14 @@ export interface DetailRow {
 export function orderOtherCell(order: OrderRecord): DetailRow[] {
   const changeType = order.change_type === undefined || order.change_type === null ? '' : String(order.change_type)
   const rows: DetailRow[] = []
-  if (['0', '1', '3'].includes(changeType)) rows.push({ label: '转单时间', value: order.change_time ?? '' })
+  const timed: readonly string[] = [ORDER_CHANGE.handedOver, ORDER_CHANGE.platformDispatch, ORDER_CHANGE.systemDispatch]
+  if (timed.includes(changeType)) rows.push({ label: '转单时间', value: order.change_time ?? '' })
   const acceptTime = order.accept_time ?? ''
   const taken: Record<string, string> = {
-    '0': `由${order.old_driver_name ?? ''}转单`,
-    '1': '平台派单',
-    '2': `${acceptTime} 平台转单`,
-    '3': '系统派单',
+    [ORDER_CHANGE.handedOver]: `由${order.old_driver_name ?? ''}转单`,
+    [ORDER_CHANGE.platformDispatch]: '平台派单',
+    [ORDER_CHANGE.platformTransfer]: `${acceptTime} 平台转单`,
+    [ORDER_CHANGE.systemDispatch]: '系统派单',
   }
   rows.push({ label: '接单信息', value: Object.hasOwn(taken, changeType) ? taken[changeType] : `${acceptTime} 自主抢单` })
   return rows

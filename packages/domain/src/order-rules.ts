@@ -1,4 +1,4 @@
-import { DEFAULT_PHOTO_SOURCE, ORDER_STATUS, PHOTO_SETTING_BY_SOURCE, UPLOAD_KIND, type UploadKind } from './codes'
+import { DEFAULT_PHOTO_SOURCE, ORDER_KIND, ORDER_STATUS, PHOTO_SETTING_BY_SOURCE, UPLOAD_KIND, type UploadKind } from './codes'
 import { toFixedHalfUp } from './decimal'
 import { getDistance, isOutOfChina, positionFix, splitCoordinate, type CourierPosition } from './geo'
 import { parseLocalDateTime, shortTime } from './local-time'
@@ -56,14 +56,14 @@ const readsAsMissing = (value: unknown): boolean => !isSet(value)
  * A kind "1" or "2" order whose pay the service has not fixed yet reads "计算中".
  */
 export function calcTakenOrderPrice(order: OrderRecord): string {
-  const kind = readsAsMissing(order.create_type) ? '1' : String(order.create_type)
+  const kind = readsAsMissing(order.create_type) ? ORDER_KIND.bothAddresses : String(order.create_type)
   const status = readsAsMissing(order.statuss) ? ORDER_STATUS.toShop : String(order.statuss)
   const fixed = isSet(order.driver_money) && Number.isFinite(Number(order.driver_money))
   const sum = toNumber(order.driver_money) + toNumber(order.money_jiaji) + toNumber(order.subsidyMoney)
   const text = `￥${toFixedHalfUp(sum, 2)}`
-  if (kind === '1' || (kind === '2' && status === ORDER_STATUS.delivered)) return fixed ? text : CALCULATING
+  if (kind === ORDER_KIND.bothAddresses || (kind === ORDER_KIND.pickUpAddressOnly && status === ORDER_STATUS.delivered)) return fixed ? text : CALCULATING
   const settled: readonly string[] = [ORDER_STATUS.delivering, ORDER_STATUS.delivered, ORDER_STATUS.paused]
-  if (kind === '3' && settled.includes(status)) return fixed ? text : ''
+  if (kind === ORDER_KIND.deliveryAddressOnly && settled.includes(status)) return fixed ? text : ''
   return CALCULATING
 }
 
@@ -148,7 +148,10 @@ export function pickupNeedsPhoto(order: Pick<OrderRecord, 'type'>, settings: Sys
 
 /** The courier's position goes with a photo only for the place the order names no address for. */
 export function uploadNeedsPosition(createType: unknown, uploadKind: UploadKind): boolean {
-  return (looseEquals(createType, '2') && uploadKind === UPLOAD_KIND.delivery) || (looseEquals(createType, '3') && uploadKind === UPLOAD_KIND.pickUp)
+  return (
+    (looseEquals(createType, ORDER_KIND.pickUpAddressOnly) && uploadKind === UPLOAD_KIND.delivery) ||
+    (looseEquals(createType, ORDER_KIND.deliveryAddressOnly) && uploadKind === UPLOAD_KIND.pickUp)
+  )
 }
 
 export type RangeCheck = { ok: true } | { ok: false; toast: string }

@@ -1,3 +1,4 @@
+import { COURIER_TYPE } from './codes'
 import type { CourierRecord } from './courier'
 import { toFixedHalfUp, toPlainDecimal } from './decimal'
 import { isSet, looseEquals, toNumber } from './loose'
@@ -149,7 +150,7 @@ function extras(order: OrderRecord, detail: PriceDetail): number {
 
 /** The coefficient in percent by courier type (full-time "0") and order source (9 or other). */
 function coefficient(order: OrderRecord, ctx: PayContext, rate: number): number {
-  const fullTime = looseEquals(ctx.courier.type, '0')
+  const fullTime = looseEquals(ctx.courier.type, COURIER_TYPE.fullTime)
   const source9 = looseEquals(order.type, '9')
   if (fullTime) {
     return readNumberSetting(ctx.settings, source9 ? 'fnvzzqsxs' : 'ffnvzzqsxs') + rate + payNumber(order.fullTimeCoefficient)

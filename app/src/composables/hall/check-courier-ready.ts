@@ -1,4 +1,4 @@
-import { WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import type { CourierRecord } from '@moravi/domain/courier'
 import { isSet, looseEquals } from '@moravi/domain/loose'
 import { platform } from '../../platform'
@@ -60,9 +60,9 @@ async function tellBlockingState(info: CourierRecord, prompt: boolean, afterOnli
     if (choice === 'confirm') void nav.navigateTo(PERSON_INFO_ROUTE)
     return true
   }
-  if (looseEquals(info.isForbidden, '0')) toast(GATE_TEXTS.underReview)
-  else if (looseEquals(info.isForbidden, '2')) toast(GATE_TEXTS.rejected)
-  else if (looseEquals(info.canUse, 1)) toast(GATE_TEXTS.disabled)
+  if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.pending)) toast(GATE_TEXTS.underReview)
+  else if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.rejected)) toast(GATE_TEXTS.rejected)
+  else if (looseEquals(info.canUse, ACCOUNT_USE.disabled)) toast(GATE_TEXTS.disabled)
   else if (looseEquals(info.statuss, WORK_STATUS.offline)) await offlineStep(prompt, afterOnline)
   else return false
   return true

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import { looseEquals, toNumber } from '@moravi/domain/loose'
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
 import { SYSTEM_SETTING_DEFAULTS } from '@moravi/domain/settings'
@@ -63,8 +63,8 @@ export function createHallOrders() {
     if (clock.now() - lastFetch <= throttleMs(globe.systemSetInfo, 'time2')) return false
     const info = user.info
     if (!info) return false
-    if (looseEquals(info.isForbidden, '0') || looseEquals(info.isForbidden, '2')) return false
-    if (looseEquals(info.canUse, 1)) return false
+    if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.pending) || looseEquals(info.isForbidden, ACCOUNT_REVIEW.rejected)) return false
+    if (looseEquals(info.canUse, ACCOUNT_USE.disabled)) return false
     return !isOffline()
   }
 

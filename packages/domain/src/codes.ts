@@ -80,3 +80,6 @@ export const COURIER_TYPE = { fullTime: '0', partTime: '1' } as const
 
 /** How an order reached its courier (`change_type`); an order he grabbed himself has none of these. */
 export const ORDER_CHANGE = { handedOver: '0', platformDispatch: '1', platformTransfer: '2', systemDispatch: '3' } as const
+
+/** The vehicle a courier registers with (`vehicle`). */
+export const VEHICLE = { electricBike: '1', motorbike: '2' } as const

@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue'
+import { COURIER_TYPE, VEHICLE } from '@moravi/domain/codes'
 import { regionText, type RegionChoice } from '@moravi/domain/regions'
 import { registerFieldError, registerFieldErrors, registerSubmitToast, registerTypeNotice, type RegisterField, type RegisterForm } from '@moravi/domain/validators'
 import { platform } from '../../platform'
@@ -19,8 +20,8 @@ const emptyForm = (): RegisterForm => ({
   province: '',
   city: '',
   area: '',
-  vehicle: '1',
-  type: '0',
+  vehicle: VEHICLE.electricBike,
+  type: COURIER_TYPE.fullTime,
   serialFrom: '',
   regionID: '',
 })

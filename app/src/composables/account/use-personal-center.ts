@@ -67,7 +67,8 @@ export function usePersonalCenter() {
     const { action } = row
     if (action.kind === 'open') void nav.navigateTo(action.url)
     else if (action.kind === 'tab') void nav.switchTab(action.url)
-    else if (action.kind === 'insurance') richText.goInsurancePage(INSURANCE_ARTICLE.plan).catch((error) => logError('insurance plan', error))
+    else if (action.kind === 'insurance')
+      richText.goInsurancePage(INSURANCE_ARTICLE.plan).catch((error) => logError('insurance plan', error))
     else void checkVersion(versionMark)
   }
 

@@ -32,7 +32,12 @@ export function needsPickupPhoto(order: OrderRecord): boolean {
  * along only for the place the order names no address for. Ends with the raw body of an HTTP 200
  * answer; fails (after its toast) when the position is missing, compression fails, or the service is busy.
  */
-export async function uploadOrderPhoto(id: OrderRecord['id'], createType: OrderRecord['create_type'], uploadKind: UploadKind, picture: ImageRef): Promise<string> {
+export async function uploadOrderPhoto(
+  id: OrderRecord['id'],
+  createType: OrderRecord['create_type'],
+  uploadKind: UploadKind,
+  picture: ImageRef,
+): Promise<string> {
   const photo: OrderPhoto = { orderId: id, createType, kind: uploadKind }
   if (uploadNeedsPosition(createType, uploadKind)) {
     const { lat, long } = useUserStore().locationInfo

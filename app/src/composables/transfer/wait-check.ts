@@ -43,9 +43,7 @@ export async function checkWaitCheckOrder(): Promise<void> {
   if (!entry || !isOverdue(entry)) return
   const hall = isHallEntry(entry)
   try {
-    const res = hall
-      ? await takeBackFromHall(entry.id, entry.statuss)
-      : await takeBackFromCourier(entry.id)
+    const res = hall ? await takeBackFromHall(entry.id, entry.statuss) : await takeBackFromCourier(entry.id)
     if (!isOk(res)) return
     if (res.data === '') {
       const sound = hall ? SOUNDS.transferHallTimeout : SOUNDS.transferRiderTimeout

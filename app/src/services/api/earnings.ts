@@ -66,7 +66,11 @@ export function requestWithdrawal(): Promise<Envelope<unknown>> {
 }
 
 /** One page of the courier's withdrawal requests, of every review state. */
-export function withdrawalRequests(courierId: Loose | undefined, pageNum: number, pageSize: number): Promise<Envelope<ListPage<WithdrawalRequest>>> {
+export function withdrawalRequests(
+  courierId: Loose | undefined,
+  pageNum: number,
+  pageSize: number,
+): Promise<Envelope<ListPage<WithdrawalRequest>>> {
   return post('/driver/getMoneyapplyAll', { driver_id: courierId, judge_result: '', judge_type: '', pageNum, pageSize })
 }
 

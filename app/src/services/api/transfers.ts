@@ -28,7 +28,11 @@ export function transferToHall(id: Loose | undefined): Promise<Envelope<unknown>
 }
 
 /** Offers one of the courier's orders to another courier. */
-export function transferToCourier(order: { id: Loose; fromCourierId: Loose | undefined; toCourierId: Loose | undefined }): Promise<Envelope<unknown>> {
+export function transferToCourier(order: {
+  id: Loose
+  fromCourierId: Loose | undefined
+  toCourierId: Loose | undefined
+}): Promise<Envelope<unknown>> {
   return post('/orders/transfer', { id: order.id, old_driver_id: order.fromCourierId, driver_id: order.toCourierId })
 }
 

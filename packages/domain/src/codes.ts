@@ -83,3 +83,18 @@ export const ORDER_CHANGE = { handedOver: '0', platformDispatch: '1', platformTr
 
 /** The vehicle a courier registers with (`vehicle`). */
 export const VEHICLE = { electricBike: '1', motorbike: '2' } as const
+
+/** Where an order comes from (`type` of an order record), by channel. */
+export const ORDER_SOURCE = {
+  orvelaMarket: 1,
+  privateDomain: 2,
+  orvelaDining: 3,
+  orvelaGoods: 4,
+  moraviPersonal: 5,
+  moraviMerchant: 6,
+  quenbo: 7,
+  saltri: 8,
+  fenvik: 9,
+  ketrino: 10,
+} as const
+export type OrderSource = (typeof ORDER_SOURCE)[keyof typeof ORDER_SOURCE]

@@ -1,3 +1,4 @@
+import { ENVELOPE_CODE } from '@moravi/domain/codes'
 import { APP_PATH_PREFIX, REQUEST_TIMEOUT_MS, config } from '../config'
 import { platform } from '../platform'
 import { isLoginRoot, nav, storageKeys, toast } from '../shell'
@@ -117,8 +118,8 @@ export async function $http<T>(options: HttpOptions): Promise<Envelope<T>> {
   }
   const envelope = parsed.envelope as Envelope<T>
   const code = Number(envelope.code)
-  if (code === 200) return envelope
-  if (code === 401 || code === 403) onExpiredSignIn(envelope.msg)
+  if (code === ENVELOPE_CODE.ok) return envelope
+  if (code === ENVELOPE_CODE.signInExpired || code === ENVELOPE_CODE.signInRefused) onExpiredSignIn(envelope.msg)
   else toast(envelope.msg || '请求出错,请稍后')
   return envelope
 }
@@ -130,5 +131,11 @@ export function post<T>(url: string, data: Record<string, unknown> = {}): Promis
 
 /** True when the envelope reports success. */
 export function isOk(envelope: Envelope | undefined): boolean {
-  return Number(envelope?.code) === 200
+  return Number(envelope?.code) === ENVELOPE_CODE.ok
+}
+
+/** The envelope in a raw answer body (an upload's), or undefined when the body holds none. */
+export function readEnvelope(body: string): Envelope | undefined {
+  const parsed = parseBody(body)
+  return parsed.kind === 'envelope' ? parsed.envelope : undefined
 }

@@ -98,3 +98,6 @@ export const ORDER_SOURCE = {
   ketrino: 10,
 } as const
 export type OrderSource = (typeof ORDER_SOURCE)[keyof typeof ORDER_SOURCE]
+
+/** The `code` of an answer envelope: success, and the two that end the sign-in. */
+export const ENVELOPE_CODE = { ok: 200, signInExpired: 401, signInRefused: 403 } as const

@@ -2,7 +2,7 @@ import { platform } from '../../platform'
 import type { ImageRef } from '../../platform/types'
 import { changePassword as sendPasswordChange, updateCourierFields } from '../../services/api/account'
 import { uploadAvatar as sendAvatar } from '../../services/api/uploads'
-import { isOk, type Envelope } from '../../services/http'
+import { isOk, readEnvelope, type Envelope } from '../../services/http'
 import { CompressionError } from '../../services/upload'
 import { logError, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
@@ -47,15 +47,6 @@ export async function changePassword(oldPassword: string, newPassword: string): 
   return ok
 }
 
-function envelopeCode(body: string): number | undefined {
-  try {
-    const parsed: unknown = JSON.parse(body)
-    return parsed && typeof parsed === 'object' ? Number((parsed as { code?: unknown }).code) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** Uploads a chosen avatar, scaled to 80 %; the new address arrives with the record read back. */
 export async function uploadAvatar(image: ImageRef): Promise<void> {
   let body: string
@@ -66,7 +57,7 @@ export async function uploadAvatar(image: ImageRef): Promise<void> {
     if (!(error instanceof CompressionError)) logError('avatar upload', error)
     return
   }
-  if (envelopeCode(body) !== 200) return
+  if (!isOk(readEnvelope(body))) return
   toast(ACCOUNT_TEXTS.avatarDone, { icon: 'success' })
   await refreshCourier('avatar upload')
 }

@@ -5,7 +5,7 @@ import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import type { ImageRef } from '../../platform/types'
 import { uploadOrderPhoto as sendOrderPhoto, type OrderPhoto } from '../../services/api/uploads'
-import type { Envelope } from '../../services/http'
+import { isOk, readEnvelope } from '../../services/http'
 import { logError, toast } from '../../shell'
 import { chooseImage } from '../../shell/images'
 import { useGlobeDataStore } from '../../stores/globe-data'
@@ -50,15 +50,6 @@ export async function uploadOrderPhoto(
   return sendOrderPhoto(photo, { image: picture, compress: { quality: 80 }, compressFailureToast: '图片压缩失败' })
 }
 
-function readEnvelope(body: string): Envelope | undefined {
-  try {
-    const value: unknown = JSON.parse(body)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * The photo step of a pick-up or a delivery: choose a picture, upload it, and read the answer as the
  * step's own. True when the service recorded the step; every other ending is false.
@@ -82,7 +73,7 @@ export async function runPhotoStep(order: OrderRecord, uploadKind: UploadKind): 
   }
   const envelope = readEnvelope(body)
   if (!envelope) return false
-  if (Number(envelope.code) === 200) return true
+  if (isOk(envelope)) return true
   // The upload bypasses the service client, so its refusal is shown here, sign-in codes included.
   toast(envelope.msg || REFUSED_FALLBACK)
   return false

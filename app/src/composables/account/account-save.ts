@@ -1,6 +1,6 @@
 import { platform } from '../../platform'
 import type { ImageRef } from '../../platform/types'
-import { changePassword as sendPasswordChange, updateCourierFields } from '../../services/api/account'
+import { changePassword as sendPasswordChange, changePhoneNumber as sendPhoneChange, updateCourierFields } from '../../services/api/account'
 import { uploadAvatar as sendAvatar } from '../../services/api/uploads'
 import { isOk, readEnvelope, type Envelope } from '../../services/http'
 import { CompressionError } from '../../services/upload'
@@ -37,6 +37,13 @@ async function afterAccepted(after: AfterSave, source: string): Promise<void> {
 export async function saveCourierFields(fields: Record<string, string>, after: AfterSave): Promise<boolean> {
   const ok = await accepted('save courier fields', () => updateCourierFields(useUserStore().info.id, fields))
   if (ok) await afterAccepted(after, 'save courier fields')
+  return ok
+}
+
+/** The phone number change, which ends the login once accepted. */
+export async function changePhoneNumber(phone: string, password: string): Promise<boolean> {
+  const ok = await accepted('change phone number', () => sendPhoneChange(useUserStore().info.id, phone, password))
+  if (ok) await afterAccepted('signOut', 'change phone number')
   return ok
 }
 

@@ -46,6 +46,12 @@ export function updateCourierFields(id: Loose | undefined, fields: Readonly<Reco
   return post('/driver/uptNotEmptyById', { id, ...fields })
 }
 
+/** Moves the account to a new phone number, confirmed with the password. */
+export function changePhoneNumber(id: Loose | undefined, phone: string, password: string): Promise<Envelope<unknown>> {
+  // The empty name leaves the nickname as it is: the service changes only fields with a value.
+  return post('/driver/uptNotEmptyById', { id, name: '', tel: phone, pswwd: password })
+}
+
 export function changePassword(passwords: { oldPassword: string; newPassword: string }): Promise<Envelope<unknown>> {
   return post('/driver/uptPwd', { newPwd: passwords.newPassword, oldPwd: passwords.oldPassword })
 }

@@ -1,17 +1,12 @@
 import { ref } from 'vue'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { announcementPage, type ArticleRecord } from '../../services/api/articles'
+import { isOk } from '../../services/http'
 import { logError } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
-import type { ArticleRecord } from '../../stores/rich-text-page'
+import { onLoad, onReachBottom } from '../../shell/screens/page'
 
 /** "loadmore": a further page may be fetched; "loading": a fetch is under way; "nomore": the last page is in. */
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
-
-interface AnnouncementPage {
-  list?: ArticleRecord[]
-  hasNextPage?: boolean
-}
 
 /**
  * The announcement list, fetched a page at a time. The load state serialises the fetches: only
@@ -28,7 +23,7 @@ export function useAnnouncementList() {
     loadState.value = 'loading'
     let res
     try {
-      res = await post<AnnouncementPage>('/driver/getLastForAPP', { pageNum: n })
+      res = await announcementPage(n)
     } catch (error) {
       logError('announcements', error)
       return

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { logError } from '../../shell'
-import { onLoad, onPullDownRefresh, usePullDownRefresh } from '../../shell/page'
+import { onLoad, onPullDownRefresh, usePullDownRefresh } from '../../shell/screens/page'
 
 /** Answers page `pageNum` of `pageSize` entries, or undefined when the service refused it. */
 export type PageFetcher<T> = (pageNum: number, pageSize: number) => Promise<T[] | undefined>

@@ -1,19 +1,14 @@
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { withdrawalRequests, type WithdrawalRequest } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { logError } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
+import { onLoad, onReachBottom } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
 import { usePageState } from './page-state'
 
 export const WITHDRAW_LOG_PAGE_SIZE = 10
 
-/** One withdrawal request of the courier. */
-export interface WithdrawalRequest {
-  id?: number | string
-  apply_time?: string
-  apply_money?: number | string
-  judge_result?: number | string
-}
+export type { WithdrawalRequest }
 
 /** The withdrawal log: every request of the courier with its review state, ten at a time. */
 export function useWithdrawLog() {
@@ -26,13 +21,7 @@ export function useWithdrawLog() {
     dialogs.showLoading('')
     let res
     try {
-      res = await post<{ list?: WithdrawalRequest[] }>('/driver/getMoneyapplyAll', {
-        driver_id: user.info.id,
-        judge_result: '',
-        judge_type: '',
-        pageNum: page,
-        pageSize: WITHDRAW_LOG_PAGE_SIZE,
-      })
+      res = await withdrawalRequests(user.info.id, page, WITHDRAW_LOG_PAGE_SIZE)
     } catch (error) {
       logError('withdrawal log page', error)
       return

@@ -1,6 +1,8 @@
 import { ref, shallowRef } from 'vue'
+import type { OrderStatus } from '@moravi/domain/codes'
 import type { OrderRecord } from '@moravi/domain/order-record'
-import { isOk, post } from '../../services/http'
+import { myOrdersPage } from '../../services/api/orders'
+import { isOk } from '../../services/http'
 import { logError } from '../../shell'
 
 /** Orders asked for per page. */
@@ -10,7 +12,7 @@ export const ORDER_PAGE_SIZE = 10
  * One tab's paged list of the courier's orders in one status: page 1 replaces the list, later pages
  * extend it, a short page marks the end. A reload supersedes whatever page was still on its way.
  */
-export function useOrderPage(statuss: string) {
+export function useOrderPage(statuss: OrderStatus) {
   const dataList = shallowRef<OrderRecord[]>([])
   /** Bumped with each new list, so that cards are built anew on a reload. */
   const generation = ref(0)
@@ -27,7 +29,7 @@ export function useOrderPage(statuss: string) {
     failed.value = false
     let list: OrderRecord[] | undefined
     try {
-      const res = await post<{ list?: OrderRecord[] }>('/orders/getDriverOrders', { statuss, pageNum: page, pageSize: ORDER_PAGE_SIZE })
+      const res = await myOrdersPage(statuss, page, ORDER_PAGE_SIZE)
       if (isOk(res)) list = Array.isArray(res.data?.list) ? res.data.list : []
     } catch (error) {
       logError('my orders page', error)

@@ -1,4 +1,4 @@
-import { WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, VEHICLE, WORK_STATUS } from '@moravi/domain/codes'
 import { hashPassword } from '../auth.ts'
 import { isTelTakenError } from '../db/couriers.ts'
 import type { Repositories } from '../db/repositories.ts'
@@ -29,6 +29,7 @@ interface Application {
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 const chars = (value: string) => Array.from(value).length
+const isOneOf = (value: string, codes: Readonly<Record<string, string>>) => Object.values(codes).includes(value)
 
 /** Passwords as the registration form allows them: 6 to 20 letters or digits. */
 const NEW_PASSWORD_PATTERN = /^[0-9a-zA-Z]{6,20}$/
@@ -45,8 +46,8 @@ function applicationOf(body: RegisterBody): Application {
   const confirm = typeof body.passwordConfirm === 'string' || typeof body.passwordConfirm === 'number' ? String(body.passwordConfirm) : ''
   const [province, city, area] = [text(body.province), text(body.city), text(body.area)]
   const regionID = text(body.regionID)
-  const vehicle = text(body.vehicle) || '1'
-  const type = text(body.type) || '0'
+  const vehicle = text(body.vehicle) || VEHICLE.electricBike
+  const type = text(body.type) || COURIER_TYPE.fullTime
   const serialFrom = text(body.serialFrom)
 
   // In the form's order; the first rule that fails is the one told.
@@ -60,8 +61,8 @@ function applicationOf(body: RegisterBody): Application {
     [pswwd === confirm, '两次密码不一致'],
     [/^\d{6}$/.test(regionID) && province !== '' && city !== '' && area !== '', '请选择接单区域'],
     [[province, city, area].every((part) => chars(part) <= 50), '区域名称过长'],
-    [vehicle === '1' || vehicle === '2', '请选择载具'],
-    [type === '0' || type === '1', '请选择注册类型'],
+    [isOneOf(vehicle, VEHICLE), '请选择载具'],
+    [isOneOf(type, COURIER_TYPE), '请选择注册类型'],
     [chars(serialFrom) <= 32, '推荐人ID不正确'],
   ]
   const problem = rules.find(([passes]) => !passes)?.[1]
@@ -80,8 +81,8 @@ function applicationOf(body: RegisterBody): Application {
       areaName: area,
       strName: '',
       townName: '',
-      isForbidden: '0',
-      canUse: '0',
+      isForbidden: ACCOUNT_REVIEW.pending,
+      canUse: ACCOUNT_USE.enabled,
       statuss: WORK_STATUS.offline,
     },
   }

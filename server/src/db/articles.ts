@@ -1,3 +1,4 @@
+import { INSURANCE_ARTICLE } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
 import { readPage, type RowPage } from './paging.ts'
 import { formatLocalTime } from '../time.ts'
@@ -6,9 +7,9 @@ import { formatLocalTime } from '../time.ts'
 export const ARTICLE_TYPE = {
   announcement: '1',
   userAgreement: '2',
-  insuranceTerms: '6',
-  claimProcess: '7',
-  insurancePlan: '8',
+  insuranceTerms: String(INSURANCE_ARTICLE.terms),
+  claimProcess: String(INSURANCE_ARTICLE.claims),
+  insurancePlan: String(INSURANCE_ARTICLE.plan),
 } as const
 
 interface ArticleRow {

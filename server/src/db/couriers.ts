@@ -1,6 +1,6 @@
-import { WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
-import { type FieldTable, readExtra, readJson, setClause, splitFields } from './fields.ts'
+import { type FieldTable, readExtra, readJson, setClause, splitFields, sqlTexts } from './fields.ts'
 import { UNFINISHED_SQL } from './orders.ts'
 import { formatLocalTime } from '../time.ts'
 import { centsToYuanText, yuanToCents } from '../money.ts'
@@ -87,6 +87,9 @@ const SERVICE_ONLY = new Set(['id', 'pswwd', 'pswwd_hash', 'money', 'money_cents
 const RECORD_FIELDS = Object.keys(COURIER_FIELDS)
 /** Work statuses in which a courier takes orders, as an SQL list. */
 const AT_WORK = [WORK_STATUS.online, WORK_STATUS.busy].join(', ')
+/** Accounts under review or rejected, and the enabled state, as SQL texts. */
+const NOT_APPROVED = sqlTexts([ACCOUNT_REVIEW.pending, ACCOUNT_REVIEW.rejected])
+const ENABLED = sqlTexts([ACCOUNT_USE.enabled])
 
 /** The courier record as "/driver/userInfo" answers it; `osCount` is the stored override or the counted orders. */
 function toCourierRecord(row: CourierRow, unfinishedOrders: number): Record<string, unknown> {
@@ -165,7 +168,7 @@ export function createCouriersRepository(db: Db) {
       return db
         .prepare<[string, number], CourierRow>(
           `SELECT * FROM couriers WHERE substr(regionID, 1, 6) = substr(?, 1, 6) AND statuss IN (${AT_WORK})
-           AND isForbidden NOT IN ('0', '2') AND canUse = '0' AND id != ? ORDER BY id`,
+           AND isForbidden NOT IN (${NOT_APPROVED}) AND canUse = ${ENABLED} AND id != ? ORDER BY id`,
         )
         .all(regionID, exceptId)
     },
@@ -173,7 +176,7 @@ export function createCouriersRepository(db: Db) {
     listWorking(): CourierRow[] {
       return db
         .prepare<[], CourierRow>(
-          `SELECT * FROM couriers WHERE statuss IN (${AT_WORK}) AND isForbidden NOT IN ('0', '2') AND canUse = '0' ORDER BY id`,
+          `SELECT * FROM couriers WHERE statuss IN (${AT_WORK}) AND isForbidden NOT IN (${NOT_APPROVED}) AND canUse = ${ENABLED} ORDER BY id`,
         )
         .all()
     },

@@ -1,4 +1,4 @@
-import { ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, ORDER_KIND, ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { CourierRecord } from '@moravi/domain/courier'
@@ -54,7 +54,10 @@ function rebuildRunningBalances(db: Db, id: number): void {
 function deliveredOrder(ctx: SeedContext, id: number, deliveredAt: number): void {
   const { repos } = ctx
   const acceptedAt = deliveredAt - (30 + Math.floor(ctx.rng() * 25)) * MINUTE
-  const order = randomHallOrder({ rng: ctx.rng, shops: ctx.ids.shops, now: acceptedAt - 2 * MINUTE }, { create_type: '1' })
+  const order = randomHallOrder(
+    { rng: ctx.rng, shops: ctx.ids.shops, now: acceptedAt - 2 * MINUTE },
+    { create_type: ORDER_KIND.bothAddresses },
+  )
   const courier = repos.couriers.record(repos.couriers.findById(id)!) as CourierRecord
   const shopRates = Object.fromEntries(ctx.ids.shops.map((s) => [String(s.id), toShopRateRecord(s)]))
   const pay = computeDriverMoney(order as OrderRecord, courier, repos.settings.map(DEMO_REGION.regionID), shopRates)
@@ -180,10 +183,10 @@ async function seedTeam(ctx: SeedContext): Promise<void> {
       fields: {
         ...DEMO_REGION,
         ...fields,
-        type: '1',
+        type: COURIER_TYPE.partTime,
         statuss: WORK_STATUS.offline,
-        isForbidden: '1',
-        canUse: '0',
+        isForbidden: ACCOUNT_REVIEW.approved,
+        canUse: ACCOUNT_USE.enabled,
         serialFrom: leader.serialNumber,
       },
     })

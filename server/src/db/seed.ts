@@ -1,4 +1,4 @@
-import { ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, ORDER_KIND, ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { CourierRecord } from '@moravi/domain/courier'
@@ -77,9 +77,9 @@ async function seedCouriers(ctx: SeedContext): Promise<void> {
         name: '张师傅',
         realName: '张伟',
         identityCard: '320707199001011234',
-        type: '0',
+        type: COURIER_TYPE.fullTime,
         statuss: WORK_STATUS.online,
-        isForbidden: '1',
+        isForbidden: ACCOUNT_REVIEW.approved,
         rate: '80',
         rateList: bands,
         ordersGoing: 5,
@@ -97,9 +97,9 @@ async function seedCouriers(ctx: SeedContext): Promise<void> {
         name: '李师傅',
         realName: '李娜',
         identityCard: '320707199205154321',
-        type: '1',
+        type: COURIER_TYPE.partTime,
         statuss: WORK_STATUS.offline,
-        isForbidden: '1',
+        isForbidden: ACCOUNT_REVIEW.approved,
         rate: '75',
         rateList: bands,
         ordersGoing: 3,
@@ -108,11 +108,27 @@ async function seedCouriers(ctx: SeedContext): Promise<void> {
         serialFrom: 'QS320707001',
       },
     },
-    { tel: '13800000003', fields: { name: '王新人', type: '0', isForbidden: '0' } },
-    { tel: '13800000004', fields: { name: '赵未过', realName: '赵国', identityCard: '320707199203033333', type: '1', isForbidden: '2' } },
+    { tel: '13800000003', fields: { name: '王新人', type: COURIER_TYPE.fullTime, isForbidden: ACCOUNT_REVIEW.pending } },
+    {
+      tel: '13800000004',
+      fields: {
+        name: '赵未过',
+        realName: '赵国',
+        identityCard: '320707199203033333',
+        type: COURIER_TYPE.partTime,
+        isForbidden: ACCOUNT_REVIEW.rejected,
+      },
+    },
     {
       tel: '13800000005',
-      fields: { name: '钱停用', realName: '钱进', identityCard: '320707198807072222', type: '0', isForbidden: '1', canUse: '1' },
+      fields: {
+        name: '钱停用',
+        realName: '钱进',
+        identityCard: '320707198807072222',
+        type: COURIER_TYPE.fullTime,
+        isForbidden: ACCOUNT_REVIEW.approved,
+        canUse: ACCOUNT_USE.disabled,
+      },
     },
   ]
   const hashes = await Promise.all(couriers.map(() => hashPassword(ctx.demoPassword)))
@@ -197,7 +213,7 @@ function seedCourierOrders(ctx: SeedContext): void {
   ]
   repos.moneyChanges.credit(courierId, 10_000, 'adjust', null, '期初余额', ctx.now - 86_400_000)
   for (const plan of plans) {
-    const order = randomHallOrder(factory, { create_type: '1', create_time: minutesAgo(30) })
+    const order = randomHallOrder(factory, { create_type: ORDER_KIND.bothAddresses, create_time: minutesAgo(30) })
     const pay = computeDriverMoney(order as OrderRecord, courierRecord, settings, shopRates)
     const id = repos.orders.create(
       {

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import { looseEquals } from '@moravi/domain/loose'
 import type { CourierRow } from '../db/couriers.ts'
 import type { OrderRow } from '../db/orders.ts'
@@ -24,9 +24,9 @@ export function sameRegion(a: string | null | undefined, b: string | null | unde
 
 /** Why an account may not work (under review, rejected, disabled), or undefined when it may. */
 function accountProblem(courier: CourierRow): string | undefined {
-  if (looseEquals(courier.isForbidden, '0')) return '您的账户正在审核中，请耐心等待！'
-  if (looseEquals(courier.isForbidden, '2')) return '您的账户未通过审核，请联系客服！'
-  if (!looseEquals(courier.canUse, '0')) return '您的账户已被禁用！'
+  if (looseEquals(courier.isForbidden, ACCOUNT_REVIEW.pending)) return '您的账户正在审核中，请耐心等待！'
+  if (looseEquals(courier.isForbidden, ACCOUNT_REVIEW.rejected)) return '您的账户未通过审核，请联系客服！'
+  if (!looseEquals(courier.canUse, ACCOUNT_USE.enabled)) return '您的账户已被禁用！'
   return undefined
 }
 

@@ -1,4 +1,4 @@
-import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
+import { ORDER_CHANGE, ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
 import { CLEARED_ONWAY, CLEARED_TRANSFER } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
@@ -39,12 +39,12 @@ export function grabOrder(deps: DispatchDeps, courier: CourierRow, orderId: numb
   }
   if (!takesOwnBack) changes.accept_time = time
   if (previous) {
-    changes.change_type = '2'
+    changes.change_type = ORDER_CHANGE.platformTransfer
     changes.change_time = time
     changes.old_driver_name = previous.name
     changes.old_driver_tel = previous.tel
   } else if (order.onway_driver_id === courier.id) {
-    changes.change_type = '3'
+    changes.change_type = ORDER_CHANGE.systemDispatch
     changes.change_time = time
   }
 

@@ -1,4 +1,4 @@
-import { DEFAULT_PHOTO_SOURCE, PHOTO_SETTING_BY_SOURCE, UPLOAD_KIND } from '@moravi/domain/codes'
+import { DEFAULT_PHOTO_SOURCE, ORDER_KIND, PHOTO_SETTING_BY_SOURCE, UPLOAD_KIND } from '@moravi/domain/codes'
 
 /** Only a setting of exactly "N" lets a pick-up go without a photo; a source without a setting always needs one. */
 export function pickUpNeedsPhoto(source: string | null | undefined, settings: Record<string, string>): boolean {
@@ -9,5 +9,8 @@ export function pickUpNeedsPhoto(source: string | null | undefined, settings: Re
 
 /** The places an order names no address for: there the courier's position is recorded instead. */
 export function uploadNeedsPosition(createType: string, uploadType: string): boolean {
-  return (createType === '2' && uploadType === UPLOAD_KIND.delivery) || (createType === '3' && uploadType === UPLOAD_KIND.pickUp)
+  return (
+    (createType === ORDER_KIND.pickUpAddressOnly && uploadType === UPLOAD_KIND.delivery) ||
+    (createType === ORDER_KIND.deliveryAddressOnly && uploadType === UPLOAD_KIND.pickUp)
+  )
 }

@@ -1,4 +1,4 @@
-import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
+import { ORDER_CHANGE, ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
 import { CLEARED_TRANSFER, HELD_STATUSES, type OrderRow } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
@@ -140,7 +140,7 @@ export function acceptTransfer(deps: DispatchDeps, courier: CourierRow, orderId:
       driver_id: courier.id,
       driver_money: pay.driver_money,
       driverMoneyList: pay.driverMoneyList,
-      change_type: '0',
+      change_type: ORDER_CHANGE.handedOver,
       change_time: formatLocalTime(deps.now()),
       old_driver_name: from?.name ?? '',
       old_driver_tel: from?.tel ?? '',

@@ -1,4 +1,4 @@
-import { ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, ORDER_KIND, ORDER_SOURCE, ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { setRequiredVersion } from '../account/required-version.ts'
@@ -53,8 +53,8 @@ function courierDefaults(tel: string): Record<string, unknown> {
     name: `骑手${tel.slice(-4)}`,
     realName: `测试${tel.slice(-4)}`,
     identityCard: `320707199001${tel.slice(-6)}`,
-    isForbidden: '1',
-    canUse: '0',
+    isForbidden: ACCOUNT_REVIEW.approved,
+    canUse: ACCOUNT_USE.enabled,
     statuss: WORK_STATUS.online,
   }
 }
@@ -63,9 +63,9 @@ function courierDefaults(tel: string): Record<string, unknown> {
 function orderDefaults(now: number): Record<string, string | number | null> {
   return {
     regionID: DEMO_REGION.regionID,
-    create_type: '1',
+    create_type: ORDER_KIND.bothAddresses,
     statuss: ORDER_STATUS.hall,
-    type: '1',
+    type: String(ORDER_SOURCE.orvelaMarket),
     is_yuyue: 'N',
     fromAddress: '江苏省连云港市赣榆区青口镇黄海路88号',
     fromMenpai: '1楼临街门面',

@@ -3,9 +3,8 @@ import { withdrawalRefusal, withdrawalRulesText } from '@moravi/domain/withdrawa
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
 import { useUserStore } from '../../stores/user'
-import { usePageState } from './page-state'
+import { useScreenPager } from '../paging/pager'
 
 export const WALLET_PAGE_SIZE = 50
 
@@ -38,29 +37,25 @@ const figureText = (value: unknown): string => (value === undefined || value ===
 /** The wallet screen: its figures, the balance changes page by page, and the withdrawal under its rules. */
 export function useWallet() {
   const user = useUserStore()
-  const pages = usePageState<BalanceChangeEntry>(WALLET_PAGE_SIZE)
   const figures = ref<WalletFigures>({ balance: '0', sharingMoney: '0', countOutMoney: '0' })
   let withdrawing = false
 
-  /** Loads page `page`; the reload after a withdrawal is silent (no loading indicator). */
-  async function loadPage(page: number, silent = false): Promise<void> {
-    const { dialogs } = platform()
-    pages.start()
-    if (!silent) dialogs.showLoading('')
-    let res
-    try {
-      res = await post<WalletPage>('/driver/uptMoneybagById', { id: user.info.id, pageNum: page, pageSize: WALLET_PAGE_SIZE })
-    } catch (error) {
-      logError('wallet page', error)
-      return
-    } finally {
-      if (!silent) dialogs.hideLoading()
-    }
-    if (!isOk(res)) return pages.refuse()
-    const data = res.data ?? {}
-    pages.accept(page, data.list)
-    figures.value = { balance: figureText(data.balance), sharingMoney: figureText(data.sharingMoney), countOutMoney: figureText(data.countOutMoney) }
-  }
+  // A refused page ends paging; a page without an answer leaves it loading, so nothing more is asked.
+  const pager = useScreenPager<BalanceChangeEntry>({
+    pageSize: WALLET_PAGE_SIZE,
+    indicator: true,
+    onRefused: 'end',
+    onNoReply: 'hold',
+    reachBottom: true,
+    logName: 'wallet page',
+    fetchPage: async (pageNum, pageSize) => {
+      const res = await post<WalletPage>('/driver/uptMoneybagById', { id: user.info.id, pageNum, pageSize })
+      if (!isOk(res)) return undefined
+      const data = res.data ?? {}
+      figures.value = { balance: figureText(data.balance), sharingMoney: figureText(data.sharingMoney), countOutMoney: figureText(data.countOutMoney) }
+      return Array.isArray(data.list) ? data.list : []
+    },
+  })
 
   /** "提现": the rules in order against the local clock, then the confirm and the request. */
   async function withdraw(): Promise<void> {
@@ -80,8 +75,8 @@ export function useWallet() {
       }
       if (!isOk(res)) return
       toast('提现申请已提交，我们将尽快处理！')
-      pages.pageNum.value = 1
-      await loadPage(1, true)
+      // Balance, figures and list anew, without the loading indicator.
+      await pager.reload({ quiet: true })
     } catch (error) {
       logError('withdrawal', error)
     } finally {
@@ -89,16 +84,8 @@ export function useWallet() {
     }
   }
 
-  onLoad(() => void loadPage(pages.pageNum.value))
-  onReachBottom(() => {
-    if (!pages.canLoadMore()) return
-    pages.pageNum.value += 1
-    void loadPage(pages.pageNum.value)
-  })
-
   return {
-    list: pages.list,
-    state: pages.state,
+    pager,
     figures,
     withdraw,
     rulesText: () => withdrawalRulesText(user.info.minOutMoney),

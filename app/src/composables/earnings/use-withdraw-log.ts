@@ -1,9 +1,6 @@
-import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
-import { logError } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
 import { useUserStore } from '../../stores/user'
-import { usePageState } from './page-state'
+import { useScreenPager } from '../paging/pager'
 
 export const WITHDRAW_LOG_PAGE_SIZE = 10
 
@@ -18,37 +15,24 @@ export interface WithdrawalRequest {
 /** The withdrawal log: every request of the courier with its review state, ten at a time. */
 export function useWithdrawLog() {
   const user = useUserStore()
-  const pages = usePageState<WithdrawalRequest>(WITHDRAW_LOG_PAGE_SIZE)
-
-  async function loadPage(page: number): Promise<void> {
-    const { dialogs } = platform()
-    pages.start()
-    dialogs.showLoading('')
-    let res
-    try {
-      res = await post<{ list?: WithdrawalRequest[] }>('/driver/getMoneyapplyAll', {
+  // A refused page ends paging; a page without an answer leaves it loading, so nothing more is asked.
+  return useScreenPager<WithdrawalRequest>({
+    pageSize: WITHDRAW_LOG_PAGE_SIZE,
+    indicator: true,
+    onRefused: 'end',
+    onNoReply: 'hold',
+    reachBottom: true,
+    logName: 'withdrawal log page',
+    fetchPage: async (pageNum, pageSize) => {
+      const res = await post<{ list?: WithdrawalRequest[] }>('/driver/getMoneyapplyAll', {
         driver_id: user.info.id,
         judge_result: '',
         judge_type: '',
-        pageNum: page,
-        pageSize: WITHDRAW_LOG_PAGE_SIZE,
+        pageNum,
+        pageSize,
       })
-    } catch (error) {
-      logError('withdrawal log page', error)
-      return
-    } finally {
-      dialogs.hideLoading()
-    }
-    if (!isOk(res)) return pages.refuse()
-    pages.accept(page, res.data?.list)
-  }
-
-  onLoad(() => void loadPage(pages.pageNum.value))
-  onReachBottom(() => {
-    if (!pages.canLoadMore()) return
-    pages.pageNum.value += 1
-    void loadPage(pages.pageNum.value)
+      if (!isOk(res)) return undefined
+      return Array.isArray(res.data?.list) ? res.data.list : []
+    },
   })
-
-  return { list: pages.list, state: pages.state }
 }

@@ -15,7 +15,7 @@ function pages(table: Record<number, FakeAnswer>) {
   fake.route('/orders/getDriverOrders', (req: RecordedRequest) => table[Number(req.json.pageNum)] ?? { envelope: { code: 200, data: { list: [] } } })
 }
 
-const ids = (page: ReturnType<typeof useOrderPage>) => page.dataList.value.map((o) => o.id)
+const ids = (page: ReturnType<typeof useOrderPage>) => page.list.value.map((o) => o.id)
 
 describe('a tab list', () => {
   it('asks for its status page by page, appending until a short page ends it', async () => {

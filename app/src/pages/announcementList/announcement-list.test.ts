@@ -15,7 +15,7 @@ const article = (id: number, fields: Partial<ArticleRecord> = {}): ArticleRecord
 })
 const screen = () => topScreen(wrapper)
 const titles = () => screen().findAll('.row .title').map((t) => t.text())
-const footer = () => screen().get('.footer')
+const footer = () => screen().get('.paged-list-tip')
 const pagesAsked = () => fake.sent('/driver/getLastForAPP').map((r) => r.json.pageNum)
 
 /** Answers the pages in turn: each is {list, hasNextPage}, or an envelope code to refuse with. */

@@ -75,4 +75,26 @@ describe('my promotion log', () => {
     expect(cards()).toHaveLength(1)
     expect(screen().find('.van-empty').exists()).toBe(false)
   })
+
+  it('drops a page still on its way when the courier pulls down', async () => {
+    // Page 2 is held back until the pull-down has answered.
+    let releasePage2 = () => {}
+    const request = fake.platform.network.request
+    fake.platform.network.request = (req) => {
+      const answer = request(req)
+      if (JSON.parse(req.body ?? '{}').pageNum !== 2) return answer
+      return new Promise((resolve, reject) => (releasePage2 = () => void answer.then(resolve, reject)))
+    }
+    let pulled = false
+    fake.route('/driver/plugCoupon', (req: RecordedRequest) => page(req.json.pageNum === 2 ? vouchers(4, 11) : pulled ? [voucher(50)] : vouchers(10)))
+    await openLog()
+    expect(fake.sent('/driver/plugCoupon').map((r) => r.json.pageNum)).toEqual([1, 2])
+    pulled = true
+    stack.emit(stack.top()!, 'pullDownRefresh')
+    await settle()
+    releasePage2()
+    await settle()
+    expect(cards()).toHaveLength(1)
+    expect(screen().get('.van-list__finished-text').text()).toBe('没有更多了')
+  })
 })

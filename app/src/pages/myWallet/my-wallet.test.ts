@@ -21,7 +21,7 @@ const entries = (count: number, from = 1) => Array.from({ length: count }, (_, i
 const walletPage = (list: BalanceChangeEntry[], balance = '25.50') => ({ envelope: { code: 200, data: { list, balance, sharingMoney: '3.20', countOutMoney: '100.00' } } })
 
 const screen = () => topScreen(wrapper)
-const tip = () => screen().get('.wallet-list-tip').text()
+const tip = () => screen().get('.paged-list-tip').text()
 const pagesAsked = () => fake.sent('/driver/uptMoneybagById').map((r) => r.json.pageNum)
 
 async function openWallet(courier: Partial<CourierRecord> = {}) {
@@ -109,7 +109,7 @@ describe('wallet screen', () => {
     fake.route('/driver/uptMoneybagById', walletPage([]))
     await openWallet()
     expect(screen().find('.wallet-change-item').exists()).toBe(false)
-    expect(screen().get('.wallet-list-empty').text()).toContain('暂无数据')
+    expect(screen().get('.paged-list-empty').text()).toContain('暂无数据')
   })
 
   it('opens the detail of a change, "没有详情" when it has no remarks', async () => {

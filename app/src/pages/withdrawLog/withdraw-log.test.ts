@@ -38,13 +38,13 @@ describe('withdrawal log', () => {
     expect(rows.map((r) => r.get('.amount').text())).toEqual(['-25.50', '-8', '-25.50', '-25.50'])
     expect(rows.map((r) => r.get('.state').text())).toEqual(['审核中', '已打款', '已拒绝', '已拒绝'])
     expect(rows[0].get('.time').text()).toBe('2026-12-16 10:00:00')
-    expect(screen().get('.wallet-list-tip').text()).toBe('没有更多了')
+    expect(screen().get('.paged-list-tip').text()).toBe('没有更多了')
   })
 
   it('pages by ten while full pages come', async () => {
     fake.route('/driver/getMoneyapplyAll', (req: RecordedRequest) => page(req.json.pageNum === 1 ? requests(10) : requests(2, 11)))
     await openLog()
-    expect(screen().get('.wallet-list-tip').text()).toBe('加载更多')
+    expect(screen().get('.paged-list-tip').text()).toBe('加载更多')
     stack.emit(stack.top()!, 'reachBottom')
     await settle()
     stack.emit(stack.top()!, 'reachBottom')
@@ -56,7 +56,7 @@ describe('withdrawal log', () => {
   it('shows the empty picture with no requests, and after a refused first page', async () => {
     fake.route('/driver/getMoneyapplyAll', { envelope: { code: 500, msg: '查询失败' } })
     await openLog()
-    expect(screen().get('.wallet-list-empty').text()).toContain('暂无数据')
+    expect(screen().get('.paged-list-empty').text()).toContain('暂无数据')
     expect(fake.toastTexts()).toEqual(['查询失败'])
   })
 })

@@ -12,6 +12,7 @@ import {
   pickupPlace,
   pickupTimeLine,
   showsHallPay,
+  showsTakenPickupDistance,
   thumbnailUrl,
 } from './order-card'
 
@@ -115,6 +116,17 @@ describe('what a hall card shows', () => {
     ['no door detail', { fromAddress: '人民路1号', fromMenpai: '' }, { name: '人民路1号', detail: undefined }],
   ])('pick-up place: %s', (_case, fields, place) => {
     expect(pickupPlace(order(fields))).toEqual(place)
+  })
+
+  it.each([
+    ['8', true],
+    [2, true],
+    ['6', true],
+    ['3', false],
+    ['4', false],
+    ['5', false],
+  ])('a taken order in status %j shows the distance to its pick-up: %s', (statuss, shown) => {
+    expect(showsTakenPickupDistance(order({ statuss }))).toBe(shown)
   })
 
   it('gives the delivery place its door detail', () => {

@@ -47,6 +47,11 @@ export function showsHallPay(order: OrderRecord): boolean {
   return isKind(order, '1') || hasStatus(order, '4')
 }
 
+/** The courier's own card shows his distance to the pick-up only while the order still leads there (to the shop, to pick up, paused). */
+export function showsTakenPickupDistance(order: OrderRecord): boolean {
+  return hasStatus(order, '8', '2', '6')
+}
+
 /** What a card shows in one place: the time, the address or the order photo, and which distance. */
 export interface CardBlock {
   /** Whether the time line carries a time (otherwise "待计算"). */

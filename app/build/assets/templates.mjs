@@ -9,6 +9,7 @@ export const escapeXml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').r
 
 /** Width of a text in ems: CJK and full-width signs one em, Latin letters about half, spaces less. */
 const emWidth = (s) =>
+  // eslint-disable-next-line no-control-regex -- the Latin range starts at code point 0
   [...s].reduce((w, ch) => w + (ch === ' ' ? 0.3 : ch === '›' ? 0.45 : /[\u0000-\u02ff]/.test(ch) ? 0.56 : 1), 0)
 
 /**
@@ -32,6 +33,7 @@ export function wrap(text, maxEm) {
 /** A brand tile: the brand's name set in white on a coloured square (our own lettering, no logos). */
 export function brandSvg(name, index) {
   const color = PALETTE[index % PALETTE.length]
+  // eslint-disable-next-line no-control-regex -- a name of ASCII letters only
   const size = emWidth(name) > 2.4 ? 30 : /^[\x00-\x7f]+$/.test(name) ? (name.length > 2 ? 32 : 44) : 36
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
   <rect width="120" height="120" rx="26" fill="${color}"/>

@@ -43,7 +43,7 @@ describe('a pager', () => {
     expect(asked.map((a) => a.page)).toEqual([1, 2])
   })
 
-  it('follows the service\'s end mark when it gives one, whatever the page holds', async () => {
+  it("follows the service's end mark when it gives one, whatever the page holds", async () => {
     const { pager, asked } = pagerOf({ pageSize: undefined })
     const first = pager.reload()
     asked[0]!.answer({ rows: [1], hasNext: true })

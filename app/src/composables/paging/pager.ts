@@ -42,8 +42,8 @@ export interface PagerOptions<T> {
 export interface Pager<T> {
   list: ShallowRef<T[]>
   state: Ref<LoadState>
-  /** The last request failed under the "fail" rule; the list's retry clears it. */
-  failed: Ref<boolean>
+  /** The last request failed under the "fail" rule. */
+  failed: Readonly<Ref<boolean>>
   /** A page has arrived since the list was created. */
   loaded: Ref<boolean>
   /** Bumped each time page 1 replaces the list, so that rows keyed by it are built anew. */
@@ -54,6 +54,8 @@ export interface Pager<T> {
   reload(options?: { quiet?: boolean }): Promise<void>
   /** The page after the last one that arrived, unless a request runs or paging has ended. */
   loadMore(): Promise<void>
+  /** The courier tapped the failure view: the list may ask again. */
+  dismissFailure(): void
 }
 
 /**
@@ -133,6 +135,9 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     },
     loadMore() {
       return state.value === 'loadmore' ? fetchInto(nextPage, false) : Promise.resolve()
+    },
+    dismissFailure() {
+      failed.value = false
     },
   }
 }

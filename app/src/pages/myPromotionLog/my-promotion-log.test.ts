@@ -64,6 +64,18 @@ describe('my promotion log', () => {
     expect(fake.toastTexts()).toEqual(['查询失败'])
   })
 
+  it('asks for the failed page again when the failure view is tapped', async () => {
+    let refuse = true
+    fake.route('/driver/plugCoupon', (req: RecordedRequest) => (req.json.pageNum === 1 ? page(vouchers(10)) : refuse ? { envelope: { code: 500, msg: '查询失败' } } : page(vouchers(2, 11))))
+    await openLog()
+    refuse = false
+    await screen().get('.van-list__error-text').trigger('click')
+    await settle()
+    expect(fake.sent('/driver/plugCoupon').map((r) => r.json.pageNum)).toEqual([1, 2, 2])
+    expect(cards()).toHaveLength(12)
+    expect(screen().find('.van-list__error-text').exists()).toBe(false)
+  })
+
   it('shows the empty state when nothing was handed out, and starts over on a pull-down', async () => {
     fake.route('/driver/plugCoupon', page([]))
     await openLog()

@@ -52,8 +52,12 @@ export function useWallet() {
       const res = await post<WalletPage>('/driver/uptMoneybagById', { id: user.info.id, pageNum, pageSize })
       if (!isOk(res)) return undefined
       const data = res.data ?? {}
-      figures.value = { balance: figureText(data.balance), sharingMoney: figureText(data.sharingMoney), countOutMoney: figureText(data.countOutMoney) }
-      return Array.isArray(data.list) ? data.list : []
+      return {
+        rows: Array.isArray(data.list) ? data.list : [],
+        alongside: () => {
+          figures.value = { balance: figureText(data.balance), sharingMoney: figureText(data.sharingMoney), countOutMoney: figureText(data.countOutMoney) }
+        },
+      }
     },
   })
 

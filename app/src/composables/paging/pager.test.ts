@@ -117,6 +117,18 @@ describe('a pager', () => {
     expect(pager.state.value).toBe('nomore')
   })
 
+  it('shows the rest of an answer with its page only, not with a page that came too late', async () => {
+    const { pager, asked } = pagerOf()
+    const shown: string[] = []
+    const first = pager.reload()
+    const second = pager.reload()
+    asked[1]!.answer({ rows: [9], alongside: () => shown.push('fresh') })
+    await second
+    asked[0]!.answer({ rows: [1], alongside: () => shown.push('late') })
+    await first
+    expect(shown).toEqual(['fresh'])
+  })
+
   it('drops a page 1 overtaken by a reload, even when it comes last', async () => {
     const { pager, asked } = pagerOf()
     const first = pager.reload()

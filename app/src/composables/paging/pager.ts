@@ -6,10 +6,13 @@ import { onLoad, onPullDownRefresh, onReachBottom, usePullDownRefresh } from '..
 /** "loadmore": another page may be asked for; "loading": a page request runs; "nomore": paging has ended. */
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
-/** A page together with the service's word on whether a further page exists. */
+/** A page with what else its answer says: whether a further page exists, and what it changes beside the rows. */
 export interface PageOf<T> {
   rows: readonly T[]
-  hasNext: boolean
+  /** The service's end mark; without it a short page is the last. */
+  hasNext?: boolean
+  /** Shows the rest of the answer; runs only when the page is taken, not for a page that came too late. */
+  alongside?(): void
 }
 
 /**
@@ -85,8 +88,9 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
   }
 
   function accept(page: number, answer: readonly T[] | PageOf<T>): void {
-    const rows = Array.isArray(answer) ? answer : (answer as PageOf<T>).rows
-    const hasNext = Array.isArray(answer) ? pageSize !== undefined && rows.length >= pageSize : (answer as PageOf<T>).hasNext
+    const given = Array.isArray(answer) ? { rows: answer as readonly T[] } : (answer as PageOf<T>)
+    const rows = given.rows
+    const hasNext = given.hasNext ?? (pageSize !== undefined && rows.length >= pageSize)
     if (page === 1) {
       list.value = [...rows]
       version.value++
@@ -96,6 +100,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     nextPage = page + 1
     loaded.value = true
     state.value = hasNext ? 'loadmore' : 'nomore'
+    given.alongside?.()
   }
 
   async function fetchInto(page: number, quiet: boolean): Promise<void> {

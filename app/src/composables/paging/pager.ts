@@ -44,13 +44,13 @@ export interface PagerOptions<T> {
 
 export interface Pager<T> {
   list: ShallowRef<T[]>
-  state: Ref<LoadState>
+  state: Readonly<Ref<LoadState>>
   /** The last request failed under the "fail" rule. */
   failed: Readonly<Ref<boolean>>
   /** A page has arrived since the list was created. */
-  loaded: Ref<boolean>
+  loaded: Readonly<Ref<boolean>>
   /** Bumped each time page 1 replaces the list, so that rows keyed by it are built anew. */
-  version: Ref<number>
+  version: Readonly<Ref<number>>
   loading: ComputedRef<boolean>
   finished: ComputedRef<boolean>
   /** Page 1 anew; whatever page was still on its way is dropped when it comes. */

@@ -8,7 +8,9 @@ import { installPlatform } from '../../app/src/platform'
 import { createFakePlatform } from '../../app/src/platform/fake'
 import type { HttpResponse } from '../../app/src/platform/types'
 import { configureHttp } from '../../app/src/services/http'
-import { BUS, bus, globalData, stack } from '../../app/src/shell'
+import { installScreens } from '../../app/src/routes'
+import { BUS, bus, globalData } from '../../app/src/shell'
+import { stack } from '../../app/src/shell/screens/stack'
 import { useOrderStore } from '../../app/src/stores/order'
 import { useUserStore } from '../../app/src/stores/user'
 import { order } from '../lib/pages/live/orders'
@@ -18,6 +20,7 @@ const ON_WAY_ORDERS = 5
 
 const fake = createFakePlatform({ origin: location.origin })
 installPlatform(fake.platform)
+installScreens()
 const pinia = createPinia()
 setActivePinia(pinia)
 fixConfig('ANDROID', location.origin)

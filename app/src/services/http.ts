@@ -1,7 +1,7 @@
 import { APP_PATH_PREFIX, REQUEST_TIMEOUT_MS, config } from '../config'
 import { platform } from '../platform'
 import { isLoginRoot, nav, storageKeys, toast } from '../shell'
-import { LOGIN_ROUTE } from '../shell/routes'
+import { LOGIN_ROUTE } from '../shell/route-names'
 
 /** The answer of every service call. */
 export interface Envelope<T = any> {
@@ -37,8 +37,7 @@ export function configureHttp(sessionHooks: SessionHooks): void {
   hooks = sessionHooks
 }
 
-// Read when needed, not at load: the route table reaches this module through the login screen it imports.
-const loginUrl = (): string => `/${LOGIN_ROUTE}`
+const LOGIN_URL = `/${LOGIN_ROUTE}`
 
 /** The full address of a request: absolute addresses stay, "/mrv..." goes to the origin, the rest under the app prefix. */
 export function resolveUrl(url: string, baseUrl = config.BASE_URL): string {
@@ -65,7 +64,7 @@ function onExpiredSignIn(msg: string | undefined): void {
   toast(msg || '登录已过期', { duration: 1500 })
   storageKeys.removeToken()
   hooks.clearCourierRecord()
-  if (!isLoginRoot()) void nav.reLaunch(loginUrl())
+  if (!isLoginRoot()) void nav.reLaunch(LOGIN_URL)
 }
 
 function onHttpFailure(status: number | undefined): void {
@@ -74,7 +73,7 @@ function onHttpFailure(status: number | undefined): void {
   else if (status === 404) toast('404，请检查请求路径', { duration: 1500 })
   else if (status === 401) {
     storageKeys.removeToken()
-    void nav.reLaunch(loginUrl())
+    void nav.reLaunch(LOGIN_URL)
   }
 }
 

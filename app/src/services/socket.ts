@@ -13,7 +13,7 @@ export const SOCKET_PATH = '/mrv/api/v1/websocket/'
 /** The plain text the service greets a new socket with. */
 export const CONNECT_SUCCESS = 'CONNECT_SUCCESS'
 /** Shortest gap between two openings, so a socket that fails at once is not reopened in a tight loop. */
-export const REOPEN_GAP_MS = 1000
+const REOPEN_GAP_MS = 1000
 
 interface Connection {
   handle: SocketHandle
@@ -34,12 +34,12 @@ function courierId(): unknown {
 }
 
 /** The socket address of a courier; the service accepts it only with his own token. */
-export function socketUrl(id: unknown, token: string): string {
+function socketUrl(id: unknown, token: string): string {
   return `${config.WX_URL}${SOCKET_PATH}${encodeURIComponent(String(id))}?token=${encodeURIComponent(token)}`
 }
 
 /** The heartbeat, with its fields in the order the service reads them. */
-export function heartbeatText(id: unknown): string {
+function heartbeatText(id: unknown): string {
   return JSON.stringify({ type: 4, data: { content: '时时发送心跳数据！' }, uid: id, msg: '给系统发消' })
 }
 

@@ -2,10 +2,9 @@ import { KEEP_ALIVE_SOUND_TITLE, KEEP_ALIVE_SOUND_URL } from '../config'
 import { platform } from '../platform'
 import { logError } from '../shell'
 import { processState } from './process-state'
-import { sendHeartbeat } from './socket'
 
 /** One alert: the title shown by the system's media controls and the recording. */
-export interface Sound {
+interface Sound {
   title: string
   src: string
 }
@@ -41,18 +40,11 @@ export const SOUNDS = {
 
 const player = processState(() => ({ bound: false }))
 
-/** On iOS the player carries the keep-alive loop: after every sound, a heartbeat and the keep-alive sound again. */
 function bindPlayer(): void {
   const state = player()
   if (state.bound) return
   state.bound = true
-  const { audio: background, system } = platform()
-  background.onError((error) => logError('playSound', error))
-  background.onEnded(() => {
-    if (system.os !== 'IOS') return
-    sendHeartbeat()
-    playSound(SOUNDS.keepAlive.title, SOUNDS.keepAlive.src)
-  })
+  platform().audio.onError((error) => logError('playSound', error))
 }
 
 /** Plays one sound through the single background player; a new sound cuts off the one playing. */

@@ -10,7 +10,7 @@ export class CompressionError extends Error {
   }
 }
 
-export interface UploadOptions {
+interface UploadOptions {
   /** Path under the app prefix: "/driver/upload", "/orders/uploadOrders". */
   path: string
   image: ImageRef
@@ -28,8 +28,8 @@ export async function uploadImage(options: UploadOptions): Promise<string> {
   const { dialogs, images, network } = platform()
   const token = storageKeys.getToken()
   dialogs.showLoading('')
+  let compressed: ImageRef | undefined
   try {
-    let compressed: ImageRef
     try {
       compressed = await images.compress(options.image, options.compress)
     } catch (error) {
@@ -51,5 +51,8 @@ export async function uploadImage(options: UploadOptions): Promise<string> {
     return response.body
   } finally {
     dialogs.hideLoading()
+    // Whatever the ending, the picture and its compressed copy are done with: the courier picks anew.
+    images.release(options.image)
+    if (compressed) images.release(compressed)
   }
 }

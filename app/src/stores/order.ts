@@ -39,6 +39,8 @@ export const useOrderStore = defineStore('order', () => {
   const autoGetOrderSetInfo = ref<AutoGetOrderSetInfo | null>(null)
   const transferOrderList = ref<OrderRecord[]>([])
   const onWayOrders = ref<OnWayOrder[]>([])
+  // The total as a number for the badge; the counters above are display texts.
+  let total = 0
 
   /** Reloads the order counters and the tab badge from them. */
   async function getMyOrderQuantityInfo(): Promise<void> {
@@ -47,7 +49,7 @@ export const useOrderStore = defineStore('order', () => {
     if (!isOk(res)) return
     const data = res.data && typeof res.data === 'object' ? res.data : {}
     const counts = COUNTERS.map((k) => toNumber(data[k]))
-    const total = counts.reduce((a, b) => a + b, 0)
+    total = counts.reduce((a, b) => a + b, 0)
     orderNumInfo.value = {
       count8: countText(counts[0]!),
       count2: countText(counts[1]!),
@@ -61,7 +63,7 @@ export const useOrderStore = defineStore('order', () => {
 
   /** Shows the stored total on the tab badge. */
   function updateTabBarBadge(): void {
-    setOrdersBadge(orderNumInfo.value.total)
+    setOrdersBadge(total)
   }
 
   /** Reloads the transfers offered to this courier; failures keep the list. */

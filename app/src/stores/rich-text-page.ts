@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { platform } from '../platform'
 import { isOk, post } from '../services/http'
 import { nav } from '../shell'
+import { ARTICLE_ROUTE } from '../shell/route-names'
 
 export interface ArticleRecord {
   id?: number | string
@@ -13,7 +14,6 @@ export interface ArticleRecord {
 }
 
 const INSURANCE_TITLES: Record<number, string> = { 6: '保险条款', 7: '理赔流程', 8: '保险方案' }
-const ARTICLE_ROUTE = '/pages/richTextPage/index'
 
 /** Gives the first picture of an article a fixed square size; later pictures stay as they are. */
 export function sizeFirstImage(content: string | undefined): string | undefined {
@@ -33,7 +33,7 @@ export const useRichTextPageStore = defineStore('richTextPage', () => {
     date.value = article.publish_dt ?? ''
     const body = rewrite ? sizeFirstImage(article.article_contents) : article.article_contents
     content.value = body ?? ''
-    void nav.navigateTo(ARTICLE_ROUTE)
+    void nav.navigateTo(`/${ARTICLE_ROUTE}`)
   }
 
   /** Opens the user agreement. */

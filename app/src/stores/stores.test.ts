@@ -6,7 +6,7 @@ import { useGlobeDataStore } from './globe-data'
 import { useOrderStore } from './order'
 import { sizeFirstImage, useRichTextPageStore } from './rich-text-page'
 import { useUserStore } from './user'
-import { stack } from '../shell'
+import { stack } from '../shell/screens/stack'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { post } from '../../services/http'
 import { logError, nav, storageKeys } from '../../shell'
-import { LOGIN_ROUTE } from '../../shell/routes'
+import { LOGIN_ROUTE } from '../../shell/route-names'
 
 /** Ends the login: the token goes, every screen closes and the login screen opens. */
 export function endLogin(): void {

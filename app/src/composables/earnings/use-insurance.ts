@@ -4,7 +4,7 @@ import { parseInsureData, policyRows, type PolicyRecord } from '@moravi/domain/i
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError, showModal } from '../../shell'
-import { onLoad } from '../../shell/page'
+import { onLoad } from '../../shell/screens/page'
 import { useRichTextPageStore } from '../../stores/rich-text-page'
 
 /** Article types of the two links under the policy. */

@@ -4,7 +4,7 @@ import { statisticsRange } from '@moravi/domain/statistics'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError } from '../../shell'
-import { onLoad } from '../../shell/page'
+import { onLoad } from '../../shell/screens/page'
 
 /** Figures of one period as the service counts them. */
 export interface StatisticsBlock {

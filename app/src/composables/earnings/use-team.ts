@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { platform } from '../../platform'
 import { isOk, post } from '../../services/http'
 import { logError } from '../../shell'
-import { onLoad, onPullDownRefresh, usePullDownRefresh } from '../../shell/page'
+import { onLoad, onPullDownRefresh, usePullDownRefresh } from '../../shell/screens/page'
 
 /** A courier of the team. */
 export interface TeamMember {

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '../../platform'
 import { logError } from '../../shell'
-import { onLoad, onPullDownRefresh, onReachBottom, usePullDownRefresh } from '../../shell/page'
+import { onLoad, onPullDownRefresh, onReachBottom, usePullDownRefresh } from '../../shell/screens/page'
 
 /** "loadmore": another page may be asked for; "loading": a page request runs; "nomore": paging has ended. */
 export type LoadState = 'loadmore' | 'loading' | 'nomore'

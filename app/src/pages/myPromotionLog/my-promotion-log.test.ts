@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { STAMP_VOID_IMAGE, VOUCHER_SPENT_IMAGE, VOUCHER_UNUSED_IMAGE } from '../../config'
 import type { VoucherRecord } from '@moravi/domain/promotion'
 import type { RecordedRequest } from '../../platform/fake'
-import { stack } from '../../shell'
+import { stack } from '../../shell/screens/stack'
 import { settle } from '../../test-support/mount'
 import { signedInScreenTest } from '../../test-support/screen-test'
 

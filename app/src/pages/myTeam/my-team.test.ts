@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { stack } from '../../shell'
+import { stack } from '../../shell/screens/stack'
 import { settle } from '../../test-support/mount'
 import { signedInScreenTest } from '../../test-support/screen-test'
 

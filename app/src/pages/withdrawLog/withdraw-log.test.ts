@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { WithdrawalRequest } from '../../composables/earnings/use-withdraw-log'
 import type { RecordedRequest } from '../../platform/fake'
-import { stack } from '../../shell'
+import { stack } from '../../shell/screens/stack'
 import { useUserStore } from '../../stores/user'
 import { settle } from '../../test-support/mount'
 import { signedInScreenTest } from '../../test-support/screen-test'

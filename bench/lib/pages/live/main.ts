@@ -9,7 +9,9 @@ import { fixConfig } from '../../../../app/src/config'
 import { installPlatform } from '../../../../app/src/platform'
 import { createFakePlatform } from '../../../../app/src/platform/fake'
 import { configureHttp } from '../../../../app/src/services/http'
-import { globalData, stack } from '../../../../app/src/shell'
+import { installScreens } from '../../../../app/src/routes'
+import { globalData } from '../../../../app/src/shell'
+import { stack } from '../../../../app/src/shell/screens/stack'
 import { useUserStore } from '../../../../app/src/stores/user'
 import { order } from './orders'
 
@@ -21,6 +23,7 @@ const ON_WAY_SECONDS = new URLSearchParams(location.search).get('onway') ?? '100
 
 const fake = createFakePlatform({ origin: location.origin })
 installPlatform(fake.platform)
+installScreens()
 const pinia = createPinia()
 setActivePinia(pinia)
 fixConfig('ANDROID', location.origin)

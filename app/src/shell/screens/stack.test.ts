@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setupApp } from '../test-support/setup'
-import { stack } from './instances'
-import type { PageHookName, ScreenEntry } from './stack'
+import { setupApp } from '../../test-support/setup'
+import { stack, type PageHookName, type ScreenEntry } from './stack'
 
 const HOOKS: PageHookName[] = ['load', 'show', 'ready', 'hide', 'unload']
 let log: string[]

@@ -11,7 +11,10 @@ function hook(name: PageHookName) {
     entry.hooks.set(name, [...list, fn])
     if (name === 'pullDownRefresh') entry.wantsRefresh = true
     onScopeDispose(() => {
-      entry.hooks.set(name, (entry.hooks.get(name) ?? []).filter((f) => f !== fn))
+      entry.hooks.set(
+        name,
+        (entry.hooks.get(name) ?? []).filter((f) => f !== fn),
+      )
     })
   }
 }

@@ -1,10 +1,7 @@
-import { platform } from '../platform'
-import { useGlobeDataStore } from '../stores/globe-data'
-import { globalData } from './global-data'
-import { stack } from './instances'
-import { logError } from './logger'
-import { nav } from './nav'
-import { storageKeys } from './storage-keys'
+import { platform } from './platform'
+import { globalData, logError, nav, storageKeys } from './shell'
+import { stack } from './shell/screens/stack'
+import { useGlobeDataStore } from './stores/globe-data'
 
 /** At launch: the app's identity, taps on notices, and on Android the crash collector. */
 export function onLaunch(): void {
@@ -27,12 +24,12 @@ export function onAppHide(): void {
   globalData.isShow = false
 }
 
-export function onAppError(error: unknown): void {
+function onAppError(error: unknown): void {
   logError('app', error)
 }
 
 /** The back key: screens that quit leave the app; the rest go back. */
-export function onBackKey(): void {
+function onBackKey(): void {
   const top = stack.top()
   if (!top || top.route.quits || stack.depth() <= 1) platform().lifecycle.exit()
   else void nav.navigateBack()

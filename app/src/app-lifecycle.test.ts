@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { FakePlatform } from '../platform/fake'
-import { openScreen, setupApp } from '../test-support/setup'
-import { globalData } from './global-data'
-import { chooseImage } from './images'
-import { bindLifecycle, onAppHide, onAppShow, onLaunch } from './lifecycle'
-import { nav } from './nav'
-import { stack } from './instances'
-import { useGlobeDataStore } from '../stores/globe-data'
+import { bindLifecycle, onAppHide, onAppShow, onLaunch } from './app-lifecycle'
+import type { FakePlatform } from './platform/fake'
+import { globalData, nav } from './shell'
+import { chooseImage } from './shell/images'
+import { stack } from './shell/screens/stack'
+import { useGlobeDataStore } from './stores/globe-data'
+import { openScreen, setupApp } from './test-support/setup'
 
 let fake: FakePlatform
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { FakePlatform } from '../platform/fake'
-import { mountApp, settle, topScreen } from '../test-support/mount'
-import { setupApp } from '../test-support/setup'
-import { nav, stack } from './index'
-import { tabBadges } from './tab-badges'
+import type { FakePlatform } from '../../platform/fake'
+import { mountApp, settle, topScreen } from '../../test-support/mount'
+import { setupApp } from '../../test-support/setup'
+import { nav } from '../nav'
+import { stack } from './stack'
 
 let fake: FakePlatform
 let wrapper: VueWrapper
@@ -32,10 +32,9 @@ describe('app shell', () => {
 
   it('draws the my-orders badge on the second tab', async () => {
     await nav.reLaunch('/pages/index/index')
-    tabBadges[1] = '99+'
+    fake.platform.tabBar.setBadge(1, '99+')
     await settle()
     expect(wrapper.findAll('.tab-bar .badge').map((b) => b.text())).toEqual(['99+'])
-    tabBadges[1] = undefined
   })
 
   it('closes the transparent popup on a tap outside its box and toasts on a tap inside', async () => {

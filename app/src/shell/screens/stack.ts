@@ -1,5 +1,19 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { ENTRY_ROUTE, parseUrl, type RouteDef } from './routes'
+import { logError } from '../logger'
+import { parseUrl } from './url'
+
+export interface RouteDef {
+  /** The route as registered, without the leading slash: "pages/login/index". */
+  path: string
+  /** The system title; none for screens that draw their own header. */
+  title?: string
+  tabIndex?: number
+  /** The back key leaves the app instead of going back. */
+  quits?: boolean
+  ownHeader?: boolean
+  transparent?: boolean
+  load: () => Promise<{ default: Component }>
+}
 
 export type PageHookName = 'load' | 'ready' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
@@ -20,7 +34,7 @@ export interface ScreenEntry {
   wantsRefresh: boolean
 }
 
-export interface StackState {
+interface StackState {
   /** Bottom first; the last is the top screen. */
   stack: ScreenEntry[]
   /** Tab screens that were opened and stay alive until a relaunch. */
@@ -33,8 +47,10 @@ type Logger = (source: string, error: unknown) => void
  * The screen stack as a phone keeps it: open pushes, replace swaps the top, relaunch closes all and
  * opens one, switching tabs shows a (kept-alive) tab screen, back pops.
  */
-export function createScreenStack(logError: Logger = () => {}) {
+function createScreenStack(log: Logger) {
   const state = shallowReactive<StackState>({ stack: [], tabs: new Map() })
+  let routes: readonly RouteDef[] = []
+  let byPath = new Map<string, RouteDef>()
   let nextKey = 1
   // Navigation runs one at a time so that quick taps cannot interleave half-done moves.
   let queue: Promise<unknown> = Promise.resolve()
@@ -44,13 +60,18 @@ export function createScreenStack(logError: Logger = () => {}) {
       try {
         fn(arg)
       } catch (error) {
-        logError(`page ${entry.route.path} ${hook}`, error)
+        log(`page ${entry.route.path} ${hook}`, error)
       }
     }
   }
 
+  function lookUp(url: string): { route: RouteDef | undefined; query: Record<string, string> } {
+    const { path, query } = parseUrl(url)
+    return { route: byPath.get(path), query }
+  }
+
   async function create(url: string): Promise<ScreenEntry> {
-    const { route, query } = parseUrl(url)
+    const { route, query } = lookUp(url)
     if (!route) throw new Error(`unknown route ${url}`)
     const mod = await route.load()
     return shallowReactive({
@@ -103,8 +124,18 @@ export function createScreenStack(logError: Logger = () => {}) {
     top,
     mounted,
     emit: run,
+    /** The host shows (or ends) a screen's pull-down refresh indicator. */
+    setRefreshing(entry: ScreenEntry, on: boolean): void {
+      entry.refreshing = on
+    },
     root: (): ScreenEntry | undefined => state.stack[0],
     depth: (): number => state.stack.length,
+
+    /** Registers the route table, handed over where the app is put together; the first route is the entry screen. */
+    registerRoutes(table: readonly RouteDef[]): void {
+      routes = table
+      byPath = new Map(table.map((r) => [r.path, r]))
+    },
 
     navigateTo(url: string): Promise<void> {
       return enqueue(async () => {
@@ -128,7 +159,7 @@ export function createScreenStack(logError: Logger = () => {}) {
 
     switchTab(url: string): Promise<void> {
       return enqueue(async () => {
-        const { route } = parseUrl(url)
+        const { route } = lookUp(url)
         if (!route || route.tabIndex === undefined) throw new Error(`not a tab screen: ${url}`)
         const prev = top()
         if (prev?.route === route) return
@@ -172,7 +203,8 @@ export function createScreenStack(logError: Logger = () => {}) {
 
     /** Opens the entry screen at start. */
     start(): Promise<void> {
-      return this.reLaunch(`/${ENTRY_ROUTE}`)
+      const entry = routes[0]
+      return entry ? this.reLaunch(`/${entry.path}`) : Promise.reject(new Error('no routes registered'))
     },
 
     /** Closes everything without running hooks (tests start from an empty stack). */
@@ -189,4 +221,5 @@ export function createScreenStack(logError: Logger = () => {}) {
   }
 }
 
-export type ScreenStack = ReturnType<typeof createScreenStack>
+/** The screen stack of the app. */
+export const stack = createScreenStack(logError)

@@ -76,7 +76,9 @@ export function getDistance(lat: number, lon: number, inKm: boolean, from: GeoPo
 export function getDistance(lat: number, lon: number, inKm: boolean, from: GeoPoint | undefined): string | number | undefined {
   if (isOutOfChina(lat, lon)) return DISTANCE_PENDING
   if (!from) return DISTANCE_PENDING
-  const a = Math.sin(radians(from.lat - lat) / 2) ** 2 + Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(radians(from.lon - lon) / 2) ** 2
+  const a =
+    Math.sin(radians(from.lat - lat) / 2) ** 2 +
+    Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(radians(from.lon - lon) / 2) ** 2
   const km = 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM
   if (!Number.isFinite(km)) return undefined
   // Ten-thousandths of a km (tenths of a metre) as a whole number, so the rounding up below is exact.
@@ -152,7 +154,11 @@ const MAP_APPS: readonly MapApp[] = [
   {
     title: '苹果地图',
     probe: { IOS: null },
-    url: (l) => query(l.config.appleMapsUrl, [['daddr', l.name], ['dirflg', 'd']]),
+    url: (l) =>
+      query(l.config.appleMapsUrl, [
+        ['daddr', l.name],
+        ['dirflg', 'd'],
+      ]),
   },
   {
     title: '百度地图',
@@ -206,7 +212,15 @@ export function buildMapChoices(
   config: MapConfig,
 ): MapChoice[] {
   const write = os === 'ANDROID' ? plainName : encodeURIComponent
-  const link: MapLink = { os, dest, name: write(dest.name), app: write(config.appName), to: `${dest.lat},${dest.lon}`, from: coords(myPos), config }
+  const link: MapLink = {
+    os,
+    dest,
+    name: write(dest.name),
+    app: write(config.appName),
+    to: `${dest.lat},${dest.lon}`,
+    from: coords(myPos),
+    config,
+  }
   return MAP_APPS.filter((app) => {
     const probe = app.probe[os]
     return probe === null || (probe !== undefined && canOpen(probe))

@@ -55,7 +55,11 @@ export function useWallet() {
       return {
         rows: Array.isArray(data.list) ? data.list : [],
         alongside: () => {
-          figures.value = { balance: figureText(data.balance), sharingMoney: figureText(data.sharingMoney), countOutMoney: figureText(data.countOutMoney) }
+          figures.value = {
+            balance: figureText(data.balance),
+            sharingMoney: figureText(data.sharingMoney),
+            countOutMoney: figureText(data.countOutMoney),
+          }
         },
       }
     },

@@ -28,7 +28,8 @@ interface HallAnswer {
 export function throttleMs(settings: Readonly<Record<string, string | undefined>>, key: 'time1' | 'time2'): number {
   const text = settings[key]
   const n = Number(text)
-  const seconds = text !== undefined && text !== null && String(text).trim() !== '' && Number.isFinite(n) ? n : Number(SYSTEM_SETTING_DEFAULTS[key])
+  const seconds =
+    text !== undefined && text !== null && String(text).trim() !== '' && Number.isFinite(n) ? n : Number(SYSTEM_SETTING_DEFAULTS[key])
   return seconds * 1000
 }
 

@@ -27,7 +27,11 @@ describe('duty roster', () => {
   it('asks with his name and marks only the shift that has not ended', async () => {
     await openRoster()
     expect(app.fake.sent('/driver/getDriverRotaList')[0].json).toEqual({ pageNum: 1, pageSize: 10, driverName: '张师傅' })
-    expect(card(1).findAll('.row').map((r) => r.text())).toEqual(['骑手：张师傅', '开始时间：2026-12-22 08:00:00', '结束时间：2026-12-22 10:01:00'])
+    expect(
+      card(1)
+        .findAll('.row')
+        .map((r) => r.text()),
+    ).toEqual(['骑手：张师傅', '开始时间：2026-12-22 08:00:00', '结束时间：2026-12-22 10:01:00'])
     expect(card(1).classes()).toContain('open')
     expect(card(1).find('.leave').text()).toBe('请假')
     expect(card(2).classes()).toContain('ended')
@@ -39,7 +43,7 @@ describe('duty roster', () => {
     expect(app.fake.sent('/driver/getDriverRotaList')[0].json.driverName).toBe('')
   })
 
-  it('asks for leave with the shift\'s own times after the confirm, and keeps the button', async () => {
+  it("asks for leave with the shift's own times after the confirm, and keeps the button", async () => {
     app.fake.ok('/driver/driverLeaveApply', null, '申请已提交')
     await openRoster()
     await card(1).get('.leave').trigger('click')
@@ -47,13 +51,15 @@ describe('duty roster', () => {
     expect(app.fake.modals.map((m) => [m.options.title, m.options.content])).toEqual([['', '确定提交请假申请吗?']])
     app.fake.modals[0].answer('confirm')
     await settle()
-    expect(app.fake.sent('/driver/driverLeaveApply').map((r) => r.json)).toEqual([{ leaveStartTime: '2026-12-22 08:00:00', leaveEndTime: '2026-12-22 10:01:00' }])
+    expect(app.fake.sent('/driver/driverLeaveApply').map((r) => r.json)).toEqual([
+      { leaveStartTime: '2026-12-22 08:00:00', leaveEndTime: '2026-12-22 10:01:00' },
+    ])
     expect(app.fake.toasts).toEqual([{ title: '申请已提交，请等待审核！', icon: 'none' }])
     expect(app.fake.sent('/driver/getDriverRotaList')).toHaveLength(1)
     expect(card(1).find('.leave').exists()).toBe(true)
   })
 
-  it('sends nothing on cancel, and shows only the service\'s message when it refuses', async () => {
+  it("sends nothing on cancel, and shows only the service's message when it refuses", async () => {
     app.fake.route('/driver/driverLeaveApply', { envelope: { code: 500, msg: '该班次已提交过请假申请，请等待审核' } })
     await openRoster()
     await card(1).get('.leave').trigger('click')

@@ -9,7 +9,15 @@ import { signedInScreenTest } from '../../test-support/screen-test'
 
 const app = signedInScreenTest()
 const screen = app.screen
-const voucher = (id: number, fields: Partial<VoucherRecord> = {}): VoucherRecord => ({ id, statuss: 1, name: '刘女士', get_time: '2026-12-21 11:00:00', use_time: '2026-12-21 12:00:00', money: '5.00', ...fields })
+const voucher = (id: number, fields: Partial<VoucherRecord> = {}): VoucherRecord => ({
+  id,
+  statuss: 1,
+  name: '刘女士',
+  get_time: '2026-12-21 11:00:00',
+  use_time: '2026-12-21 12:00:00',
+  money: '5.00',
+  ...fields,
+})
 const vouchers = (count: number, from = 1) => Array.from({ length: count }, (_, i) => voucher(from + i))
 const page = (list: VoucherRecord[]) => ({ envelope: { code: 200, data: { list } } })
 const cards = () => screen().findAll('.voucher-card')
@@ -18,14 +26,17 @@ async function openLog() {
   await app.open('/pages/myPromotionLog/index')
 }
 
-
 describe('my promotion log', () => {
   it('draws each voucher by its state', async () => {
     app.fake.route('/driver/plugCoupon', page([voucher(1, { statuss: 0 }), voucher(2), voucher(3, { statuss: '3', money: '8.00' })]))
     await openLog()
     expect(app.fake.sent('/driver/plugCoupon')[0].json).toEqual({ pageNum: 1, pageSize: 10 })
     const [unused, used, voided] = cards()
-    expect(unused.findAll('.row').map((r) => r.text())).toEqual(['用户名：刘女士', '领取时间：2026-12-21 11:00:00', '使用说明：仅限今日使用'])
+    expect(unused.findAll('.row').map((r) => r.text())).toEqual([
+      '用户名：刘女士',
+      '领取时间：2026-12-21 11:00:00',
+      '使用说明：仅限今日使用',
+    ])
     expect(unused.find('.stamp').exists()).toBe(false)
     expect(unused.get('.right').attributes('style')).toContain(VOUCHER_UNUSED_IMAGE)
     expect(unused.get('.state').text()).toBe('未使用')
@@ -47,7 +58,9 @@ describe('my promotion log', () => {
   })
 
   it('keeps the shown vouchers and shows the failure state when a page is refused', async () => {
-    app.fake.route('/driver/plugCoupon', (req: RecordedRequest) => (req.json.pageNum === 1 ? page(vouchers(10)) : { envelope: { code: 500, msg: '查询失败' } }))
+    app.fake.route('/driver/plugCoupon', (req: RecordedRequest) =>
+      req.json.pageNum === 1 ? page(vouchers(10)) : { envelope: { code: 500, msg: '查询失败' } },
+    )
     await openLog()
     expect(app.fake.sent('/driver/plugCoupon').map((r) => r.json.pageNum)).toEqual([1, 2])
     expect(cards()).toHaveLength(10)
@@ -57,7 +70,9 @@ describe('my promotion log', () => {
 
   it('asks for the failed page again when the failure view is tapped', async () => {
     let refuse = true
-    app.fake.route('/driver/plugCoupon', (req: RecordedRequest) => (req.json.pageNum === 1 ? page(vouchers(10)) : refuse ? { envelope: { code: 500, msg: '查询失败' } } : page(vouchers(2, 11))))
+    app.fake.route('/driver/plugCoupon', (req: RecordedRequest) =>
+      req.json.pageNum === 1 ? page(vouchers(10)) : refuse ? { envelope: { code: 500, msg: '查询失败' } } : page(vouchers(2, 11)),
+    )
     await openLog()
     refuse = false
     await screen().get('.van-list__error-text').trigger('click')
@@ -89,7 +104,9 @@ describe('my promotion log', () => {
       return new Promise((resolve, reject) => (releasePage2 = () => void answer.then(resolve, reject)))
     }
     let pulled = false
-    app.fake.route('/driver/plugCoupon', (req: RecordedRequest) => page(req.json.pageNum === 2 ? vouchers(4, 11) : pulled ? [voucher(50)] : vouchers(10)))
+    app.fake.route('/driver/plugCoupon', (req: RecordedRequest) =>
+      page(req.json.pageNum === 2 ? vouchers(4, 11) : pulled ? [voucher(50)] : vouchers(10)),
+    )
     await openLog()
     expect(app.fake.sent('/driver/plugCoupon').map((r) => r.json.pageNum)).toEqual([1, 2])
     pulled = true

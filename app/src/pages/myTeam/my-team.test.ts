@@ -11,7 +11,6 @@ async function openTeam() {
   await app.open('/pages/myTeam/index')
 }
 
-
 describe('my team', () => {
   it('shows each member with the name line, the last login and the tip at the end', async () => {
     app.fake.ok('/driver/driverTeamList', [

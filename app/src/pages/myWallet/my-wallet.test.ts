@@ -13,10 +13,19 @@ const app = signedInScreenTest()
 const WEDNESDAY_NOON = new Date(2026, 11, 23, 12, 0, 0).getTime()
 
 const entry = (id: number, fields: Partial<BalanceChangeEntry> = {}): BalanceChangeEntry => ({
-  id, change_time: '2026-12-20 10:00:00', change_before: '10.00', change_after: '15.50', change_value: '5.50', changeType: '配送收入', remarks: `订单${id}配送收入`, ...fields,
+  id,
+  change_time: '2026-12-20 10:00:00',
+  change_before: '10.00',
+  change_after: '15.50',
+  change_value: '5.50',
+  changeType: '配送收入',
+  remarks: `订单${id}配送收入`,
+  ...fields,
 })
 const entries = (count: number, from = 1) => Array.from({ length: count }, (_, i) => entry(from + i))
-const walletPage = (list: BalanceChangeEntry[], balance = '25.50') => ({ envelope: { code: 200, data: { list, balance, sharingMoney: '3.20', countOutMoney: '100.00' } } })
+const walletPage = (list: BalanceChangeEntry[], balance = '25.50') => ({
+  envelope: { code: 200, data: { list, balance, sharingMoney: '3.20', countOutMoney: '100.00' } },
+})
 
 const screen = app.screen
 const tip = () => screen().get('.paged-list-tip').text()
@@ -39,7 +48,13 @@ async function tap(selector: string) {
 
 beforeEach(() => {
   app.fake.otherwise({ envelope: { code: 200, msg: '', data: {} } })
-  app.fake.route('/driver/uptMoneybagById', walletPage([entry(1), entry(2, { change_before: '15.50', change_after: '10.50', change_value: '5.00', changeType: '提现', remarks: '' })]))
+  app.fake.route(
+    '/driver/uptMoneybagById',
+    walletPage([
+      entry(1),
+      entry(2, { change_before: '15.50', change_after: '10.50', change_value: '5.00', changeType: '提现', remarks: '' }),
+    ]),
+  )
 })
 
 describe('wallet screen', () => {
@@ -81,7 +96,9 @@ describe('wallet screen', () => {
   })
 
   it('ends paging on a refused page and keeps what is shown', async () => {
-    app.fake.route('/driver/uptMoneybagById', (req: RecordedRequest) => (req.json.pageNum === 1 ? walletPage(entries(50)) : { envelope: { code: 500, msg: '系统繁忙' } }))
+    app.fake.route('/driver/uptMoneybagById', (req: RecordedRequest) =>
+      req.json.pageNum === 1 ? walletPage(entries(50)) : { envelope: { code: 500, msg: '系统繁忙' } },
+    )
     await openWallet()
     await reachBottom()
     expect(screen().findAll('.wallet-change-item')).toHaveLength(50)
@@ -119,11 +136,13 @@ describe('wallet screen', () => {
     expect(app.fake.modalLog).toEqual([])
   })
 
-  it('opens the rules with the courier\'s minimum', async () => {
+  it("opens the rules with the courier's minimum", async () => {
     await openWallet({ minOutMoney: '20' })
     await tap('.rules')
     expect(screen().get('.rules-dialog .van-dialog__header').text()).toBe('提现规则')
-    expect(screen().get('.rules-dialog .van-dialog__message').element.textContent).toBe(' 每周三可提现本周之前的所有未结算佣金，且提现金额必须大于后台设置的骑手的最低提现金额￥20。 ')
+    expect(screen().get('.rules-dialog .van-dialog__message').element.textContent).toBe(
+      ' 每周三可提现本周之前的所有未结算佣金，且提现金额必须大于后台设置的骑手的最低提现金额￥20。 ',
+    )
   })
 
   it('opens the withdrawal log', async () => {

@@ -49,7 +49,9 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
 beforeEach(() => {
   held = {}
   transfer.startTransfer.mockReset()
-  app.fake.route('/orders/getDriverOrders', (req: RecordedRequest) => ({ envelope: { code: 200, data: { list: req.json.pageNum === 1 ? (held[String(req.json.statuss)] ?? []) : [] } } }))
+  app.fake.route('/orders/getDriverOrders', (req: RecordedRequest) => ({
+    envelope: { code: 200, data: { list: req.json.pageNum === 1 ? (held[String(req.json.statuss)] ?? []) : [] } },
+  }))
   app.fake.ok('/orders/getCountForDriverPage', { count8: 3, count2: 0, count3: 120, count6: 1 })
   app.fake.ok('/orders/orderIsCancellation')
 })
@@ -75,7 +77,11 @@ describe('tabs', () => {
     await open()
     expect(screen().get('.page-head').text()).toContain('我的订单')
     expect(screen().find('.page-head .transfer-order-icon').exists()).toBe(true)
-    expect(screen().findAll('.van-tab').map((t) => t.text())).toEqual(['待到店3', '待取件', '待送达99+', '已暂停1', '已完成', '已取消'])
+    expect(
+      screen()
+        .findAll('.van-tab')
+        .map((t) => t.text()),
+    ).toEqual(['待到店3', '待取件', '待送达99+', '已暂停1', '已完成', '已取消'])
     expect(app.fake.sent('/orders/getDriverOrders').map((r) => r.json)).toEqual([{ statuss: '8', pageNum: 1, pageSize: 10 }])
     expect(cards()).toHaveLength(1)
   })
@@ -132,7 +138,11 @@ describe('the card', () => {
     held['8'] = [order({ carrierShopName: '老王烧烤', toMenpai: '黄海路66号' })]
     await open()
     expect(cards()[0]!.findAll('.menpai')).toHaveLength(0)
-    expect(cards()[0]!.findAll('.name').map((n) => n.text())).toEqual(['老王烧烤', '赣榆区黄海路66号小区'])
+    expect(
+      cards()[0]!
+        .findAll('.name')
+        .map((n) => n.text()),
+    ).toEqual(['老王烧烤', '赣榆区黄海路66号小区'])
   })
 
   it('counts down a delivery one tick behind the clock, pink under five minutes', async () => {

@@ -9,7 +9,13 @@ import { signedInScreenTest } from '../../test-support/screen-test'
 
 const app = signedInScreenTest()
 
-const request = (id: number, fields: Partial<WithdrawalRequest> = {}): WithdrawalRequest => ({ id, apply_time: '2026-12-16 10:00:00', apply_money: '25.50', judge_result: 0, ...fields })
+const request = (id: number, fields: Partial<WithdrawalRequest> = {}): WithdrawalRequest => ({
+  id,
+  apply_time: '2026-12-16 10:00:00',
+  apply_money: '25.50',
+  judge_result: 0,
+  ...fields,
+})
 const requests = (count: number, from = 1) => Array.from({ length: count }, (_, i) => request(from + i))
 const page = (list: WithdrawalRequest[]) => ({ envelope: { code: 200, data: { list } } })
 const screen = app.screen
@@ -19,12 +25,25 @@ async function openLog() {
   await app.open('/pages/withdrawLog/index')
 }
 
-
 describe('withdrawal log', () => {
   it('lists each request with its amount and review state', async () => {
-    app.fake.route('/driver/getMoneyapplyAll', page([request(1), request(2, { judge_result: '1', apply_money: '8' }), request(3, { judge_result: 2 }), request(4, { judge_result: 9 })]))
+    app.fake.route(
+      '/driver/getMoneyapplyAll',
+      page([
+        request(1),
+        request(2, { judge_result: '1', apply_money: '8' }),
+        request(3, { judge_result: 2 }),
+        request(4, { judge_result: 9 }),
+      ]),
+    )
     await openLog()
-    expect(app.fake.sent('/driver/getMoneyapplyAll')[0].json).toEqual({ driver_id: 7, judge_result: '', judge_type: '', pageNum: 1, pageSize: 10 })
+    expect(app.fake.sent('/driver/getMoneyapplyAll')[0].json).toEqual({
+      driver_id: 7,
+      judge_result: '',
+      judge_type: '',
+      pageNum: 1,
+      pageSize: 10,
+    })
     const rows = screen().findAll('.withdraw-log-item')
     expect(rows.map((r) => r.get('.amount').text())).toEqual(['-25.50', '-8', '-25.50', '-25.50'])
     expect(rows.map((r) => r.get('.state').text())).toEqual(['审核中', '已打款', '已拒绝', '已拒绝'])

@@ -56,7 +56,8 @@ function valueImports(): Map<string, string[]> {
 const graph = valueImports()
 const inFolder = (folder: string) => (path: string) => path.startsWith(`${folder}/`)
 const shellCore = (path: string) => inFolder('shell')(path) && !inFolder('shell/screens')(path)
-const transport = (path: string) => path === 'services/http.ts' || path === 'services/upload.ts'
+// The service client and the two transports under it: what a store may call.
+const transport = (path: string) => path === 'services/http.ts' || path === 'services/upload.ts' || inFolder('services/api')(path)
 
 const RULES: [string, (path: string) => boolean, (target: string) => boolean][] = [
   ['the platform imports nothing of the app', inFolder('platform'), (t) => !inFolder('platform')(t)],

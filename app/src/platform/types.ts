@@ -182,7 +182,7 @@ export interface Images {
   /** Draws the layers in order; a picture that cannot be loaded is left out, the rest is drawn. */
   draw(width: number, height: number, layers: CanvasLayer[]): Promise<ImageRef>
   saveToAlbum(image: ImageRef): Promise<void>
-  /** Frees a picture the app is done with; its address shows nothing afterwards. */
+  /** Frees a picture the app no longer needs (chosen, taken or compressed); its ref must not be used again. */
   release(image: ImageRef): void
 }
 

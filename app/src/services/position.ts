@@ -1,9 +1,10 @@
 import { APPLE_MAPS_URL, MAP_APP_NAME, PACKAGE_NAME } from '../config'
+import { WORK_STATUS } from '@moravi/domain/codes'
 import { looseEquals } from '@moravi/domain/loose'
 import { buildMapChoices, positionFix, splitCoordinate, wgs84ToGcj02 } from '@moravi/domain/geo'
 import { platform } from '../platform'
 import { logError, showModal, toast } from '../shell'
-import { post } from './http'
+import { setWorkStatus } from './api/account'
 import { useUserStore } from '../stores/user'
 
 export const LOCATION_SETTINGS_TEXT = '请在设置里授权定位权限'
@@ -31,8 +32,8 @@ export async function locateOnce(): Promise<void> {
 /** Sets an online courier offline when location is denied, then reads his record back. */
 function goOffline(): void {
   const user = useUserStore()
-  if (!looseEquals(user.info.statuss, 0)) return
-  post('/driver/uptStatuss', { statuss: 1 })
+  if (!looseEquals(user.info.statuss, WORK_STATUS.online)) return
+  setWorkStatus(WORK_STATUS.offline)
     .then(() => user.getUserInfo())
     .catch((error) => logError('checkLocation offline', error))
 }

@@ -23,17 +23,17 @@ describe('uploadImage', () => {
     ['a 200 answer', { status: 200, body: '{}' }],
     ['a busy service', { status: 503, body: '' }],
     ['a failed transport', { fail: new Error('offline') }],
-  ])('frees the picture and its compressed copy after %s', async (_case, answer) => {
+  ])('frees its compressed copy after %s, and leaves the picture to its caller', async (_case, answer) => {
     fake.routeUpload('/driver/upload', answer)
     await upload().catch(() => undefined)
-    expect(fake.images.released).toEqual(['blob:picked', 'blob:picked#compressed'])
+    expect(fake.images.released.map((image) => image.src)).toEqual(['blob:picked#compressed'])
     expect(fake.loading).toBeUndefined()
   })
 
-  it('frees the picture when it cannot be compressed, and sends nothing', async () => {
+  it('frees nothing when the picture cannot be compressed, and sends nothing', async () => {
     fake.images.compressFails = true
     await expect(upload()).rejects.toBeInstanceOf(CompressionError)
-    expect(fake.images.released).toEqual(['blob:picked'])
+    expect(fake.images.released).toEqual([])
     expect(fake.uploads).toHaveLength(0)
   })
 })

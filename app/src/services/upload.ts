@@ -10,8 +10,8 @@ export class CompressionError extends Error {
   }
 }
 
-interface UploadOptions {
-  /** Path under the app prefix: "/driver/upload", "/orders/uploadOrders". */
+export interface UploadOptions {
+  /** Path under the app prefix. */
   path: string
   image: ImageRef
   compress: CompressOptions
@@ -51,8 +51,7 @@ export async function uploadImage(options: UploadOptions): Promise<string> {
     return response.body
   } finally {
     dialogs.hideLoading()
-    // Whatever the ending, the picture and its compressed copy are done with: the courier picks anew.
-    images.release(options.image)
+    // The compressed copy is this upload's own; the picture it was made from stays the caller's.
     if (compressed) images.release(compressed)
   }
 }

@@ -1,3 +1,4 @@
+import { ORDER_KIND, ORDER_STATUS } from './codes'
 import { getDistance, positionFix, splitCoordinate, type CourierPosition } from './geo'
 import { looseEquals, toNumber } from './loose'
 import { parseLocalDateTime, shortTime } from './local-time'
@@ -6,6 +7,9 @@ import type { OrderRecord } from './order-record'
 export const PENDING = '待计算'
 export const CALCULATING = '计算中'
 export const UNKNOWN_TIME = '未知'
+
+const { bothAddresses, pickUpAddressOnly, deliveryAddressOnly, noAddress } = ORDER_KIND
+const { delivering, delivered } = ORDER_STATUS
 
 const kindOf = (order: OrderRecord): string => String(order.create_type ?? '')
 const isKind = (order: OrderRecord, ...kinds: string[]): boolean => kinds.includes(kindOf(order))
@@ -37,14 +41,17 @@ export function metresText(metres: number): string {
 
 /** The pick-up to delivery distance, for the kinds and statuses whose `distant` is final; else "计算中". */
 export function calcDistanceB(order: OrderRecord): string {
-  const kind = order.create_type === undefined || order.create_type === null ? '1' : kindOf(order)
-  const known = kind === '1' || (kind === '2' && hasStatus(order, '4')) || (kind === '3' && hasStatus(order, '3', '4'))
+  const kind = order.create_type === undefined || order.create_type === null ? bothAddresses : kindOf(order)
+  const known =
+    kind === bothAddresses ||
+    (kind === pickUpAddressOnly && hasStatus(order, delivered)) ||
+    (kind === deliveryAddressOnly && hasStatus(order, delivering, delivered))
   return known ? metresText(toNumber(order.distant)) : CALCULATING
 }
 
 /** The hall card shows the pay of kind-1 orders and of delivered ones; others read "待计算". */
 export function showsHallPay(order: OrderRecord): boolean {
-  return isKind(order, '1') || hasStatus(order, '4')
+  return isKind(order, bothAddresses) || hasStatus(order, delivered)
 }
 
 /** The courier's own card shows his distance to the pick-up only while the order still leads there (to the shop, to pick up, paused). */
@@ -64,14 +71,14 @@ export interface CardBlock {
 export function cardBlocks(order: OrderRecord): { pickup: CardBlock; delivery: CardBlock } {
   return {
     pickup: {
-      showsTime: isKind(order, '1', '2'),
-      place: isKind(order, '1', '2') ? 'address' : 'photo',
-      distance: isKind(order, '1', '2', '4') ? 'pickup' : 'pending',
+      showsTime: isKind(order, bothAddresses, pickUpAddressOnly),
+      place: isKind(order, bothAddresses, pickUpAddressOnly) ? 'address' : 'photo',
+      distance: isKind(order, bothAddresses, pickUpAddressOnly, noAddress) ? 'pickup' : 'pending',
     },
     delivery: {
-      showsTime: isKind(order, '1', '3'),
-      place: isKind(order, '1', '3') ? 'address' : 'photo',
-      distance: isKind(order, '1', '4') ? 'pickToDelivery' : 'pending',
+      showsTime: isKind(order, bothAddresses, deliveryAddressOnly),
+      place: isKind(order, bothAddresses, deliveryAddressOnly) ? 'address' : 'photo',
+      distance: isKind(order, bothAddresses, noAddress) ? 'pickToDelivery' : 'pending',
     },
   }
 }
@@ -86,13 +93,13 @@ const timeOrUnknown = (text: string | undefined): string => shortTime(text) || U
 /** The pick-up time line of a card: booked, expected, or "待计算" for the kinds without a pick-up time. */
 export function pickupTimeLine(order: OrderRecord): TimeLine {
   if (order.is_yuyue === 'Y') return { label: '预约取件时间：', value: timeOrUnknown(order.need_get_time) }
-  return { label: '预计取件时间：', value: isKind(order, '1', '2') ? timeOrUnknown(order.need_get_time) : PENDING }
+  return { label: '预计取件时间：', value: isKind(order, bothAddresses, pickUpAddressOnly) ? timeOrUnknown(order.need_get_time) : PENDING }
 }
 
 /** The delivery time line of a card: booked, expected, or "待计算" for the kinds without a delivery time. */
 export function deliveryTimeLine(order: OrderRecord): TimeLine {
   if (order.is_yuyue === 'Y') return { label: '预约送达时间：', value: timeOrUnknown(order.need_arrive_time) }
-  return { label: '预计送达时间：', value: isKind(order, '1', '3') ? timeOrUnknown(order.need_arrive_time) : PENDING }
+  return { label: '预计送达时间：', value: isKind(order, bothAddresses, deliveryAddressOnly) ? timeOrUnknown(order.need_arrive_time) : PENDING }
 }
 
 export interface CardPlace {

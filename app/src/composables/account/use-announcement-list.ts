@@ -1,11 +1,6 @@
-import { isOk, post } from '../../services/http'
-import type { ArticleRecord } from '../../stores/rich-text-page'
+import { announcementPage, type ArticleRecord } from '../../services/api/articles'
+import { isOk } from '../../services/http'
 import { useScreenPager } from '../paging/pager'
-
-interface AnnouncementPage {
-  list?: ArticleRecord[]
-  hasNextPage?: boolean
-}
 
 /**
  * The announcement list, a page at a time as the screen reaches its bottom; the service says whether
@@ -19,7 +14,7 @@ export function useAnnouncementList() {
     reachBottom: true,
     logName: 'announcements',
     fetchPage: async (pageNum) => {
-      const res = await post<AnnouncementPage>('/driver/getLastForAPP', { pageNum })
+      const res = await announcementPage(pageNum)
       if (!isOk(res)) return undefined
       return { rows: Array.isArray(res.data?.list) ? res.data.list : [], hasNext: res.data?.hasNextPage === true }
     },

@@ -1,5 +1,6 @@
 import type { VoucherRecord } from '@moravi/domain/promotion'
-import { isOk, post } from '../../services/http'
+import { promotionVouchers } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { useScreenPager } from '../paging/pager'
 
 export const PROMOTION_LOG_PAGE_SIZE = 10
@@ -11,7 +12,7 @@ export function usePromotionLog() {
     pullDown: true,
     logName: 'promotion log page',
     fetchPage: async (pageNum, pageSize) => {
-      const res = await post<{ list?: VoucherRecord[] }>('/driver/plugCoupon', { pageNum, pageSize })
+      const res = await promotionVouchers(pageNum, pageSize)
       if (!isOk(res)) return undefined
       return Array.isArray(res.data?.list) ? res.data.list : []
     },

@@ -1,6 +1,7 @@
 import { isShiftEnded, type ShiftRecord } from '@moravi/domain/roster'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { applyLeave as askForLeave, rosterPage } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
 import { useScreenPager } from '../paging/pager'
@@ -21,7 +22,7 @@ export function useRoster() {
     pullDown: true,
     logName: 'roster page',
     fetchPage: async (pageNum, pageSize) => {
-      const res = await post<{ list?: ShiftRecord[] }>('/driver/getDriverRotaList', { pageNum, pageSize, driverName: user.info.name ?? '' })
+      const res = await rosterPage(pageNum, pageSize, user.info.name ?? '')
       if (!isOk(res)) return undefined
       const now = platform().clock.now()
       return (Array.isArray(res.data?.list) ? res.data.list : []).map((shift) => ({ shift, ended: isShiftEnded(shift, now) }))
@@ -32,7 +33,7 @@ export function useRoster() {
   async function applyLeave(shift: ShiftRecord): Promise<void> {
     if ((await showModal({ content: '确定提交请假申请吗?' })) !== 'confirm') return
     try {
-      const res = await post('/driver/driverLeaveApply', { leaveStartTime: shift.startTime, leaveEndTime: shift.endTime })
+      const res = await askForLeave(shift)
       if (isOk(res)) toast('申请已提交，请等待审核！')
     } catch (error) {
       logError('leave request', error)

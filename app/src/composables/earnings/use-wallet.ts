@@ -1,30 +1,15 @@
 import { ref } from 'vue'
 import { withdrawalRefusal, withdrawalRulesText } from '@moravi/domain/withdrawal'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { requestWithdrawal, walletPage, type BalanceChangeEntry } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
 import { useScreenPager } from '../paging/pager'
 
 export const WALLET_PAGE_SIZE = 50
 
-/** One change of the courier's balance. */
-export interface BalanceChangeEntry {
-  id?: number | string
-  change_time?: string
-  change_before?: number | string
-  change_after?: number | string
-  change_value?: number | string
-  changeType?: string
-  remarks?: string
-}
-
-interface WalletPage {
-  list?: BalanceChangeEntry[]
-  balance?: number | string
-  sharingMoney?: number | string
-  countOutMoney?: number | string
-}
+export type { BalanceChangeEntry }
 
 export interface WalletFigures {
   balance: string
@@ -49,7 +34,7 @@ export function useWallet() {
     reachBottom: true,
     logName: 'wallet page',
     fetchPage: async (pageNum, pageSize) => {
-      const res = await post<WalletPage>('/driver/uptMoneybagById', { id: user.info.id, pageNum, pageSize })
+      const res = await walletPage(user.info.id, pageNum, pageSize)
       if (!isOk(res)) return undefined
       const data = res.data ?? {}
       return {
@@ -77,7 +62,7 @@ export function useWallet() {
       dialogs.showLoading('')
       let res
       try {
-        res = await post('/driver/withdrawal')
+        res = await requestWithdrawal()
       } finally {
         dialogs.hideLoading()
       }

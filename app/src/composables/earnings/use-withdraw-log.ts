@@ -1,16 +1,11 @@
-import { isOk, post } from '../../services/http'
+import { withdrawalRequests, type WithdrawalRequest } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { useUserStore } from '../../stores/user'
 import { useScreenPager } from '../paging/pager'
 
 export const WITHDRAW_LOG_PAGE_SIZE = 10
 
-/** One withdrawal request of the courier. */
-export interface WithdrawalRequest {
-  id?: number | string
-  apply_time?: string
-  apply_money?: number | string
-  judge_result?: number | string
-}
+export type { WithdrawalRequest }
 
 /** The withdrawal log: every request of the courier with its review state, ten at a time. */
 export function useWithdrawLog() {
@@ -24,13 +19,7 @@ export function useWithdrawLog() {
     reachBottom: true,
     logName: 'withdrawal log page',
     fetchPage: async (pageNum, pageSize) => {
-      const res = await post<{ list?: WithdrawalRequest[] }>('/driver/getMoneyapplyAll', {
-        driver_id: user.info.id,
-        judge_result: '',
-        judge_type: '',
-        pageNum,
-        pageSize,
-      })
+      const res = await withdrawalRequests(user.info.id, pageNum, pageSize)
       if (!isOk(res)) return undefined
       return Array.isArray(res.data?.list) ? res.data.list : []
     },

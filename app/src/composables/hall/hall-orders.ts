@@ -1,9 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import { looseEquals, toNumber } from '@moravi/domain/loose'
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
 import { SYSTEM_SETTING_DEFAULTS } from '@moravi/domain/settings'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { hallPage, type HallAnswer } from '../../services/api/orders'
+import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
 import { isTopScreen, logError } from '../../shell'
 import { HALL_ROUTE } from '../../shell/route-names'
@@ -17,12 +19,6 @@ import type { LoadState } from '../paging/pager'
 import { applyPage, flattenPages, withoutOrder, type HallPages } from './hall-pages'
 
 export const HALL_PAGE_SIZE = 50
-
-interface HallAnswer {
-  list?: OrderRecord[]
-  isLastPage?: boolean
-  total?: Loose
-}
 
 /** Milliseconds of a seconds setting ("time1", "time2"); an empty or unreadable value counts as missing. */
 export function throttleMs(settings: Readonly<Record<string, string | undefined>>, key: 'time1' | 'time2'): number {
@@ -58,7 +54,7 @@ export function createHallOrders() {
   let started = 0
   let applied = 0
 
-  const isOffline = (): boolean => looseEquals(user.info.statuss, 1)
+  const isOffline = (): boolean => looseEquals(user.info.statuss, WORK_STATUS.offline)
 
   /** On-way orders on top, then the hall list; nothing while the courier is offline. */
   const shownList = computed<OrderRecord[]>(() => (isOffline() ? [] : [...orders.onWayOrders, ...hallList.value]))
@@ -67,8 +63,8 @@ export function createHallOrders() {
     if (clock.now() - lastFetch <= throttleMs(globe.systemSetInfo, 'time2')) return false
     const info = user.info
     if (!info) return false
-    if (looseEquals(info.isForbidden, '0') || looseEquals(info.isForbidden, '2')) return false
-    if (looseEquals(info.canUse, 1)) return false
+    if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.pending) || looseEquals(info.isForbidden, ACCOUNT_REVIEW.rejected)) return false
+    if (looseEquals(info.canUse, ACCOUNT_USE.disabled)) return false
     return !isOffline()
   }
 
@@ -116,7 +112,7 @@ export function createHallOrders() {
     const seq = ++started
     let res
     try {
-      res = await post<HallAnswer | string>('/orders/orderHall', { page: asked, pageSize: HALL_PAGE_SIZE })
+      res = await hallPage(asked, HALL_PAGE_SIZE)
     } catch (error) {
       logError('hall fetch', error)
     }

@@ -1,5 +1,7 @@
+import type { OrderStatus } from '@moravi/domain/codes'
 import type { OrderRecord } from '@moravi/domain/order-record'
-import { isOk, post } from '../../services/http'
+import { myOrdersPage } from '../../services/api/orders'
+import { isOk } from '../../services/http'
 import { createPager } from '../paging/pager'
 
 /** Orders asked for per page. */
@@ -9,12 +11,12 @@ export const ORDER_PAGE_SIZE = 10
  * One tab's paged list of the courier's orders in one status. A failed page shows the list's
  * failure view; a reload supersedes whatever page was still on its way.
  */
-export function useOrderPage(statuss: string) {
+export function useOrderPage(statuss: OrderStatus) {
   const pager = createPager<OrderRecord>({
     pageSize: ORDER_PAGE_SIZE,
     logName: 'my orders page',
     fetchPage: async (pageNum, pageSize) => {
-      const res = await post<{ list?: OrderRecord[] }>('/orders/getDriverOrders', { statuss, pageNum, pageSize })
+      const res = await myOrdersPage(statuss, pageNum, pageSize)
       if (!isOk(res)) return undefined
       return Array.isArray(res.data?.list) ? res.data.list : []
     },

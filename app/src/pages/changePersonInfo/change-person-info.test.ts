@@ -272,6 +272,7 @@ describe('avatar', () => {
     await nav.navigateBack()
     await settle()
     expect(screen().get('.avatar-row img').attributes('src')).toBe('https://img.test/new.png')
+    expect(fake.images.released.map((image) => image.src)).toEqual(['blob:photo-1#compressed', 'blob:photo-1'])
   })
 
   it.each([
@@ -287,6 +288,7 @@ describe('avatar', () => {
     expect(fake.sent('/driver/userInfo')).toHaveLength(reads)
     expect(screen().get('.current-avatar').attributes('src')).toBe('https://img.test/old.png')
     expect(fake.loading).toBeUndefined()
+    expect(fake.images.released.map((image) => image.src)).toEqual(['blob:photo-1#compressed', 'blob:photo-1'])
   })
 
   it('sends nothing when the picture cannot be scaled', async () => {
@@ -296,5 +298,6 @@ describe('avatar', () => {
     expect(fake.uploads).toEqual([])
     expect(fake.toastTexts()).toEqual([])
     expect(fake.loading).toBeUndefined()
+    expect(fake.images.released.map((image) => image.src)).toEqual(['blob:photo-1'])
   })
 })

@@ -144,8 +144,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     previews: [] as { urls: string[]; current: string }[],
     drawn: [] as { width: number; height: number; layers: CanvasLayer[] }[],
     saved: [] as ImageRef[],
-    /** The addresses of the pictures the app freed. */
-    released: [] as string[],
+    released: [] as ImageRef[],
   }
   const apps = { installed: new Set<string>(), openFails: false, calls: [] as { name: string; arg: string }[] }
   const keepAlive = { runHandler: undefined as undefined | (() => void), crashHandlers: [] as ((r: unknown) => void)[], running: false }
@@ -267,7 +266,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
         return { src: 'blob:drawn', width, height }
       },
       saveToAlbum: async (image) => void images.saved.push(image),
-      release: (image) => void images.released.push(image.src),
+      release: (image) => void images.released.push(image),
     },
     dialogs: {
       modal(opts) {

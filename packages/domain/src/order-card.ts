@@ -99,7 +99,10 @@ export function pickupTimeLine(order: OrderRecord): TimeLine {
 /** The delivery time line of a card: booked, expected, or "待计算" for the kinds without a delivery time. */
 export function deliveryTimeLine(order: OrderRecord): TimeLine {
   if (order.is_yuyue === 'Y') return { label: '预约送达时间：', value: timeOrUnknown(order.need_arrive_time) }
-  return { label: '预计送达时间：', value: isKind(order, bothAddresses, deliveryAddressOnly) ? timeOrUnknown(order.need_arrive_time) : PENDING }
+  return {
+    label: '预计送达时间：',
+    value: isKind(order, bothAddresses, deliveryAddressOnly) ? timeOrUnknown(order.need_arrive_time) : PENDING,
+  }
 }
 
 export interface CardPlace {

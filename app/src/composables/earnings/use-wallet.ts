@@ -6,6 +6,7 @@ import { isOk } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
 import { useScreenPager } from '../paging/pager'
+import { MONEY_LIST_PAGING } from './money-paging'
 
 export const WALLET_PAGE_SIZE = 50
 
@@ -25,13 +26,9 @@ export function useWallet() {
   const figures = ref<WalletFigures>({ balance: '0', sharingMoney: '0', countOutMoney: '0' })
   let withdrawing = false
 
-  // A refused page ends paging; a page without an answer leaves it loading, so nothing more is asked.
   const pager = useScreenPager<BalanceChangeEntry>({
+    ...MONEY_LIST_PAGING,
     pageSize: WALLET_PAGE_SIZE,
-    indicator: true,
-    onRefused: 'end',
-    onNoReply: 'hold',
-    reachBottom: true,
     logName: 'wallet page',
     fetchPage: async (pageNum, pageSize) => {
       const res = await walletPage(user.info.id, pageNum, pageSize)

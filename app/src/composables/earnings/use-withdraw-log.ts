@@ -2,6 +2,7 @@ import { withdrawalRequests, type WithdrawalRequest } from '../../services/api/e
 import { isOk } from '../../services/http'
 import { useUserStore } from '../../stores/user'
 import { useScreenPager } from '../paging/pager'
+import { MONEY_LIST_PAGING } from './money-paging'
 
 export const WITHDRAW_LOG_PAGE_SIZE = 10
 
@@ -10,13 +11,9 @@ export type { WithdrawalRequest }
 /** The withdrawal log: every request of the courier with its review state, ten at a time. */
 export function useWithdrawLog() {
   const user = useUserStore()
-  // A refused page ends paging; a page without an answer leaves it loading, so nothing more is asked.
   return useScreenPager<WithdrawalRequest>({
+    ...MONEY_LIST_PAGING,
     pageSize: WITHDRAW_LOG_PAGE_SIZE,
-    indicator: true,
-    onRefused: 'end',
-    onNoReply: 'hold',
-    reachBottom: true,
     logName: 'withdrawal log page',
     fetchPage: async (pageNum, pageSize) => {
       const res = await withdrawalRequests(user.info.id, pageNum, pageSize)

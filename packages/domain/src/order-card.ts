@@ -54,6 +54,11 @@ export function showsHallPay(order: OrderRecord): boolean {
   return isKind(order, bothAddresses) || hasStatus(order, delivered)
 }
 
+/** The courier's own card shows his distance to the pick-up only while the order still leads there (to the shop, to pick up, paused). */
+export function showsTakenPickupDistance(order: OrderRecord): boolean {
+  return hasStatus(order, '8', '2', '6')
+}
+
 /** What a card shows in one place: the time, the address or the order photo, and which distance. */
 export interface CardBlock {
   /** Whether the time line carries a time (otherwise "待计算"). */
@@ -94,7 +99,10 @@ export function pickupTimeLine(order: OrderRecord): TimeLine {
 /** The delivery time line of a card: booked, expected, or "待计算" for the kinds without a delivery time. */
 export function deliveryTimeLine(order: OrderRecord): TimeLine {
   if (order.is_yuyue === 'Y') return { label: '预约送达时间：', value: timeOrUnknown(order.need_arrive_time) }
-  return { label: '预计送达时间：', value: isKind(order, bothAddresses, deliveryAddressOnly) ? timeOrUnknown(order.need_arrive_time) : PENDING }
+  return {
+    label: '预计送达时间：',
+    value: isKind(order, bothAddresses, deliveryAddressOnly) ? timeOrUnknown(order.need_arrive_time) : PENDING,
+  }
 }
 
 export interface CardPlace {
@@ -127,10 +135,40 @@ export function thumbnailUrl(url: string): string {
 }
 
 const PROVINCES = [
-  '北京市', '天津市', '上海市', '重庆市', '河北省', '山西省', '辽宁省', '吉林省', '黑龙江省', '江苏省', '浙江省',
-  '安徽省', '福建省', '江西省', '山东省', '河南省', '湖北省', '湖南省', '广东省', '海南省', '四川省', '贵州省',
-  '云南省', '陕西省', '甘肃省', '青海省', '台湾省', '内蒙古自治区', '广西壮族自治区', '西藏自治区',
-  '宁夏回族自治区', '新疆维吾尔自治区', '香港特别行政区', '澳门特别行政区',
+  '北京市',
+  '天津市',
+  '上海市',
+  '重庆市',
+  '河北省',
+  '山西省',
+  '辽宁省',
+  '吉林省',
+  '黑龙江省',
+  '江苏省',
+  '浙江省',
+  '安徽省',
+  '福建省',
+  '江西省',
+  '山东省',
+  '河南省',
+  '湖北省',
+  '湖南省',
+  '广东省',
+  '海南省',
+  '四川省',
+  '贵州省',
+  '云南省',
+  '陕西省',
+  '甘肃省',
+  '青海省',
+  '台湾省',
+  '内蒙古自治区',
+  '广西壮族自治区',
+  '西藏自治区',
+  '宁夏回族自治区',
+  '新疆维吾尔自治区',
+  '香港特别行政区',
+  '澳门特别行政区',
 ]
 /** A city name holds no county suffix, so a county text is not read as a city up to a later 市. */
 const CITY = /^(?:(?![区县旗])\p{Script=Han}){2,8}?(?:自治州|地区|盟|市(?!场))/u

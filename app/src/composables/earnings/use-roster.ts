@@ -4,9 +4,11 @@ import { applyLeave as askForLeave, rosterPage } from '../../services/api/earnin
 import { isOk } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
-import { usePagedList } from './use-paged-list'
+import { useScreenPager } from '../paging/pager'
 
 /** A shift as the roster draws it; `ended` is decided when its page arrives. */
+export const ROSTER_PAGE_SIZE = 10
+
 export interface RosterShift {
   shift: ShiftRecord
   ended: boolean
@@ -15,11 +17,16 @@ export interface RosterShift {
 /** The duty roster: the courier's shifts page by page, and a leave request for each open one. */
 export function useRoster() {
   const user = useUserStore()
-  const paged = usePagedList<RosterShift>(async (pageNum, pageSize) => {
-    const res = await rosterPage(pageNum, pageSize, user.info.name ?? '')
-    if (!isOk(res)) return undefined
-    const now = platform().clock.now()
-    return (Array.isArray(res.data?.list) ? res.data.list : []).map((shift) => ({ shift, ended: isShiftEnded(shift, now) }))
+  const pager = useScreenPager<RosterShift>({
+    pageSize: ROSTER_PAGE_SIZE,
+    pullDown: true,
+    logName: 'roster page',
+    fetchPage: async (pageNum, pageSize) => {
+      const res = await rosterPage(pageNum, pageSize, user.info.name ?? '')
+      if (!isOk(res)) return undefined
+      const now = platform().clock.now()
+      return (Array.isArray(res.data?.list) ? res.data.list : []).map((shift) => ({ shift, ended: isShiftEnded(shift, now) }))
+    },
   })
 
   /** "请假": confirm, then ask with the shift's times exactly as the roster gave them. */
@@ -33,5 +40,5 @@ export function useRoster() {
     }
   }
 
-  return { ...paged, applyLeave }
+  return { pager, applyLeave }
 }

@@ -15,10 +15,8 @@ import { useUserStore } from '../../stores/user'
 import { advanceCardClock } from '../order/card-clock'
 import { scheduleTimeoutReminder } from '../order/timeout-reminder'
 import { autoGrabOrder } from './auto-grab-order'
+import type { LoadState } from '../paging/pager'
 import { applyPage, flattenPages, withoutOrder, type HallPages } from './hall-pages'
-
-/** The list footer: "loadmore" allows the next page. */
-export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
 export const HALL_PAGE_SIZE = 50
 
@@ -26,7 +24,8 @@ export const HALL_PAGE_SIZE = 50
 export function throttleMs(settings: Readonly<Record<string, string | undefined>>, key: 'time1' | 'time2'): number {
   const text = settings[key]
   const n = Number(text)
-  const seconds = text !== undefined && text !== null && String(text).trim() !== '' && Number.isFinite(n) ? n : Number(SYSTEM_SETTING_DEFAULTS[key])
+  const seconds =
+    text !== undefined && text !== null && String(text).trim() !== '' && Number.isFinite(n) ? n : Number(SYSTEM_SETTING_DEFAULTS[key])
   return seconds * 1000
 }
 
@@ -34,7 +33,8 @@ export function throttleMs(settings: Readonly<Record<string, string | undefined>
  * The hall's orders: the fetched pages, the paging state and the fetch with its throttle. Each page
  * keeps its last answer, so the periodic fetch of the current page replaces that page rather than
  * appending it again, an order never shows twice, and an order gone from the hall leaves with the
- * next answer of its page.
+ * next answer of its page. Unlike the other lists (`createPager`), the hall asks for its current
+ * page again on every tick and a failed fetch changes nothing, so its paging is its own.
  */
 export function createHallOrders() {
   const user = useUserStore()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createCourier, suiteServer, type AnswerData } from './helpers.ts'
-import { COUPON_STATUS } from '../src/db/coupons.ts'
+import { VOUCHER_STATUS } from '@moravi/domain/codes'
 import type { NewPolicy } from '../src/db/insurance.ts'
 import { formatLocalTime } from '../src/time.ts'
 
@@ -96,26 +96,26 @@ describe('vouchers of his promotion', () => {
     const other = await createCourier(server)
     const { coupons } = server.app.repos
     const yesterday = formatLocalTime(new Date(new Date().setHours(0, 0, 0, 0)).getTime() - 60 * MINUTE)
-    coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.unused, name: '昨天的', get_time: yesterday, money_cents: 500 })
+    coupons.create({ courier_id: courier.id, statuss: VOUCHER_STATUS.unused, name: '昨天的', get_time: yesterday, money_cents: 500 })
     coupons.create({
       courier_id: courier.id,
-      statuss: COUPON_STATUS.used,
+      statuss: VOUCHER_STATUS.used,
       name: '用过的',
       get_time: yesterday,
       use_time: yesterday,
       money_cents: 300,
     })
-    coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.void, name: '作废的', get_time: yesterday, money_cents: 800 })
+    coupons.create({ courier_id: courier.id, statuss: VOUCHER_STATUS.void, name: '作废的', get_time: yesterday, money_cents: 800 })
     coupons.create({
       courier_id: courier.id,
-      statuss: COUPON_STATUS.unused,
+      statuss: VOUCHER_STATUS.unused,
       name: '今天的',
       get_time: formatLocalTime(Date.now()),
       money_cents: 250,
     })
     coupons.create({
       courier_id: other.id,
-      statuss: COUPON_STATUS.unused,
+      statuss: VOUCHER_STATUS.unused,
       name: '别人的',
       get_time: formatLocalTime(Date.now()),
       money_cents: 100,

@@ -101,3 +101,6 @@ export type OrderSource = (typeof ORDER_SOURCE)[keyof typeof ORDER_SOURCE]
 
 /** The `code` of an answer envelope: success, and the two that end the sign-in. */
 export const ENVELOPE_CODE = { ok: 200, signInExpired: 401, signInRefused: 403 } as const
+
+/** A voucher's state (`statuss` of a voucher record). */
+export const VOUCHER_STATUS = { unused: 0, used: 1, expired: 2, void: 3 } as const

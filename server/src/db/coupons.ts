@@ -1,9 +1,7 @@
+import { VOUCHER_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
 import { readPage, type RowPage } from './paging.ts'
 import { centsToYuanText } from '../money.ts'
-
-/** Voucher states (`statuss`). */
-export const COUPON_STATUS = { unused: 0, used: 1, expired: 2, void: 3 } as const
 
 interface CouponRow {
   id: number
@@ -26,10 +24,10 @@ interface NewCoupon {
 
 /** A voucher as the promotion log lists it; an unused one claimed before today has expired (it is valid on its day only). */
 export function toCouponRecord(row: CouponRow, todayStart: string) {
-  const expired = row.statuss === COUPON_STATUS.unused && row.get_time < todayStart
+  const expired = row.statuss === VOUCHER_STATUS.unused && row.get_time < todayStart
   return {
     id: row.id,
-    statuss: expired ? COUPON_STATUS.expired : row.statuss,
+    statuss: expired ? VOUCHER_STATUS.expired : row.statuss,
     name: row.name,
     get_time: row.get_time,
     use_time: row.use_time,

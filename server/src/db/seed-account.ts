@@ -1,4 +1,4 @@
-import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, ORDER_KIND, ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, ORDER_KIND, ORDER_STATUS, VOUCHER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { CourierRecord } from '@moravi/domain/courier'
@@ -10,7 +10,6 @@ import { DEMO_REGION } from '../sim/demo-region.ts'
 import { DEMO_PHOTO_PATH, randomHallOrder } from '../sim/order-factory.ts'
 import { formatLocalTime } from '../time.ts'
 import { MONEY_CHANGE_KIND } from './money-changes.ts'
-import { COUPON_STATUS } from './coupons.ts'
 import { orderNumber } from './orders.ts'
 import { toShopRateRecord } from './shops.ts'
 import { JUDGE_RESULT } from './wallet.ts'
@@ -203,16 +202,16 @@ async function seedPromotion(ctx: SeedContext): Promise<void> {
   const at = (daysAgo: number, hour: number) => formatLocalTime(dayAt(ctx, daysAgo, hour))
   const recent = (minutes: number) => formatLocalTime(ctx.now - minutes * MINUTE)
   const vouchers = [
-    { statuss: COUPON_STATUS.unused, name: '王女士', get_time: recent(20), money_cents: 500 },
-    { statuss: COUPON_STATUS.unused, name: '陈先生', get_time: recent(5), money_cents: 300 },
-    { statuss: COUPON_STATUS.used, name: '刘女士', get_time: at(1, 11), use_time: at(1, 12), money_cents: 500 },
-    { statuss: COUPON_STATUS.used, name: '赵先生', get_time: at(3, 17), use_time: at(3, 18), money_cents: 800 },
-    { statuss: COUPON_STATUS.used, name: '孙女士', get_time: at(6, 9), use_time: at(6, 11), money_cents: 300 },
-    { statuss: COUPON_STATUS.unused, name: '周先生', get_time: at(2, 19), money_cents: 500 },
-    { statuss: COUPON_STATUS.expired, name: '吴女士', get_time: at(9, 10), money_cents: 300 },
-    { statuss: COUPON_STATUS.void, name: '郑先生', get_time: at(12, 16), money_cents: 800 },
-    { statuss: COUPON_STATUS.used, name: '冯女士', get_time: at(15, 12), use_time: at(15, 13), money_cents: 500 },
-    { statuss: COUPON_STATUS.void, name: '何先生', get_time: at(20, 14), money_cents: 300 },
+    { statuss: VOUCHER_STATUS.unused, name: '王女士', get_time: recent(20), money_cents: 500 },
+    { statuss: VOUCHER_STATUS.unused, name: '陈先生', get_time: recent(5), money_cents: 300 },
+    { statuss: VOUCHER_STATUS.used, name: '刘女士', get_time: at(1, 11), use_time: at(1, 12), money_cents: 500 },
+    { statuss: VOUCHER_STATUS.used, name: '赵先生', get_time: at(3, 17), use_time: at(3, 18), money_cents: 800 },
+    { statuss: VOUCHER_STATUS.used, name: '孙女士', get_time: at(6, 9), use_time: at(6, 11), money_cents: 300 },
+    { statuss: VOUCHER_STATUS.unused, name: '周先生', get_time: at(2, 19), money_cents: 500 },
+    { statuss: VOUCHER_STATUS.expired, name: '吴女士', get_time: at(9, 10), money_cents: 300 },
+    { statuss: VOUCHER_STATUS.void, name: '郑先生', get_time: at(12, 16), money_cents: 800 },
+    { statuss: VOUCHER_STATUS.used, name: '冯女士', get_time: at(15, 12), use_time: at(15, 13), money_cents: 500 },
+    { statuss: VOUCHER_STATUS.void, name: '何先生', get_time: at(20, 14), money_cents: 300 },
   ]
   for (const voucher of vouchers) coupons.create({ courier_id: id, ...voucher })
 

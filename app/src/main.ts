@@ -1,18 +1,19 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { bindLifecycle, onAppShow, onLaunch } from './app-lifecycle'
 import { fixConfig } from './config'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { hideSplash, registerServiceWorker } from './platform/web/boot'
+import { installScreens } from './routes'
 import { configureHttp, $http } from './services/http'
-import { $hsp, stack } from './shell'
-import { bindLifecycle, onAppShow, onLaunch } from './shell/lifecycle'
-import { ROUTES } from './shell/routes'
+import { $hsp } from './shell'
+import { stack } from './shell/screens/stack'
 import { useUserStore } from './stores/user'
 
-// 1. The routes and the tab bar are registered by importing the route table.
-void ROUTES
+// 1. The routes and the tab bar: the route table goes to the screen stack, which carries out every navigation.
+installScreens()
 installPlatform(createWebPlatform())
 // 2. The stores: one shared instance each, inside the store container.
 const pinia = createPinia()

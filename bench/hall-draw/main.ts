@@ -2,7 +2,8 @@
 // until the benchmark releases it.
 import { nextTick } from 'vue'
 import type { HttpResponse } from '@moravi/app/src/platform/types'
-import { BUS, bus, stack } from '@moravi/app/src/shell'
+import { BUS, bus } from '@moravi/app/src/shell'
+import { stack } from '@moravi/app/src/shell/screens/stack'
 import { useOrderStore } from '@moravi/app/src/stores/order'
 import { fakeApp } from '../lib/pages/fake-app'
 import { order } from '../lib/pages/live/orders'

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { LoginThrottle, requireCourier } from './auth.ts'
@@ -20,6 +21,7 @@ import { adminSettingsRoutes } from './routes/admin-settings.ts'
 import { startHousekeeping } from './sim/housekeeping.ts'
 import { startSimulator } from './sim/simulator.ts'
 import './types.ts'
+import { ADMIN_PREFIX, API_PREFIX, SERVICE_ROOT, UPLOADS_PREFIX } from './paths.ts'
 
 export interface BuildAppOptions {
   /** Folder of the database file and the uploads. */
@@ -39,7 +41,17 @@ export interface BuildAppOptions {
   demoPassword?: string
 }
 
-export const API_PREFIX = '/mrv/api/v1/app'
+/** Paths open to any origin: the API and the uploads. */
+const hasCors = (url: string) => url.startsWith(SERVICE_ROOT) || url.startsWith(UPLOADS_PREFIX)
+const API_CORS: FastifyCorsOptions = {
+  origin: '*',
+  methods: ['GET', 'POST', 'OPTIONS'],
+  allowedHeaders: ['content-type', 'token'],
+  maxAge: 600,
+  // Any OPTIONS request of these paths is answered 204, preflight or not.
+  strictPreflight: false,
+}
+const NO_CORS: FastifyCorsOptions = { origin: false }
 const PASSWORD_FIELDS = new Set(['pswwd', 'passwordConfirm', 'newPwd', 'oldPwd'])
 
 /** A body as the call log keeps it: password fields masked. */
@@ -58,7 +70,10 @@ function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: (e
   if (text.trim() === '') return done(null, {})
   try {
     // Keys that could reach an object's prototype are dropped while parsing.
-    done(null, JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)))
+    done(
+      null,
+      JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+    )
   } catch {
     done(Object.assign(new Error('bad json'), { code: 'MRV_BAD_JSON', statusCode: 400 }))
   }
@@ -109,14 +124,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setSchemaErrorFormatter(schemaErrorFormatter)
 
   // CORS for the API and the uploads (the client may come from another port); the token is a header, no cookies.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/mrv/') && !request.url.startsWith('/uploads/')) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'content-type, token')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    reply.header('Access-Control-Max-Age', '600')
-    if (request.method === 'OPTIONS') return reply.code(204).send()
-  })
+  app.register(cors, { delegator: (request, callback) => callback(null, hasCors(request.url) ? API_CORS : NO_CORS) })
+  // Its hooks run after the CORS ones, so that a broken answer still carries the CORS headers.
   if (options.devApi) installFaults(app)
 
   // Every API request is recorded for the dev API's call log, then the sign-in is checked.
@@ -124,8 +133,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.addHook('preValidation', async (request, reply) => {
     // A POST without a body reads as {}, as if the client had sent an empty record.
     if (request.method === 'POST' && (request.body === undefined || request.body === null) && !request.isMultipart()) request.body = {}
-    if (!request.routeOptions.url?.startsWith('/mrv/')) return
-    if (request.method === 'POST' && !request.isMultipart()) app.calls.record(request.url.split('?')[0] ?? request.url, redacted(request.body))
+    if (!request.routeOptions.url?.startsWith(SERVICE_ROOT)) return
+    if (request.method === 'POST' && !request.isMultipart()) app.calls.record(request.url, redacted(request.body))
     return checkSignIn(request, reply)
   })
 
@@ -134,7 +143,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
 
   app.register(appRoutes, { prefix: API_PREFIX })
-  app.register(adminSettingsRoutes, { prefix: '/mrv/api/v1/admin' })
+  app.register(adminSettingsRoutes, { prefix: ADMIN_PREFIX })
   app.register(registerSocket)
   if (options.devApi) app.register(registerDevApi, { devToken: options.devToken })
   registerUploadsStatic(app, options.dataDir)

@@ -1,3 +1,4 @@
+import { ENVELOPE_CODE } from '@moravi/domain/codes'
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { CourierRow } from './db/couriers.ts'
@@ -63,7 +64,7 @@ export class LoginThrottle {
 }
 
 /** The token a request carries in its `token` header (the first one, when repeated). */
-export function tokenOf(request: FastifyRequest): string {
+function tokenOf(request: FastifyRequest): string {
   const header = request.headers.token
   const value = Array.isArray(header) ? header[0] : header
   return typeof value === 'string' ? value.trim() : ''
@@ -83,7 +84,7 @@ export function requireCourier(repos: Repositories) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     if (request.routeOptions.config.public) return
     const courier = courierOfToken(repos, tokenOf(request))
-    if (!courier) return sendEnvelope(reply, failure(SESSION_EXPIRED_MSG, 401))
+    if (!courier) return sendEnvelope(reply, failure(SESSION_EXPIRED_MSG, ENVELOPE_CODE.signInExpired))
     request.courier = courier
   }
 }

@@ -1,6 +1,8 @@
 import { formatLocalTime } from './time.ts'
+import type { ImageForm } from './uploads.ts'
+import { API_PREFIX } from './paths.ts'
 
-export interface RecordedCall {
+interface RecordedCall {
   time: string
   path: string
   body: unknown
@@ -15,7 +17,9 @@ export class CallLog {
     private readonly maxPaths = 200,
   ) {}
 
-  record(path: string, body: unknown, now = Date.now()): void {
+  /** Records a body received at a URL (kept under its path, without the query). */
+  record(url: string, body: unknown, now = Date.now()): void {
+    const path = url.split('?')[0] ?? url
     let list = this.byPath.get(path)
     if (!list) {
       if (this.byPath.size >= this.maxPaths) {
@@ -28,9 +32,14 @@ export class CallLog {
     if (list.length > this.perPath) list.shift()
   }
 
+  /** Records an upload: its text fields, and its image told by kind and size. */
+  recordUpload(url: string, { fields, image }: ImageForm): void {
+    this.record(url, { ...fields, files0: `(${image.kind}, ${image.bytes.length} bytes)` })
+  }
+
   /** Calls of one path, oldest first. A path may be given with or without the "/mrv/api/v1/app" prefix. */
   of(path: string): RecordedCall[] {
-    return this.byPath.get(path) ?? this.byPath.get(`/mrv/api/v1/app${path}`) ?? []
+    return this.byPath.get(path) ?? this.byPath.get(`${API_PREFIX}${path}`) ?? []
   }
 
   clear(): void {

@@ -1,7 +1,8 @@
+import { ENVELOPE_CODE } from '@moravi/domain/codes'
 import type { FastifyReply } from 'fastify'
 
 /** The answer every service path gives: {code, msg, data}; code 200 is success. */
-export interface Envelope<T = unknown> {
+interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
@@ -11,7 +12,7 @@ export const SESSION_EXPIRED_MSG = '登录已过期'
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
-  return { code: 200, msg, data }
+  return { code: ENVELOPE_CODE.ok, msg, data }
 }
 
 export function failure(msg: string, code = 500): Envelope<null> {

@@ -1,19 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal, ok } from './envelope.ts'
+import type { RoutesPlugin } from './type-provider.ts'
+import { API_PREFIX, DEV_PREFIX, SERVICE_ROOT } from './paths.ts'
 
 /**
  * The fault switch of the dev API: a path answers badly on purpose, so that tests can see what the
  * client does with a broken answer. Mounted only with the dev API.
  */
-export const FAULT_KINDS = ['nonJson', 'dataNull', 'textData', 'http500', 'http404', 'hang'] as const
-export type FaultKind = (typeof FAULT_KINDS)[number]
+const FAULT_KINDS = ['nonJson', 'dataNull', 'textData', 'http500', 'http404', 'hang'] as const
+type FaultKind = (typeof FAULT_KINDS)[number]
 
 /** The text put where a record is expected (`textData`). */
 export const FAULT_TEXT_DATA = 'text in place of a record'
 /** The body of a `nonJson` answer: what a proxy in front of the service might send. */
 export const FAULT_NON_JSON_BODY = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'
 
-const APP_PREFIX = '/mrv/api/v1/app'
 const MAX_TIMES = 10_000
 
 interface Fault {
@@ -22,21 +23,21 @@ interface Fault {
   left: number | undefined
 }
 
-export interface FaultEntry {
+interface FaultEntry {
   path: string
   kind: FaultKind
   left: number | null
 }
 
 /** The key of a path as the client resolves it: "/mrv…" as it is, anything else under the app prefix. */
-export function faultKey(path: string): string {
+function faultKey(path: string): string {
   const bare = path.split('?')[0] ?? path
-  return bare.startsWith('/mrv/') ? bare : `${APP_PREFIX}${bare}`
+  return bare.startsWith(SERVICE_ROOT) ? bare : `${API_PREFIX}${bare}`
 }
 
 type HoldOutcome = 'released' | 'gone'
 
-export class FaultSwitch {
+class FaultSwitch {
   private readonly faults = new Map<string, Fault>()
   private readonly held = new Set<(outcome: HoldOutcome) => void>()
 
@@ -110,7 +111,7 @@ function replaceData(payload: unknown, kind: 'dataNull' | 'textData'): unknown {
 
 /** Broken answers short-circuit the request (the handler never runs); `data` faults rewrite the real answer. */
 async function applyFault(request: FastifyRequest, reply: FastifyReply, faults: FaultSwitch) {
-  if (request.method === 'OPTIONS' || request.url.startsWith('/dev/')) return
+  if (request.method === 'OPTIONS' || request.url.startsWith(`${DEV_PREFIX}/`)) return
   const kind = faults.take(request.url)
   if (kind === undefined) return
   switch (kind) {
@@ -156,11 +157,11 @@ const faultBody = {
 } as const
 
 /** POST /dev/faults {path, kind, times?} sets a path's fault; {} lifts them all. Answers the faults in force. */
-export async function faultRoutes(dev: FastifyInstance): Promise<void> {
+export const faultRoutes: RoutesPlugin = async (dev) => {
   dev.post('/faults', { schema: { body: faultBody } }, async (request) => {
     const faults = dev.faults
     if (!faults) throw new Refusal('故障开关未启用')
-    const { path, kind, times } = request.body as { path?: string; kind?: FaultKind; times?: number | string }
+    const { path, kind, times } = request.body
     if (path === undefined && kind === undefined) {
       faults.clear()
       return ok([], '已清除')

@@ -1,18 +1,6 @@
 import type { WebSocket } from 'ws'
 import { formatLocalTime } from './time.ts'
 
-/** Types of the messages pushed on the dispatch socket. */
-export const PUSH_TYPE = {
-  orderCancelled: 1,
-  orderPaused: 2,
-  hallTransferTaken: 3,
-  riderTransferAccepted: 4,
-  hallTransferReturned: 5,
-  transferOffered: 6,
-  riderTransferRefused: 7,
-  onWayOrder: 8,
-} as const
-
 export const CONNECT_SUCCESS = 'CONNECT_SUCCESS'
 
 /** The open dispatch sockets of every courier; a push goes to each socket of its courier. */

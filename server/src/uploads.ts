@@ -3,17 +3,17 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { Refusal } from './envelope.ts'
+import { UPLOADS_PREFIX } from './paths.ts'
 
 /** Uploaded images: one file part named "files0", at most 10 MB, JPEG, PNG or WebP by its content. */
-export const UPLOAD_FILE_PART = 'files0'
+const UPLOAD_FILE_PART = 'files0'
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
-export const UPLOADS_PREFIX = '/uploads/'
 
 export const MULTIPART_LIMITS = { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 30, fieldSize: 4096, parts: 40 }
 
-export type ImageKind = 'jpg' | 'png' | 'webp'
+type ImageKind = 'jpg' | 'png' | 'webp'
 
-export interface UploadedImage {
+interface UploadedImage {
   bytes: Buffer
   kind: ImageKind
 }

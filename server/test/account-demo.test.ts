@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_FULL_TIME, DEMO_PART_TIME, createServerForTest, type TestServer } from './helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_FULL_TIME, DEMO_PART_TIME, suiteServer, type AnswerData } from './helpers.ts'
 
-let server: TestServer
+const server = suiteServer()
 const tokens: Record<string, string> = {}
 
 beforeAll(async () => {
-  server = await createServerForTest()
   for (const tel of [DEMO_FULL_TIME, DEMO_PART_TIME]) tokens[tel] = await server.login(tel)
-})
-afterAll(async () => {
-  await server.close()
 })
 
 const ask = (tel: string, path: string, body: Record<string, unknown> = {}) => server.post(path, body, tokens[tel])
@@ -27,7 +23,7 @@ describe('demo data of the account screens', () => {
 
   it('lets the part-time courier ask for a withdrawal, with a paid and a refused one in his log', async () => {
     const { data } = await ask(DEMO_PART_TIME, '/driver/getMoneyapplyAll', { pageNum: 1, pageSize: 10 })
-    expect(data.list.map((e: any) => e.judge_result).sort()).toEqual([1, 2])
+    expect(data.list.map((e: AnswerData) => e.judge_result).sort()).toEqual([1, 2])
     const { data: record } = await ask(DEMO_PART_TIME, '/driver/userInfo')
     expect(Number(record.money)).toBeGreaterThanOrEqual(Number(record.minOutMoney))
   })
@@ -42,7 +38,7 @@ describe('demo data of the account screens', () => {
     for (const tel of [DEMO_FULL_TIME, DEMO_PART_TIME]) expect(JSON.parse((await ask(tel, '/driver/selectInsure')).data).code).toBe(1000)
     expect((await ask(DEMO_FULL_TIME, '/driver/driverTeamList')).data.length).toBeGreaterThanOrEqual(3)
     const vouchers = (await ask(DEMO_FULL_TIME, '/driver/plugCoupon', { pageNum: 1, pageSize: 50 })).data.list
-    expect(new Set(vouchers.map((v: any) => v.statuss))).toEqual(new Set([0, 1, 2, 3]))
+    expect(new Set(vouchers.map((v: AnswerData) => v.statuss))).toEqual(new Set([0, 1, 2, 3]))
     expect((await ask(DEMO_FULL_TIME, '/driver/getDriverRotaList', { pageNum: 1, pageSize: 50, driverName: '张师傅' })).data.total).toBe(15)
     const { data: record } = await ask(DEMO_FULL_TIME, '/driver/userInfo')
     const image = await server.app.inject({ method: 'GET', url: record.wxCode })

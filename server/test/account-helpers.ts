@@ -1,11 +1,5 @@
-import { createAccountRepositories, type AccountRepositories } from '../src/db/account-repositories.ts'
 import { MONEY_CHANGE_KIND } from '../src/db/money-changes.ts'
 import type { TestServer } from './helpers.ts'
-
-/** The account repositories on a test server's database. */
-export function accountRepos(server: TestServer): AccountRepositories {
-  return createAccountRepositories(server.app.repos.db)
-}
 
 /** Credits delivery pay (in fen) to a courier's balance, as a delivery would. */
 export function creditPay(server: TestServer, courierId: number, cents: number, orderId: number | null = null): void {

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, createCourier, createServerForTest, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, DEMO_PASSWORD, suiteServer } from './helpers.ts'
 import { everyStoredValue } from './account-helpers.ts'
-import { idCardEndsWith } from '../src/routes/driver-profile.ts'
+import { idCardEndsWith } from '../src/account/recovery.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 const hashOf = (id: number) => server.app.repos.couriers.findById(id)!.pswwd_hash
 const signIn = (tel: string, pswwd: string) => server.post('/driver/login', { tel, pswwd })

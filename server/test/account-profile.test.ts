@@ -1,17 +1,20 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, DEMO_PASSWORD, JPEG_BYTES, PNG_BYTES, createCourier, createServerForTest, envelopeOf, multipartBody, type FilePart, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import {
+  API,
+  createCourier,
+  DEMO_PASSWORD,
+  envelopeOf,
+  JPEG_BYTES,
+  multipartBody,
+  PNG_BYTES,
+  suiteServer,
+  type FilePart,
+} from './helpers.ts'
 import { everyStoredValue } from './account-helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 const row = (id: number) => server.app.repos.couriers.findById(id)!
 const save = (token: string, body: Record<string, unknown>) => server.post('/driver/uptNotEmptyById', body, token)
@@ -19,8 +22,16 @@ const save = (token: string, body: Record<string, unknown>) => server.post('/dri
 describe('profile changes', () => {
   it.each([
     ['the nickname', { name: '王师傅' }, { name: '王师傅' }],
-    ['the identity', { realName: '王小明', identityCard: '32070719900101123x' }, { realName: '王小明', identityCard: '32070719900101123x' }],
-    ['the bank account', { bankName: '中国银行', bankBranchName: '海州支行', bankNumber: '6217000010001234567' }, { bankName: '中国银行', bankBranchName: '海州支行', bankNumber: '6217000010001234567' }],
+    [
+      'the identity',
+      { realName: '王小明', identityCard: '32070719900101123x' },
+      { realName: '王小明', identityCard: '32070719900101123x' },
+    ],
+    [
+      'the bank account',
+      { bankName: '中国银行', bankBranchName: '海州支行', bankNumber: '6217000010001234567' },
+      { bankName: '中国银行', bankBranchName: '海州支行', bankNumber: '6217000010001234567' },
+    ],
     ['the sound switch', { isSound: 'N' }, { isSound: 'N' }],
     ['the time-out sound switch', { isTimeoutSound: 'N' }, { isTimeoutSound: 'N' }],
   ])('saves %s and reads it back', async (_case, body, expected) => {
@@ -38,7 +49,9 @@ describe('profile changes', () => {
 
   it('changes only the fields that carry a value', async () => {
     const courier = await createCourier(server, { name: '原昵称', bankName: '农业银行' })
-    expect((await save(courier.token, { id: courier.id, name: '', bankName: null, realName: '  ', bankBranchName: '新支行' })).code).toBe(200)
+    expect((await save(courier.token, { id: courier.id, name: '', bankName: null, realName: '  ', bankBranchName: '新支行' })).code).toBe(
+      200,
+    )
     expect(row(courier.id)).toMatchObject({ name: '原昵称', bankName: '农业银行', bankBranchName: '新支行' })
   })
 
@@ -54,9 +67,25 @@ describe('profile changes', () => {
     const courier = await createCourier(server)
     const before = row(courier.id)
     const answer = await save(courier.token, {
-      id: courier.id + 1000, name: '新名字', money: '99999', money_cents: 9_999_900, isForbidden: '1', canUse: '1', statuss: 2, type: '1',
-      rate: '100', rateList: [{ distanceFrom: 0, distanceTo: 9e9, isFixed: 'Y', fixedMoney: '999' }], minOutMoney: '0', pswwd: 'hacked1',
-      pswwd_hash: 'scrypt$x', token: 'f'.repeat(64), serialNumber: 'QS000', osCount: 0, ordersGoing: 99, extra: '{}', created_at: 'x',
+      id: courier.id + 1000,
+      name: '新名字',
+      money: '99999',
+      money_cents: 9_999_900,
+      isForbidden: '1',
+      canUse: '1',
+      statuss: 2,
+      type: '1',
+      rate: '100',
+      rateList: [{ distanceFrom: 0, distanceTo: 9e9, isFixed: 'Y', fixedMoney: '999' }],
+      minOutMoney: '0',
+      pswwd: 'hacked1',
+      pswwd_hash: 'scrypt$x',
+      token: 'f'.repeat(64),
+      serialNumber: 'QS000',
+      osCount: 0,
+      ordersGoing: 99,
+      extra: '{}',
+      created_at: 'x',
     })
     expect(answer.code).toBe(200)
     const { name: _before, ...unchanged } = before
@@ -134,7 +163,11 @@ describe('phone number change', () => {
 })
 
 describe('avatar upload', () => {
-  const upload = async (token: string, fields: Record<string, string>, files: FilePart[] = [{ name: 'files0', filename: 'a.png', bytes: PNG_BYTES }]) => {
+  const upload = async (
+    token: string,
+    fields: Record<string, string>,
+    files: FilePart[] = [{ name: 'files0', filename: 'a.png', bytes: PNG_BYTES }],
+  ) => {
     const { payload, headers } = multipartBody(fields, files)
     const response = await server.app.inject({ method: 'POST', url: `${API}/driver/upload`, headers: { ...headers, token }, payload })
     return { status: response.statusCode, envelope: envelopeOf(response) }
@@ -161,7 +194,12 @@ describe('avatar upload', () => {
     ["another courier's tag", (id: number) => ({ driver_id: `${id + 1}_mrv_3` }), undefined, '参数格式不正确：driver_id'],
     ['a tag without its suffix', (id: number) => ({ driver_id: String(id) }), undefined, '参数格式不正确：driver_id'],
     ['no tag', () => ({}), undefined, '缺少参数：driver_id'],
-    ['a text file', (id: number) => ({ driver_id: `${id}_mrv_3` }), [{ name: 'files0', filename: 'a.png', bytes: Buffer.from('plain text') }], '只能上传JPEG、PNG或WebP格式的图片'],
+    [
+      'a text file',
+      (id: number) => ({ driver_id: `${id}_mrv_3` }),
+      [{ name: 'files0', filename: 'a.png', bytes: Buffer.from('plain text') }],
+      '只能上传JPEG、PNG或WebP格式的图片',
+    ],
   ])('refuses %s over HTTP 200 and keeps the avatar', async (_case, fieldsOf, files, msg) => {
     const courier = await createCourier(server, { file_url: '/static/images/old.png' })
     const answer = await upload(courier.token, fieldsOf(courier.id), files)

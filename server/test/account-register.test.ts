@@ -1,23 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_FULL_TIME, createServerForTest, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_FULL_TIME, suiteServer } from './helpers.ts'
 import { everyStoredValue } from './account-helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 let nextTel = 13700000000
 /** The registration form as the screen sends it, every field a text. */
 function form(fields: Record<string, unknown> = {}) {
   nextTel += 1
   return {
-    name: '新骑手', tel: String(nextTel), pswwd: 'abc123', passwordConfirm: 'abc123', province: '江苏省', city: '连云港市',
-    area: '海州区', vehicle: '1', type: '0', serialFrom: '', regionID: '320706', ...fields,
+    name: '新骑手',
+    tel: String(nextTel),
+    pswwd: 'abc123',
+    passwordConfirm: 'abc123',
+    province: '江苏省',
+    city: '连云港市',
+    area: '海州区',
+    vehicle: '1',
+    type: '0',
+    serialFrom: '',
+    regionID: '320706',
+    ...fields,
   }
 }
 
@@ -31,8 +34,19 @@ describe('registration', () => {
     const token = await server.login(body.tel, 'Rider2024')
     const record = (await server.post('/driver/userInfo', {}, token)).data
     expect(record).toMatchObject({
-      tel: body.tel, name: '新骑手', isForbidden: '0', canUse: '0', statuss: 1, type: '1', vehicle: '2', serialFrom: 'QS320707001',
-      regionID: '320706', proName: '江苏省', cityName: '连云港市', areaName: '海州区', money: '0.00',
+      tel: body.tel,
+      name: '新骑手',
+      isForbidden: '0',
+      canUse: '0',
+      statuss: 1,
+      type: '1',
+      vehicle: '2',
+      serialFrom: 'QS320707001',
+      regionID: '320706',
+      proName: '江苏省',
+      cityName: '连云港市',
+      areaName: '海州区',
+      money: '0.00',
     })
   })
 

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, DEMO_FULL_TIME, DEMO_PASSWORD, createServerForTest, envelopeOf, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { API, DEMO_FULL_TIME, DEMO_PASSWORD, createServerForTest, envelopeOf, suiteServer } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 describe('sign-in', () => {
   it('signs a demo courier in and answers his record for the token', async () => {

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, createCourier, createOrder, createServerForTest, envelopeOf, storedOrder, type TestServer } from './helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { API, courierWithOrder, envelopeOf, storedOrder, suiteServer } from './helpers.ts'
 
-let server: TestServer
+const server = suiteServer()
 let token: string
 let orderId: number
 
 beforeAll(async () => {
-  server = await createServerForTest()
-  const courier = await createCourier(server)
-  token = courier.token
-  orderId = await createOrder(server, { statuss: '2', driver_id: courier.id })
-})
-afterAll(async () => {
-  await server.close()
+  ;({ token, orderId } = await courierWithOrder(server, { statuss: '2' }))
 })
 
 /** Bad bodies per path group: each gets a code-400 envelope naming the field, over HTTP 200. */
@@ -58,17 +52,20 @@ describe('bad bodies', () => {
     expect(await storedOrder(server, orderId)).toEqual(before)
   })
 
-  it.each([
-    ['/orders/toStore'],
-    ['/orders/getOrdersById'],
-    ['/orders/transferRiderRefuse'],
-    ['/orders/orderHallBack'],
-  ])('refuses an unknown order id on %s', async (path) => {
-    expect(await server.post(path, { id: 987654 }, token)).toMatchObject({ code: 500, msg: '订单不存在' })
-  })
+  it.each([['/orders/toStore'], ['/orders/getOrdersById'], ['/orders/transferRiderRefuse'], ['/orders/orderHallBack']])(
+    'refuses an unknown order id on %s',
+    async (path) => {
+      expect(await server.post(path, { id: 987654 }, token)).toMatchObject({ code: 500, msg: '订单不存在' })
+    },
+  )
 
   it('never answers a stack or an inner message', async () => {
-    const response = await server.app.inject({ method: 'POST', url: `${API}/orders/robOrders`, headers: { token }, payload: '{"id": 1e400}' })
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${API}/orders/robOrders`,
+      headers: { token },
+      payload: '{"id": 1e400}',
+    })
     expect(response.statusCode).toBe(200)
     expect(response.body).not.toMatch(/at .+\.ts|Error:/)
   })

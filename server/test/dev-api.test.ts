@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, createServerForTest, envelopeOf, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, createServerForTest, envelopeOf, suiteServer } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 describe('dev couriers', () => {
   it('creates a courier whose password is stored hashed and who can sign in', async () => {
@@ -18,7 +11,14 @@ describe('dev couriers', () => {
     expect(row.pswwd_hash).toMatch(/^scrypt\$/)
     const token = await server.login('13712345678', 'abc123')
     const info = await server.post('/driver/userInfo', {}, token)
-    expect(info.data).toMatchObject({ id: created.data.id, name: '测试骑手', type: '1', custom: 'kept', isForbidden: '1', regionID: '320707' })
+    expect(info.data).toMatchObject({
+      id: created.data.id,
+      name: '测试骑手',
+      type: '1',
+      custom: 'kept',
+      isForbidden: '1',
+      regionID: '320707',
+    })
   })
 
   it('refuses a second courier with the same number', async () => {
@@ -62,7 +62,12 @@ describe('who may use the dev API', () => {
   })
 
   it('refuses a browser page of another origin', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/dev/couriers', headers: { origin: 'http://evil.example' }, payload: { tel: '13700000100' } })
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/dev/couriers',
+      headers: { origin: 'http://evil.example' },
+      payload: { tel: '13700000100' },
+    })
     expect(response.statusCode).toBe(403)
     expect(server.app.repos.couriers.findByTel('13700000100')).toBeUndefined()
   })

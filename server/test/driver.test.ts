@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createCourier, createServerForTest, envelopeOf, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, envelopeOf, suiteServer } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 describe('work status', () => {
   it('switches between online, offline and busy and reads back in the record', async () => {
@@ -34,7 +27,9 @@ describe('work status', () => {
 describe('position', () => {
   it('keeps the position he reports for himself', async () => {
     const courier = await createCourier(server)
-    expect((await server.post('/driver/coordinate', { pp_driver_id: courier.id, lat: '34.8414', lng: 119.1733 }, courier.token)).code).toBe(200)
+    expect((await server.post('/driver/coordinate', { pp_driver_id: courier.id, lat: '34.8414', lng: 119.1733 }, courier.token)).code).toBe(
+      200,
+    )
     expect(server.app.repos.couriers.findById(courier.id)).toMatchObject({ lat: 34.8414, lng: 119.1733 })
   })
 
@@ -51,7 +46,11 @@ describe('position', () => {
 describe('articles', () => {
   it('answers the user agreement without a sign-in', async () => {
     const answer = await server.post('/driver/getLastForUser')
-    expect(answer.data).toMatchObject({ article_title: 'Moravi配送端用户协议', publish_dt: expect.any(String), article_contents: expect.stringContaining('<p>') })
+    expect(answer.data).toMatchObject({
+      article_title: 'Moravi配送端用户协议',
+      publish_dt: expect.any(String),
+      article_contents: expect.stringContaining('<p>'),
+    })
   })
 
   it.each([[6], ['7'], [8]])('answers the insurance article of type %s', async (type) => {
@@ -60,7 +59,7 @@ describe('articles', () => {
     expect(answer.data.article_type).toBe(String(type))
   })
 
-  it('answers the latest announcements for the hall\'s `line` and pages them for the list', async () => {
+  it("answers the latest announcements for the hall's `line` and pages them for the list", async () => {
     const token = await server.login()
     await server.post('/dev/articles', { article_type: '1', article_title: '最新公告', publish_dt: '2099-01-01 08:00:00' })
     const bar = await server.post('/driver/getLastForAPP', { line: 3 }, token)
@@ -78,7 +77,9 @@ describe('call log', () => {
     const response = await server.app.inject({ method: 'GET', url: '/dev/calls?path=/driver/login' })
     const calls = envelopeOf(response).data
     expect(calls.at(-1)).toMatchObject({ path: '/mrv/api/v1/app/driver/login', body: { tel: '13800000001', pswwd: '***' } })
-    const version = envelopeOf(await server.app.inject({ method: 'GET', url: '/dev/calls?path=/mrv/api/v1/app/driver/getVersionById' })).data
+    const version = envelopeOf(
+      await server.app.inject({ method: 'GET', url: '/dev/calls?path=/mrv/api/v1/app/driver/getVersionById' }),
+    ).data
     expect(version.at(-1).body).toEqual({ versionNo: 211 })
   })
 })

@@ -5,24 +5,51 @@ import { MONEY_CHANGE_KIND } from '../src/db/money-changes.ts'
 
 describe('statistics periods', () => {
   it.each([
-    ['a Wednesday', new Date(2026, 2, 4, 10, 0), {
-      today: ['2026-03-04 00:00:00', '2026-03-04 23:59:59'], yesterday: ['2026-03-03 00:00:00', '2026-03-03 23:59:59'],
-      thisWeek: ['2026-03-02 00:00:00', '2026-03-08 23:59:59'], lastWeek: ['2026-02-23 00:00:00', '2026-03-01 23:59:59'],
-      thisMonth: ['2026-03-01 00:00:00', '2026-03-31 23:59:59'], lastMonth: ['2026-02-01 00:00:00', '2026-02-28 23:59:59'],
-    }],
-    ['a Sunday, the last day of its week', new Date(2026, 2, 8, 23, 59, 59), {
-      thisWeek: ['2026-03-02 00:00:00', '2026-03-08 23:59:59'], lastWeek: ['2026-02-23 00:00:00', '2026-03-01 23:59:59'],
-    }],
-    ['a Monday just after midnight', new Date(2026, 2, 9, 0, 0, 1), {
-      yesterday: ['2026-03-08 00:00:00', '2026-03-08 23:59:59'], thisWeek: ['2026-03-09 00:00:00', '2026-03-15 23:59:59'],
-    }],
-    ['New Year\'s Day', new Date(2026, 0, 1, 12), {
-      yesterday: ['2025-12-31 00:00:00', '2025-12-31 23:59:59'], thisWeek: ['2025-12-29 00:00:00', '2026-01-04 23:59:59'],
-      lastMonth: ['2025-12-01 00:00:00', '2025-12-31 23:59:59'],
-    }],
-    ['March of a leap year', new Date(2024, 2, 1, 8), {
-      yesterday: ['2024-02-29 00:00:00', '2024-02-29 23:59:59'], lastMonth: ['2024-02-01 00:00:00', '2024-02-29 23:59:59'],
-    }],
+    [
+      'a Wednesday',
+      new Date(2026, 2, 4, 10, 0),
+      {
+        today: ['2026-03-04 00:00:00', '2026-03-04 23:59:59'],
+        yesterday: ['2026-03-03 00:00:00', '2026-03-03 23:59:59'],
+        thisWeek: ['2026-03-02 00:00:00', '2026-03-08 23:59:59'],
+        lastWeek: ['2026-02-23 00:00:00', '2026-03-01 23:59:59'],
+        thisMonth: ['2026-03-01 00:00:00', '2026-03-31 23:59:59'],
+        lastMonth: ['2026-02-01 00:00:00', '2026-02-28 23:59:59'],
+      },
+    ],
+    [
+      'a Sunday, the last day of its week',
+      new Date(2026, 2, 8, 23, 59, 59),
+      {
+        thisWeek: ['2026-03-02 00:00:00', '2026-03-08 23:59:59'],
+        lastWeek: ['2026-02-23 00:00:00', '2026-03-01 23:59:59'],
+      },
+    ],
+    [
+      'a Monday just after midnight',
+      new Date(2026, 2, 9, 0, 0, 1),
+      {
+        yesterday: ['2026-03-08 00:00:00', '2026-03-08 23:59:59'],
+        thisWeek: ['2026-03-09 00:00:00', '2026-03-15 23:59:59'],
+      },
+    ],
+    [
+      "New Year's Day",
+      new Date(2026, 0, 1, 12),
+      {
+        yesterday: ['2025-12-31 00:00:00', '2025-12-31 23:59:59'],
+        thisWeek: ['2025-12-29 00:00:00', '2026-01-04 23:59:59'],
+        lastMonth: ['2025-12-01 00:00:00', '2025-12-31 23:59:59'],
+      },
+    ],
+    [
+      'March of a leap year',
+      new Date(2024, 2, 1, 8),
+      {
+        yesterday: ['2024-02-29 00:00:00', '2024-02-29 23:59:59'],
+        lastMonth: ['2024-02-01 00:00:00', '2024-02-29 23:59:59'],
+      },
+    ],
   ])('bounds the periods of %s on the local calendar, weeks from Monday', (_case, now, expected) => {
     const periods = statisticsPeriods(now)
     for (const [name, [from, to]] of Object.entries(expected)) expect(periods[name as keyof typeof periods]).toEqual({ from, to })
@@ -41,7 +68,15 @@ describe('"/driver/orderDetails"', () => {
     courier = await createCourier(server)
     const other = await createCourier(server)
     const delivered = (arrive_time: string, distant: number, driverId = courier.id, statuss = '4') =>
-      createOrder(server, { statuss, driver_id: driverId, arrive_time, distant, driver_money: '5.50', money_jiaji: '1', subsidyMoney: '0.5' })
+      createOrder(server, {
+        statuss,
+        driver_id: driverId,
+        arrive_time,
+        distant,
+        driver_money: '5.50',
+        money_jiaji: '1',
+        subsidyMoney: '0.5',
+      })
     await delivered('2026-03-04 09:00:00', 1500) // today, this week, this month
     await delivered('2026-03-03 20:00:00', 2000) // yesterday, this week, this month
     await delivered('2026-03-01 23:59:59', 500) // last week (its Sunday), this month

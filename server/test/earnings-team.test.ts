@@ -1,33 +1,35 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createCourier, createServerForTest, type TestServer } from './helpers.ts'
-import { accountRepos } from './account-helpers.ts'
-import { COUPON_STATUS } from '../src/db/coupons.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, suiteServer, type AnswerData } from './helpers.ts'
+import { VOUCHER_STATUS } from '@moravi/domain/codes'
 import type { NewPolicy } from '../src/db/insurance.ts'
 import { formatLocalTime } from '../src/time.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 const MINUTE = 60_000
 const at = (offsetMinutes: number) => formatLocalTime(Date.now() + offsetMinutes * MINUTE)
 
 describe('insurance', () => {
   const policy = (courierId: number, fields: Partial<NewPolicy> = {}): NewPolicy => ({
-    courier_id: courierId, product_code: 'P01', biz_order_sn: 'SN1', policy_user_name: '张三', policy_user_sex: 1, policy_user_birthday: '1990-01-01',
-    policy_user_certtype: 1, policy_user_certno: '320707199001011234', policy_user_mobile: '13900000000', unlock_time: '2026-01-01 08:00:00',
-    province: '江苏省', city: '连云港市', ...fields,
+    courier_id: courierId,
+    product_code: 'P01',
+    biz_order_sn: 'SN1',
+    policy_user_name: '张三',
+    policy_user_sex: 1,
+    policy_user_birthday: '1990-01-01',
+    policy_user_certtype: 1,
+    policy_user_certno: '320707199001011234',
+    policy_user_mobile: '13900000000',
+    unlock_time: '2026-01-01 08:00:00',
+    province: '江苏省',
+    city: '连云港市',
+    ...fields,
   })
 
   it('answers a JSON text with code 1000 and his policies, the newest first', async () => {
     const courier = await createCourier(server)
     const other = await createCourier(server)
-    const { insurance } = accountRepos(server)
+    const { insurance } = server.app.repos
     insurance.create(policy(courier.id, { biz_order_sn: 'OLD' }))
     insurance.create(policy(other.id, { biz_order_sn: 'NOT-HIS' }))
     insurance.create(policy(courier.id, { biz_order_sn: 'NEW', policy_user_certtype: 2, policy_user_sex: 2 }))
@@ -35,11 +37,19 @@ describe('insurance', () => {
     expect(answer.code).toBe(200)
     const inner = JSON.parse(answer.data)
     expect(inner.code).toBe(1000)
-    expect(inner.succ_data.map((p: any) => p.biz_order_sn)).toEqual(['NEW', 'OLD'])
+    expect(inner.succ_data.map((p: AnswerData) => p.biz_order_sn)).toEqual(['NEW', 'OLD'])
     expect(inner.succ_data[0]).toEqual({
-      product_code: 'P01', biz_order_sn: 'NEW', policy_user_name: '张三', policy_user_sex: 2, policy_user_birthday: '1990-01-01',
-      policy_user_certtype: 2, policy_user_certno: '320707199001011234', policy_user_mobile: '13900000000',
-      unlock_time: '2026-01-01 08:00:00', province: '江苏省', city: '连云港市',
+      product_code: 'P01',
+      biz_order_sn: 'NEW',
+      policy_user_name: '张三',
+      policy_user_sex: 2,
+      policy_user_birthday: '1990-01-01',
+      policy_user_certtype: 2,
+      policy_user_certno: '320707199001011234',
+      policy_user_mobile: '13900000000',
+      unlock_time: '2026-01-01 08:00:00',
+      province: '江苏省',
+      city: '连云港市',
     })
   })
 
@@ -61,7 +71,13 @@ describe('team', () => {
     const answer = await server.post('/driver/driverTeamList', {}, leader.token)
     expect(answer.code).toBe(200)
     expect(answer.data).toEqual([
-      { id: bySerial.id, file_url: null, name: '甲', tel: bySerial.tel, lastLoginTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      {
+        id: bySerial.id,
+        file_url: null,
+        name: '甲',
+        tel: bySerial.tel,
+        lastLoginTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
       { id: byId.id, file_url: '/uploads/a.png', name: '乙', tel: byId.tel, lastLoginTime: expect.any(String) },
     ])
   })
@@ -78,28 +94,57 @@ describe('vouchers of his promotion', () => {
   it('lists his vouchers newest first with value in yuan; unused ones from before today read as expired', async () => {
     const courier = await createCourier(server)
     const other = await createCourier(server)
-    const { coupons } = accountRepos(server)
+    const { coupons } = server.app.repos
     const yesterday = formatLocalTime(new Date(new Date().setHours(0, 0, 0, 0)).getTime() - 60 * MINUTE)
-    coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.unused, name: '昨天的', get_time: yesterday, money_cents: 500 })
-    coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.used, name: '用过的', get_time: yesterday, use_time: yesterday, money_cents: 300 })
-    coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.void, name: '作废的', get_time: yesterday, money_cents: 800 })
-    coupons.create({ courier_id: courier.id, statuss: COUPON_STATUS.unused, name: '今天的', get_time: formatLocalTime(Date.now()), money_cents: 250 })
-    coupons.create({ courier_id: other.id, statuss: COUPON_STATUS.unused, name: '别人的', get_time: formatLocalTime(Date.now()), money_cents: 100 })
+    coupons.create({ courier_id: courier.id, statuss: VOUCHER_STATUS.unused, name: '昨天的', get_time: yesterday, money_cents: 500 })
+    coupons.create({
+      courier_id: courier.id,
+      statuss: VOUCHER_STATUS.used,
+      name: '用过的',
+      get_time: yesterday,
+      use_time: yesterday,
+      money_cents: 300,
+    })
+    coupons.create({ courier_id: courier.id, statuss: VOUCHER_STATUS.void, name: '作废的', get_time: yesterday, money_cents: 800 })
+    coupons.create({
+      courier_id: courier.id,
+      statuss: VOUCHER_STATUS.unused,
+      name: '今天的',
+      get_time: formatLocalTime(Date.now()),
+      money_cents: 250,
+    })
+    coupons.create({
+      courier_id: other.id,
+      statuss: VOUCHER_STATUS.unused,
+      name: '别人的',
+      get_time: formatLocalTime(Date.now()),
+      money_cents: 100,
+    })
     const answer = await server.post('/driver/plugCoupon', { pageNum: 1, pageSize: 10 }, courier.token)
     expect(answer.code).toBe(200)
-    expect(answer.data.list.map((c: any) => [c.name, c.statuss, c.money])).toEqual([
-      ['今天的', 0, '2.50'], ['作废的', 3, '8.00'], ['用过的', 1, '3.00'], ['昨天的', 2, '5.00'],
+    expect(answer.data.list.map((c: AnswerData) => [c.name, c.statuss, c.money])).toEqual([
+      ['今天的', 0, '2.50'],
+      ['作废的', 3, '8.00'],
+      ['用过的', 1, '3.00'],
+      ['昨天的', 2, '5.00'],
     ])
-    expect(answer.data.list[2]).toEqual({ id: expect.any(Number), statuss: 1, name: '用过的', get_time: yesterday, use_time: yesterday, money: '3.00' })
+    expect(answer.data.list[2]).toEqual({
+      id: expect.any(Number),
+      statuss: 1,
+      name: '用过的',
+      get_time: yesterday,
+      use_time: yesterday,
+      money: '3.00',
+    })
     const page2 = await server.post('/driver/plugCoupon', { pageNum: 2, pageSize: 3 }, courier.token)
-    expect(page2.data.list.map((c: any) => c.name)).toEqual(['昨天的'])
+    expect(page2.data.list.map((c: AnswerData) => c.name)).toEqual(['昨天的'])
   })
 })
 
 describe('duty roster and leave', () => {
   async function courierWithShifts() {
     const courier = await createCourier(server, { name: '排班骑手' })
-    const { roster } = accountRepos(server)
+    const { roster } = server.app.repos
     const ended = { startTime: at(-8 * 60), endTime: at(-1) }
     const running = { startTime: at(-60), endTime: at(1) }
     const later = { startTime: at(24 * 60), endTime: at(30 * 60) }
@@ -112,7 +157,7 @@ describe('duty roster and leave', () => {
   it('lists his own shifts, the latest first, with his name whatever name is asked for', async () => {
     const { courier, ended, running, later } = await courierWithShifts()
     const other = await createCourier(server, { name: '别人' })
-    accountRepos(server).roster.createShift(other.id, at(60), at(120))
+    server.app.repos.roster.createShift(other.id, at(60), at(120))
     const answer = await server.post('/driver/getDriverRotaList', { pageNum: 1, pageSize: 10, driverName: '别人' }, courier.token)
     expect(answer.code).toBe(200)
     expect(answer.data.list).toEqual([later, running, ended].map((s) => ({ id: expect.any(Number), driverName: '排班骑手', ...s })))
@@ -124,7 +169,7 @@ describe('duty roster and leave', () => {
     expect(await leave(courier.token, later)).toMatchObject({ code: 200, data: null })
     expect(await leave(courier.token, running)).toMatchObject({ code: 200 })
     expect(await leave(courier.token, later)).toEqual({ code: 500, msg: '该班次已提交过请假申请，请等待审核', data: null })
-    expect(accountRepos(server).roster.leavesOf(courier.id)).toEqual([
+    expect(server.app.repos.roster.leavesOf(courier.id)).toEqual([
       { shift_id: expect.any(Number), statuss: 0, leaveStartTime: later.startTime, leaveEndTime: later.endTime },
       { shift_id: expect.any(Number), statuss: 0, leaveStartTime: running.startTime, leaveEndTime: running.endTime },
     ])
@@ -132,18 +177,22 @@ describe('duty roster and leave', () => {
 
   it.each([
     ['an ended shift', (s: Awaited<ReturnType<typeof courierWithShifts>>) => s.ended, '该班次已结束，无法请假'],
-    ['times of no shift of his', (s: Awaited<ReturnType<typeof courierWithShifts>>) => ({ startTime: s.later.startTime, endTime: at(31 * 60) }), '未找到该班次'],
+    [
+      'times of no shift of his',
+      (s: Awaited<ReturnType<typeof courierWithShifts>>) => ({ startTime: s.later.startTime, endTime: at(31 * 60) }),
+      '未找到该班次',
+    ],
   ])('refuses %s and records nothing', async (_case, pick, msg) => {
     const shifts = await courierWithShifts()
     expect(await leave(shifts.courier.token, pick(shifts))).toEqual({ code: 500, msg, data: null })
-    expect(accountRepos(server).roster.leavesOf(shifts.courier.id)).toEqual([])
+    expect(server.app.repos.roster.leavesOf(shifts.courier.id)).toEqual([])
   })
 
   it("refuses leave for another courier's shift", async () => {
     const owner = await courierWithShifts()
     const courier = await createCourier(server)
     expect((await leave(courier.token, owner.later)).msg).toBe('未找到该班次')
-    expect(accountRepos(server).roster.leavesOf(courier.id)).toEqual([])
+    expect(server.app.repos.roster.leavesOf(courier.id)).toEqual([])
   })
 
   it.each([
@@ -157,12 +206,16 @@ describe('duty roster and leave', () => {
 })
 
 describe('signed-in paths', () => {
-  it.each(['/driver/selectInsure', '/driver/driverTeamList', '/driver/plugCoupon', '/driver/getDriverRotaList', '/driver/driverLeaveApply', '/driver/orderDetails'])(
-    '%s answers 401 without a token',
-    async (path) => {
-      expect((await server.post(path, {})).code).toBe(401)
-    },
-  )
+  it.each([
+    '/driver/selectInsure',
+    '/driver/driverTeamList',
+    '/driver/plugCoupon',
+    '/driver/getDriverRotaList',
+    '/driver/driverLeaveApply',
+    '/driver/orderDetails',
+  ])('%s answers 401 without a token', async (path) => {
+    expect((await server.post(path, {})).code).toBe(401)
+  })
 
   it.each([
     ['/driver/plugCoupon', { pageNum: 'x' }, '参数格式不正确：pageNum'],

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createCourier, createServerForTest, type TestServer } from './helpers.ts'
-import { accountRepos, balanceOf, creditPay } from './account-helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, suiteServer, type AnswerData } from './helpers.ts'
+import { balanceOf, creditPay } from './account-helpers.ts'
 import { JUDGE_RESULT } from '../src/db/wallet.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 /** A part-time courier with a minimum withdrawal and, when given, delivery pay on his balance. */
 async function partTimer(minOutMoney = '10', payCents: number[] = []) {
@@ -19,7 +12,8 @@ async function partTimer(minOutMoney = '10', payCents: number[] = []) {
   return courier
 }
 
-const wallet = (token: string, body: Record<string, unknown> = { pageNum: 1, pageSize: 50 }) => server.post('/driver/uptMoneybagById', body, token)
+const wallet = (token: string, body: Record<string, unknown> = { pageNum: 1, pageSize: 50 }) =>
+  server.post('/driver/uptMoneybagById', body, token)
 const withdraw = (token: string) => server.post('/driver/withdrawal', {}, token)
 const applies = (token: string, body: Record<string, unknown> = {}) =>
   server.post('/driver/getMoneyapplyAll', { judge_result: '', judge_type: '', pageNum: 1, pageSize: 10, ...body }, token)
@@ -32,26 +26,37 @@ describe('wallet', () => {
     const { code, data } = await wallet(courier.token)
     expect(code).toBe(200)
     expect(data).toMatchObject({ balance: '3.00', sharingMoney: '23.50', countOutMoney: '20.50', total: 4, isLastPage: true })
-    expect(data.list.map((e: any) => [e.changeType, e.change_before, e.change_after, e.change_value])).toEqual([
+    expect(data.list.map((e: AnswerData) => [e.changeType, e.change_before, e.change_after, e.change_value])).toEqual([
       ['配送收入', '0.00', '3.00', '3.00'],
       ['提现', '20.50', '0.00', '20.50'],
       ['配送收入', '12.50', '20.50', '8.00'],
       ['配送收入', '0.00', '12.50', '12.50'],
     ])
-    expect(data.list[0]).toEqual({ id: expect.any(Number), change_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), change_before: '0.00', change_after: '3.00', change_value: '3.00', changeType: '配送收入', remarks: '配送收入' })
+    expect(data.list[0]).toEqual({
+      id: expect.any(Number),
+      change_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      change_before: '0.00',
+      change_after: '3.00',
+      change_value: '3.00',
+      changeType: '配送收入',
+      remarks: '配送收入',
+    })
   })
 
   it('pages by 50: a full first page leaves a next page', async () => {
-    const courier = await partTimer('10', Array.from({ length: 53 }, (_, i) => 100 + i))
+    const courier = await partTimer(
+      '10',
+      Array.from({ length: 53 }, (_, i) => 100 + i),
+    )
     const first = await wallet(courier.token)
     expect(first.data.list).toHaveLength(50)
     expect(first.data.hasNextPage).toBe(true)
     const second = await wallet(courier.token, { id: courier.id, pageNum: 2, pageSize: 50 })
-    expect(second.data.list.map((e: any) => e.change_value)).toEqual(['1.02', '1.01', '1.00'])
+    expect(second.data.list.map((e: AnswerData) => e.change_value)).toEqual(['1.02', '1.01', '1.00'])
     expect(second.data.isLastPage).toBe(true)
   })
 
-  it("answers his own wallet, whatever id the body names", async () => {
+  it('answers his own wallet, whatever id the body names', async () => {
     const rich = await partTimer('10', [99_900])
     const courier = await partTimer('10', [100])
     const { data } = await wallet(courier.token, { id: rich.id, pageNum: 1, pageSize: 50 })
@@ -68,7 +73,15 @@ describe('withdrawal', () => {
     expect(balanceOf(server, courier.id)).toBe(0)
     const log = await applies(courier.token)
     expect(log.data.list).toEqual([
-      { id: answer.data.id, apply_time: expect.any(String), apply_money: '20.75', judge_result: 0, judge_type: '', judge_time: '', remarks: '' },
+      {
+        id: answer.data.id,
+        apply_time: expect.any(String),
+        apply_money: '20.75',
+        judge_result: 0,
+        judge_type: '',
+        judge_time: '',
+        remarks: '',
+      },
     ])
   })
 
@@ -111,7 +124,7 @@ describe('withdrawal', () => {
   it('gives the money back when the platform refuses a request, and allows a new one', async () => {
     const courier = await partTimer('10', [2500])
     const { data } = await withdraw(courier.token)
-    accountRepos(server).wallet.judge(data.id, JUDGE_RESULT.refused, '银行卡号有误')
+    server.app.repos.wallet.judge(data.id, JUDGE_RESULT.refused, '银行卡号有误')
     expect(balanceOf(server, courier.id)).toBe(2500)
     const changes = (await wallet(courier.token)).data.list
     expect(changes[0]).toMatchObject({ changeType: '提现退回', change_value: '25.00', change_after: '25.00' })
@@ -122,10 +135,10 @@ describe('withdrawal', () => {
   it('keeps the money out once paid', async () => {
     const courier = await partTimer('10', [2500])
     const { data } = await withdraw(courier.token)
-    accountRepos(server).wallet.judge(data.id, JUDGE_RESULT.paid)
+    server.app.repos.wallet.judge(data.id, JUDGE_RESULT.paid)
     expect(balanceOf(server, courier.id)).toBe(0)
     expect((await wallet(courier.token)).data.countOutMoney).toBe('25.00')
-    expect(() => accountRepos(server).wallet.judge(data.id, JUDGE_RESULT.refused)).toThrow('该提现申请已审核')
+    expect(() => server.app.repos.wallet.judge(data.id, JUDGE_RESULT.refused)).toThrow('该提现申请已审核')
     expect(balanceOf(server, courier.id)).toBe(0)
   })
 })
@@ -133,16 +146,16 @@ describe('withdrawal', () => {
 describe('withdrawal log', () => {
   it('lists his requests newest first, filtered by review state, paged', async () => {
     const courier = await partTimer('1', [])
-    const { wallet: repo } = accountRepos(server)
+    const { wallet: repo } = server.app.repos
     for (const result of [JUDGE_RESULT.paid, JUDGE_RESULT.refused, JUDGE_RESULT.paid]) {
       creditPay(server, courier.id, 1000)
       repo.judge(repo.apply(courier.id).id, result)
     }
     creditPay(server, courier.id, 700)
     repo.apply(courier.id)
-    expect((await applies(courier.token)).data.list.map((e: any) => e.judge_result)).toEqual([0, 1, 2, 1])
+    expect((await applies(courier.token)).data.list.map((e: AnswerData) => e.judge_result)).toEqual([0, 1, 2, 1])
     // The refused request's 10.00 came back and went out again with the next one.
-    expect((await applies(courier.token, { judge_result: 1 })).data.list.map((e: any) => e.apply_money)).toEqual(['20.00', '10.00'])
+    expect((await applies(courier.token, { judge_result: 1 })).data.list.map((e: AnswerData) => e.apply_money)).toEqual(['20.00', '10.00'])
     const page2 = await applies(courier.token, { pageNum: 2, pageSize: 3 })
     expect(page2.data).toMatchObject({ total: 4, isLastPage: true })
     expect(page2.data.list).toHaveLength(1)

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getPrice } from '@moravi/domain/pay'
-import { createCourier, createOrder, createServerForTest, storedOrder, type TestServer } from './helpers.ts'
+import { createDispatch } from '../src/dispatch/index.ts'
+import { ORDER_GONE } from '../src/dispatch/grab.ts'
+import { createCourier, createOrder, storedOrder, suiteServer } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(async () => {
-  await server.post('/dev/reset')
-})
+const server = suiteServer({}, { resetEachTest: true })
 
 describe('the hall', () => {
   it('answers the open orders of his region as a page of order records', async () => {
@@ -56,7 +48,10 @@ describe('the hall', () => {
     const kept = await createOrder(server, { create_type: '2', create_photo: '/uploads/demo-order-photo.png' })
     const outside = await createOrder(server, { create_type: '3', create_photo: 'https://img.example/p.jpg' })
     const response = await server.app.inject({
-      method: 'POST', url: '/mrv/api/v1/app/orders/orderHall', headers: { token: courier.token, host: '192.168.1.5:8080' }, payload: { page: 1, pageSize: 50 },
+      method: 'POST',
+      url: '/mrv/api/v1/app/orders/orderHall',
+      headers: { token: courier.token, host: '192.168.1.5:8080' },
+      payload: { page: 1, pageSize: 50 },
     })
     const list = JSON.parse(response.body).data.list as { id: number; create_photo?: string }[]
     expect(list.find((o) => o.id === kept)?.create_photo).toBe('http://192.168.1.5:8080/uploads/demo-order-photo.png')
@@ -124,8 +119,17 @@ describe('grabbing', () => {
     const hall = await server.post('/orders/orderHall', { page: 1, pageSize: 50 }, token)
     const order = hall.data.list.find((o: { is_jiaji: string; create_type: string }) => o.create_type === '1')
     const info = (await server.post('/driver/userInfo', {}, token)).data
-    const settings = Object.fromEntries((await server.post('/mrv/api/v1/admin/sysSet/getAll', { pageNum: '1', pageSize: '9999', regionID: '320707' }, token)).data.list.map((s: { name: string; value: string }) => [s.name, s.value]))
-    const rates = Object.fromEntries((await server.post('/orders/storeDriverRateList', {}, token)).data.map((r: { carrierShopId: number }) => [String(r.carrierShopId), r]))
+    const settings = Object.fromEntries(
+      (await server.post('/mrv/api/v1/admin/sysSet/getAll', { pageNum: '1', pageSize: '9999', regionID: '320707' }, token)).data.list.map(
+        (s: { name: string; value: string }) => [s.name, s.value],
+      ),
+    )
+    const rates = Object.fromEntries(
+      (await server.post('/orders/storeDriverRateList', {}, token)).data.map((r: { carrierShopId: number }) => [
+        String(r.carrierShopId),
+        r,
+      ]),
+    )
     const shown = getPrice(order, { courier: info, settings, storeDriverRate: rates })
 
     const answer = await server.post('/orders/robOrders', { id: order.id, statuss: 8 }, token)
@@ -175,7 +179,7 @@ describe('grabbing', () => {
     expect((await storedOrder(server, id)).statuss).toBe('1')
   })
 
-  it('gives a simultaneously grabbed order to exactly one of two couriers', async () => {
+  it('answers the later of two grabs of one order "手慢了" and counts the order for the first only', async () => {
     const a = await createCourier(server)
     const b = await createCourier(server)
     const id = await createOrder(server)
@@ -189,6 +193,20 @@ describe('grabbing', () => {
     expect([a.id, b.id]).toContain(holder)
     const counts = await Promise.all([a, b].map(async (c) => (await server.post('/orders/getCountForDriverPage', {}, c.token)).data.count8))
     expect(counts.sort()).toEqual([0, 1])
+  })
+
+  it('gives an order that two couriers both read as open to exactly one of them', async () => {
+    const a = await createCourier(server)
+    const b = await createCourier(server)
+    const id = await createOrder(server)
+    const { repos, dispatch } = server.app
+    // Both grabs read the order before either writes: each sees it open, as simultaneous requests would.
+    const openOrder = repos.orders.findById(id)!
+    const staleReads = createDispatch({ ...dispatch.deps, repos: { ...repos, orders: { ...repos.orders, findById: () => openOrder } } })
+    const [first, second] = [a, b].map((c) => repos.couriers.findById(c.id)!)
+    staleReads.grab(first!, id)
+    expect(() => staleReads.grab(second!, id)).toThrow(ORDER_GONE)
+    expect(await storedOrder(server, id)).toMatchObject({ statuss: '8', driver_id: a.id })
   })
 })
 

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import type { WebSocket } from 'ws'
 import { buildApp, type BuildAppOptions } from '../src/app.ts'
 
 export const API = '/mrv/api/v1/app'
@@ -19,20 +21,33 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
+/**
+ * What tests read out of an answer or a push: any field, whose shape the test's own expectations check.
+ * The one loose type of the tests.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field and checked by expect
+export type AnswerData = any
+
 export interface Envelope {
   code: number
   msg: string
-  data: any
+  data: AnswerData
 }
 
 export function envelopeOf(response: LightMyRequestResponse): Envelope {
   return JSON.parse(response.body) as Envelope
 }
 
+export interface TestServerOptions extends Partial<BuildAppOptions> {
+  /** Runs on the built service before it is ready (to add hooks that see every route). */
+  beforeReady?: (app: FastifyInstance) => void
+}
+
 /** Builds the service on a fresh temporary DATA_DIR with the dev API on; `close` removes the folder. */
-export async function createServerForTest(options: Partial<BuildAppOptions> = {}): Promise<TestServer> {
+export async function createServerForTest({ beforeReady, ...options }: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mrv-test-'))
   const app = buildApp({ dataDir, devApi: true, simulate: false, logger: false, ...options })
+  beforeReady?.(app)
   await app.ready()
   const post = async (path: string, body: unknown = {}, token?: string) => {
     const response = await app.inject({
@@ -60,8 +75,45 @@ export async function createServerForTest(options: Partial<BuildAppOptions> = {}
   }
 }
 
+/**
+ * The service of a test file: built before its first test and closed after its last; with
+ * `resetEachTest`, its data is seeded afresh before every test. Use it as the server itself.
+ */
+export function suiteServer(options: TestServerOptions = {}, { resetEachTest = false } = {}): TestServer {
+  let current: TestServer | undefined
+  beforeAll(async () => {
+    current = await createServerForTest(options)
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  if (resetEachTest) {
+    beforeEach(async () => {
+      await live().post('/dev/reset')
+    })
+  }
+  const live = () => {
+    if (!current) throw new Error('the suite server is used outside of a test')
+    return current
+  }
+  return {
+    get app() {
+      return live().app
+    },
+    get dataDir() {
+      return live().dataDir
+    },
+    post: (...args) => live().post(...args),
+    login: (...args) => live().login(...args),
+    close: () => live().close(),
+  }
+}
+
 /** Creates a courier through the dev API (approved, online, of the demo region unless fields say otherwise). */
-export async function createCourier(server: TestServer, fields: Record<string, unknown> = {}): Promise<{ id: number; tel: string; token: string }> {
+export async function createCourier(
+  server: TestServer,
+  fields: Record<string, unknown> = {},
+): Promise<{ id: number; tel: string; token: string }> {
   const tel = (fields.tel as string | undefined) ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
   const answer = await server.post('/dev/couriers', { pswwd: DEMO_PASSWORD, ...fields, tel })
   if (answer.code !== 200) throw new Error(`courier not created: ${answer.msg}`)
@@ -75,7 +127,13 @@ export async function createOrder(server: TestServer, fields: Record<string, unk
   return answer.data.id as number
 }
 
-export async function storedOrder(server: TestServer, id: number): Promise<Record<string, any>> {
+/** A new courier holding a new order with these fields (a status of his): his token and the order's id. */
+export async function courierWithOrder(server: TestServer, fields: Record<string, unknown>): Promise<{ token: string; orderId: number }> {
+  const courier = await createCourier(server)
+  return { token: courier.token, orderId: await createOrder(server, { ...fields, driver_id: courier.id }) }
+}
+
+export async function storedOrder(server: TestServer, id: number): Promise<Record<string, AnswerData>> {
   const response = await server.app.inject({ method: 'GET', url: `/dev/orders/${id}` })
   return envelopeOf(response).data
 }
@@ -99,14 +157,21 @@ export interface FilePart {
 }
 
 /** A multipart/form-data body with text fields and file parts. */
-export function multipartBody(fields: Record<string, string>, files: FilePart[] = []): { payload: Buffer; headers: Record<string, string> } {
+export function multipartBody(
+  fields: Record<string, string>,
+  files: FilePart[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----mrvtest${Math.random().toString(16).slice(2)}`
   const chunks: Buffer[] = []
   for (const [name, value] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
   }
   for (const file of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+    )
     chunks.push(file.bytes, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
@@ -114,18 +179,23 @@ export function multipartBody(fields: Record<string, string>, files: FilePart[] 
 }
 
 /** Sends a photo step ("/orders/uploadOrders") and reads the envelope from the answer's text. */
-export async function uploadPhoto(server: TestServer, token: string, fields: Record<string, string>, files: FilePart[] = [{ name: 'files0', filename: 'p.png', bytes: PNG_BYTES }]) {
+export async function uploadPhoto(
+  server: TestServer,
+  token: string,
+  fields: Record<string, string>,
+  files: FilePart[] = [{ name: 'files0', filename: 'p.png', bytes: PNG_BYTES }],
+) {
   const { payload, headers } = multipartBody(fields, files)
   const response = await server.app.inject({ method: 'POST', url: `${API}/orders/uploadOrders`, headers: { ...headers, token }, payload })
   return { status: response.statusCode, envelope: envelopeOf(response) }
 }
 
 export interface SocketClient {
-  ws: import('ws').WebSocket
+  ws: WebSocket
   /** Texts received so far, in order. */
   texts: string[]
   /** Waits for the next JSON message matching `match` (already received ones count). */
-  next: (match?: (message: any) => boolean, timeoutMs?: number) => Promise<any>
+  next: (match?: (message: AnswerData) => boolean, timeoutMs?: number) => Promise<AnswerData>
   close: () => void
 }
 
@@ -144,15 +214,16 @@ export async function openSocket(base: string, driverId: number, token: string):
     ws.once('error', reject)
     ws.once('unexpected-response', (_req, res) => reject(new Error(`socket refused with HTTP ${res.statusCode}`)))
   })
-  const parsed = () => texts.flatMap((t) => {
-    try {
-      return [JSON.parse(t)]
-    } catch {
-      return []
-    }
-  })
-  const next = (match: (message: any) => boolean = () => true, timeoutMs = 2000) =>
-    new Promise<any>((resolve, reject) => {
+  const parsed = () =>
+    texts.flatMap((t) => {
+      try {
+        return [JSON.parse(t)]
+      } catch {
+        return []
+      }
+    })
+  const next = (match: (message: AnswerData) => boolean = () => true, timeoutMs = 2000) =>
+    new Promise<AnswerData>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`no matching push; got ${JSON.stringify(texts)}`)), timeoutMs)
       const look = () => {
         const found = parsed().find(match)

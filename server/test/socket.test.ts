@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCourier, createOrder, createServerForTest, listenForSockets, openSocket, socketRefusal, storedOrder, type TestServer } from './helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createCourier, createOrder, listenForSockets, openSocket, socketRefusal, storedOrder, suiteServer } from './helpers.ts'
 import { seededRandom } from '../src/sim/order-factory.ts'
 import { simulateNewOrder, simulateOnWayOffer } from '../src/sim/simulator.ts'
 
-let server: TestServer
+const server = suiteServer({}, { resetEachTest: true })
 let base: string
 
 beforeAll(async () => {
-  server = await createServerForTest()
   base = await listenForSockets(server)
-})
-afterAll(async () => {
-  await server.close()
-})
-beforeEach(async () => {
-  await server.post('/dev/reset')
 })
 
 describe('accepting the socket', () => {
@@ -33,7 +26,7 @@ describe('accepting the socket', () => {
     expect(await socketRefusal(`${base}${path(courier.id)}`)).toBe(401)
   })
 
-  it('refuses a socket opened with another courier\'s token', async () => {
+  it("refuses a socket opened with another courier's token", async () => {
     const a = await createCourier(server)
     const b = await createCourier(server)
     expect(await socketRefusal(`${base}/mrv/api/v1/websocket/${b.id}?token=${a.token}`)).toBe(401)
@@ -44,10 +37,12 @@ describe('accepting the socket', () => {
     const one = await openSocket(base, courier.id, courier.token)
     const two = await openSocket(base, courier.id, courier.token)
     one.ws.send(JSON.stringify({ type: 4, data: { content: '时时发送心跳数据！' }, uid: courier.id, msg: '给系统发消' }))
-    await expect.poll(async () => {
-      const response = await server.app.inject({ method: 'GET', url: '/dev/sockets' })
-      return JSON.parse(response.body).data
-    }).toEqual([{ driverId: courier.id, sockets: 2, lastHeartbeat: expect.stringMatching(/^\d{4}-/) }])
+    await expect
+      .poll(async () => {
+        const response = await server.app.inject({ method: 'GET', url: '/dev/sockets' })
+        return JSON.parse(response.body).data
+      })
+      .toEqual([{ driverId: courier.id, sockets: 2, lastHeartbeat: expect.stringMatching(/^\d{4}-/) }])
     const answer = await server.post('/dev/push', { driverId: courier.id, message: { type: 9 } })
     expect(answer.data).toEqual({ delivered: 2 })
     await Promise.all([one.next((m) => m.type === 9), two.next((m) => m.type === 9)])

@@ -1,16 +1,9 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { JPEG_BYTES, PNG_BYTES, WEBP_BYTES, createCourier, createOrder, createServerForTest, storedOrder, uploadPhoto, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { createCourier, createOrder, JPEG_BYTES, PNG_BYTES, storedOrder, suiteServer, uploadPhoto, WEBP_BYTES } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 /** An order of a fresh courier in the given status (source 1, whose pick-up needs no photo in the demo region). */
 async function heldOrder(fields: Record<string, unknown> = {}) {
@@ -35,7 +28,13 @@ describe('the delivery path', () => {
     expect(picked).toMatchObject({ statuss: '3' })
     expect(picked.get_time).toBeTruthy()
 
-    const upload = await uploadPhoto(server, courier.token, { order_id: String(id), create_type: '1', uploadType: '2', user_latitude: '0', user_longitude: '0' })
+    const upload = await uploadPhoto(server, courier.token, {
+      order_id: String(id),
+      create_type: '1',
+      uploadType: '2',
+      user_latitude: '0',
+      user_longitude: '0',
+    })
     expect(upload).toMatchObject({ status: 200, envelope: { code: 200, msg: '送达成功' } })
     const delivered = await storedOrder(server, id)
     expect(delivered).toMatchObject({ statuss: '4' })
@@ -48,13 +47,23 @@ describe('the delivery path', () => {
     const after = (await server.post('/driver/userInfo', {}, courier.token)).data.money
     expect(Number(after) - Number(before)).toBeCloseTo(earned, 2)
     const changes = server.app.repos.moneyChanges.ofCourier(courier.id)
-    expect(changes[0]).toMatchObject({ order_id: id, kind: 'delivery', amount_cents: Math.round(earned * 100), balance_cents: Math.round(Number(after) * 100) })
+    expect(changes[0]).toMatchObject({
+      order_id: id,
+      kind: 'delivery',
+      amount_cents: Math.round(earned * 100),
+      balance_cents: Math.round(Number(after) * 100),
+    })
   })
 
   it('takes a pick-up photo where the region asks for one and refuses the pick-up without it', async () => {
     const { courier, id } = await heldOrder({ statuss: '2', type: '7' })
     expect((await server.post('/orders/pickUpTheItem', { id }, courier.token)).msg).toBe('该订单取件需要拍照上传')
-    const upload = await uploadPhoto(server, courier.token, { order_id: String(id), create_type: '1', uploadType: '1', user_latitude: '0', user_longitude: '0' }, [{ name: 'files0', filename: 'a.jpg', bytes: JPEG_BYTES }])
+    const upload = await uploadPhoto(
+      server,
+      courier.token,
+      { order_id: String(id), create_type: '1', uploadType: '1', user_latitude: '0', user_longitude: '0' },
+      [{ name: 'files0', filename: 'a.jpg', bytes: JPEG_BYTES }],
+    )
     expect(upload.envelope).toMatchObject({ code: 200, msg: '取件成功' })
     expect(await storedOrder(server, id)).toMatchObject({ statuss: '3', get_photo: expect.stringMatching(/^\/uploads\/.+\.jpg$/) })
   })
@@ -71,7 +80,9 @@ describe('the delivery path', () => {
     const { courier, id } = await heldOrder({ statuss: '2' })
     expect((await server.post('/orders/reportCardMeals', { id, cardMealCoordinate: '34.8,119.1' }, courier.token)).code).toBe(200)
     expect((await storedOrder(server, id)).cardMealTime).toMatch(/^\d{4}-/)
-    expect((await server.post('/orders/reportCardMeals', { id, cardMealCoordinate: '34.8,119.1' }, courier.token)).msg).toBe('该订单已上报过卡餐')
+    expect((await server.post('/orders/reportCardMeals', { id, cardMealCoordinate: '34.8,119.1' }, courier.token)).msg).toBe(
+      '该订单已上报过卡餐',
+    )
   })
 })
 
@@ -109,16 +120,27 @@ describe('status rules', () => {
     expect(await server.post('/orders/orderIsCancellation', { id }, courier.token)).toMatchObject({ code: 500, msg })
   })
 
-  it('needs the courier\'s position for the photo of a place the order names no address for', async () => {
+  it("needs the courier's position for the photo of a place the order names no address for", async () => {
     const { courier, id } = await heldOrder({ statuss: '2', create_type: '3' })
-    const without = await uploadPhoto(server, courier.token, { order_id: String(id), create_type: '3', uploadType: '1', user_latitude: '0', user_longitude: '0' })
+    const without = await uploadPhoto(server, courier.token, {
+      order_id: String(id),
+      create_type: '3',
+      uploadType: '1',
+      user_latitude: '0',
+      user_longitude: '0',
+    })
     expect(without.envelope.code).toBe(500)
-    const withPosition = await uploadPhoto(server, courier.token, { order_id: String(id), create_type: '3', uploadType: '1', user_latitude: '34.84', user_longitude: '119.17' }, [{ name: 'files0', filename: 'w.webp', bytes: WEBP_BYTES }])
+    const withPosition = await uploadPhoto(
+      server,
+      courier.token,
+      { order_id: String(id), create_type: '3', uploadType: '1', user_latitude: '34.84', user_longitude: '119.17' },
+      [{ name: 'files0', filename: 'w.webp', bytes: WEBP_BYTES }],
+    )
     expect(withPosition.envelope.code).toBe(200)
   })
 })
 
-describe('another courier\'s order', () => {
+describe("another courier's order", () => {
   it.each([
     ['/orders/orderIsCancellation'],
     ['/orders/toStore'],

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCourier, createOrder, createServerForTest, listenForSockets, openSocket, storedOrder, type SocketClient, type TestServer } from './helpers.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createCourier, createOrder, listenForSockets, openSocket, storedOrder, suiteServer, type SocketClient } from './helpers.ts'
 
-let server: TestServer
+const server = suiteServer()
 let base: string
 const sockets: SocketClient[] = []
 
 beforeAll(async () => {
-  server = await createServerForTest()
   base = await listenForSockets(server)
-})
-afterAll(async () => {
-  await server.close()
 })
 beforeEach(async () => {
   sockets.splice(0).forEach((s) => s.close())
@@ -49,7 +45,12 @@ describe('transfer to the hall', () => {
     await server.post('/orders/transferOrderToHall', { id }, owner.token)
     expect((await server.post('/orders/robOrders', { id, statuss: 8 }, other.token)).code).toBe(200)
     expect(await owner.socket.next((m) => m.type === 3)).toEqual({ type: 3, id })
-    expect(await storedOrder(server, id)).toMatchObject({ statuss: '3', driver_id: other.id, change_type: '2', old_driver_name: expect.any(String) })
+    expect(await storedOrder(server, id)).toMatchObject({
+      statuss: '3',
+      driver_id: other.id,
+      change_type: '2',
+      old_driver_name: expect.any(String),
+    })
     const back = await server.post('/orders/orderHallBack', { id, statuss: '3' }, owner.token)
     expect(back.code).toBe(200)
     expect(back.data).not.toBe('')
@@ -99,7 +100,12 @@ describe('transfer to a courier', () => {
 
     expect((await server.post('/orders/transferRiderConfirm', { id }, receiver.token)).code).toBe(200)
     expect(await owner.socket.next((m) => m.type === 4)).toEqual({ type: 4, id })
-    expect(await storedOrder(server, id)).toMatchObject({ driver_id: receiver.id, statuss: '2', change_type: '0', old_driver_name: '甲骑手' })
+    expect(await storedOrder(server, id)).toMatchObject({
+      driver_id: receiver.id,
+      statuss: '2',
+      change_type: '0',
+      old_driver_name: '甲骑手',
+    })
     expect((await server.post('/orders/transferRider', {}, receiver.token)).data).toEqual([])
     expect((await server.post('/orders/orderRiderBack', { id }, owner.token)).data).not.toBe('')
   })
@@ -126,10 +132,15 @@ describe('transfer to a courier', () => {
 
   it.each([
     ['to himself', (o: number) => ({ old_driver_id: o, driver_id: o }), {}, '不能转单给自己'],
-    ['in another courier\'s name', (_o: number, r: number) => ({ old_driver_id: r, driver_id: r }), {}, '无权转出其他骑手的订单'],
+    ["in another courier's name", (_o: number, r: number) => ({ old_driver_id: r, driver_id: r }), {}, '无权转出其他骑手的订单'],
     ['to an offline courier', (o: number, r: number) => ({ old_driver_id: o, driver_id: r }), { statuss: 1 }, '该骑手已离线'],
     ['to a disabled courier', (o: number, r: number) => ({ old_driver_id: o, driver_id: r }), { canUse: '1' }, '该骑手当前不能接单'],
-    ['to a courier of another region', (o: number, r: number) => ({ old_driver_id: o, driver_id: r }), { regionID: '110101' }, '该骑手不存在或不在本区域'],
+    [
+      'to a courier of another region',
+      (o: number, r: number) => ({ old_driver_id: o, driver_id: r }),
+      { regionID: '110101' },
+      '该骑手不存在或不在本区域',
+    ],
   ])('refuses a transfer %s', async (_case, ids, receiverFields, msg) => {
     const owner = await createCourier(server)
     const receiver = await createCourier(server, receiverFields)

@@ -1,22 +1,26 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API, PNG_BYTES, createCourier, createOrder, createServerForTest, envelopeOf, multipartBody, uploadPhoto, type TestServer } from './helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import {
+  API,
+  courierWithOrder,
+  createCourier,
+  createOrder,
+  envelopeOf,
+  multipartBody,
+  PNG_BYTES,
+  suiteServer,
+  uploadPhoto,
+} from './helpers.ts'
 import type { FastifyRequest } from 'fastify'
 import { MAX_IMAGE_BYTES, publicAddress } from '../src/uploads.ts'
 
-let server: TestServer
+const server = suiteServer()
 let token: string
 let orderId: number
 
 beforeAll(async () => {
-  server = await createServerForTest()
-  const courier = await createCourier(server)
-  token = courier.token
-  orderId = await createOrder(server, { statuss: '3', driver_id: courier.id })
-})
-afterAll(async () => {
-  await server.close()
+  ;({ token, orderId } = await courierWithOrder(server, { statuss: '3' }))
 })
 
 const fields = () => ({ order_id: String(orderId), create_type: '1', uploadType: '2', user_latitude: '0', user_longitude: '0' })
@@ -24,11 +28,19 @@ const stored = () => readdirSync(join(server.dataDir, 'uploads')).length
 
 describe('upload checks', () => {
   it.each([
-    ['a text file named .png', [{ name: 'files0', filename: 'x.png', bytes: Buffer.from('not an image at all') }], '只能上传JPEG、PNG或WebP格式的图片'],
+    [
+      'a text file named .png',
+      [{ name: 'files0', filename: 'x.png', bytes: Buffer.from('not an image at all') }],
+      '只能上传JPEG、PNG或WebP格式的图片',
+    ],
     ['a file under another part name', [{ name: 'photo', filename: 'x.png', bytes: PNG_BYTES }], '请选择要上传的图片'],
     ['no file', [], '请选择要上传的图片'],
     ['an empty file', [{ name: 'files0', filename: 'x.png', bytes: Buffer.alloc(0) }], '请选择要上传的图片'],
-    ['an image above 10 MB', [{ name: 'files0', filename: 'x.png', bytes: Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_IMAGE_BYTES)]) }], '图片不能超过10MB'],
+    [
+      'an image above 10 MB',
+      [{ name: 'files0', filename: 'x.png', bytes: Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_IMAGE_BYTES)]) }],
+      '图片不能超过10MB',
+    ],
   ])('refuses %s with an envelope over HTTP 200, stores nothing and keeps the order', async (_case, files, msg) => {
     const before = stored()
     const answer = await uploadPhoto(server, token, fields(), files)
@@ -48,13 +60,23 @@ describe('upload checks', () => {
   })
 
   it('refuses a body that is not a form', async () => {
-    const response = await server.app.inject({ method: 'POST', url: `${API}/orders/uploadOrders`, headers: { token, 'content-type': 'application/json' }, payload: '{}' })
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${API}/orders/uploadOrders`,
+      headers: { token, 'content-type': 'application/json' },
+      payload: '{}',
+    })
     expect(envelopeOf(response)).toMatchObject({ code: 400, msg: '请以表单方式上传图片' })
   })
 
   it('answers an upload without a valid token with 401 as the envelope text', async () => {
     const { payload, headers } = multipartBody(fields(), [{ name: 'files0', filename: 'p.png', bytes: PNG_BYTES }])
-    const response = await server.app.inject({ method: 'POST', url: `${API}/orders/uploadOrders`, headers: { ...headers, token: 'nope' }, payload })
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${API}/orders/uploadOrders`,
+      headers: { ...headers, token: 'nope' },
+      payload,
+    })
     expect(response.statusCode).toBe(200)
     expect(JSON.parse(response.body)).toEqual({ code: 401, msg: '登录已过期', data: null })
   })
@@ -63,7 +85,9 @@ describe('upload checks', () => {
     const big = Buffer.concat([PNG_BYTES, Buffer.alloc(MAX_IMAGE_BYTES - PNG_BYTES.length - 1)])
     const courier = await createCourier(server)
     const id = await createOrder(server, { statuss: '3', driver_id: courier.id })
-    const answer = await uploadPhoto(server, courier.token, { ...fields(), order_id: String(id) }, [{ name: 'files0', filename: 'big.png', bytes: big }])
+    const answer = await uploadPhoto(server, courier.token, { ...fields(), order_id: String(id) }, [
+      { name: 'files0', filename: 'big.png', bytes: big },
+    ])
     expect(answer.envelope).toMatchObject({ code: 200 })
   })
 
@@ -71,7 +95,9 @@ describe('upload checks', () => {
     const courier = await createCourier(server)
     const id = await createOrder(server, { statuss: '3', driver_id: courier.id })
     const before = new Set(readdirSync(join(server.dataDir, 'uploads')))
-    const answer = await uploadPhoto(server, courier.token, { ...fields(), order_id: String(id) }, [{ name: 'files0', filename: '../../evil.png', bytes: PNG_BYTES }])
+    const answer = await uploadPhoto(server, courier.token, { ...fields(), order_id: String(id) }, [
+      { name: 'files0', filename: '../../evil.png', bytes: PNG_BYTES },
+    ])
     expect(answer.envelope.code).toBe(200)
     const added = readdirSync(join(server.dataDir, 'uploads')).filter((n) => !before.has(n))
     expect(added).toHaveLength(1)

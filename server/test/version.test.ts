@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createServerForTest, type TestServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { suiteServer } from './helpers.ts'
 
-let server: TestServer
-
-beforeAll(async () => {
-  server = await createServerForTest()
-})
-afterAll(async () => {
-  await server.close()
-})
+const server = suiteServer()
 
 describe('version check', () => {
   it('answers no versionNo while no upgrade is required, without a sign-in', async () => {

@@ -182,6 +182,8 @@ export interface Images {
   /** Draws the layers in order; a picture that cannot be loaded is left out, the rest is drawn. */
   draw(width: number, height: number, layers: CanvasLayer[]): Promise<ImageRef>
   saveToAlbum(image: ImageRef): Promise<void>
+  /** Frees a picture the app no longer needs (chosen, taken or compressed); its ref must not be used again. */
+  release(image: ImageRef): void
 }
 
 // ---------- dialogs ----------
@@ -233,6 +235,15 @@ export interface Dialogs {
 export interface TabBar {
   setBadge(index: number, text: string): void
   removeBadge(index: number): void
+  /** The text a tab's badge shows now; reactive, so a tab bar the app draws itself follows it. */
+  badge(index: number): string | undefined
+}
+
+/** The count on the app's icon, where the system shows one. */
+export interface AppIconBadge {
+  /** Shows a count; without one, a plain mark. */
+  set(count?: number): void
+  clear(): void
 }
 
 // ---------- other apps, the system ----------
@@ -301,6 +312,7 @@ export interface Platform {
   images: Images
   dialogs: Dialogs
   tabBar: TabBar
+  appIconBadge: AppIconBadge
   apps: SystemApps
   lifecycle: AppLifecycle
   keepAlive: KeepAliveModule

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, type FakePlatform } from '../platform/fake'
 import { openScreen, setupApp, signedIn } from '../test-support/setup'
-import { stack } from '../shell'
+import { stack } from '../shell/screens/stack'
 import { useUserStore } from '../stores/user'
 import { $http, HttpStatusError, resolveUrl } from './http'
 

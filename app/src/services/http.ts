@@ -1,10 +1,11 @@
+import { ENVELOPE_CODE } from '@moravi/domain/codes'
 import { APP_PATH_PREFIX, REQUEST_TIMEOUT_MS, config } from '../config'
 import { platform } from '../platform'
 import { isLoginRoot, nav, storageKeys, toast } from '../shell'
-import { LOGIN_ROUTE } from '../shell/routes'
+import { LOGIN_ROUTE } from '../shell/route-names'
 
 /** The answer of every service call. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code?: number
   msg?: string
   data?: T
@@ -37,8 +38,7 @@ export function configureHttp(sessionHooks: SessionHooks): void {
   hooks = sessionHooks
 }
 
-// Read when needed, not at load: the route table reaches this module through the login screen it imports.
-const loginUrl = (): string => `/${LOGIN_ROUTE}`
+const LOGIN_URL = `/${LOGIN_ROUTE}`
 
 /** The full address of a request: absolute addresses stay, "/mrv..." goes to the origin, the rest under the app prefix. */
 export function resolveUrl(url: string, baseUrl = config.BASE_URL): string {
@@ -65,7 +65,7 @@ function onExpiredSignIn(msg: string | undefined): void {
   toast(msg || '登录已过期', { duration: 1500 })
   storageKeys.removeToken()
   hooks.clearCourierRecord()
-  if (!isLoginRoot()) void nav.reLaunch(loginUrl())
+  if (!isLoginRoot()) void nav.reLaunch(LOGIN_URL)
 }
 
 function onHttpFailure(status: number | undefined): void {
@@ -74,7 +74,7 @@ function onHttpFailure(status: number | undefined): void {
   else if (status === 404) toast('404，请检查请求路径', { duration: 1500 })
   else if (status === 401) {
     storageKeys.removeToken()
-    void nav.reLaunch(loginUrl())
+    void nav.reLaunch(LOGIN_URL)
   }
 }
 
@@ -82,7 +82,7 @@ function onHttpFailure(status: number | undefined): void {
  * The one request operation of the app. Completes with the envelope (the message of any code but 200
  * has been shown already), or fails with the transport or HTTP-status error.
  */
-export async function $http<T = any>(options: HttpOptions): Promise<Envelope<T>> {
+export async function $http<T>(options: HttpOptions): Promise<Envelope<T>> {
   const { url, method = 'GET', data = {}, header = {} } = options
   const headers: Record<string, string> = { 'content-type': 'application/json', ...header }
   const token = storageKeys.getToken()
@@ -117,18 +117,24 @@ export async function $http<T = any>(options: HttpOptions): Promise<Envelope<T>>
   }
   const envelope = parsed.envelope as Envelope<T>
   const code = Number(envelope.code)
-  if (code === 200) return envelope
-  if (code === 401 || code === 403) onExpiredSignIn(envelope.msg)
+  if (code === ENVELOPE_CODE.ok) return envelope
+  if (code === ENVELOPE_CODE.signInExpired || code === ENVELOPE_CODE.signInRefused) onExpiredSignIn(envelope.msg)
   else toast(envelope.msg || '请求出错,请稍后')
   return envelope
 }
 
 /** A POST with the given fields, as every caller of the app sends. */
-export function post<T = any>(url: string, data: Record<string, unknown> = {}): Promise<Envelope<T>> {
+export function post<T>(url: string, data: Record<string, unknown> = {}): Promise<Envelope<T>> {
   return $http<T>({ url, method: 'post', data })
 }
 
 /** True when the envelope reports success. */
 export function isOk(envelope: Envelope | undefined): boolean {
-  return Number(envelope?.code) === 200
+  return Number(envelope?.code) === ENVELOPE_CODE.ok
+}
+
+/** The envelope in a raw answer body (an upload's), or undefined when the body holds none. */
+export function readEnvelope(body: string): Envelope | undefined {
+  const parsed = parseBody(body)
+  return parsed.kind === 'envelope' ? parsed.envelope : undefined
 }

@@ -1,7 +1,7 @@
 import { platform } from '../platform'
 import { logError } from '../shell'
 
-export const ON_WAY_NOTICE = { title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } } as const
+const ON_WAY_NOTICE = { title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } } as const
 
 /** Posts the local notice of an arrived on-way order, beside any earlier ones. */
 export function postOnWayNotice(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, type FakePlatform } from '../platform/fake'
 import { useUserStore } from '../stores/user'
 import { setupApp } from '../test-support/setup'
-import { checkLocation, courierDistance, goMapApp, locateOnce, openMapApp } from './position'
+import { checkLocation, goMapApp, locateOnce, openMapApp } from './position'
 
 async function courier(fake: FakePlatform, fields: Record<string, unknown> = {}): Promise<void> {
   fake.ok('/driver/userInfo', { id: 7, statuss: 0, ...fields })
@@ -88,23 +88,6 @@ describe('locateOnce', () => {
     fake.location.fix = { latitude: 48.8584, longitude: 2.2945 }
     await locateOnce()
     expect(useUserStore().locationInfo).toEqual({ lat: 48.8584, long: 2.2945 })
-  })
-})
-
-describe('courierDistance', () => {
-  it('reads "待计算" in both modes while the courier has no fix', () => {
-    setupApp()
-    expect(courierDistance(34.85, 119.18)).toBe('待计算')
-    expect(courierDistance(34.85, 119.18, false)).toBe('待计算')
-  })
-
-  it('measures from the courier\'s stored position, order fields given as texts', async () => {
-    setupApp()
-    await standAt(34.8414, 119.1733)
-    // 0.01° of latitude is about 1113 m on this sphere.
-    expect(courierDistance('34.8514', '119.1733')).toBe('1.2km')
-    expect(courierDistance(34.8514, 119.1733, false)).toBe(1114)
-    expect(courierDistance(34.8514, 140)).toBe('待计算')
   })
 })
 

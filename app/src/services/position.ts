@@ -1,14 +1,15 @@
 import { APPLE_MAPS_URL, MAP_APP_NAME, PACKAGE_NAME } from '../config'
+import { WORK_STATUS } from '@moravi/domain/codes'
 import { looseEquals } from '@moravi/domain/loose'
-import { buildMapChoices, getDistance, positionFix, splitCoordinate, wgs84ToGcj02 } from '@moravi/domain/geo'
+import { buildMapChoices, positionFix, splitCoordinate, wgs84ToGcj02 } from '@moravi/domain/geo'
 import { platform } from '../platform'
 import { logError, showModal, toast } from '../shell'
-import { post } from './http'
+import { setWorkStatus } from './api/account'
 import { useUserStore } from '../stores/user'
 
 export const LOCATION_SETTINGS_TEXT = '请在设置里授权定位权限'
-export const LOCATION_FIX_FAILED_TEXT = '请检查是否授权定位权限'
-export const NO_MAP_APP_TEXT = '本机未安装地图应用'
+const LOCATION_FIX_FAILED_TEXT = '请检查是否授权定位权限'
+const NO_MAP_APP_TEXT = '本机未安装地图应用'
 
 function notice(content: string): void {
   void showModal({ title: '提示', content, showCancel: false })
@@ -31,8 +32,8 @@ export async function locateOnce(): Promise<void> {
 /** Sets an online courier offline when location is denied, then reads his record back. */
 function goOffline(): void {
   const user = useUserStore()
-  if (!looseEquals(user.info.statuss, 0)) return
-  post('/driver/uptStatuss', { statuss: 1 })
+  if (!looseEquals(user.info.statuss, WORK_STATUS.online)) return
+  setWorkStatus(WORK_STATUS.offline)
     .then(() => user.getUserInfo())
     .catch((error) => logError('checkLocation offline', error))
 }
@@ -50,11 +51,6 @@ export async function checkLocation(): Promise<void> {
   if (state === 'authorized' || state === 'not determined') await locateOnce()
   else if (state === 'denied') goOffline()
   else if (system.os === 'IOS') notice(LOCATION_SETTINGS_TEXT)
-}
-
-/** Distance from the courier's last position: a km text ("1.3km", "待计算") or whole metres. */
-export function courierDistance(lat: number | string, lon: number | string, inKm = true): string | number | undefined {
-  return getDistance(Number(lat), Number(lon), inKm, positionFix(useUserStore().locationInfo))
 }
 
 /** Lets the courier pick an installed map app and hands it the destination. */

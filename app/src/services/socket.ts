@@ -1,4 +1,5 @@
-import { SOCKET_CONNECT_TIMEOUT_MS, config } from '../config'
+import { SOCKET_CONNECT_TIMEOUT_MS } from '../config'
+import { PUSH_TYPE } from '@moravi/domain/codes'
 import { isSet } from '@moravi/domain/loose'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../platform'
@@ -6,14 +7,14 @@ import type { SocketHandle, TimerHandle } from '../platform/types'
 import { logError, logInfo, storageKeys } from '../shell'
 import { useOrderStore } from '../stores/order'
 import { useUserStore } from '../stores/user'
+import { heartbeatText, socketUrl, type PushedMessage } from './api/dispatch'
 import { processState } from './process-state'
 import { SOUNDS, playSound } from './sound'
 
-export const SOCKET_PATH = '/mrv/api/v1/websocket/'
 /** The plain text the service greets a new socket with. */
 export const CONNECT_SUCCESS = 'CONNECT_SUCCESS'
 /** Shortest gap between two openings, so a socket that fails at once is not reopened in a tight loop. */
-export const REOPEN_GAP_MS = 1000
+const REOPEN_GAP_MS = 1000
 
 interface Connection {
   handle: SocketHandle
@@ -31,16 +32,6 @@ const link = processState(() => ({
 function courierId(): unknown {
   const id = useUserStore().info.id
   return isSet(id) ? id : undefined
-}
-
-/** The socket address of a courier; the service accepts it only with his own token. */
-export function socketUrl(id: unknown, token: string): string {
-  return `${config.WX_URL}${SOCKET_PATH}${encodeURIComponent(String(id))}?token=${encodeURIComponent(token)}`
-}
-
-/** The heartbeat, with its fields in the order the service reads them. */
-export function heartbeatText(id: unknown): string {
-  return JSON.stringify({ type: 4, data: { content: '时时发送心跳数据！' }, uid: id, msg: '给系统发消' })
 }
 
 function cancelPendingReopen(): void {
@@ -84,36 +75,36 @@ function play(type: keyof typeof SOUNDS.socket): void {
 }
 
 /** What each pushed message does once the counters are reloading. */
-function applyMessage(message: Record<string, unknown>): void {
+function applyMessage(message: PushedMessage): void {
   const order = useOrderStore()
   const type = Number(message.type)
   switch (type) {
-    case 1:
-      play(1)
+    case PUSH_TYPE.orderCancelled:
+      play(type)
       reloadCounters()
       break
-    case 2:
-    case 3:
-    case 4:
+    case PUSH_TYPE.orderPaused:
+    case PUSH_TYPE.hallTransferTaken:
+    case PUSH_TYPE.riderTransferAccepted:
       play(type)
       break
-    case 5:
-    case 7:
+    case PUSH_TYPE.hallTransferReturned:
+    case PUSH_TYPE.riderTransferRefused:
       order.removeWaitCheckOrder(message.id)
       reloadTransfers()
       play(type)
       break
-    case 6:
+    case PUSH_TYPE.transferOffered:
       reloadTransfers()
-      play(6)
+      play(type)
       break
-    case 8:
+    case PUSH_TYPE.onWayOrder:
       if (!isRecord(message.orderInfo)) {
-        logError('socket message 8', 'no order record')
+        logError('socket on-way message', 'no order record')
         break
       }
       order.addOnWayOrders(message.orderInfo as OrderRecord)
-      play(8)
+      play(type)
       break
     default:
       break

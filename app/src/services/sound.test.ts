@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../platform/fake'
-import { useUserStore } from '../stores/user'
 import { setupApp } from '../test-support/setup'
-import { sendHeartbeat } from './socket'
 import { SOUNDS, playSound } from './sound'
-
-const KEEP_ALIVE = { title: 'Moravi持续运行中', src: '/static/audio/keepalive.mp3' }
-
-async function courierWithOpenSocket(os: 'IOS' | 'ANDROID') {
-  const fake = setupApp({ os })
-  fake.store.set('token', 'tok-1')
-  fake.ok('/driver/userInfo', { id: 7, statuss: 0 })
-  await useUserStore().getUserInfo()
-  sendHeartbeat()
-  fake.sockets[0]!.open()
-  return fake
-}
 
 describe('playSound', () => {
   it('hands every sound to the one player, newest last, never queued', () => {
@@ -26,29 +11,6 @@ describe('playSound', () => {
       { title: '您有新的订单啦', src: '/static/audio/neworder.mp3' },
       { title: 'Moravi为您自动抢单成功', src: '/static/audio/qdcg.mp3' },
     ])
-  })
-
-  it('on iOS sends a heartbeat and starts the keep-alive sound again when an alert ends', async () => {
-    const fake = await courierWithOpenSocket('IOS')
-    playSound(KEEP_ALIVE.title, KEEP_ALIVE.src)
-    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
-    fake.endSound()
-    await flush()
-    expect(fake.sockets[0]!.sent).toHaveLength(1)
-    expect(fake.played.at(-1)).toEqual(KEEP_ALIVE)
-    fake.endSound()
-    await flush()
-    expect(fake.sockets[0]!.sent).toHaveLength(2)
-    expect(fake.played).toHaveLength(4)
-  })
-
-  it('on Android does nothing further when a sound ends', async () => {
-    const fake = await courierWithOpenSocket('ANDROID')
-    playSound(SOUNDS.overtime.title, SOUNDS.overtime.src)
-    fake.endSound()
-    await flush()
-    expect(fake.sockets[0]!.sent).toEqual([])
-    expect(fake.played).toHaveLength(1)
   })
 
   it('logs a sound that cannot be played and shows nothing', () => {

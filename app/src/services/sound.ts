@@ -1,11 +1,11 @@
+import { PUSH_TYPE } from '@moravi/domain/codes'
 import { KEEP_ALIVE_SOUND_TITLE, KEEP_ALIVE_SOUND_URL } from '../config'
 import { platform } from '../platform'
 import { logError } from '../shell'
 import { processState } from './process-state'
-import { sendHeartbeat } from './socket'
 
 /** One alert: the title shown by the system's media controls and the recording. */
-export interface Sound {
+interface Sound {
   title: string
   src: string
 }
@@ -28,31 +28,24 @@ export const SOUNDS = {
   keepAlive: { title: KEEP_ALIVE_SOUND_TITLE, src: KEEP_ALIVE_SOUND_URL },
   /** The sound of each message type of the dispatch socket. */
   socket: {
-    1: { title: '取消订单', src: audio('notice6.mp3') },
-    2: { title: '暂停订单', src: audio('notice5.mp3') },
-    3: { title: '转单大厅-成功', src: audio('notice4.mp3') },
-    4: { title: '转单骑手-成功', src: audio('notice3.mp3') },
-    5: { title: '大厅转单退回', src: audio('notice7.mp3') },
-    6: { title: '有新的订单转入', src: audio('notice1.mp3') },
-    7: { title: '您的转单被拒绝', src: audio('notice2.mp3') },
-    8: { title: '有新的顺路单', src: audio('newShunluOrder.mp3') },
+    [PUSH_TYPE.orderCancelled]: { title: '取消订单', src: audio('notice6.mp3') },
+    [PUSH_TYPE.orderPaused]: { title: '暂停订单', src: audio('notice5.mp3') },
+    [PUSH_TYPE.hallTransferTaken]: { title: '转单大厅-成功', src: audio('notice4.mp3') },
+    [PUSH_TYPE.riderTransferAccepted]: { title: '转单骑手-成功', src: audio('notice3.mp3') },
+    [PUSH_TYPE.hallTransferReturned]: { title: '大厅转单退回', src: audio('notice7.mp3') },
+    [PUSH_TYPE.transferOffered]: { title: '有新的订单转入', src: audio('notice1.mp3') },
+    [PUSH_TYPE.riderTransferRefused]: { title: '您的转单被拒绝', src: audio('notice2.mp3') },
+    [PUSH_TYPE.onWayOrder]: { title: '有新的顺路单', src: audio('newShunluOrder.mp3') },
   },
 } as const satisfies Record<string, Sound | Record<number, Sound>>
 
 const player = processState(() => ({ bound: false }))
 
-/** On iOS the player carries the keep-alive loop: after every sound, a heartbeat and the keep-alive sound again. */
 function bindPlayer(): void {
   const state = player()
   if (state.bound) return
   state.bound = true
-  const { audio: background, system } = platform()
-  background.onError((error) => logError('playSound', error))
-  background.onEnded(() => {
-    if (system.os !== 'IOS') return
-    sendHeartbeat()
-    playSound(SOUNDS.keepAlive.title, SOUNDS.keepAlive.src)
-  })
+  platform().audio.onError((error) => logError('playSound', error))
 }
 
 /** Plays one sound through the single background player; a new sound cuts off the one playing. */

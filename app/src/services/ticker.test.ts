@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, type FakePlatform } from '../platform/fake'
 import { BUS, bus } from '../shell'
 import { setupApp } from '../test-support/setup'
+import { SOUNDS, playSound } from './sound'
 import { startTicker, stopTicker } from './ticker'
 
 const COURIER = { id: 7, statuss: 0, regionID: 320707 }
@@ -155,6 +156,55 @@ describe('iOS intervals', () => {
     fake.clock.advance(3000)
     await flush()
     expect(fake.sockets[0]!.sent).toHaveLength(3)
+  })
+})
+
+describe('the keep-alive loop', () => {
+  const KEEP_ALIVE = { title: 'Moravi持续运行中', src: '/static/audio/keepalive.mp3' }
+
+  /** A started ticker whose socket is open, with no heartbeat sent yet. */
+  async function startedWithOpenSocket(os: 'IOS' | 'ANDROID') {
+    const fake = setupApp({ os })
+    scriptService(fake)
+    fake.store.set('token', 'tok-1')
+    startTicker()
+    await flush()
+    fake.sockets[0]!.open()
+    return fake
+  }
+
+  it('on iOS sends a heartbeat and starts the keep-alive sound again when an alert ends', async () => {
+    const fake = await startedWithOpenSocket('IOS')
+    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+    fake.endSound()
+    await flush()
+    expect(fake.sockets[0]!.sent).toHaveLength(1)
+    expect(fake.played.at(-1)).toEqual(KEEP_ALIVE)
+    fake.endSound()
+    await flush()
+    expect(fake.sockets[0]!.sent).toHaveLength(2)
+    expect(fake.played).toHaveLength(4)
+  })
+
+  it('on Android does nothing further when a sound ends', async () => {
+    const fake = await startedWithOpenSocket('ANDROID')
+    playSound(SOUNDS.overtime.title, SOUNDS.overtime.src)
+    fake.endSound()
+    await flush()
+    expect(fake.sockets[0]!.sent).toEqual([])
+    expect(fake.played).toHaveLength(1)
+  })
+
+  it('is bound once, however often the ticker starts', async () => {
+    const fake = await startedWithOpenSocket('IOS')
+    startTicker()
+    await flush()
+    const played = fake.played.length
+    const sent = fake.sockets[0]!.sent.length
+    fake.endSound()
+    await flush()
+    expect(fake.sockets[0]!.sent).toHaveLength(sent + 1)
+    expect(fake.played).toHaveLength(played + 1)
   })
 })
 

@@ -8,11 +8,13 @@ import { processState } from './process-state'
 import { sendHeartbeat } from './socket'
 import { SOUNDS, playSound } from './sound'
 
-export const FORE_SERVICE_EVENT = 'test111'
+const FORE_SERVICE_EVENT = 'test111'
 const ONE_SECOND_MS = 1000
 const TEN_SECONDS_MS = 10_000
 
 const ticks = processState(() => ({
+  /** iOS: the keep-alive loop is bound to the player. */
+  loopBound: false,
   /** Android: times of the last events, 0 at process start and kept across restarts of the ticker. */
   lastOneSecond: 0,
   lastTenSecond: 0,
@@ -70,10 +72,22 @@ function loadSignedInState(): void {
     .catch((error) => logError('startTicker courier', error))
 }
 
+/** iOS: the player carries the keep-alive loop: after every sound, a heartbeat and the keep-alive sound again. */
+function bindKeepAliveLoop(): void {
+  const state = ticks()
+  if (state.loopBound) return
+  state.loopBound = true
+  platform().audio.onEnded(() => {
+    sendHeartbeat()
+    playSound(SOUNDS.keepAlive.title, SOUNDS.keepAlive.src)
+  })
+}
+
 /** iOS: the keep-alive sound, then each event once at once and on an interval that replaces any earlier one. */
 function startIntervals(): void {
   const state = ticks()
   const { clock } = platform()
+  bindKeepAliveLoop()
   playSound(SOUNDS.keepAlive.title, SOUNDS.keepAlive.src)
   guarded(BUS.oneSecondTimer, () => bus.emit(BUS.oneSecondTimer))
   clock.clearInterval(state.oneSecondInterval)

@@ -2,16 +2,12 @@ import { TESTFLIGHT_URL, UPLOAD_TIMEOUT_MS } from '../config'
 import { platform } from '../platform'
 import { isDialogOpen, logError, showModal } from '../shell'
 import { useGlobeDataStore } from '../stores/globe-data'
-import { isOk, post } from './http'
+import { versionCheck, type VersionAnswer } from './api/account'
+import { isOk } from './http'
 
 /** The in-progress mark of one caller (the login screen, the personal center). */
 export interface VersionCheckMark {
   busy: boolean
-}
-
-interface VersionAnswer {
-  versionNo?: unknown
-  uploadUrl?: unknown
 }
 
 const UPGRADE_DIALOG = { title: '升级app', content: '你需要升级app后才可正常使用', confirmText: '立即升级', showCancel: false }
@@ -86,7 +82,7 @@ export async function checkVersion(mark: VersionCheckMark): Promise<void> {
   mark.busy = true
   let answer: VersionAnswer | undefined
   try {
-    const res = await post<VersionAnswer>('/driver/getVersionById', { versionNo: versionNumber(useGlobeDataStore().appBaseInfo.appVersion) })
+    const res = await versionCheck(versionNumber(useGlobeDataStore().appBaseInfo.appVersion))
     if (!isOk(res)) {
       mark.busy = false
       return

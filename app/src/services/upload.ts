@@ -11,7 +11,7 @@ export class CompressionError extends Error {
 }
 
 export interface UploadOptions {
-  /** Path under the app prefix: "/driver/upload", "/orders/uploadOrders". */
+  /** Path under the app prefix. */
   path: string
   image: ImageRef
   compress: CompressOptions
@@ -28,8 +28,8 @@ export async function uploadImage(options: UploadOptions): Promise<string> {
   const { dialogs, images, network } = platform()
   const token = storageKeys.getToken()
   dialogs.showLoading('')
+  let compressed: ImageRef | undefined
   try {
-    let compressed: ImageRef
     try {
       compressed = await images.compress(options.image, options.compress)
     } catch (error) {
@@ -51,5 +51,7 @@ export async function uploadImage(options: UploadOptions): Promise<string> {
     return response.body
   } finally {
     dialogs.hideLoading()
+    // The compressed copy is this upload's own; the picture it was made from stays the caller's.
+    if (compressed) images.release(compressed)
   }
 }

@@ -1,12 +1,14 @@
+import { logError } from './logger'
+
 /** The app-wide event bus: handlers run in subscription order; a once-subscription drops itself after its first delivery. */
-export type BusHandler = (arg?: unknown) => void
+type BusHandler = (arg?: unknown) => void
 
 interface Subscription {
   handler: BusHandler
   once: boolean
 }
 
-export interface EventBus {
+interface EventBus {
   on(name: string, handler: BusHandler): void
   off(name: string, handler: BusHandler): void
   once(name: string, handler: BusHandler): void
@@ -23,7 +25,11 @@ export function createEventBus(onHandlerError: (name: string, error: unknown) =>
     },
     off(name, handler) {
       const subs = table.get(name)
-      if (subs) table.set(name, subs.filter((s) => s.handler !== handler))
+      if (subs)
+        table.set(
+          name,
+          subs.filter((s) => s.handler !== handler),
+        )
     },
     once(name, handler) {
       table.set(name, [...(table.get(name) ?? []), { handler, once: true }])
@@ -56,3 +62,6 @@ export const BUS = {
   refreshOrderDot: 'refreshOrderDot',
   transferToRiderCallback: 'transferToRiderCallback',
 } as const
+
+/** The app-wide event bus; a failing handler is logged and the others still run. */
+export const bus = createEventBus((name, error) => logError(`bus ${name}`, error))

@@ -2,7 +2,7 @@ import { platform } from '../platform'
 import type { ModalChoice, ModalOptions } from '../platform/types'
 
 /** What a guarded dialog ends with; "dropped" when another was open and nothing was shown. */
-export type GuardedChoice = ModalChoice | 'dropped'
+type GuardedChoice = ModalChoice | 'dropped'
 
 let open = false
 

@@ -1,5 +1,5 @@
 /** The application record: the foreground flag and how the app last arrived at a screen. */
-export interface GlobalData {
+interface GlobalData {
   isShow: boolean
   /** -1 the image chooser is open; 0 just back from it; 1 any other arrival. */
   startType: -1 | 0 | 1

@@ -1,7 +1,7 @@
 import iconFont from 'virtual:icon-font'
 import { platform } from '../platform'
 
-export const ICON_FONT_FAMILY = 'TarrowIconfont'
+const ICON_FONT_FAMILY = 'TarrowIconfont'
 let registered = false
 
 /** Registers the embedded icon font (once; the login screen asks for it each time it is created). */

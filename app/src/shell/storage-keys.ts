@@ -5,7 +5,7 @@ const TOKEN = 'token'
 const ACCOUNT = 'accountInfo'
 const CRASH_LOG = 'app_err_log'
 
-export interface RememberedAccount {
+interface RememberedAccount {
   tel: string
   pswwd: string
 }

@@ -2,7 +2,8 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { readSetting, type SystemSettingKey } from '@moravi/domain/settings'
 import { platform } from '../platform'
-import { isOk, post } from '../services/http'
+import { regionSettings, shopRates, type ShopRate } from '../services/api/settings'
+import { isOk } from '../services/http'
 
 export interface AppBaseInfo {
   appId: string
@@ -11,35 +12,15 @@ export interface AppBaseInfo {
   appVersionCode: string
 }
 
-export interface ShopRate {
-  carrierShopId?: number | string
-  driverRate?: number | string
-  [field: string]: unknown
-}
-
-/** Which setting decides whether the pick-up of an order of each source needs a photo. */
-export const ORDER_SOURCE_MAP: Readonly<Record<number, SystemSettingKey>> = {
-  1: 'isPhotosORV',
-  2: 'isPhotosSY',
-  3: 'isPhotosORV',
-  4: 'isPhotosORV',
-  5: 'isPhotosXCX',
-  6: 'isPhotosXCX',
-  7: 'isPhotosQNB',
-  8: 'isPhotosSLT',
-  9: 'isPhotosFNV',
-}
-
 export const useGlobeDataStore = defineStore('globeData', () => {
   const primaryColor = ref('#007aff')
   const storeDriverRate = ref<Record<string, ShopRate>>({})
   const systemSetInfo = ref<Record<string, string>>({})
   const appBaseInfo = ref<AppBaseInfo>({ appId: '', appName: '', appVersion: '', appVersionCode: '' })
-  const orderSourceMap = ORDER_SOURCE_MAP
 
   /** Loads the per-shop rates; a shop no longer listed keeps its earlier record. */
   async function getStoreDriverRate(): Promise<void> {
-    const res = await post<ShopRate[]>('/orders/storeDriverRateList')
+    const res = await shopRates()
     if (!isOk(res) || !Array.isArray(res.data)) return
     const next = { ...storeDriverRate.value }
     for (const rate of res.data) {
@@ -51,11 +32,7 @@ export const useGlobeDataStore = defineStore('globeData', () => {
   /** Merges the regional settings of a region into the map; nothing for an empty region. */
   async function getSystemSetInfo(regionID: unknown): Promise<void> {
     if (regionID === undefined || regionID === null || regionID === '') return
-    const res = await post<{ list?: { name?: unknown; value?: unknown }[] }>('/mrv/api/v1/admin/sysSet/getAll', {
-      pageNum: '1',
-      pageSize: '9999',
-      regionID,
-    })
+    const res = await regionSettings(regionID)
     const list = isOk(res) ? res.data?.list : undefined
     if (!Array.isArray(list)) return
     const next = { ...systemSetInfo.value }
@@ -81,5 +58,5 @@ export const useGlobeDataStore = defineStore('globeData', () => {
     return readSetting(systemSetInfo.value, key)
   }
 
-  return { primaryColor, storeDriverRate, systemSetInfo, appBaseInfo, orderSourceMap, getStoreDriverRate, getSystemSetInfo, getAppBaseInfo, setting }
+  return { primaryColor, storeDriverRate, systemSetInfo, appBaseInfo, getStoreDriverRate, getSystemSetInfo, getAppBaseInfo, setting }
 })

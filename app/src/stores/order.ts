@@ -1,8 +1,11 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { TransferTarget } from '@moravi/domain/codes'
 import { looseEquals, toNumber } from '@moravi/domain/loose'
 import type { OrderRecord } from '@moravi/domain/order-record'
-import { isOk, post } from '../services/http'
+import { orderCounters, type OrderCounters } from '../services/api/orders'
+import { transferOffers } from '../services/api/transfers'
+import { isOk } from '../services/http'
 import { BUS, bus } from '../shell'
 import { clearOrdersBadge, countText, setOrdersBadge } from '../shell/badge'
 
@@ -18,8 +21,7 @@ export interface OrderNumInfo {
 export interface WaitCheckEntry {
   id: number | string
   timestamp: number
-  /** 1 to the hall, 2 to a rider. */
-  type: 1 | 2
+  type: TransferTarget
   statuss: number | string
 }
 
@@ -31,7 +33,7 @@ export interface AutoGetOrderSetInfo {
 
 export type OnWayOrder = OrderRecord & { onWayOrder: true }
 
-const COUNTERS = ['count8', 'count2', 'count6', 'count3'] as const
+const COUNTERS = ['count8', 'count2', 'count6', 'count3'] as const satisfies readonly (keyof OrderCounters)[]
 
 export const useOrderStore = defineStore('order', () => {
   const orderNumInfo = ref<OrderNumInfo>({ count8: '0', count2: '0', count6: '0', count3: '0', total: '0' })
@@ -39,15 +41,17 @@ export const useOrderStore = defineStore('order', () => {
   const autoGetOrderSetInfo = ref<AutoGetOrderSetInfo | null>(null)
   const transferOrderList = ref<OrderRecord[]>([])
   const onWayOrders = ref<OnWayOrder[]>([])
+  // The total as a number for the badge; the counters above are display texts.
+  let total = 0
 
   /** Reloads the order counters and the tab badge from them. */
   async function getMyOrderQuantityInfo(): Promise<void> {
-    const res = await post<Record<string, unknown>>('/orders/getCountForDriverPage')
+    const res = await orderCounters()
     clearOrdersBadge()
     if (!isOk(res)) return
-    const data = res.data && typeof res.data === 'object' ? res.data : {}
+    const data: OrderCounters = res.data && typeof res.data === 'object' ? res.data : {}
     const counts = COUNTERS.map((k) => toNumber(data[k]))
-    const total = counts.reduce((a, b) => a + b, 0)
+    total = counts.reduce((a, b) => a + b, 0)
     orderNumInfo.value = {
       count8: countText(counts[0]!),
       count2: countText(counts[1]!),
@@ -61,12 +65,12 @@ export const useOrderStore = defineStore('order', () => {
 
   /** Shows the stored total on the tab badge. */
   function updateTabBarBadge(): void {
-    setOrdersBadge(orderNumInfo.value.total)
+    setOrdersBadge(total)
   }
 
   /** Reloads the transfers offered to this courier; failures keep the list. */
   async function getTransferOrderList(): Promise<void> {
-    const res = await post<OrderRecord[]>('/orders/transferRider')
+    const res = await transferOffers()
     if (isOk(res) && Array.isArray(res.data)) transferOrderList.value = res.data
   }
 

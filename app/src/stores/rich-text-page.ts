@@ -1,19 +1,19 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { INSURANCE_ARTICLE, type InsuranceArticle } from '@moravi/domain/codes'
 import { platform } from '../platform'
-import { isOk, post } from '../services/http'
+import { insuranceArticle, userAgreement, type ArticleRecord } from '../services/api/articles'
+import { isOk } from '../services/http'
 import { nav } from '../shell'
+import { ARTICLE_ROUTE } from '../shell/route-names'
 
-export interface ArticleRecord {
-  id?: number | string
-  article_title?: string
-  publish_dt?: string
-  article_contents?: string
-  [field: string]: unknown
+export type { ArticleRecord }
+
+const INSURANCE_TITLES: Record<InsuranceArticle, string> = {
+  [INSURANCE_ARTICLE.terms]: '保险条款',
+  [INSURANCE_ARTICLE.claims]: '理赔流程',
+  [INSURANCE_ARTICLE.plan]: '保险方案',
 }
-
-const INSURANCE_TITLES: Record<number, string> = { 6: '保险条款', 7: '理赔流程', 8: '保险方案' }
-const ARTICLE_ROUTE = '/pages/richTextPage/index'
 
 /** Gives the first picture of an article a fixed square size; later pictures stay as they are. */
 export function sizeFirstImage(content: string | undefined): string | undefined {
@@ -33,23 +33,23 @@ export const useRichTextPageStore = defineStore('richTextPage', () => {
     date.value = article.publish_dt ?? ''
     const body = rewrite ? sizeFirstImage(article.article_contents) : article.article_contents
     content.value = body ?? ''
-    void nav.navigateTo(ARTICLE_ROUTE)
+    void nav.navigateTo(`/${ARTICLE_ROUTE}`)
   }
 
   /** Opens the user agreement. */
   async function goUserAgree(): Promise<void> {
-    const res = await post<ArticleRecord>('/driver/getLastForUser')
+    const res = await userAgreement()
     if (isOk(res)) open('用户协议', res.data ?? {}, false)
   }
 
-  /** Opens an insurance article: 6 terms, 7 claims, 8 plan. */
-  async function goInsurancePage(articleType: number): Promise<void> {
+  /** Opens an insurance article: its terms, claims or plan. */
+  async function goInsurancePage(articleType: InsuranceArticle): Promise<void> {
     const { dialogs } = platform()
     dialogs.showLoading('')
     try {
-      const res = await post<ArticleRecord>('/driver/insuranceterms', { article_type: articleType })
+      const res = await insuranceArticle(articleType)
       dialogs.hideLoading()
-      if (isOk(res)) open(INSURANCE_TITLES[articleType] ?? '', res.data ?? {}, true)
+      if (isOk(res)) open(INSURANCE_TITLES[articleType], res.data ?? {}, true)
     } catch (error) {
       dialogs.hideLoading()
       throw error

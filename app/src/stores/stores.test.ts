@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { INSURANCE_ARTICLE } from '@moravi/domain/codes'
 import { flush, type FakePlatform } from '../platform/fake'
 import { bus, BUS } from '../shell'
 import { setupApp, signedIn } from '../test-support/setup'
@@ -6,7 +7,7 @@ import { useGlobeDataStore } from './globe-data'
 import { useOrderStore } from './order'
 import { sizeFirstImage, useRichTextPageStore } from './rich-text-page'
 import { useUserStore } from './user'
-import { stack } from '../shell'
+import { stack } from '../shell/screens/stack'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -178,10 +179,10 @@ describe('regional settings and shop rates', () => {
 
 describe('articles', () => {
   it.each([
-    [6, '保险条款'],
-    [7, '理赔流程'],
-    [8, '保险方案'],
-  ])('insurance article %i opens with the title %s and the loading indicator during the call', async (type, title) => {
+    [INSURANCE_ARTICLE.terms, '保险条款'],
+    [INSURANCE_ARTICLE.claims, '理赔流程'],
+    [INSURANCE_ARTICLE.plan, '保险方案'],
+  ] as const)('insurance article %i opens with the title %s and the loading indicator during the call', async (type, title) => {
     await signedIn(fake)
     fake.ok('/driver/insuranceterms', { article_title: 'T', publish_dt: '2026-01-01', article_contents: '<p><img src="a"></p>' })
     await useRichTextPageStore().goInsurancePage(type)

@@ -1,8 +1,10 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { WORK_STATUS } from '@moravi/domain/codes'
 import type { CourierRecord } from '@moravi/domain/courier'
 import { looseEquals, toNumber } from '@moravi/domain/loose'
-import { post, isOk } from '../services/http'
+import { courierRecord, reportPosition } from '../services/api/account'
+import { isOk } from '../services/http'
 import { BUS, bus, logError } from '../shell'
 import { setOrdersBadge } from '../shell/badge'
 
@@ -18,11 +20,11 @@ export const useUserStore = defineStore('user', () => {
 
   /** Reloads the courier record whole; fails with "请求失败" when the service refuses. */
   async function getUserInfo(): Promise<CourierRecord> {
-    const res = await post<CourierRecord>('/driver/userInfo')
+    const res = await courierRecord()
     // A success that carries no record is no record: the one held stays.
     if (!isOk(res) || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) throw new Error('请求失败')
     info.value = res.data
-    if (!looseEquals(info.value.statuss, 0)) bus.emit(BUS.clearOrderList)
+    if (!looseEquals(info.value.statuss, WORK_STATUS.online)) bus.emit(BUS.clearOrderList)
     setOrdersBadge(toNumber(info.value.osCount))
     return info.value
   }
@@ -34,7 +36,7 @@ export const useUserStore = defineStore('user', () => {
     const id = info.value.id
     if (id === undefined || id === null || id === '') return
     reportInFlight = true
-    post('/driver/coordinate', { pp_driver_id: id, lat, lng: long })
+    reportPosition(id, lat, long)
       .catch((error) => logError('report position', error))
       .finally(() => {
         reportInFlight = false

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import Vant from 'vant'
 import App from '../App.vue'
-import { stack } from '../shell'
+import { stack } from '../shell/screens/stack'
 
 /**
  * Mounts the whole app (screen stack, headers, tab bar) over the fake platform set up by `setupApp`,

@@ -2,9 +2,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fixConfig } from '../config'
 import { installPlatform } from '../platform'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake'
+import { installScreens } from '../routes'
 import { configureHttp } from '../services/http'
-import { bus, globalData, stack } from '../shell'
+import { bus, globalData } from '../shell'
 import { resetDialogGuard } from '../shell/dialog-guard'
+import { stack } from '../shell/screens/stack'
 import { useUserStore } from '../stores/user'
 
 /** A fresh app around the in-memory platform: new stores, an empty stack and bus, no dialog open. */
@@ -17,6 +19,7 @@ export function setupApp(options: FakeOptions = {}): FakePlatform {
   configureHttp({ clearCourierRecord: () => useUserStore().clearInfo() })
   bus.clear()
   stack.reset()
+  installScreens()
   resetDialogGuard()
   globalData.isShow = false
   globalData.startType = 0

@@ -6,6 +6,7 @@ import App from '@moravi/app/src/App.vue'
 import { fixConfig } from '@moravi/app/src/config'
 import { installPlatform } from '@moravi/app/src/platform'
 import { createFakePlatform } from '@moravi/app/src/platform/fake'
+import { installScreens } from '@moravi/app/src/routes'
 import { configureHttp } from '@moravi/app/src/services/http'
 import { globalData } from '@moravi/app/src/shell'
 import { useUserStore } from '@moravi/app/src/stores/user'
@@ -32,6 +33,7 @@ const COURIER = {
 export function fakeApp(courier: Record<string, unknown>) {
   const fake = createFakePlatform({ origin: location.origin })
   installPlatform(fake.platform)
+  installScreens()
   const pinia = createPinia()
   setActivePinia(pinia)
   fixConfig('ANDROID', location.origin)

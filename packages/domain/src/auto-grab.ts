@@ -1,4 +1,5 @@
 import type { CourierRecord } from './courier'
+import { ORDER_KIND, ORDER_SOURCE, WORK_STATUS } from './codes'
 import { toPlainDecimal } from './decimal'
 import { getDistance, positionFix, splitCoordinate, type CourierPosition } from './geo'
 import { looseEquals, toNumber } from './loose'
@@ -15,8 +16,14 @@ export interface AutoGetOrderSetInfo {
   distance: number
 }
 
-/** The settings screen's working copy when auto-grab is off; sources 2, 3 and 4 cannot be unticked. */
-export const DEFAULT_AUTO_GRAB_SETTINGS: Readonly<AutoGetOrderSetInfo> = { min: 0, platInfo: [2, 3, 4], distance: 0 }
+const { orvelaMarket, privateDomain, orvelaDining, orvelaGoods, moraviPersonal, moraviMerchant, quenbo, saltri, fenvik } = ORDER_SOURCE
+
+/** The settings screen's working copy when auto-grab is off; the sources that cannot be unticked. */
+export const DEFAULT_AUTO_GRAB_SETTINGS: Readonly<AutoGetOrderSetInfo> = {
+  min: 0,
+  platInfo: [privateDomain, orvelaDining, orvelaGoods],
+  distance: 0,
+}
 
 export interface AutoGrabSource {
   value: number
@@ -24,22 +31,22 @@ export interface AutoGrabSource {
   changeable: boolean
 }
 
-/** The source tick boxes in order; source 10 is not offered. */
+/** The source tick boxes in order; Ketrino is not offered. */
 export const AUTO_GRAB_SOURCES: readonly AutoGrabSource[] = [
-  { value: 1, label: 'Orvela超市', changeable: true },
-  { value: 2, label: '私域', changeable: false },
-  { value: 3, label: 'Orvela餐饮', changeable: false },
-  { value: 4, label: 'Orvela好物', changeable: false },
-  { value: 5, label: 'Moravi个人用户', changeable: true },
-  { value: 6, label: 'Moravi商家会员', changeable: true },
-  { value: 7, label: 'Quenbo', changeable: true },
-  { value: 8, label: 'Saltri', changeable: true },
-  { value: 9, label: 'Fenvik', changeable: true },
+  { value: orvelaMarket, label: 'Orvela超市', changeable: true },
+  { value: privateDomain, label: '私域', changeable: false },
+  { value: orvelaDining, label: 'Orvela餐饮', changeable: false },
+  { value: orvelaGoods, label: 'Orvela好物', changeable: false },
+  { value: moraviPersonal, label: 'Moravi个人用户', changeable: true },
+  { value: moraviMerchant, label: 'Moravi商家会员', changeable: true },
+  { value: quenbo, label: 'Quenbo', changeable: true },
+  { value: saltri, label: 'Saltri', changeable: true },
+  { value: fenvik, label: 'Fenvik', changeable: true },
 ]
 
 /** Auto-grab acts only while it is on, the courier is online and he has room for more orders. */
 export function canAutoGrab(courier: CourierRecord, setInfo: AutoGetOrderSetInfo | undefined | null): boolean {
-  return !!setInfo && looseEquals(courier.statuss, 0) && toNumber(courier.osCount) < setInfo.min
+  return !!setInfo && looseEquals(courier.statuss, WORK_STATUS.online) && toNumber(courier.osCount) < setInfo.min
 }
 
 export interface AutoGrabCandidate {
@@ -66,7 +73,7 @@ export function selectAutoGrabCandidate(
   const limit = settings.distance * 1000
   let best: AutoGrabCandidate | undefined
   for (const [index, order] of orders.entries()) {
-    if (!looseEquals(order.create_type, 1)) continue
+    if (!looseEquals(order.create_type, ORDER_KIND.bothAddresses)) continue
     if (looseEquals(order.driver_id, courier.id)) continue
     if (!settings.platInfo.includes(Number(order.type))) continue
     if (!order.fromCoordinate) return undefined

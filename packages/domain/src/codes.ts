@@ -60,3 +60,47 @@ export type PhotoSettingKey = (typeof PHOTO_SETTING_BY_SOURCE)[keyof typeof PHOT
 
 /** The source assumed for an order that names none. */
 export const DEFAULT_PHOTO_SOURCE = 6
+
+/** The `article_type` of the insurance texts. */
+export const INSURANCE_ARTICLE = { terms: 6, claims: 7, plan: 8 } as const
+export type InsuranceArticle = (typeof INSURANCE_ARTICLE)[keyof typeof INSURANCE_ARTICLE]
+
+/** An order's kind (`create_type`): which of its places it names by address; a place it does not name is shown by its photo. */
+export const ORDER_KIND = { bothAddresses: '1', pickUpAddressOnly: '2', deliveryAddressOnly: '3', noAddress: '4' } as const
+export type OrderKind = (typeof ORDER_KIND)[keyof typeof ORDER_KIND]
+
+/** The review state of a courier's account (`isForbidden`). */
+export const ACCOUNT_REVIEW = { pending: '0', approved: '1', rejected: '2' } as const
+
+/** Whether a courier's account may be used (`canUse`). */
+export const ACCOUNT_USE = { enabled: '0', disabled: '1' } as const
+
+/** A courier's kind of work (`type` of the courier record): all day, or in his spare time. */
+export const COURIER_TYPE = { fullTime: '0', partTime: '1' } as const
+
+/** How an order reached its courier (`change_type`); an order he grabbed himself has none of these. */
+export const ORDER_CHANGE = { handedOver: '0', platformDispatch: '1', platformTransfer: '2', systemDispatch: '3' } as const
+
+/** The vehicle a courier registers with (`vehicle`). */
+export const VEHICLE = { electricBike: '1', motorbike: '2' } as const
+
+/** Where an order comes from (`type` of an order record), by channel. */
+export const ORDER_SOURCE = {
+  orvelaMarket: 1,
+  privateDomain: 2,
+  orvelaDining: 3,
+  orvelaGoods: 4,
+  moraviPersonal: 5,
+  moraviMerchant: 6,
+  quenbo: 7,
+  saltri: 8,
+  fenvik: 9,
+  ketrino: 10,
+} as const
+export type OrderSource = (typeof ORDER_SOURCE)[keyof typeof ORDER_SOURCE]
+
+/** The `code` of an answer envelope: success, and the two that end the sign-in. */
+export const ENVELOPE_CODE = { ok: 200, signInExpired: 401, signInRefused: 403 } as const
+
+/** A voucher's state (`statuss` of a voucher record). */
+export const VOUCHER_STATUS = { unused: 0, used: 1, expired: 2, void: 3 } as const

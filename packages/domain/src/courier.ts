@@ -1,3 +1,5 @@
+import { COURIER_TYPE } from './codes'
+
 /** The courier record as "/driver/userInfo" sends it; values keep the service's types. */
 export interface RateBand {
   distanceFrom?: number | string
@@ -44,6 +46,6 @@ export interface CourierRecord {
 
 /** A part-time courier ("闲时", `type` 1): he may ask for withdrawals. */
 export function isPartTimeCourier(info: CourierRecord): boolean {
-  return info.type !== undefined && info.type !== null && info.type !== '' && Number(info.type) === 1
+  return info.type !== undefined && info.type !== null && info.type !== '' && Number(info.type) === Number(COURIER_TYPE.partTime)
 }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { buildMapChoices, getDistance, isOutOfChina, positionFix, splitCoordinate, wgs84ToGcj02, type GeoPoint, type MapConfig } from './geo'
+import {
+  buildMapChoices,
+  getDistance,
+  isOutOfChina,
+  positionFix,
+  splitCoordinate,
+  wgs84ToGcj02,
+  type GeoPoint,
+  type MapConfig,
+} from './geo'
 
 const courier: GeoPoint = { lat: 34.8414, lon: 119.1733 }
 /** A target the given number of km due north of the courier (pure latitude: haversine is exact). */
@@ -80,8 +89,14 @@ describe('getDistance', () => {
 
 describe('positionFix and splitCoordinate', () => {
   it.each([
-    [{ lat: 34.8, long: 119.1 }, { lat: 34.8, lon: 119.1 }],
-    [{ lat: '34.8', long: '119.1' }, { lat: 34.8, lon: 119.1 }],
+    [
+      { lat: 34.8, long: 119.1 },
+      { lat: 34.8, lon: 119.1 },
+    ],
+    [
+      { lat: '34.8', long: '119.1' },
+      { lat: 34.8, lon: 119.1 },
+    ],
     [{ lat: 0, long: 119.1 }, undefined],
     [{ lat: 34.8 }, undefined],
     [{}, undefined],
@@ -104,14 +119,23 @@ describe('positionFix and splitCoordinate', () => {
 describe('buildMapChoices', () => {
   const config: MapConfig = { appName: 'Moravi-配送端', packageName: 'com.moravi.driver', appleMapsUrl: 'https://maps.apple.com/' }
   const dest = { lat: 34.85, lon: 119.18, name: '青口镇 人民路' }
-  const installed = (...names: string[]) => (name: string) => names.includes(name)
+  const installed =
+    (...names: string[]) =>
+    (name: string) =>
+      names.includes(name)
 
   it('offers nothing on an Android phone without map apps', () => {
     expect(buildMapChoices('ANDROID', installed(), dest, courier, config)).toEqual([])
   })
 
   it('hands the Android apps the destination with names unencoded, parameters in order', () => {
-    const choices = buildMapChoices('ANDROID', installed('com.baidu.BaiduMap', 'com.tencent.map', 'com.autonavi.minimap'), dest, courier, config)
+    const choices = buildMapChoices(
+      'ANDROID',
+      installed('com.baidu.BaiduMap', 'com.tencent.map', 'com.autonavi.minimap'),
+      dest,
+      courier,
+      config,
+    )
     expect(choices).toEqual([
       {
         title: '百度地图',
@@ -150,6 +174,8 @@ describe('buildMapChoices', () => {
 
   it('leaves out the starting point while the courier has no fix', () => {
     const [baidu] = buildMapChoices('ANDROID', installed('com.baidu.BaiduMap'), dest, undefined, config)
-    expect(baidu.url).toBe('baidumap://map/direction?destination=name:青口镇 人民路|latlng:34.85,119.18&coord_type=gcj02&mode=riding&src=com.moravi.driver')
+    expect(baidu.url).toBe(
+      'baidumap://map/direction?destination=name:青口镇 人民路|latlng:34.85,119.18&coord_type=gcj02&mode=riding&src=com.moravi.driver',
+    )
   })
 })

@@ -76,7 +76,9 @@ export function getDistance(lat: number, lon: number, inKm: boolean, from: GeoPo
 export function getDistance(lat: number, lon: number, inKm: boolean, from: GeoPoint | undefined): string | number | undefined {
   if (isOutOfChina(lat, lon)) return DISTANCE_PENDING
   if (!from) return DISTANCE_PENDING
-  const a = Math.sin(radians(from.lat - lat) / 2) ** 2 + Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(radians(from.lon - lon) / 2) ** 2
+  const a =
+    Math.sin(radians(from.lat - lat) / 2) ** 2 +
+    Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(radians(from.lon - lon) / 2) ** 2
   const km = 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM
   if (!Number.isFinite(km)) return undefined
   // Ten-thousandths of a km (tenths of a metre) as a whole number, so the rounding up below is exact.
@@ -125,6 +127,79 @@ function query(base: string, params: readonly Param[]): string {
 const plainName = (name: string): string => name.replace(/[&#%+=?|]/g, (c) => encodeURIComponent(c))
 const coords = (point: GeoPoint | undefined): string | undefined => (point ? `${point.lat},${point.lon}` : undefined)
 
+/** What every map app is handed for one destination, written as that phone's apps read it. */
+interface MapLink {
+  os: 'IOS' | 'ANDROID'
+  dest: MapDestination
+  /** The destination's name, written for the phone's apps. */
+  name: string
+  /** The calling app's name, written likewise. */
+  app: string
+  /** "lat,lon" of the destination. */
+  to: string
+  /** "lat,lon" of the courier's fix, when he has one. */
+  from: string | undefined
+  config: MapConfig
+}
+
+interface MapApp {
+  title: string
+  /** How the phone tells that the app is there: the Android package or the iOS URL scheme; null when it always is. Absent: not offered there. */
+  probe: Partial<Record<'IOS' | 'ANDROID', string | null>>
+  url(link: MapLink): string
+}
+
+/** The map apps in the chooser's order. */
+const MAP_APPS: readonly MapApp[] = [
+  {
+    title: '苹果地图',
+    probe: { IOS: null },
+    url: (l) =>
+      query(l.config.appleMapsUrl, [
+        ['daddr', l.name],
+        ['dirflg', 'd'],
+      ]),
+  },
+  {
+    title: '百度地图',
+    probe: { ANDROID: 'com.baidu.BaiduMap', IOS: 'baidumap://' },
+    url: (l) =>
+      query('baidumap://map/direction', [
+        ['origin', l.from],
+        ['destination', l.os === 'ANDROID' ? `name:${l.name}|latlng:${l.to}` : l.to],
+        ['coord_type', 'gcj02'],
+        ['mode', 'riding'],
+        ['src', l.config.packageName],
+      ]),
+  },
+  {
+    title: '腾讯地图',
+    probe: { ANDROID: 'com.tencent.map', IOS: 'qqmap://' },
+    url: (l) =>
+      query('qqmap://map/routeplan', [
+        ['type', 'bike'],
+        // Android's Tencent Maps starts from the phone's own position.
+        ['fromcoord', l.os === 'IOS' ? l.from : undefined],
+        ['to', l.name],
+        ['tocoord', l.to],
+        ['referer', l.app],
+      ]),
+  },
+  {
+    title: '高德地图',
+    probe: { ANDROID: 'com.autonavi.minimap', IOS: 'iosamap://' },
+    url: (l) =>
+      query(l.os === 'ANDROID' ? 'androidamap://route/plan' : 'iosamap://path', [
+        ['sourceApplication', l.app],
+        ['dlat', String(l.dest.lat)],
+        ['dlon', String(l.dest.lon)],
+        ['dname', l.name],
+        ['t', '3'],
+        ['rideType', 'elebike'],
+      ]),
+  },
+]
+
 /**
  * The map apps to offer for a destination, in the chooser's order, with the address each is handed.
  * Without a fix of the courier the starting point is left out, so the map app starts from its own.
@@ -136,77 +211,18 @@ export function buildMapChoices(
   myPos: GeoPoint | undefined,
   config: MapConfig,
 ): MapChoice[] {
-  const to = `${dest.lat},${dest.lon}`
-  const choices: MapChoice[] = []
-  if (os === 'ANDROID') {
-    const name = plainName(dest.name)
-    const app = plainName(config.appName)
-    if (canOpen('com.baidu.BaiduMap')) {
-      choices.push({
-        title: '百度地图',
-        url: query('baidumap://map/direction', [
-          ['origin', coords(myPos)],
-          ['destination', `name:${name}|latlng:${to}`],
-          ['coord_type', 'gcj02'],
-          ['mode', 'riding'],
-          ['src', config.packageName],
-        ]),
-      })
-    }
-    if (canOpen('com.tencent.map')) {
-      choices.push({
-        title: '腾讯地图',
-        url: query('qqmap://map/routeplan', [['type', 'bike'], ['to', name], ['tocoord', to], ['referer', app]]),
-      })
-    }
-    if (canOpen('com.autonavi.minimap')) {
-      choices.push({
-        title: '高德地图',
-        url: query('androidamap://route/plan', [
-          ['sourceApplication', app],
-          ['dlat', String(dest.lat)],
-          ['dlon', String(dest.lon)],
-          ['dname', name],
-          ['t', '3'],
-          ['rideType', 'elebike'],
-        ]),
-      })
-    }
-    return choices
+  const write = os === 'ANDROID' ? plainName : encodeURIComponent
+  const link: MapLink = {
+    os,
+    dest,
+    name: write(dest.name),
+    app: write(config.appName),
+    to: `${dest.lat},${dest.lon}`,
+    from: coords(myPos),
+    config,
   }
-  const name = encodeURIComponent(dest.name)
-  const app = encodeURIComponent(config.appName)
-  choices.push({ title: '苹果地图', url: query(config.appleMapsUrl, [['daddr', name], ['dirflg', 'd']]) })
-  if (canOpen('baidumap://')) {
-    choices.push({
-      title: '百度地图',
-      url: query('baidumap://map/direction', [
-        ['origin', coords(myPos)],
-        ['destination', to],
-        ['coord_type', 'gcj02'],
-        ['mode', 'riding'],
-        ['src', config.packageName],
-      ]),
-    })
-  }
-  if (canOpen('qqmap://')) {
-    choices.push({
-      title: '腾讯地图',
-      url: query('qqmap://map/routeplan', [['type', 'bike'], ['fromcoord', coords(myPos)], ['to', name], ['tocoord', to], ['referer', app]]),
-    })
-  }
-  if (canOpen('iosamap://')) {
-    choices.push({
-      title: '高德地图',
-      url: query('iosamap://path', [
-        ['sourceApplication', app],
-        ['dlat', String(dest.lat)],
-        ['dlon', String(dest.lon)],
-        ['dname', name],
-        ['t', '3'],
-        ['rideType', 'elebike'],
-      ]),
-    })
-  }
-  return choices
+  return MAP_APPS.filter((app) => {
+    const probe = app.probe[os]
+    return probe === null || (probe !== undefined && canOpen(probe))
+  }).map((app) => ({ title: app.title, url: app.url(link) }))
 }

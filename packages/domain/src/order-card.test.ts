@@ -12,6 +12,7 @@ import {
   pickupPlace,
   pickupTimeLine,
   showsHallPay,
+  showsTakenPickupDistance,
   thumbnailUrl,
 } from './order-card'
 
@@ -91,30 +92,71 @@ describe('what a hall card shows', () => {
   })
 
   it.each([
-    [{ is_yuyue: 'Y', need_get_time: '2024-05-08 13:30:00', create_type: '3' }, { label: '预约取件时间：', value: '2024-05-08 13:30' }],
-    [{ is_yuyue: 'Y', need_get_time: '' }, { label: '预约取件时间：', value: '未知' }],
+    [
+      { is_yuyue: 'Y', need_get_time: '2024-05-08 13:30:00', create_type: '3' },
+      { label: '预约取件时间：', value: '2024-05-08 13:30' },
+    ],
+    [
+      { is_yuyue: 'Y', need_get_time: '' },
+      { label: '预约取件时间：', value: '未知' },
+    ],
     [{ need_get_time: '2024-05-08 13:30:00' }, { label: '预计取件时间：', value: '2024-05-08 13:30' }],
     [{ create_type: '2' }, { label: '预计取件时间：', value: '未知' }],
-    [{ create_type: '3', need_get_time: '2024-05-08 13:30:00' }, { label: '预计取件时间：', value: '待计算' }],
+    [
+      { create_type: '3', need_get_time: '2024-05-08 13:30:00' },
+      { label: '预计取件时间：', value: '待计算' },
+    ],
   ])('pick-up time line of %j', (fields, line) => {
     expect(pickupTimeLine(order(fields))).toEqual(line)
   })
 
   it.each([
-    [{ is_yuyue: 'Y', need_arrive_time: '2024-05-08 14:00:00', create_type: '2' }, { label: '预约送达时间：', value: '2024-05-08 14:00' }],
-    [{ create_type: '3', need_arrive_time: '2024-05-08 14:00:00' }, { label: '预计送达时间：', value: '2024-05-08 14:00' }],
-    [{ create_type: '2', need_arrive_time: '2024-05-08 14:00:00' }, { label: '预计送达时间：', value: '待计算' }],
+    [
+      { is_yuyue: 'Y', need_arrive_time: '2024-05-08 14:00:00', create_type: '2' },
+      { label: '预约送达时间：', value: '2024-05-08 14:00' },
+    ],
+    [
+      { create_type: '3', need_arrive_time: '2024-05-08 14:00:00' },
+      { label: '预计送达时间：', value: '2024-05-08 14:00' },
+    ],
+    [
+      { create_type: '2', need_arrive_time: '2024-05-08 14:00:00' },
+      { label: '预计送达时间：', value: '待计算' },
+    ],
   ])('delivery time line of %j', (fields, line) => {
     expect(deliveryTimeLine(order(fields))).toEqual(line)
   })
 
   it.each([
-    ['a shop name hides the door detail', { carrierShopName: '好味餐厅', fromAddress: '人民路1号', fromMenpai: '2楼' }, { name: '好味餐厅' }],
-    ['an address with its door detail', { fromAddress: '人民路1号', fromMenpai: '江苏省连云港市赣榆区2楼' }, { name: '人民路1号', detail: '2楼' }],
-    ['a door detail already in the address', { fromAddress: '人民路1号 2楼', fromMenpai: ' 2楼 ' }, { name: '人民路1号 2楼', detail: undefined }],
+    [
+      'a shop name hides the door detail',
+      { carrierShopName: '好味餐厅', fromAddress: '人民路1号', fromMenpai: '2楼' },
+      { name: '好味餐厅' },
+    ],
+    [
+      'an address with its door detail',
+      { fromAddress: '人民路1号', fromMenpai: '江苏省连云港市赣榆区2楼' },
+      { name: '人民路1号', detail: '2楼' },
+    ],
+    [
+      'a door detail already in the address',
+      { fromAddress: '人民路1号 2楼', fromMenpai: ' 2楼 ' },
+      { name: '人民路1号 2楼', detail: undefined },
+    ],
     ['no door detail', { fromAddress: '人民路1号', fromMenpai: '' }, { name: '人民路1号', detail: undefined }],
   ])('pick-up place: %s', (_case, fields, place) => {
     expect(pickupPlace(order(fields))).toEqual(place)
+  })
+
+  it.each([
+    ['8', true],
+    [2, true],
+    ['6', true],
+    ['3', false],
+    ['4', false],
+    ['5', false],
+  ])('a taken order in status %j shows the distance to its pick-up: %s', (statuss, shown) => {
+    expect(showsTakenPickupDistance(order({ statuss }))).toBe(shown)
   })
 
   it('gives the delivery place its door detail', () => {

@@ -1,3 +1,4 @@
+import { ORDER_KIND, ORDER_STATUS } from './codes'
 import { getDistance, positionFix, splitCoordinate, type CourierPosition } from './geo'
 import { looseEquals, toNumber } from './loose'
 import { parseLocalDateTime, shortTime } from './local-time'
@@ -6,6 +7,9 @@ import type { OrderRecord } from './order-record'
 export const PENDING = '待计算'
 export const CALCULATING = '计算中'
 export const UNKNOWN_TIME = '未知'
+
+const { bothAddresses, pickUpAddressOnly, deliveryAddressOnly, noAddress } = ORDER_KIND
+const { delivering, delivered } = ORDER_STATUS
 
 const kindOf = (order: OrderRecord): string => String(order.create_type ?? '')
 const isKind = (order: OrderRecord, ...kinds: string[]): boolean => kinds.includes(kindOf(order))
@@ -37,14 +41,22 @@ export function metresText(metres: number): string {
 
 /** The pick-up to delivery distance, for the kinds and statuses whose `distant` is final; else "计算中". */
 export function calcDistanceB(order: OrderRecord): string {
-  const kind = order.create_type === undefined || order.create_type === null ? '1' : kindOf(order)
-  const known = kind === '1' || (kind === '2' && hasStatus(order, '4')) || (kind === '3' && hasStatus(order, '3', '4'))
+  const kind = order.create_type === undefined || order.create_type === null ? bothAddresses : kindOf(order)
+  const known =
+    kind === bothAddresses ||
+    (kind === pickUpAddressOnly && hasStatus(order, delivered)) ||
+    (kind === deliveryAddressOnly && hasStatus(order, delivering, delivered))
   return known ? metresText(toNumber(order.distant)) : CALCULATING
 }
 
 /** The hall card shows the pay of kind-1 orders and of delivered ones; others read "待计算". */
 export function showsHallPay(order: OrderRecord): boolean {
-  return isKind(order, '1') || hasStatus(order, '4')
+  return isKind(order, bothAddresses) || hasStatus(order, delivered)
+}
+
+/** The courier's own card shows his distance to the pick-up only while the order still leads there (to the shop, to pick up, paused). */
+export function showsTakenPickupDistance(order: OrderRecord): boolean {
+  return hasStatus(order, '8', '2', '6')
 }
 
 /** What a card shows in one place: the time, the address or the order photo, and which distance. */
@@ -59,14 +71,14 @@ export interface CardBlock {
 export function cardBlocks(order: OrderRecord): { pickup: CardBlock; delivery: CardBlock } {
   return {
     pickup: {
-      showsTime: isKind(order, '1', '2'),
-      place: isKind(order, '1', '2') ? 'address' : 'photo',
-      distance: isKind(order, '1', '2', '4') ? 'pickup' : 'pending',
+      showsTime: isKind(order, bothAddresses, pickUpAddressOnly),
+      place: isKind(order, bothAddresses, pickUpAddressOnly) ? 'address' : 'photo',
+      distance: isKind(order, bothAddresses, pickUpAddressOnly, noAddress) ? 'pickup' : 'pending',
     },
     delivery: {
-      showsTime: isKind(order, '1', '3'),
-      place: isKind(order, '1', '3') ? 'address' : 'photo',
-      distance: isKind(order, '1', '4') ? 'pickToDelivery' : 'pending',
+      showsTime: isKind(order, bothAddresses, deliveryAddressOnly),
+      place: isKind(order, bothAddresses, deliveryAddressOnly) ? 'address' : 'photo',
+      distance: isKind(order, bothAddresses, noAddress) ? 'pickToDelivery' : 'pending',
     },
   }
 }
@@ -81,13 +93,16 @@ const timeOrUnknown = (text: string | undefined): string => shortTime(text) || U
 /** The pick-up time line of a card: booked, expected, or "待计算" for the kinds without a pick-up time. */
 export function pickupTimeLine(order: OrderRecord): TimeLine {
   if (order.is_yuyue === 'Y') return { label: '预约取件时间：', value: timeOrUnknown(order.need_get_time) }
-  return { label: '预计取件时间：', value: isKind(order, '1', '2') ? timeOrUnknown(order.need_get_time) : PENDING }
+  return { label: '预计取件时间：', value: isKind(order, bothAddresses, pickUpAddressOnly) ? timeOrUnknown(order.need_get_time) : PENDING }
 }
 
 /** The delivery time line of a card: booked, expected, or "待计算" for the kinds without a delivery time. */
 export function deliveryTimeLine(order: OrderRecord): TimeLine {
   if (order.is_yuyue === 'Y') return { label: '预约送达时间：', value: timeOrUnknown(order.need_arrive_time) }
-  return { label: '预计送达时间：', value: isKind(order, '1', '3') ? timeOrUnknown(order.need_arrive_time) : PENDING }
+  return {
+    label: '预计送达时间：',
+    value: isKind(order, bothAddresses, deliveryAddressOnly) ? timeOrUnknown(order.need_arrive_time) : PENDING,
+  }
 }
 
 export interface CardPlace {
@@ -120,10 +135,40 @@ export function thumbnailUrl(url: string): string {
 }
 
 const PROVINCES = [
-  '北京市', '天津市', '上海市', '重庆市', '河北省', '山西省', '辽宁省', '吉林省', '黑龙江省', '江苏省', '浙江省',
-  '安徽省', '福建省', '江西省', '山东省', '河南省', '湖北省', '湖南省', '广东省', '海南省', '四川省', '贵州省',
-  '云南省', '陕西省', '甘肃省', '青海省', '台湾省', '内蒙古自治区', '广西壮族自治区', '西藏自治区',
-  '宁夏回族自治区', '新疆维吾尔自治区', '香港特别行政区', '澳门特别行政区',
+  '北京市',
+  '天津市',
+  '上海市',
+  '重庆市',
+  '河北省',
+  '山西省',
+  '辽宁省',
+  '吉林省',
+  '黑龙江省',
+  '江苏省',
+  '浙江省',
+  '安徽省',
+  '福建省',
+  '江西省',
+  '山东省',
+  '河南省',
+  '湖北省',
+  '湖南省',
+  '广东省',
+  '海南省',
+  '四川省',
+  '贵州省',
+  '云南省',
+  '陕西省',
+  '甘肃省',
+  '青海省',
+  '台湾省',
+  '内蒙古自治区',
+  '广西壮族自治区',
+  '西藏自治区',
+  '宁夏回族自治区',
+  '新疆维吾尔自治区',
+  '香港特别行政区',
+  '澳门特别行政区',
 ]
 /** A city name holds no county suffix, so a county text is not read as a city up to a later 市. */
 const CITY = /^(?:(?![区县旗])\p{Script=Han}){2,8}?(?:自治州|地区|盟|市(?!场))/u

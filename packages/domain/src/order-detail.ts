@@ -1,7 +1,8 @@
+import { ORDER_CHANGE, ORDER_STATUS } from './codes'
 import { looseEquals, toNumber } from './loose'
 import { thumbnailUrl, UNKNOWN_TIME } from './order-card'
 import type { GoodsEntry, OrderRecord } from './order-record'
-import type { OrderStepKind } from './order-rules'
+import { ORDER_STEP, type OrderStepKind } from './order-rules'
 
 export interface DetailRow {
   label: string
@@ -12,13 +13,14 @@ export interface DetailRow {
 export function orderOtherCell(order: OrderRecord): DetailRow[] {
   const changeType = order.change_type === undefined || order.change_type === null ? '' : String(order.change_type)
   const rows: DetailRow[] = []
-  if (['0', '1', '3'].includes(changeType)) rows.push({ label: '转单时间', value: order.change_time ?? '' })
+  const timed: readonly string[] = [ORDER_CHANGE.handedOver, ORDER_CHANGE.platformDispatch, ORDER_CHANGE.systemDispatch]
+  if (timed.includes(changeType)) rows.push({ label: '转单时间', value: order.change_time ?? '' })
   const acceptTime = order.accept_time ?? ''
   const taken: Record<string, string> = {
-    '0': `由${order.old_driver_name ?? ''}转单`,
-    '1': '平台派单',
-    '2': `${acceptTime} 平台转单`,
-    '3': '系统派单',
+    [ORDER_CHANGE.handedOver]: `由${order.old_driver_name ?? ''}转单`,
+    [ORDER_CHANGE.platformDispatch]: '平台派单',
+    [ORDER_CHANGE.platformTransfer]: `${acceptTime} 平台转单`,
+    [ORDER_CHANGE.systemDispatch]: '系统派单',
   }
   rows.push({ label: '接单信息', value: Object.hasOwn(taken, changeType) ? taken[changeType] : `${acceptTime} 自主抢单` })
   return rows
@@ -44,9 +46,9 @@ export function getOrderProgressInfo(order: OrderRecord, baseUrl: string): Progr
     const photo = recordPhotoUrl(field, baseUrl)
     return { label, photo, thumb: thumbnailUrl(photo) }
   }
-  if (looseEquals(order.statuss, '3') || looseEquals(order.statuss, '4')) rows.push({ label: '取件时间', value: order.get_time || UNKNOWN_TIME })
+  if (looseEquals(order.statuss, ORDER_STATUS.delivering) || looseEquals(order.statuss, ORDER_STATUS.delivered)) rows.push({ label: '取件时间', value: order.get_time || UNKNOWN_TIME })
   if (order.get_photo) rows.push(photoRow('取件照片', order.get_photo))
-  if (looseEquals(order.statuss, '4')) rows.push({ label: '送达时间', value: order.arrive_time || UNKNOWN_TIME })
+  if (looseEquals(order.statuss, ORDER_STATUS.delivered)) rows.push({ label: '送达时间', value: order.arrive_time || UNKNOWN_TIME })
   if (order.arrive_photo) rows.push(photoRow('送达照片', order.arrive_photo))
   return rows
 }
@@ -69,12 +71,13 @@ export interface DetailButton {
 /** The buttons of the detail screen in order; a paused order offers only the cancellation. */
 export function detailButtons(order: Pick<OrderRecord, 'statuss' | 'cardMealTime'>): DetailButton[] {
   const status = String(order.statuss ?? '')
-  if (status === '6') return [{ label: '确定取消', action: 5 }]
+  if (status === ORDER_STATUS.paused) return [{ label: '确定取消', action: ORDER_STEP.confirmCancel }]
   const buttons: DetailButton[] = []
-  if (status === '8') buttons.push({ label: '到店', action: 1 })
-  if (status === '2') buttons.push({ label: '取件', action: 2 })
-  if (status === '3') buttons.push({ label: '送达', action: 3 })
-  if (status === '2' && !order.cardMealTime) buttons.push({ label: '卡餐', action: 'cardMeal' })
-  if (['8', '2', '3'].includes(status)) buttons.push({ label: '转单', action: 4 })
+  if (status === ORDER_STATUS.toShop) buttons.push({ label: '到店', action: ORDER_STEP.arrive })
+  if (status === ORDER_STATUS.toPickUp) buttons.push({ label: '取件', action: ORDER_STEP.pickUp })
+  if (status === ORDER_STATUS.delivering) buttons.push({ label: '送达', action: ORDER_STEP.deliver })
+  if (status === ORDER_STATUS.toPickUp && !order.cardMealTime) buttons.push({ label: '卡餐', action: 'cardMeal' })
+  const taken: readonly string[] = [ORDER_STATUS.toShop, ORDER_STATUS.toPickUp, ORDER_STATUS.delivering]
+  if (taken.includes(status)) buttons.push({ label: '转单', action: ORDER_STEP.transfer })
   return buttons
 }

@@ -130,7 +130,6 @@ describe('masking', () => {
 })
 
 describe('pick-up photo rule', () => {
-  const sourceMap = { 1: 'isPhotosORV', 6: 'isPhotosXCX', 7: 'isPhotosQNB' }
   it.each([
     ['source 7 with its setting N', '7', { isPhotosQNB: 'N' }, false],
     ['source 7 with its setting missing', '7', {}, true],
@@ -139,7 +138,7 @@ describe('pick-up photo rule', () => {
     ['source 10, unknown to the map', '10', { isPhotosQNB: 'N', isPhotosXCX: 'N' }, true],
     ['no source: the key of source 6', undefined, { isPhotosXCX: 'N' }, false],
   ])('%s needs a photo: %s', (_case, type, settings, needed) => {
-    expect(pickupNeedsPhoto({ type }, settings, sourceMap)).toBe(needed)
+    expect(pickupNeedsPhoto({ type }, settings)).toBe(needed)
   })
 
   it.each([

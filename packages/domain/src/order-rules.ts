@@ -1,3 +1,4 @@
+import { DEFAULT_PHOTO_SOURCE, ORDER_KIND, ORDER_STATUS, PHOTO_SETTING_BY_SOURCE, UPLOAD_KIND, type UploadKind } from './codes'
 import { toFixedHalfUp } from './decimal'
 import { getDistance, isOutOfChina, positionFix, splitCoordinate, type CourierPosition } from './geo'
 import { parseLocalDateTime, shortTime } from './local-time'
@@ -7,13 +8,13 @@ import type { OrderRecord, PriceDetail } from './order-record'
 import { readNumberSetting, readSetting, type SystemSettings } from './settings'
 
 const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
-  '1': '待接单',
-  '8': '待到店',
-  '2': '待取件',
-  '3': '待送达',
-  '4': '已送达',
-  '5': '用户取消',
-  '6': '已暂停',
+  [ORDER_STATUS.hall]: '待接单',
+  [ORDER_STATUS.toShop]: '待到店',
+  [ORDER_STATUS.toPickUp]: '待取件',
+  [ORDER_STATUS.delivering]: '待送达',
+  [ORDER_STATUS.delivered]: '已送达',
+  [ORDER_STATUS.cancelled]: '用户取消',
+  [ORDER_STATUS.paused]: '已暂停',
 }
 
 /** The label of an order status; anything else, or none, reads "未知". */
@@ -22,8 +23,9 @@ export function getOrderStatus(statuss: unknown): string {
   return Object.hasOwn(ORDER_STATUS_LABELS, key) ? ORDER_STATUS_LABELS[key] : '未知'
 }
 
-/** The step kinds of an order: 1 arrive, 2 pick up, 3 deliver, 4 transfer, 5 confirm the cancellation. */
-export type OrderStepKind = 1 | 2 | 3 | 4 | 5
+/** The steps the courier takes on one of his orders (the app's own numbers, not the service's). */
+export const ORDER_STEP = { arrive: 1, pickUp: 2, deliver: 3, transfer: 4, confirmCancel: 5 } as const
+export type OrderStepKind = (typeof ORDER_STEP)[keyof typeof ORDER_STEP]
 
 export interface StepButton {
   label: string
@@ -32,11 +34,11 @@ export interface StepButton {
 
 /** The step buttons of a my-orders card by status. */
 export function orderStepButtons(order: Pick<OrderRecord, 'statuss'>): StepButton[] {
-  const transfer: StepButton = { label: '转单', kind: 4 }
-  if (looseEquals(order.statuss, '8')) return [{ label: '到店', kind: 1 }, transfer]
-  if (looseEquals(order.statuss, '2')) return [{ label: '取件', kind: 2 }, transfer]
-  if (looseEquals(order.statuss, '3')) return [{ label: '送达', kind: 3 }, transfer]
-  if (looseEquals(order.statuss, '6')) return [{ label: '确定取消', kind: 5 }]
+  const transfer: StepButton = { label: '转单', kind: ORDER_STEP.transfer }
+  if (looseEquals(order.statuss, ORDER_STATUS.toShop)) return [{ label: '到店', kind: ORDER_STEP.arrive }, transfer]
+  if (looseEquals(order.statuss, ORDER_STATUS.toPickUp)) return [{ label: '取件', kind: ORDER_STEP.pickUp }, transfer]
+  if (looseEquals(order.statuss, ORDER_STATUS.delivering)) return [{ label: '送达', kind: ORDER_STEP.deliver }, transfer]
+  if (looseEquals(order.statuss, ORDER_STATUS.paused)) return [{ label: '确定取消', kind: ORDER_STEP.confirmCancel }]
   return []
 }
 
@@ -54,13 +56,14 @@ const readsAsMissing = (value: unknown): boolean => !isSet(value)
  * A kind "1" or "2" order whose pay the service has not fixed yet reads "计算中".
  */
 export function calcTakenOrderPrice(order: OrderRecord): string {
-  const kind = readsAsMissing(order.create_type) ? '1' : String(order.create_type)
-  const status = readsAsMissing(order.statuss) ? '8' : String(order.statuss)
+  const kind = readsAsMissing(order.create_type) ? ORDER_KIND.bothAddresses : String(order.create_type)
+  const status = readsAsMissing(order.statuss) ? ORDER_STATUS.toShop : String(order.statuss)
   const fixed = isSet(order.driver_money) && Number.isFinite(Number(order.driver_money))
   const sum = toNumber(order.driver_money) + toNumber(order.money_jiaji) + toNumber(order.subsidyMoney)
   const text = `￥${toFixedHalfUp(sum, 2)}`
-  if (kind === '1' || (kind === '2' && status === '4')) return fixed ? text : CALCULATING
-  if (kind === '3' && ['3', '4', '6'].includes(status)) return fixed ? text : ''
+  if (kind === ORDER_KIND.bothAddresses || (kind === ORDER_KIND.pickUpAddressOnly && status === ORDER_STATUS.delivered)) return fixed ? text : CALCULATING
+  const settled: readonly string[] = [ORDER_STATUS.delivering, ORDER_STATUS.delivered, ORDER_STATUS.paused]
+  if (kind === ORDER_KIND.deliveryAddressOnly && settled.includes(status)) return fixed ? text : ''
   return CALCULATING
 }
 
@@ -97,8 +100,8 @@ const THREE_HOURS_MS = 3 * 3600 * 1000
 /** A delivered or cancelled order is expired three hours after its delivery or cancellation time. */
 export function isExpire(order: Pick<OrderRecord, 'statuss' | 'arrive_time' | 'cancel_time'>, now: number): boolean {
   let time: string | undefined
-  if (looseEquals(order.statuss, '4')) time = order.arrive_time
-  else if (looseEquals(order.statuss, '5')) time = order.cancel_time
+  if (looseEquals(order.statuss, ORDER_STATUS.delivered)) time = order.arrive_time
+  else if (looseEquals(order.statuss, ORDER_STATUS.cancelled)) time = order.cancel_time
   const at = parseLocalDateTime(time)
   return at !== undefined && at + THREE_HOURS_MS <= now
 }
@@ -134,25 +137,21 @@ export function orderPhotoThumb(order: Pick<OrderRecord, 'create_photo'>, expire
 }
 
 /**
- * Whether a pick-up needs a photo: the source's setting (through the source map; a missing source
- * counts as "6") must be exactly "N" to spare it; an unknown source always needs one.
+ * Whether a pick-up needs a photo: the setting of the order's source (a missing source counts as the
+ * default one) must be exactly "N" to spare it; an unknown source always needs one.
  */
-export function pickupNeedsPhoto(
-  order: Pick<OrderRecord, 'type'>,
-  settings: SystemSettings,
-  sourceMap: Readonly<Record<number, string>>,
-): boolean {
-  const source = readsAsMissing(order.type) ? '6' : String(order.type)
-  const key = Object.hasOwn(sourceMap, source) ? sourceMap[Number(source)] : undefined
+export function pickupNeedsPhoto(order: Pick<OrderRecord, 'type'>, settings: SystemSettings): boolean {
+  const source = readsAsMissing(order.type) ? String(DEFAULT_PHOTO_SOURCE) : String(order.type)
+  const key = Object.hasOwn(PHOTO_SETTING_BY_SOURCE, source) ? PHOTO_SETTING_BY_SOURCE[Number(source) as keyof typeof PHOTO_SETTING_BY_SOURCE] : undefined
   return key === undefined || settings[key] !== 'N'
 }
 
-/** The upload kind of a photo step: "1" pick-up, "2" delivery. */
-export type UploadKind = '1' | '2'
-
 /** The courier's position goes with a photo only for the place the order names no address for. */
 export function uploadNeedsPosition(createType: unknown, uploadKind: UploadKind): boolean {
-  return (looseEquals(createType, '2') && uploadKind === '2') || (looseEquals(createType, '3') && uploadKind === '1')
+  return (
+    (looseEquals(createType, ORDER_KIND.pickUpAddressOnly) && uploadKind === UPLOAD_KIND.delivery) ||
+    (looseEquals(createType, ORDER_KIND.deliveryAddressOnly) && uploadKind === UPLOAD_KIND.pickUp)
+  )
 }
 
 export type RangeCheck = { ok: true } | { ok: false; toast: string }
@@ -162,8 +161,8 @@ export type RangeCheck = { ok: true } | { ok: false; toast: string }
  * the range from a point inside China is refused. No fix, or a point outside, passes.
  */
 export function isAtRange(kind: OrderStepKind, point: string | undefined, position: CourierPosition | undefined, settings: SystemSettings): RangeCheck {
-  if (kind !== 1 && kind !== 2 && kind !== 3) return { ok: true }
-  const delivering = kind === 3
+  if (kind !== ORDER_STEP.arrive && kind !== ORDER_STEP.pickUp && kind !== ORDER_STEP.deliver) return { ok: true }
+  const delivering = kind === ORDER_STEP.deliver
   if (readSetting(settings, delivering ? 'distanceSwitch2' : 'distanceSwitch') !== 'Y') return { ok: true }
   const target = splitCoordinate(point)
   if (isOutOfChina(target.lat, target.lon)) return { ok: true }
@@ -171,7 +170,7 @@ export function isAtRange(kind: OrderStepKind, point: string | undefined, positi
   if (typeof metres !== 'number') return { ok: true }
   const rangeKey = delivering ? 'distanceRange2' : 'distanceRange'
   if (metres <= readNumberSetting(settings, rangeKey)) return { ok: true }
-  const place = delivering ? '送达地址' : kind === 1 ? '到店地址' : '取件地址'
+  const place = delivering ? '送达地址' : kind === ORDER_STEP.arrive ? '到店地址' : '取件地址'
   return { ok: false, toast: `请在${place}${readSetting(settings, rangeKey)}米范围内操作` }
 }
 
@@ -199,8 +198,8 @@ const two = (n: number): string => String(n).padStart(2, '0')
  * deadline; other statuses, and a deadline that is missing or unreadable, show nothing.
  */
 export function orderSurplusTime(order: OrderRecord, moment: number): SurplusTime {
-  const pickup = looseEquals(order.statuss, '2')
-  const delivery = looseEquals(order.statuss, '3')
+  const pickup = looseEquals(order.statuss, ORDER_STATUS.toPickUp)
+  const delivery = looseEquals(order.statuss, ORDER_STATUS.delivering)
   const deadline = pickup ? parseLocalDateTime(order.need_get_time) : delivery ? parseLocalDateTime(order.need_arrive_time) : undefined
   if (deadline === undefined) return { text: '', urgent: false }
   const word = pickup ? '取件' : '送达'
@@ -212,12 +211,12 @@ export function orderSurplusTime(order: OrderRecord, moment: number): SurplusTim
 
 /** The pick-up time line of a taken order: the actual time once delivered, else as on the hall card. */
 export function takenPickupTimeLine(order: OrderRecord): TimeLine {
-  if (looseEquals(order.statuss, '4')) return { label: '取件时间：', value: shortTime(order.get_time) || UNKNOWN_TIME }
+  if (looseEquals(order.statuss, ORDER_STATUS.delivered)) return { label: '取件时间：', value: shortTime(order.get_time) || UNKNOWN_TIME }
   return pickupTimeLine(order)
 }
 
 /** The delivery time line of a taken order: the actual time once delivered, else as on the hall card. */
 export function takenDeliveryTimeLine(order: OrderRecord): TimeLine {
-  if (looseEquals(order.statuss, '4')) return { label: '送达时间：', value: shortTime(order.arrive_time) || UNKNOWN_TIME }
+  if (looseEquals(order.statuss, ORDER_STATUS.delivered)) return { label: '送达时间：', value: shortTime(order.arrive_time) || UNKNOWN_TIME }
   return deliveryTimeLine(order)
 }

@@ -1,3 +1,4 @@
+import { COURIER_TYPE, ORDER_SOURCE } from './codes'
 import type { CourierRecord } from './courier'
 import { toFixedHalfUp, toPlainDecimal } from './decimal'
 import { isSet, looseEquals, toNumber } from './loose'
@@ -50,16 +51,16 @@ export function formatNumber(value: unknown): string {
 }
 
 const ORDER_SOURCES: Readonly<Record<string, string>> = {
-  '1': 'Orvela超市',
-  '2': '私域',
-  '3': 'Orvela餐饮',
-  '4': 'Orvela好物',
-  '5': 'Moravi个人用户',
-  '6': 'Moravi商家会员',
-  '7': 'Quenbo',
-  '8': 'Saltri',
-  '9': 'Fenvik',
-  '10': 'Ketrino',
+  [ORDER_SOURCE.orvelaMarket]: 'Orvela超市',
+  [ORDER_SOURCE.privateDomain]: '私域',
+  [ORDER_SOURCE.orvelaDining]: 'Orvela餐饮',
+  [ORDER_SOURCE.orvelaGoods]: 'Orvela好物',
+  [ORDER_SOURCE.moraviPersonal]: 'Moravi个人用户',
+  [ORDER_SOURCE.moraviMerchant]: 'Moravi商家会员',
+  [ORDER_SOURCE.quenbo]: 'Quenbo',
+  [ORDER_SOURCE.saltri]: 'Saltri',
+  [ORDER_SOURCE.fenvik]: 'Fenvik',
+  [ORDER_SOURCE.ketrino]: 'Ketrino',
 }
 
 /** The label of an order source (`type`); an unknown source reads as a personal user's order. */
@@ -147,14 +148,14 @@ function extras(order: OrderRecord, detail: PriceDetail): number {
   return total
 }
 
-/** The coefficient in percent by courier type (full-time "0") and order source (9 or other). */
+/** The coefficient in percent by courier type (full-time or not) and order source (Fenvik or other). */
 function coefficient(order: OrderRecord, ctx: PayContext, rate: number): number {
-  const fullTime = looseEquals(ctx.courier.type, '0')
-  const source9 = looseEquals(order.type, '9')
+  const fullTime = looseEquals(ctx.courier.type, COURIER_TYPE.fullTime)
+  const fenvik = looseEquals(order.type, ORDER_SOURCE.fenvik)
   if (fullTime) {
-    return readNumberSetting(ctx.settings, source9 ? 'fnvzzqsxs' : 'ffnvzzqsxs') + rate + payNumber(order.fullTimeCoefficient)
+    return readNumberSetting(ctx.settings, fenvik ? 'fnvzzqsxs' : 'ffnvzzqsxs') + rate + payNumber(order.fullTimeCoefficient)
   }
-  return readNumberSetting(ctx.settings, source9 ? 'fnvjzqsxs' : 'ffnvjzqsxs') + rate + payNumber(order.partTimeCoefficient)
+  return readNumberSetting(ctx.settings, fenvik ? 'fnvjzqsxs' : 'ffnvjzqsxs') + rate + payNumber(order.partTimeCoefficient)
 }
 
 function computePay(order: OrderRecord, ctx: PayContext): PayResult {

@@ -1,3 +1,4 @@
+import { VOUCHER_STATUS } from './codes'
 import { isSet } from './loose'
 
 /** A voucher handed out through the courier's promotion ("/driver/plugCoupon"). */
@@ -23,13 +24,13 @@ export interface VoucherLook {
 /** The look of a voucher by its `statuss` (compared as a number); an unknown state shows none of it. */
 export function voucherLook(voucher: VoucherRecord): VoucherLook {
   switch (isSet(voucher.statuss) ? Number(voucher.statuss) : NaN) {
-    case 0:
+    case VOUCHER_STATUS.unused:
       return { stateText: '未使用', extraRow: { label: '使用说明：', value: '仅限今日使用' }, picture: 'unused' }
-    case 1:
+    case VOUCHER_STATUS.used:
       return { stateText: '已使用', extraRow: { label: '使用时间：', value: voucher.use_time ?? '' }, picture: 'spent' }
-    case 2:
+    case VOUCHER_STATUS.expired:
       return { stateText: '已过期', stamp: 'expired', picture: 'spent' }
-    case 3:
+    case VOUCHER_STATUS.void:
       return { stateText: '已作废', stamp: 'void', picture: 'spent' }
     default:
       return { stateText: '' }

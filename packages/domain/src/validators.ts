@@ -1,4 +1,5 @@
 /** Form checks of login, registration, personal-info changes and password recovery; each gives the first failing message. */
+import { COURIER_TYPE } from './codes'
 
 /** A mainland mobile number: 1, a digit 3–9, nine more digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -87,7 +88,7 @@ export function registerSubmitToast(form: RegisterForm, agreed: boolean): string
 
 /** The notice under "注册类型". */
 export function registerTypeNotice(type: string): string {
-  return type === '0' ? '全天骑手上线时间跟区域营业时间必须保持一致' : '闲时骑手上线时间自由'
+  return type === COURIER_TYPE.fullTime ? '全天骑手上线时间跟区域营业时间必须保持一致' : '闲时骑手上线时间自由'
 }
 
 /** A checked form: the values cleaned as they are shown and sent, and the first failing message. */

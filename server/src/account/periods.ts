@@ -1,12 +1,12 @@
 import { formatLocalTime } from '../time.ts'
 
 /** A period of the statistics: from its first to its last second, as local date-time texts. */
-export interface Period {
+interface Period {
   from: string
   to: string
 }
 
-export type PeriodName = 'today' | 'yesterday' | 'thisWeek' | 'lastWeek' | 'thisMonth' | 'lastMonth'
+type PeriodName = 'today' | 'yesterday' | 'thisWeek' | 'lastWeek' | 'thisMonth' | 'lastMonth'
 
 function dayStart(year: number, month: number, day: number): Date {
   return new Date(year, month, day, 0, 0, 0, 0)

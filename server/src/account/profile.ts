@@ -1,15 +1,27 @@
+import { isTelTakenError, type CourierRow } from '../db/couriers.ts'
+import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
+import { checkOwnPassword } from './passwords.ts'
 
 /** A rule for one editable field: the message for a value it refuses, or undefined. */
 type FieldRule = (value: string) => string | undefined
 
 const chars = (text: string) => Array.from(text).length
-const upTo = (max: number, label: string): FieldRule => (v) => (chars(v) <= max ? undefined : `${label}不能超过${max}个字符`)
-const oneOf = (allowed: readonly string[], label: string): FieldRule => (v) => (allowed.includes(v) ? undefined : `${label}只能为${allowed.join('或')}`)
-const matches = (pattern: RegExp, message: string): FieldRule => (v) => (pattern.test(v) ? undefined : message)
+const upTo =
+  (max: number, label: string): FieldRule =>
+  (v) =>
+    chars(v) <= max ? undefined : `${label}不能超过${max}个字符`
+const oneOf =
+  (allowed: readonly string[], label: string): FieldRule =>
+  (v) =>
+    allowed.includes(v) ? undefined : `${label}只能为${allowed.join('或')}`
+const matches =
+  (pattern: RegExp, message: string): FieldRule =>
+  (v) =>
+    pattern.test(v) ? undefined : message
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-export const ID_CARD_PATTERN = /^\d{17}[\dXx]$/
+const ID_CARD_PATTERN = /^\d{17}[\dXx]$/
 
 /**
  * The fields of his own record a courier may change through "/driver/uptNotEmptyById", with their rules.
@@ -45,7 +57,7 @@ function valueOf(raw: unknown): string | undefined {
  * The changes a body asks for: editable fields that carry a value, checked by their rules.
  * The region change's township name also becomes the name the region form opens with.
  */
-export function profileChanges(body: Record<string, unknown>): Record<string, string> {
+function profileChanges(body: Record<string, unknown>): Record<string, string> {
   const changes: Record<string, string> = {}
   for (const [field, rule] of Object.entries(EDITABLE_PROFILE_FIELDS)) {
     const value = valueOf(body[field])
@@ -57,4 +69,28 @@ export function profileChanges(body: Record<string, unknown>): Record<string, st
   if (changes.strName !== undefined && changes.townName === undefined) changes.townName = changes.strName
   if (Object.keys(changes).length === 0) throw new Refusal('没有需要修改的内容', 400)
   return changes
+}
+
+/**
+ * "/driver/uptNotEmptyById": only his own record and only the editable fields that carry a value.
+ * A new phone number (his login name) is confirmed with his password, which is never stored here,
+ * and ends every sign-in of his.
+ */
+export async function updateProfile(repos: Repositories, courier: CourierRow, body: Record<string, unknown>): Promise<void> {
+  const changes = profileChanges(body)
+  const telChanges = changes.tel !== undefined && changes.tel !== courier.tel
+  if (changes.tel !== undefined) {
+    const password = typeof body.pswwd === 'string' || typeof body.pswwd === 'number' ? String(body.pswwd) : ''
+    if (!password) throw new Refusal('请输入密码', 400)
+    const holder = repos.couriers.findByTel(changes.tel)
+    if (holder && holder.id !== courier.id) throw new Refusal('该手机号已被其他账号使用')
+    await checkOwnPassword(repos, courier, password, '密码错误')
+  }
+  try {
+    repos.couriers.update(courier.id, changes)
+  } catch (error) {
+    if (isTelTakenError(error)) throw new Refusal('该手机号已被其他账号使用')
+    throw error
+  }
+  if (telChanges) repos.sessions.closeAll(courier.id)
 }

@@ -1,8 +1,12 @@
+import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, VEHICLE, WORK_STATUS } from '@moravi/domain/codes'
+import { hashPassword } from '../auth.ts'
+import { isTelTakenError } from '../db/couriers.ts'
+import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
 import { PHONE_PATTERN } from './profile.ts'
 
 /** The registration form as "/driver/register" sends it, every field a text. */
-export interface RegisterBody {
+interface RegisterBody {
   name?: unknown
   tel?: unknown
   pswwd?: unknown
@@ -16,7 +20,7 @@ export interface RegisterBody {
   regionID?: unknown
 }
 
-export interface Application {
+interface Application {
   tel: string
   pswwd: string
   /** Courier-record fields of the new account. */
@@ -25,15 +29,16 @@ export interface Application {
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 const chars = (value: string) => Array.from(value).length
+const isOneOf = (value: string, codes: Readonly<Record<string, string>>) => Object.values(codes).includes(value)
 
 /** Passwords as the registration form allows them: 6 to 20 letters or digits. */
-export const NEW_PASSWORD_PATTERN = /^[0-9a-zA-Z]{6,20}$/
+const NEW_PASSWORD_PATTERN = /^[0-9a-zA-Z]{6,20}$/
 
 /**
  * Checks an application and gives the account it creates: under review (`isForbidden` "0"),
  * offline, in the region it names. The first failing rule is refused with its message.
  */
-export function applicationOf(body: RegisterBody): Application {
+function applicationOf(body: RegisterBody): Application {
   const tel = text(body.tel)
   const name = text(body.name)
   // The password is taken as typed: a space in it is refused, not cut off.
@@ -41,8 +46,8 @@ export function applicationOf(body: RegisterBody): Application {
   const confirm = typeof body.passwordConfirm === 'string' || typeof body.passwordConfirm === 'number' ? String(body.passwordConfirm) : ''
   const [province, city, area] = [text(body.province), text(body.city), text(body.area)]
   const regionID = text(body.regionID)
-  const vehicle = text(body.vehicle) || '1'
-  const type = text(body.type) || '0'
+  const vehicle = text(body.vehicle) || VEHICLE.electricBike
+  const type = text(body.type) || COURIER_TYPE.fullTime
   const serialFrom = text(body.serialFrom)
 
   // In the form's order; the first rule that fails is the one told.
@@ -56,8 +61,8 @@ export function applicationOf(body: RegisterBody): Application {
     [pswwd === confirm, '两次密码不一致'],
     [/^\d{6}$/.test(regionID) && province !== '' && city !== '' && area !== '', '请选择接单区域'],
     [[province, city, area].every((part) => chars(part) <= 50), '区域名称过长'],
-    [vehicle === '1' || vehicle === '2', '请选择载具'],
-    [type === '0' || type === '1', '请选择注册类型'],
+    [isOneOf(vehicle, VEHICLE), '请选择载具'],
+    [isOneOf(type, COURIER_TYPE), '请选择注册类型'],
     [chars(serialFrom) <= 32, '推荐人ID不正确'],
   ]
   const problem = rules.find(([passes]) => !passes)?.[1]
@@ -66,9 +71,32 @@ export function applicationOf(body: RegisterBody): Application {
     tel,
     pswwd,
     fields: {
-      name, type, vehicle, serialFrom, regionID,
-      proName: province, cityName: city, areaName: area, strName: '', townName: '',
-      isForbidden: '0', canUse: '0', statuss: 1,
+      name,
+      type,
+      vehicle,
+      serialFrom,
+      regionID,
+      proName: province,
+      cityName: city,
+      areaName: area,
+      strName: '',
+      townName: '',
+      isForbidden: ACCOUNT_REVIEW.pending,
+      canUse: ACCOUNT_USE.enabled,
+      statuss: WORK_STATUS.offline,
     },
+  }
+}
+
+/** "/driver/register": a new account under review; a known number is refused. */
+export async function register(repos: Repositories, body: RegisterBody): Promise<void> {
+  const application = applicationOf(body)
+  if (repos.couriers.findByTel(application.tel)) throw new Refusal('该手机号已注册')
+  const pswwdHash = await hashPassword(application.pswwd)
+  try {
+    repos.couriers.create({ tel: application.tel, pswwdHash, fields: application.fields })
+  } catch (error) {
+    if (isTelTakenError(error)) throw new Refusal('该手机号已注册')
+    throw error
   }
 }

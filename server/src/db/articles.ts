@@ -1,16 +1,18 @@
+import { INSURANCE_ARTICLE } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 import { formatLocalTime } from '../time.ts'
 
 /** Article kinds (`article_type`). */
 export const ARTICLE_TYPE = {
   announcement: '1',
   userAgreement: '2',
-  insuranceTerms: '6',
-  claimProcess: '7',
-  insurancePlan: '8',
+  insuranceTerms: String(INSURANCE_ARTICLE.terms),
+  claimProcess: String(INSURANCE_ARTICLE.claims),
+  insurancePlan: String(INSURANCE_ARTICLE.plan),
 } as const
 
-export interface ArticleRow {
+interface ArticleRow {
   id: number
   article_type: string
   article_title: string
@@ -44,16 +46,8 @@ export function createArticlesRepository(db: Db) {
         .get(type)
     },
     /** Articles of a kind, newest first. */
-    page(type: string, pageNum: number, pageSize: number): { rows: ArticleRow[]; total: number } {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM articles WHERE article_type = ?').get(type) as { n: number }).n
-      const rows = db
-        .prepare<[string, number, number], ArticleRow>(
-          'SELECT * FROM articles WHERE article_type = ? ORDER BY publish_dt DESC, id DESC LIMIT ? OFFSET ?',
-        )
-        .all(type, pageSize, (pageNum - 1) * pageSize)
-      return { rows, total }
+    page(type: string, pageNum: number, pageSize: number): RowPage<ArticleRow> {
+      return readPage(db, { table: 'articles', where: 'article_type = ?', orderBy: 'publish_dt DESC, id DESC' }, [type], pageNum, pageSize)
     },
   }
 }
-
-export type ArticlesRepository = ReturnType<typeof createArticlesRepository>

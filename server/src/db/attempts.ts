@@ -1,7 +1,7 @@
 import type { Db } from './index.ts'
 
 /** What a guarded check allows: so many attempts per subject within a sliding window. */
-export interface AttemptLimit {
+interface AttemptLimit {
   scope: string
   max: number
   windowMs: number
@@ -39,5 +39,3 @@ export function createAttemptsRepository(db: Db) {
     },
   }
 }
-
-export type AttemptsRepository = ReturnType<typeof createAttemptsRepository>

@@ -1,10 +1,9 @@
+import { VOUCHER_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 import { centsToYuanText } from '../money.ts'
 
-/** Voucher states (`statuss`). */
-export const COUPON_STATUS = { unused: 0, used: 1, expired: 2, void: 3 } as const
-
-export interface CouponRow {
+interface CouponRow {
   id: number
   courier_id: number
   statuss: number
@@ -14,7 +13,7 @@ export interface CouponRow {
   money_cents: number
 }
 
-export interface NewCoupon {
+interface NewCoupon {
   courier_id: number
   statuss: number
   name: string
@@ -25,10 +24,10 @@ export interface NewCoupon {
 
 /** A voucher as the promotion log lists it; an unused one claimed before today has expired (it is valid on its day only). */
 export function toCouponRecord(row: CouponRow, todayStart: string) {
-  const expired = row.statuss === COUPON_STATUS.unused && row.get_time < todayStart
+  const expired = row.statuss === VOUCHER_STATUS.unused && row.get_time < todayStart
   return {
     id: row.id,
-    statuss: expired ? COUPON_STATUS.expired : row.statuss,
+    statuss: expired ? VOUCHER_STATUS.expired : row.statuss,
     name: row.name,
     get_time: row.get_time,
     use_time: row.use_time,
@@ -41,19 +40,15 @@ export function createCouponsRepository(db: Db) {
   return {
     create(coupon: NewCoupon): number {
       const info = db
-        .prepare('INSERT INTO coupons (courier_id, statuss, name, get_time, use_time, money_cents) VALUES (@courier_id, @statuss, @name, @get_time, @use_time, @money_cents)')
+        .prepare(
+          'INSERT INTO coupons (courier_id, statuss, name, get_time, use_time, money_cents) VALUES (@courier_id, @statuss, @name, @get_time, @use_time, @money_cents)',
+        )
         .run({ use_time: '', ...coupon })
       return Number(info.lastInsertRowid)
     },
     /** The newest claims first. */
-    page(courierId: number, page: number, pageSize: number): { rows: CouponRow[]; total: number } {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE courier_id = ?').get(courierId) as { n: number }).n
-      const rows = db
-        .prepare<[number, number, number], CouponRow>('SELECT * FROM coupons WHERE courier_id = ? ORDER BY get_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(courierId, pageSize, (page - 1) * pageSize)
-      return { rows, total }
+    page(courierId: number, page: number, pageSize: number): RowPage<CouponRow> {
+      return readPage(db, { table: 'coupons', where: 'courier_id = ?', orderBy: 'get_time DESC, id DESC' }, [courierId], page, pageSize)
     },
   }
 }
-
-export type CouponsRepository = ReturnType<typeof createCouponsRepository>

@@ -1,5 +1,7 @@
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
-import { type FieldTable, readExtra, readJson, setClause, splitFields } from './fields.ts'
+import { type FieldTable, readExtra, readJson, setClause, splitFields, sqlTexts } from './fields.ts'
+import { UNFINISHED_SQL } from './orders.ts'
 import { formatLocalTime } from '../time.ts'
 import { centsToYuanText, yuanToCents } from '../money.ts'
 
@@ -46,7 +48,7 @@ export interface CourierRow {
 }
 
 /** The courier-record fields kept in columns, and how. `money` and `pswwd` are converted apart. */
-export const COURIER_FIELDS: FieldTable = {
+const COURIER_FIELDS: FieldTable = {
   tel: 'text',
   name: 'text',
   realName: 'text',
@@ -83,9 +85,14 @@ export const COURIER_FIELDS: FieldTable = {
 const SERVICE_ONLY = new Set(['id', 'pswwd', 'pswwd_hash', 'money', 'money_cents', 'extra', 'created_at', 'lat', 'lng', 'located_at'])
 
 const RECORD_FIELDS = Object.keys(COURIER_FIELDS)
+/** Work statuses in which a courier takes orders, as an SQL list. */
+const AT_WORK = [WORK_STATUS.online, WORK_STATUS.busy].join(', ')
+/** Accounts under review or rejected, and the enabled state, as SQL texts. */
+const NOT_APPROVED = sqlTexts([ACCOUNT_REVIEW.pending, ACCOUNT_REVIEW.rejected])
+const ENABLED = sqlTexts([ACCOUNT_USE.enabled])
 
 /** The courier record as "/driver/userInfo" answers it; `osCount` is the stored override or the counted orders. */
-export function toCourierRecord(row: CourierRow, unfinishedOrders: number): Record<string, unknown> {
+function toCourierRecord(row: CourierRow, unfinishedOrders: number): Record<string, unknown> {
   const record: Record<string, unknown> = { ...readExtra(row.extra), id: row.id }
   const source = row as unknown as Record<string, unknown>
   for (const field of RECORD_FIELDS) record[field] = source[field]
@@ -95,7 +102,12 @@ export function toCourierRecord(row: CourierRow, unfinishedOrders: number): Reco
   return record
 }
 
-export interface NewCourier {
+/** Whether a write failed because another courier has that phone number. */
+export function isTelTakenError(error: unknown): boolean {
+  return error instanceof Error && /UNIQUE constraint failed: couriers\.tel/.test(error.message)
+}
+
+interface NewCourier {
   tel: string
   pswwdHash: string
   fields?: Record<string, unknown>
@@ -105,14 +117,11 @@ export function createCouriersRepository(db: Db) {
   const byId = db.prepare<[number], CourierRow>('SELECT * FROM couriers WHERE id = ?')
   const byTel = db.prepare<[string], CourierRow>('SELECT * FROM couriers WHERE tel = ?')
   const unfinished = db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss IN ('8', '2', '3', '6')",
+    `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss IN (${UNFINISHED_SQL})`,
   )
 
   function writeColumns(id: number, fields: Record<string, unknown>): void {
-    const { columns, extra } = splitFields(
-      Object.fromEntries(Object.entries(fields).filter(([k]) => !SERVICE_ONLY.has(k))),
-      COURIER_FIELDS,
-    )
+    const { columns, extra } = splitFields(Object.fromEntries(Object.entries(fields).filter(([k]) => !SERVICE_ONLY.has(k))), COURIER_FIELDS)
     if ('money' in fields) columns.money_cents = yuanToCents(fields.money)
     if (Object.keys(extra).length > 0) {
       const row = byId.get(id)
@@ -158,8 +167,8 @@ export function createCouriersRepository(db: Db) {
     listOnline(regionID: string, exceptId: number): CourierRow[] {
       return db
         .prepare<[string, number], CourierRow>(
-          `SELECT * FROM couriers WHERE substr(regionID, 1, 6) = substr(?, 1, 6) AND statuss IN (0, 2)
-           AND isForbidden NOT IN ('0', '2') AND canUse = '0' AND id != ? ORDER BY id`,
+          `SELECT * FROM couriers WHERE substr(regionID, 1, 6) = substr(?, 1, 6) AND statuss IN (${AT_WORK})
+           AND isForbidden NOT IN (${NOT_APPROVED}) AND canUse = ${ENABLED} AND id != ? ORDER BY id`,
         )
         .all(regionID, exceptId)
     },
@@ -167,11 +176,9 @@ export function createCouriersRepository(db: Db) {
     listWorking(): CourierRow[] {
       return db
         .prepare<[], CourierRow>(
-          "SELECT * FROM couriers WHERE statuss IN (0, 2) AND isForbidden NOT IN ('0', '2') AND canUse = '0' ORDER BY id",
+          `SELECT * FROM couriers WHERE statuss IN (${AT_WORK}) AND isForbidden NOT IN (${NOT_APPROVED}) AND canUse = ${ENABLED} ORDER BY id`,
         )
         .all()
     },
   }
 }
-
-export type CouriersRepository = ReturnType<typeof createCouriersRepository>

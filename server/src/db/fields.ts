@@ -4,13 +4,13 @@ import { Refusal } from '../envelope.ts'
  * How a record field is kept in its column. Column names in SQL only ever come from these tables,
  * never from the keys of a request.
  */
-export type FieldKind = 'text' | 'nullableText' | 'int' | 'nullableNumber' | 'json' | 'jsonText'
+type FieldKind = 'text' | 'nullableText' | 'int' | 'nullableNumber' | 'json' | 'jsonText'
 
 export type FieldTable = Readonly<Record<string, FieldKind>>
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
-export function isSafeKey(key: string): boolean {
+function isSafeKey(key: string): boolean {
   return !FORBIDDEN_KEYS.has(key)
 }
 
@@ -19,7 +19,7 @@ function badField(key: string): Refusal {
 }
 
 /** One value converted for its column; throws a Refusal naming the field when it cannot be kept. */
-export function toColumnValue(key: string, kind: FieldKind, value: unknown): string | number | null {
+function toColumnValue(key: string, kind: FieldKind, value: unknown): string | number | null {
   switch (kind) {
     case 'text':
     case 'nullableText':
@@ -54,7 +54,7 @@ export function toColumnValue(key: string, kind: FieldKind, value: unknown): str
   }
 }
 
-export interface SplitFields {
+interface SplitFields {
   columns: Record<string, string | number | null>
   extra: Record<string, unknown>
 }
@@ -90,6 +90,11 @@ export function readJson(text: unknown): unknown {
   } catch {
     return undefined
   }
+}
+
+/** A list of fixed texts (codes, never request values) for an SQL `IN (…)`: "'8', '2'". */
+export function sqlTexts(values: readonly string[]): string {
+  return values.map((v) => `'${v.replaceAll("'", "''")}'`).join(', ')
 }
 
 /** "SET a = @a, b = @b" for whitelisted column names. */

@@ -20,12 +20,12 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /** Applies the numbered .sql files of migrations/ that this database has not seen, each in one transaction. */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
+function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: string }[]).map((r) => r.version),
-  )
-  const files = readdirSync(dir).filter((f) => MIGRATION_FILE.test(f)).sort()
+  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: string }[]).map((r) => r.version))
+  const files = readdirSync(dir)
+    .filter((f) => MIGRATION_FILE.test(f))
+    .sort()
   const done: string[] = []
   for (const file of files) {
     if (applied.has(file)) continue
@@ -46,7 +46,9 @@ const KEPT_TABLES = ['schema_migrations', 'orders_version']
 export function clearAllData(db: Db): void {
   const tables = (
     db
-      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${KEPT_TABLES.map(() => '?').join(', ')})`)
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN (${KEPT_TABLES.map(() => '?').join(', ')})`,
+      )
       .all(...KEPT_TABLES) as { name: string }[]
   ).map((r) => r.name)
   db.pragma('foreign_keys = OFF')
@@ -54,7 +56,7 @@ export function clearAllData(db: Db): void {
     db.transaction(() => {
       // Table names come from the database's own catalogue, never from a request.
       for (const table of tables) db.exec(`DELETE FROM "${table.replaceAll('"', '""')}"`)
-      db.exec("DELETE FROM sqlite_sequence")
+      db.exec('DELETE FROM sqlite_sequence')
     })()
   } finally {
     db.pragma('foreign_keys = ON')

@@ -1,6 +1,6 @@
 import type { Db } from './index.ts'
 
-export interface PolicyRow {
+interface PolicyRow {
   id: number
   courier_id: number
   product_code: string
@@ -19,7 +19,7 @@ export interface PolicyRow {
 export type NewPolicy = Omit<PolicyRow, 'id'>
 
 /** The insurer's code for a found policy; any other code means none was found. */
-export const POLICY_FOUND_CODE = 1000
+const POLICY_FOUND_CODE = 1000
 const POLICY_NOT_FOUND_CODE = 1004
 
 /** The insurer's answer as the insurance screen reads it: a JSON text with `code` and `succ_data`. */
@@ -44,5 +44,3 @@ export function createInsuranceRepository(db: Db) {
     },
   }
 }
-
-export type InsuranceRepository = ReturnType<typeof createInsuranceRepository>

@@ -36,5 +36,3 @@ export function createMoneyChangesRepository(db: Db) {
     },
   }
 }
-
-export type MoneyChangesRepository = ReturnType<typeof createMoneyChangesRepository>

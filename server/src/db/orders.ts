@@ -1,25 +1,28 @@
+import { ORDER_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
-import { type FieldTable, readExtra, readJson, setClause, splitFields } from './fields.ts'
+import { readPage, type RowPage } from './paging.ts'
+import { type FieldTable, readExtra, readJson, setClause, sqlTexts, splitFields } from './fields.ts'
 import { formatLocalTime } from '../time.ts'
 
-/** Order statuses (`statuss`). */
-export const ORDER_STATUS = {
-  hall: '1',
-  toShop: '8',
-  toPickUp: '2',
-  delivering: '3',
-  delivered: '4',
-  cancelled: '5',
-  paused: '6',
-} as const
+/** Statuses of an order its courier is working on: to the shop, to the pick-up, on delivery. */
+export const HELD_STATUSES: readonly string[] = [ORDER_STATUS.toShop, ORDER_STATUS.toPickUp, ORDER_STATUS.delivering]
+/** The held statuses and the paused one: what a courier has taken and not yet finished, as an SQL list. */
+export const UNFINISHED_SQL = sqlTexts([...HELD_STATUSES, ORDER_STATUS.paused])
+const HALL = sqlTexts([ORDER_STATUS.hall])
 
-/** Statuses of an order that a courier holds and still works on. */
-export const UNFINISHED_STATUSES: readonly string[] = ['8', '2', '3', '6']
-/** Statuses from which the holder may hand an order over. */
-export const TRANSFERABLE_STATUSES: readonly string[] = ['8', '2', '3']
+/** The bookkeeping of a hand-over, emptied: no transfer is waiting. */
+export const CLEARED_TRANSFER = {
+  transfer_kind: null,
+  transfer_from_id: null,
+  transfer_to_id: null,
+  transfer_status: null,
+  transfer_at: null,
+} as const
+/** The bookkeeping of an on-way offer, emptied: the order is offered to nobody. */
+export const CLEARED_ONWAY = { onway_driver_id: null, onway_at: null } as const
 
 /** The order-record fields, each with its column kind; every one of them is a column of `orders`. */
-export const ORDER_RECORD_FIELDS: FieldTable = {
+const ORDER_RECORD_FIELDS: FieldTable = {
   numbers: 'text',
   create_type: 'text',
   statuss: 'text',
@@ -79,11 +82,25 @@ export const ORDER_RECORD_FIELDS: FieldTable = {
 
 /** Columns of the service's own bookkeeping; the dev API may set the region, nothing else of these. */
 const SETTABLE_INTERNAL: FieldTable = { regionID: 'text' }
-const INTERNAL_COLUMNS = [
-  'regionID', 'cardMealCoordinate', 'store_time', 'get_coordinate', 'arrive_coordinate', 'paused_from',
-  'transfer_kind', 'transfer_from_id', 'transfer_to_id', 'transfer_status', 'transfer_at',
-  'onway_driver_id', 'onway_at', 'onway_refused', 'origin', 'extra',
+/** The service's bookkeeping of an order, beside its record (the free fields are kept in `extra`). */
+const BOOKKEEPING_COLUMNS = [
+  'regionID',
+  'cardMealCoordinate',
+  'store_time',
+  'get_coordinate',
+  'arrive_coordinate',
+  'paused_from',
+  'transfer_kind',
+  'transfer_from_id',
+  'transfer_to_id',
+  'transfer_status',
+  'transfer_at',
+  'onway_driver_id',
+  'onway_at',
+  'onway_refused',
+  'origin',
 ]
+const INTERNAL_COLUMNS = [...BOOKKEEPING_COLUMNS, 'extra']
 const ALL_COLUMNS = new Set(['id', ...Object.keys(ORDER_RECORD_FIELDS), ...INTERNAL_COLUMNS])
 
 export interface OrderRow {
@@ -120,10 +137,10 @@ export interface OrderRow {
   [column: string]: unknown
 }
 
-export type ColumnValues = Record<string, string | number | null>
+type ColumnValues = Record<string, string | number | null>
 
 /** The order record as the client reads it: record fields that carry a value, plus free fields. */
-export function toOrderRecord(row: OrderRow): Record<string, unknown> {
+function toOrderRecord(row: OrderRow): Record<string, unknown> {
   const record: Record<string, unknown> = { ...readExtra(row.extra), id: row.id }
   for (const field of Object.keys(ORDER_RECORD_FIELDS)) {
     const value = row[field]
@@ -131,6 +148,11 @@ export function toOrderRecord(row: OrderRow): Record<string, unknown> {
     record[field] = field === 'goodsList' ? (readJson(value) ?? []) : value
   }
   return record
+}
+
+/** The service's bookkeeping of an order (region, hand-over, on-way offer, step positions, origin), as the dev API shows it. */
+export function bookkeepingOf(row: OrderRow): Record<string, unknown> {
+  return Object.fromEntries(BOOKKEEPING_COLUMNS.map((column) => [column, row[column]]))
 }
 
 function checkColumns(values: Record<string, unknown>): void {
@@ -151,7 +173,7 @@ export function createOrdersRepository(db: Db) {
   const hallPages = new Map<string, { rows: readonly OrderRow[]; total: number }>()
   let hallPagesVersion: number | undefined
   // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
-  const HALL_WHERE = "statuss = '1' AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)"
+  const HALL_WHERE = `statuss = ${HALL} AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)`
   const hallCount = db.prepare<[string]>(`SELECT COUNT(*) AS n FROM orders WHERE ${HALL_WHERE}`)
   const hallRows = db.prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${HALL_WHERE} ORDER BY id LIMIT ? OFFSET ?`)
 
@@ -230,32 +252,27 @@ export function createOrdersRepository(db: Db) {
     },
 
     /** A courier's orders in one status, newest first: delivered and cancelled ones by when that happened. */
-    driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): { rows: OrderRow[]; total: number } {
-      const total = (
-        db.prepare('SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss = ?').get(driverId, statuss) as { n: number }
-      ).n
-      const order = statuss === '4' ? 'arrive_time DESC, id DESC' : statuss === '5' ? 'cancel_time DESC, id DESC' : 'id DESC'
-      const rows = db
-        .prepare<[number, string, number, number], OrderRow>(
-          `SELECT * FROM orders WHERE driver_id = ? AND statuss = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-        )
-        .all(driverId, statuss, pageSize, (pageNum - 1) * pageSize)
-      return { rows, total }
+    driverPage(driverId: number, statuss: string, pageNum: number, pageSize: number): RowPage<OrderRow> {
+      const orderBy =
+        statuss === ORDER_STATUS.delivered
+          ? 'arrive_time DESC, id DESC'
+          : statuss === ORDER_STATUS.cancelled
+            ? 'cancel_time DESC, id DESC'
+            : 'id DESC'
+      return readPage(db, { table: 'orders', where: 'driver_id = ? AND statuss = ?', orderBy }, [driverId, statuss], pageNum, pageSize)
     },
 
     /** How many orders the courier holds in each working status. */
     countsByStatus(driverId: number): Record<string, number> {
       const rows = db
-        .prepare<[number], { statuss: string; n: number }>(
-          'SELECT statuss, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY statuss',
-        )
+        .prepare<[number], { statuss: string; n: number }>('SELECT statuss, COUNT(*) AS n FROM orders WHERE driver_id = ? GROUP BY statuss')
         .all(driverId)
       return Object.fromEntries(rows.map((r) => [r.statuss, r.n]))
     },
 
     unfinishedOf(driverId: number): OrderRow[] {
       return db
-        .prepare<[number], OrderRow>("SELECT * FROM orders WHERE driver_id = ? AND statuss IN ('8', '2', '3', '6') ORDER BY id")
+        .prepare<[number], OrderRow>(`SELECT * FROM orders WHERE driver_id = ? AND statuss IN (${UNFINISHED_SQL}) ORDER BY id`)
         .all(driverId)
     },
 
@@ -267,7 +284,7 @@ export function createOrdersRepository(db: Db) {
     },
 
     pendingHallTransfers(): OrderRow[] {
-      return db.prepare<[], OrderRow>("SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = '1'").all()
+      return db.prepare<[], OrderRow>(`SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = ${HALL}`).all()
     },
 
     pendingRiderTransfers(): OrderRow[] {
@@ -281,7 +298,7 @@ export function createOrdersRepository(db: Db) {
     countHall(regionID: string): number {
       return (
         db
-          .prepare("SELECT COUNT(*) AS n FROM orders WHERE statuss = '1' AND substr(regionID, 1, 6) = substr(?, 1, 6)")
+          .prepare(`SELECT COUNT(*) AS n FROM orders WHERE statuss = ${HALL} AND substr(regionID, 1, 6) = substr(?, 1, 6)`)
           .get(regionID) as { n: number }
       ).n
     },
@@ -290,7 +307,7 @@ export function createOrdersRepository(db: Db) {
     oldestSimulatedHallOrders(regionID: string, limit: number): OrderRow[] {
       return db
         .prepare<[string, number], OrderRow>(
-          `SELECT * FROM orders WHERE statuss = '1' AND regionID = ? AND onway_driver_id IS NULL AND transfer_kind IS NULL
+          `SELECT * FROM orders WHERE statuss = ${HALL} AND regionID = ? AND onway_driver_id IS NULL AND transfer_kind IS NULL
            AND origin = 'simulator' ORDER BY id LIMIT ?`,
         )
         .all(regionID, limit)
@@ -303,5 +320,3 @@ export function orderNumber(id: number, now = Date.now()): string {
   const d = formatLocalTime(now).slice(0, 10).replaceAll('-', '')
   return `MRV${d}${String(id).padStart(6, '0')}`
 }
-
-export type OrdersRepository = ReturnType<typeof createOrdersRepository>

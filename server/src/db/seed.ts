@@ -1,3 +1,4 @@
+import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, ORDER_KIND, ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { CourierRecord } from '@moravi/domain/courier'
@@ -6,12 +7,15 @@ import { hashPassword } from '../auth.ts'
 import { computeDriverMoney } from '../pay.ts'
 import { formatLocalTime } from '../time.ts'
 import { DEMO_REGION, DEMO_SHOPS, coordinateAt } from '../sim/demo-region.ts'
-import { DEMO_PHOTO_PATH, randomHallOrder, seededRandom, type Random } from '../sim/order-factory.ts'
+import { DEMO_PHOTO_PATH, randomHallOrder, seededRandom } from '../sim/order-factory.ts'
 import { solidPng } from '../sim/demo-photo.ts'
-import { ARTICLE_TYPE } from './articles.ts'
+import { ARTICLE_TYPE, type NewArticle } from './articles.ts'
+import { MONEY_CHANGE_KIND } from './money-changes.ts'
 import type { Repositories } from './repositories.ts'
-import { toShopRateRecord, type ShopRow } from './shops.ts'
+import type { SeedContext, SeedStep } from './seed-context.ts'
+import { toShopRateRecord } from './shops.ts'
 import { ACCOUNT_SEED_STEPS } from './seed-account.ts'
+import { UPLOADS_PREFIX } from '../paths.ts'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -25,7 +29,7 @@ export const DEMO_SIGN_INS = [
 ] as const
 
 /** Settings of the demo region. */
-export const DEMO_SETTINGS: Readonly<Record<string, string>> = {
+const DEMO_SETTINGS: Readonly<Record<string, string>> = {
   time1: '20',
   time2: '20',
   isShowAutoOrder: 'Y',
@@ -54,19 +58,12 @@ export const DEMO_SETTINGS: Readonly<Record<string, string>> = {
   order1: '30',
 }
 
-export interface SeedContext {
-  repos: Repositories
-  dataDir: string
-  demoPassword: string
-  now: number
-  rng: Random
-  /** Ids of what earlier steps created, for later steps to refer to. */
-  ids: { couriers: Record<string, number>; shops: ShopRow[] }
+const REGION_FIELDS = {
+  regionID: DEMO_REGION.regionID,
+  proName: DEMO_REGION.proName,
+  cityName: DEMO_REGION.cityName,
+  areaName: DEMO_REGION.areaName,
 }
-
-export type SeedStep = (ctx: SeedContext) => void | Promise<void>
-
-const REGION_FIELDS = { regionID: DEMO_REGION.regionID, proName: DEMO_REGION.proName, cityName: DEMO_REGION.cityName, areaName: DEMO_REGION.areaName }
 
 async function seedCouriers(ctx: SeedContext): Promise<void> {
   const bands = [
@@ -77,25 +74,70 @@ async function seedCouriers(ctx: SeedContext): Promise<void> {
     {
       tel: '13800000001',
       fields: {
-        name: '张师傅', realName: '张伟', identityCard: '320707199001011234', type: '0', statuss: 0, isForbidden: '1',
-        rate: '80', rateList: bands, ordersGoing: 5, serialNumber: 'QS320707001', minOutMoney: '10',
-        bankName: '中国农业银行', bankBranchName: '赣榆支行', bankNumber: '6228480402564890018', isOpenCoupon: 'Y',
+        name: '张师傅',
+        realName: '张伟',
+        identityCard: '320707199001011234',
+        type: COURIER_TYPE.fullTime,
+        statuss: WORK_STATUS.online,
+        isForbidden: ACCOUNT_REVIEW.approved,
+        rate: '80',
+        rateList: bands,
+        ordersGoing: 5,
+        serialNumber: 'QS320707001',
+        minOutMoney: '10',
+        bankName: '中国农业银行',
+        bankBranchName: '赣榆支行',
+        bankNumber: '6228480402564890018',
+        isOpenCoupon: 'Y',
       },
     },
     {
       tel: '13800000002',
       fields: {
-        name: '李师傅', realName: '李娜', identityCard: '320707199205154321', type: '1', statuss: 1, isForbidden: '1',
-        rate: '75', rateList: bands, ordersGoing: 3, serialNumber: 'QS320707002', minOutMoney: '10', serialFrom: 'QS320707001',
+        name: '李师傅',
+        realName: '李娜',
+        identityCard: '320707199205154321',
+        type: COURIER_TYPE.partTime,
+        statuss: WORK_STATUS.offline,
+        isForbidden: ACCOUNT_REVIEW.approved,
+        rate: '75',
+        rateList: bands,
+        ordersGoing: 3,
+        serialNumber: 'QS320707002',
+        minOutMoney: '10',
+        serialFrom: 'QS320707001',
       },
     },
-    { tel: '13800000003', fields: { name: '王新人', type: '0', isForbidden: '0' } },
-    { tel: '13800000004', fields: { name: '赵未过', realName: '赵国', identityCard: '320707199203033333', type: '1', isForbidden: '2' } },
-    { tel: '13800000005', fields: { name: '钱停用', realName: '钱进', identityCard: '320707198807072222', type: '0', isForbidden: '1', canUse: '1' } },
+    { tel: '13800000003', fields: { name: '王新人', type: COURIER_TYPE.fullTime, isForbidden: ACCOUNT_REVIEW.pending } },
+    {
+      tel: '13800000004',
+      fields: {
+        name: '赵未过',
+        realName: '赵国',
+        identityCard: '320707199203033333',
+        type: COURIER_TYPE.partTime,
+        isForbidden: ACCOUNT_REVIEW.rejected,
+      },
+    },
+    {
+      tel: '13800000005',
+      fields: {
+        name: '钱停用',
+        realName: '钱进',
+        identityCard: '320707198807072222',
+        type: COURIER_TYPE.fullTime,
+        isForbidden: ACCOUNT_REVIEW.approved,
+        canUse: ACCOUNT_USE.disabled,
+      },
+    },
   ]
   const hashes = await Promise.all(couriers.map(() => hashPassword(ctx.demoPassword)))
   couriers.forEach((c, i) => {
-    ctx.ids.couriers[c.tel] = ctx.repos.couriers.create({ tel: c.tel, pswwdHash: hashes[i] as string, fields: { ...REGION_FIELDS, ...c.fields } })
+    ctx.ids.couriers[c.tel] = ctx.repos.couriers.create({
+      tel: c.tel,
+      pswwdHash: hashes[i] as string,
+      fields: { ...REGION_FIELDS, ...c.fields },
+    })
   })
 }
 
@@ -105,7 +147,15 @@ function seedSettings(ctx: SeedContext): void {
 
 function seedShops(ctx: SeedContext): void {
   for (const shop of DEMO_SHOPS) {
-    ctx.repos.shops.create({ regionID: DEMO_REGION.regionID, name: shop.name, address: shop.address, menpai: shop.menpai, coordinate: coordinateAt(shop.at), phone: shop.phone, driverRate: shop.driverRate })
+    ctx.repos.shops.create({
+      regionID: DEMO_REGION.regionID,
+      name: shop.name,
+      address: shop.address,
+      menpai: shop.menpai,
+      coordinate: coordinateAt(shop.at),
+      phone: shop.phone,
+      driverRate: shop.driverRate,
+    })
   }
   ctx.ids.shops = ctx.repos.shops.ofRegion(DEMO_REGION.regionID)
 }
@@ -113,7 +163,7 @@ function seedShops(ctx: SeedContext): void {
 async function seedDemoPhoto(ctx: SeedContext): Promise<void> {
   const dir = join(ctx.dataDir, 'uploads')
   await mkdir(dir, { recursive: true })
-  await writeFile(join(dir, DEMO_PHOTO_PATH.slice('/uploads/'.length)), solidPng(96, [200, 205, 215]))
+  await writeFile(join(dir, DEMO_PHOTO_PATH.slice(UPLOADS_PREFIX.length)), solidPng(96, [200, 205, 215]))
 }
 
 /** Open hall orders of every kind and several sources near the centre. */
@@ -138,63 +188,121 @@ function seedCourierOrders(ctx: SeedContext): void {
   const factory = { rng: ctx.rng, shops: ctx.ids.shops, now: ctx.now }
   const minutesAgo = (m: number) => formatLocalTime(ctx.now - m * 60_000)
   const plans: { statuss: string; fields: Record<string, unknown>; internal?: Record<string, string> }[] = [
-    { statuss: '8', fields: { accept_time: minutesAgo(2) } },
-    { statuss: '2', fields: { accept_time: minutesAgo(8) }, internal: { store_time: minutesAgo(3) } },
-    { statuss: '3', fields: { accept_time: minutesAgo(25), get_time: minutesAgo(10), need_arrive_time: formatLocalTime(ctx.now + 4 * 60_000) } },
-    { statuss: '6', fields: { accept_time: minutesAgo(12) }, internal: { paused_from: '8' } },
-    { statuss: '4', fields: { accept_time: minutesAgo(90), get_time: minutesAgo(70), arrive_time: minutesAgo(45), get_photo: DEMO_PHOTO_PATH, arrive_photo: DEMO_PHOTO_PATH } },
-    { statuss: '4', fields: { accept_time: minutesAgo(300), get_time: minutesAgo(280), arrive_time: minutesAgo(250), arrive_photo: DEMO_PHOTO_PATH } },
-    { statuss: '5', fields: { accept_time: minutesAgo(60), cancel_time: minutesAgo(40) } },
+    { statuss: ORDER_STATUS.toShop, fields: { accept_time: minutesAgo(2) } },
+    { statuss: ORDER_STATUS.toPickUp, fields: { accept_time: minutesAgo(8) }, internal: { store_time: minutesAgo(3) } },
+    {
+      statuss: ORDER_STATUS.delivering,
+      fields: { accept_time: minutesAgo(25), get_time: minutesAgo(10), need_arrive_time: formatLocalTime(ctx.now + 4 * 60_000) },
+    },
+    { statuss: ORDER_STATUS.paused, fields: { accept_time: minutesAgo(12) }, internal: { paused_from: ORDER_STATUS.toShop } },
+    {
+      statuss: ORDER_STATUS.delivered,
+      fields: {
+        accept_time: minutesAgo(90),
+        get_time: minutesAgo(70),
+        arrive_time: minutesAgo(45),
+        get_photo: DEMO_PHOTO_PATH,
+        arrive_photo: DEMO_PHOTO_PATH,
+      },
+    },
+    {
+      statuss: ORDER_STATUS.delivered,
+      fields: { accept_time: minutesAgo(300), get_time: minutesAgo(280), arrive_time: minutesAgo(250), arrive_photo: DEMO_PHOTO_PATH },
+    },
+    { statuss: ORDER_STATUS.cancelled, fields: { accept_time: minutesAgo(60), cancel_time: minutesAgo(40) } },
   ]
   repos.moneyChanges.credit(courierId, 10_000, 'adjust', null, '期初余额', ctx.now - 86_400_000)
   for (const plan of plans) {
-    const order = randomHallOrder(factory, { create_type: '1', create_time: minutesAgo(30) })
+    const order = randomHallOrder(factory, { create_type: ORDER_KIND.bothAddresses, create_time: minutesAgo(30) })
     const pay = computeDriverMoney(order as OrderRecord, courierRecord, settings, shopRates)
     const id = repos.orders.create(
-      { ...order, ...plan.fields, statuss: plan.statuss, driver_id: courierId, driver_money: pay.driver_money, driverMoneyList: pay.driverMoneyList },
+      {
+        ...order,
+        ...plan.fields,
+        statuss: plan.statuss,
+        driver_id: courierId,
+        driver_money: pay.driver_money,
+        driverMoneyList: pay.driverMoneyList,
+      },
       { origin: 'seed', ...plan.internal },
     )
-    if (plan.statuss === '4') {
-      repos.moneyChanges.credit(courierId, pay.totalCents, 'delivery', id, `订单${repos.orders.findById(id)?.numbers ?? id}配送收入`, ctx.now)
+    if (plan.statuss === ORDER_STATUS.delivered) {
+      repos.moneyChanges.credit(
+        courierId,
+        pay.totalCents,
+        MONEY_CHANGE_KIND.delivery,
+        id,
+        `订单${repos.orders.findById(id)?.numbers ?? id}配送收入`,
+        ctx.now,
+      )
     }
   }
 }
 
 function seedArticles(ctx: SeedContext): void {
-  const { articles } = ctx.repos
   const day = (d: number) => formatLocalTime(ctx.now - d * 86_400_000)
-  articles.create({
-    article_type: ARTICLE_TYPE.announcement, article_title: '关于春节期间配送补贴的通知', article_desc: '春节期间每单补贴1元，详见正文', publish_dt: day(1),
-    article_contents: '<p>各位骑手：</p><p>春节期间（除夕至初七）平台每单补贴<strong>1元</strong>，随订单结算。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.announcement, article_title: '雨天安全配送提醒', article_desc: '雨天路滑，请减速慢行', publish_dt: day(3),
-    article_contents: '<p>近期多雨，请注意骑行安全，遇积水路段请绕行。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.announcement, article_title: '新版配送端上线', article_desc: '新增自动抢单与顺路单功能', publish_dt: day(7),
-    article_contents: '<p>新版配送端支持自动抢单、顺路单与转单功能，欢迎体验。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.userAgreement, article_title: 'Moravi配送端用户协议', publish_dt: day(30),
-    article_contents: '<h3>一、总则</h3><p>欢迎使用Moravi配送端。注册并使用本软件即表示您同意本协议的全部条款。</p><h3>二、账户</h3><p>骑手应妥善保管账户与密码，不得转借他人使用。</p><h3>三、配送</h3><p>骑手应按时、安全、完整地完成配送任务。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.insuranceTerms, article_title: '骑手意外险保险条款', publish_dt: day(30),
-    article_contents: '<p>本保险承保骑手在配送过程中因意外伤害导致的身故、伤残及医疗费用。</p>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.claimProcess, article_title: '理赔流程', publish_dt: day(30),
-    article_contents: '<ol><li>出险后24小时内报案</li><li>提交事故证明与医疗票据</li><li>保险公司审核后赔付</li></ol>',
-  })
-  articles.create({
-    article_type: ARTICLE_TYPE.insurancePlan, article_title: '骑手保险方案', publish_dt: day(30),
-    article_contents: '<p>每日保费1.5元，意外身故/伤残保额60万元，意外医疗保额5万元。</p>',
-  })
+  const articles: NewArticle[] = [
+    {
+      article_type: ARTICLE_TYPE.announcement,
+      article_title: '关于春节期间配送补贴的通知',
+      article_desc: '春节期间每单补贴1元，详见正文',
+      publish_dt: day(1),
+      article_contents: '<p>各位骑手：</p><p>春节期间（除夕至初七）平台每单补贴<strong>1元</strong>，随订单结算。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.announcement,
+      article_title: '雨天安全配送提醒',
+      article_desc: '雨天路滑，请减速慢行',
+      publish_dt: day(3),
+      article_contents: '<p>近期多雨，请注意骑行安全，遇积水路段请绕行。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.announcement,
+      article_title: '新版配送端上线',
+      article_desc: '新增自动抢单与顺路单功能',
+      publish_dt: day(7),
+      article_contents: '<p>新版配送端支持自动抢单、顺路单与转单功能，欢迎体验。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.userAgreement,
+      article_title: 'Moravi配送端用户协议',
+      publish_dt: day(30),
+      article_contents:
+        '<h3>一、总则</h3><p>欢迎使用Moravi配送端。注册并使用本软件即表示您同意本协议的全部条款。</p><h3>二、账户</h3><p>骑手应妥善保管账户与密码，不得转借他人使用。</p><h3>三、配送</h3><p>骑手应按时、安全、完整地完成配送任务。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.insuranceTerms,
+      article_title: '骑手意外险保险条款',
+      publish_dt: day(30),
+      article_contents: '<p>本保险承保骑手在配送过程中因意外伤害导致的身故、伤残及医疗费用。</p>',
+    },
+    {
+      article_type: ARTICLE_TYPE.claimProcess,
+      article_title: '理赔流程',
+      publish_dt: day(30),
+      article_contents: '<ol><li>出险后24小时内报案</li><li>提交事故证明与医疗票据</li><li>保险公司审核后赔付</li></ol>',
+    },
+    {
+      article_type: ARTICLE_TYPE.insurancePlan,
+      article_title: '骑手保险方案',
+      publish_dt: day(30),
+      article_contents: '<p>每日保费1.5元，意外身故/伤残保额60万元，意外医疗保额5万元。</p>',
+    },
+  ]
+  for (const article of articles) ctx.repos.articles.create(article)
 }
 
 /** The seed, step by step; later steps may use what earlier ones created (`ctx.ids`). Append steps to extend it. */
-export const SEED_STEPS: SeedStep[] = [seedCouriers, seedSettings, seedShops, seedDemoPhoto, seedHallOrders, seedCourierOrders, seedArticles, ...ACCOUNT_SEED_STEPS]
+const SEED_STEPS: SeedStep[] = [
+  seedCouriers,
+  seedSettings,
+  seedShops,
+  seedDemoPhoto,
+  seedHallOrders,
+  seedCourierOrders,
+  seedArticles,
+  ...ACCOUNT_SEED_STEPS,
+]
 
 /** Seeds the demo data into an empty database. */
 export async function seedDemoData(repos: Repositories, options: { dataDir: string; demoPassword?: string; now?: number }): Promise<void> {
@@ -218,4 +326,3 @@ export async function seedIfEmpty(repos: Repositories, options: { dataDir: strin
   await seedDemoData(repos, options)
   return true
 }
-

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './index.ts'
 
 /** A sign-in lasts this long; the client then meets "登录已过期" and signs in again. */
-export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000
+const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
@@ -32,5 +32,3 @@ export function createSessionsRepository(db: Db) {
     },
   }
 }
-
-export type SessionsRepository = ReturnType<typeof createSessionsRepository>

@@ -1,13 +1,14 @@
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 
-export interface SettingRow {
+interface SettingRow {
   regionID: string
   name: string
   value: string
 }
 
 /** Regional settings are kept per 6-digit county code; a township code reads its county's settings. */
-export function countyOf(regionID: string): string {
+function countyOf(regionID: string): string {
   return String(regionID).slice(0, 6)
 }
 
@@ -18,13 +19,8 @@ export function createSettingsRepository(db: Db) {
         'INSERT INTO settings (regionID, name, value) VALUES (?, ?, ?) ON CONFLICT(regionID, name) DO UPDATE SET value = excluded.value',
       ).run(countyOf(regionID), name, value)
     },
-    page(regionID: string, pageNum: number, pageSize: number): { rows: SettingRow[]; total: number } {
-      const county = countyOf(regionID)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM settings WHERE regionID = ?').get(county) as { n: number }).n
-      const rows = db
-        .prepare<[string, number, number], SettingRow>('SELECT * FROM settings WHERE regionID = ? ORDER BY name LIMIT ? OFFSET ?')
-        .all(county, pageSize, (pageNum - 1) * pageSize)
-      return { rows, total }
+    page(regionID: string, pageNum: number, pageSize: number): RowPage<SettingRow> {
+      return readPage(db, { table: 'settings', where: 'regionID = ?', orderBy: 'name' }, [countyOf(regionID)], pageNum, pageSize)
     },
     /** All settings of a region as a map (what the client's `systemSetInfo` holds). */
     map(regionID: string): Record<string, string> {
@@ -33,5 +29,3 @@ export function createSettingsRepository(db: Db) {
     },
   }
 }
-
-export type SettingsRepository = ReturnType<typeof createSettingsRepository>

@@ -11,7 +11,7 @@ export interface ShopRow {
   driverRate: string
 }
 
-export interface NewShop {
+interface NewShop {
   regionID: string
   name: string
   address?: string
@@ -38,11 +38,7 @@ export function createShopsRepository(db: Db) {
     },
     findById: (id: number) => db.prepare<[number], ShopRow>('SELECT * FROM shops WHERE id = ?').get(id),
     ofRegion(regionID: string): ShopRow[] {
-      return db
-        .prepare<[string], ShopRow>('SELECT * FROM shops WHERE substr(regionID, 1, 6) = substr(?, 1, 6) ORDER BY id')
-        .all(regionID)
+      return db.prepare<[string], ShopRow>('SELECT * FROM shops WHERE substr(regionID, 1, 6) = substr(?, 1, 6) ORDER BY id').all(regionID)
     },
   }
 }
-
-export type ShopsRepository = ReturnType<typeof createShopsRepository>

@@ -7,7 +7,10 @@ export function createStateRepository(db: Db) {
       return (db.prepare('SELECT value FROM service_state WHERE key = ?').get(key) as { value: string } | undefined)?.value
     },
     set(key: string, value: string): void {
-      db.prepare('INSERT INTO service_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+      db.prepare('INSERT INTO service_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+        key,
+        value,
+      )
     },
     delete(key: string): void {
       db.prepare('DELETE FROM service_state WHERE key = ?').run(key)

@@ -1,17 +1,17 @@
+import { ORDER_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
 import { MONEY_CHANGE_KIND } from './money-changes.ts'
-import { ORDER_STATUS } from './orders.ts'
 import { centsToYuanText } from '../money.ts'
 
 /** One block of the statistics: delivered orders, their pay in yuan and their distance in metres. */
-export interface StatisticsBlock {
+interface StatisticsBlock {
   count: number
   countMoney: string
   distantAll: number
 }
 
 /** Bounds of a range as local date-time texts; a missing side is open. */
-export interface TimeRange {
+interface TimeRange {
   from?: string
   to?: string
 }
@@ -41,5 +41,3 @@ export function createStatisticsRepository(db: Db) {
     },
   }
 }
-
-export type StatisticsRepository = ReturnType<typeof createStatisticsRepository>

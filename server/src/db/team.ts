@@ -1,7 +1,7 @@
 import type { Db } from './index.ts'
 import { formatLocalTime } from '../time.ts'
 
-export interface TeamMember {
+interface TeamMember {
   id: number
   file_url: string | null
   name: string
@@ -11,7 +11,10 @@ export interface TeamMember {
 
 /** A courier's team: the couriers who named him as referrer, by his serial number or his id. */
 export function createTeamRepository(db: Db) {
-  const members = db.prepare<{ id: number; serial: string; idText: string }, { id: number; file_url: string; name: string; tel: string; last_login: number | null }>(`
+  const members = db.prepare<
+    { id: number; serial: string; idText: string },
+    { id: number; file_url: string; name: string; tel: string; last_login: number | null }
+  >(`
     SELECT c.id, c.file_url, c.name, c.tel, (SELECT MAX(s.created_at) FROM sessions s WHERE s.courier_id = c.id) AS last_login
     FROM couriers c
     WHERE c.id != @id AND c.serialFrom != '' AND (c.serialFrom = @serial OR c.serialFrom = @idText)
@@ -29,5 +32,3 @@ export function createTeamRepository(db: Db) {
     },
   }
 }
-
-export type TeamRepository = ReturnType<typeof createTeamRepository>

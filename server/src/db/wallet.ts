@@ -1,11 +1,12 @@
 import type { Db } from './index.ts'
+import { readPage, type RowPage } from './paging.ts'
 import { createMoneyChangesRepository, MONEY_CHANGE_KIND, type MoneyChangeRow } from './money-changes.ts'
 import { Refusal } from '../envelope.ts'
 import { centsToYuanText, yuanToCents } from '../money.ts'
 import { formatLocalTime } from '../time.ts'
 
 /** Kinds of balance changes that the wallet adds to the delivery pay. */
-export const WALLET_CHANGE_KIND = { withdrawal: 'withdrawal', withdrawalRefund: 'withdrawal_refund' } as const
+const WALLET_CHANGE_KIND = { withdrawal: 'withdrawal', withdrawalRefund: 'withdrawal_refund' } as const
 
 /** `changeType` as the wallet lists it. */
 const CHANGE_TYPE_TEXT: Readonly<Record<string, string>> = {
@@ -18,7 +19,7 @@ const CHANGE_TYPE_TEXT: Readonly<Record<string, string>> = {
 /** Review states of a withdrawal request (`judge_result`). */
 export const JUDGE_RESULT = { underReview: 0, paid: 1, refused: 2 } as const
 
-export interface MoneyApplyRow {
+interface MoneyApplyRow {
   id: number
   courier_id: number
   apply_money_cents: number
@@ -58,40 +59,43 @@ function isPendingClash(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed: money_applies\.courier_id/.test(error.message)
 }
 
-export const PENDING_WITHDRAWAL_MSG = '您有一笔提现申请正在审核中，请勿重复提交'
+const PENDING_WITHDRAWAL_MSG = '您有一笔提现申请正在审核中，请勿重复提交'
 
 /** The balance, its history, and the withdrawal requests with their review. */
 export function createWalletRepository(db: Db) {
   const moneyChanges = createMoneyChangesRepository(db)
 
   return {
-    changesPage(courierId: number, page: number, pageSize: number): { rows: MoneyChangeRow[]; total: number } {
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM money_changes WHERE courier_id = ?').get(courierId) as { n: number }).n
-      const rows = db
-        .prepare<[number, number, number], MoneyChangeRow>('SELECT * FROM money_changes WHERE courier_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(courierId, pageSize, (page - 1) * pageSize)
-      return { rows, total }
+    changesPage(courierId: number, page: number, pageSize: number): RowPage<MoneyChangeRow> {
+      return readPage(
+        db,
+        { table: 'money_changes', where: 'courier_id = ?', orderBy: 'created_at DESC, id DESC' },
+        [courierId],
+        page,
+        pageSize,
+      )
     },
 
     /** Accumulated delivery pay and accumulated withdrawals (asked and not refused), in fen. */
     totals(courierId: number): { sharingCents: number; withdrawnCents: number } {
       const sharing = db
-        .prepare<[number, string], { n: number | null }>('SELECT SUM(amount_cents) AS n FROM money_changes WHERE courier_id = ? AND kind = ?')
+        .prepare<[number, string], { n: number | null }>(
+          'SELECT SUM(amount_cents) AS n FROM money_changes WHERE courier_id = ? AND kind = ?',
+        )
         .get(courierId, MONEY_CHANGE_KIND.delivery)
       const withdrawn = db
-        .prepare<[number, number], { n: number | null }>('SELECT SUM(apply_money_cents) AS n FROM money_applies WHERE courier_id = ? AND judge_result != ?')
+        .prepare<[number, number], { n: number | null }>(
+          'SELECT SUM(apply_money_cents) AS n FROM money_applies WHERE courier_id = ? AND judge_result != ?',
+        )
         .get(courierId, JUDGE_RESULT.refused)
       return { sharingCents: sharing?.n ?? 0, withdrawnCents: withdrawn?.n ?? 0 }
     },
 
-    appliesPage(courierId: number, judgeResult: number | undefined, page: number, pageSize: number): { rows: MoneyApplyRow[]; total: number } {
-      const filter = judgeResult === undefined ? '' : ' AND judge_result = @judgeResult'
-      const params = { courierId, judgeResult, limit: pageSize, offset: (page - 1) * pageSize }
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM money_applies WHERE courier_id = @courierId${filter}`).get(params) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT * FROM money_applies WHERE courier_id = @courierId${filter} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-        .all(params) as MoneyApplyRow[]
-      return { rows, total }
+    appliesPage(courierId: number, judgeResult: number | undefined, page: number, pageSize: number): RowPage<MoneyApplyRow> {
+      const query = { table: 'money_applies', orderBy: 'id DESC' }
+      return judgeResult === undefined
+        ? readPage(db, { ...query, where: 'courier_id = ?' }, [courierId], page, pageSize)
+        : readPage(db, { ...query, where: 'courier_id = ? AND judge_result = ?' }, [courierId, judgeResult], page, pageSize)
     },
 
     /**
@@ -101,10 +105,11 @@ export function createWalletRepository(db: Db) {
     apply(courierId: number, now = Date.now()): MoneyApplyRow {
       const run = db.transaction(() => {
         const courier = db.prepare('SELECT money_cents, minOutMoney FROM couriers WHERE id = ?').get(courierId) as
-          | { money_cents: number; minOutMoney: string }
-          | undefined
+          { money_cents: number; minOutMoney: string } | undefined
         if (!courier) throw new Refusal('骑手不存在')
-        const pending = db.prepare('SELECT 1 FROM money_applies WHERE courier_id = ? AND judge_result = ?').get(courierId, JUDGE_RESULT.underReview)
+        const pending = db
+          .prepare('SELECT 1 FROM money_applies WHERE courier_id = ? AND judge_result = ?')
+          .get(courierId, JUDGE_RESULT.underReview)
         if (pending) throw new Refusal(PENDING_WITHDRAWAL_MSG)
         const amount = courier.money_cents
         if (amount <= 0) throw new Refusal('余额不足')
@@ -131,13 +136,23 @@ export function createWalletRepository(db: Db) {
       db.transaction(() => {
         const apply = db.prepare('SELECT * FROM money_applies WHERE id = ?').get(applyId) as MoneyApplyRow | undefined
         if (!apply || apply.judge_result !== JUDGE_RESULT.underReview) throw new Refusal('该提现申请已审核')
-        db.prepare('UPDATE money_applies SET judge_result = ?, judge_time = ?, remarks = ? WHERE id = ?').run(result, formatLocalTime(now), remarks, applyId)
+        db.prepare('UPDATE money_applies SET judge_result = ?, judge_time = ?, remarks = ? WHERE id = ?').run(
+          result,
+          formatLocalTime(now),
+          remarks,
+          applyId,
+        )
         if (result === JUDGE_RESULT.refused) {
-          moneyChanges.credit(apply.courier_id, apply.apply_money_cents, WALLET_CHANGE_KIND.withdrawalRefund, null, `提现申请${applyId}未通过，金额退回${remarks ? `：${remarks}` : ''}`, now)
+          moneyChanges.credit(
+            apply.courier_id,
+            apply.apply_money_cents,
+            WALLET_CHANGE_KIND.withdrawalRefund,
+            null,
+            `提现申请${applyId}未通过，金额退回${remarks ? `：${remarks}` : ''}`,
+            now,
+          )
         }
       }).immediate()
     },
   }
 }
-
-export type WalletRepository = ReturnType<typeof createWalletRepository>

@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
+import { looseEquals } from '@moravi/domain/loose'
 import type { CourierRow } from '../db/couriers.ts'
 import type { OrderRow } from '../db/orders.ts'
 import type { Repositories } from '../db/repositories.ts'
@@ -6,7 +8,6 @@ import { Refusal } from '../envelope.ts'
 import type { PushHub } from '../push.ts'
 import { computeDriverMoney, type FixedPay } from '../pay.ts'
 import { toShopRateRecord } from '../db/shops.ts'
-import { looseEquals } from '@moravi/domain/loose'
 
 /** What every dispatch flow works with. */
 export interface DispatchDeps {
@@ -21,18 +22,34 @@ export function sameRegion(a: string | null | undefined, b: string | null | unde
   return String(a ?? '').slice(0, 6) === String(b ?? '').slice(0, 6) && String(a ?? '').length >= 6
 }
 
+/** Why an account may not work (under review, rejected, disabled), or undefined when it may. */
+function accountProblem(courier: CourierRow): string | undefined {
+  if (looseEquals(courier.isForbidden, ACCOUNT_REVIEW.pending)) return '您的账户正在审核中，请耐心等待！'
+  if (looseEquals(courier.isForbidden, ACCOUNT_REVIEW.rejected)) return '您的账户未通过审核，请联系客服！'
+  if (!looseEquals(courier.canUse, ACCOUNT_USE.enabled)) return '您的账户已被禁用！'
+  return undefined
+}
+
+export function isAccountUsable(courier: CourierRow): boolean {
+  return accountProblem(courier) === undefined
+}
+
 /** Refuses an account under review, rejected or disabled. */
 export function assertAccountUsable(courier: CourierRow): void {
-  if (looseEquals(courier.isForbidden, '0')) throw new Refusal('您的账户正在审核中，请耐心等待！')
-  if (looseEquals(courier.isForbidden, '2')) throw new Refusal('您的账户未通过审核，请联系客服！')
-  if (!looseEquals(courier.canUse, '0')) throw new Refusal('您的账户已被禁用！')
+  const problem = accountProblem(courier)
+  if (problem) throw new Refusal(problem)
+}
+
+/** Online or busy: the work statuses in which a courier takes orders. */
+export function isAtWork(courier: CourierRow): boolean {
+  return courier.statuss === WORK_STATUS.online || courier.statuss === WORK_STATUS.busy
 }
 
 /** Refuses a courier who may not take orders now: unusable account, no identity, offline. */
 export function assertCanTakeOrders(courier: CourierRow): void {
   assertAccountUsable(courier)
   if (!courier.realName || !courier.identityCard) throw new Refusal('请先完善个人姓名与身份证')
-  if (courier.statuss !== 0 && courier.statuss !== 2) throw new Refusal('您当前为离线状态，请先上线')
+  if (!isAtWork(courier)) throw new Refusal('您当前为离线状态，请先上线')
 }
 
 export function findOrder(deps: DispatchDeps, id: number): OrderRow {
@@ -55,12 +72,7 @@ export const STATUS_CHANGED = '订单状态已变化，请刷新后重试'
 export function fixPay(deps: DispatchDeps, order: OrderRow, courier: CourierRow): FixedPay {
   const { repos } = deps
   const shopRates = Object.fromEntries(repos.shops.ofRegion(order.regionID).map((s) => [String(s.id), toShopRateRecord(s)]))
-  return computeDriverMoney(
-    repos.orders.record(order),
-    repos.couriers.record(courier),
-    repos.settings.map(order.regionID),
-    shopRates,
-  )
+  return computeDriverMoney(repos.orders.record(order), repos.couriers.record(courier), repos.settings.map(order.regionID), shopRates)
 }
 
 /** A setting of the order's region read as minutes or seconds; missing or unreadable gives the fallback. */

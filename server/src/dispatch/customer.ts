@@ -1,10 +1,8 @@
-import { ORDER_STATUS } from '../db/orders.ts'
+import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
+import { CLEARED_ONWAY, CLEARED_TRANSFER, HELD_STATUSES } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
-import { PUSH_TYPE } from '../push.ts'
 import { formatLocalTime } from '../time.ts'
 import { type DispatchDeps, findOrder } from './context.ts'
-
-const HELD_STATUSES = ['8', '2', '3']
 
 /**
  * The customer asks to cancel an order a courier holds: it is paused (6) until the courier confirms
@@ -19,11 +17,7 @@ export function pauseByCustomer(deps: DispatchDeps, orderId: number): number {
     {
       statuss: ORDER_STATUS.paused,
       paused_from: order.statuss,
-      transfer_kind: null,
-      transfer_from_id: null,
-      transfer_to_id: null,
-      transfer_status: null,
-      transfer_at: null,
+      ...CLEARED_TRANSFER,
     },
   )
   if (!paused) throw new Refusal('订单状态已变化')
@@ -43,13 +37,8 @@ export function cancelByCustomer(deps: DispatchDeps, orderId: number): number {
     {
       statuss: ORDER_STATUS.cancelled,
       cancel_time: formatLocalTime(deps.now()),
-      transfer_kind: null,
-      transfer_from_id: null,
-      transfer_to_id: null,
-      transfer_status: null,
-      transfer_at: null,
-      onway_driver_id: null,
-      onway_at: null,
+      ...CLEARED_TRANSFER,
+      ...CLEARED_ONWAY,
     },
   )
   if (!cancelled) throw new Refusal('订单状态已变化')

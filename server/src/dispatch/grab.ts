@@ -1,7 +1,7 @@
+import { ORDER_CHANGE, ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
-import { ORDER_STATUS } from '../db/orders.ts'
+import { CLEARED_ONWAY, CLEARED_TRANSFER } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
-import { PUSH_TYPE } from '../push.ts'
 import { formatLocalTime } from '../time.ts'
 import { type DispatchDeps, assertCanTakeOrders, findOrder, fixPay, sameRegion } from './context.ts'
 
@@ -34,22 +34,17 @@ export function grabOrder(deps: DispatchDeps, courier: CourierRow, orderId: numb
     driver_id: courier.id,
     driver_money: pay.driver_money,
     driverMoneyList: pay.driverMoneyList,
-    transfer_kind: null,
-    transfer_from_id: null,
-    transfer_to_id: null,
-    transfer_status: null,
-    transfer_at: null,
-    onway_driver_id: null,
-    onway_at: null,
+    ...CLEARED_TRANSFER,
+    ...CLEARED_ONWAY,
   }
   if (!takesOwnBack) changes.accept_time = time
   if (previous) {
-    changes.change_type = '2'
+    changes.change_type = ORDER_CHANGE.platformTransfer
     changes.change_time = time
     changes.old_driver_name = previous.name
     changes.old_driver_tel = previous.tel
   } else if (order.onway_driver_id === courier.id) {
-    changes.change_type = '3'
+    changes.change_type = ORDER_CHANGE.systemDispatch
     changes.change_time = time
   }
 

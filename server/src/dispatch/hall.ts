@@ -1,20 +1,23 @@
 import type { CourierRow } from '../db/couriers.ts'
 import { paged } from '../schemas.ts'
 import { withPhotoAddresses } from '../uploads.ts'
-import { type DispatchDeps } from './context.ts'
+import { type DispatchDeps, isAccountUsable, isAtWork } from './context.ts'
 
 /** The text the hall answers instead of a page when it has no orders at all. */
-export const NO_HALL_ORDERS = '暂无订单'
+const NO_HALL_ORDERS = '暂无订单'
 
 /**
  * "/orders/orderHall": the open orders of the courier's region, oldest first (new orders join at the
  * end, so the pages a courier has loaded keep their place). Offline or unusable accounts see none.
  */
 export function hallPage(deps: DispatchDeps, courier: CourierRow, page: number, pageSize: number, baseAddress: string) {
-  const canSee =
-    (courier.statuss === 0 || courier.statuss === 2) && !['0', '2'].includes(courier.isForbidden) && courier.canUse === '0'
-  if (!canSee) return NO_HALL_ORDERS
+  if (!isAtWork(courier) || !isAccountUsable(courier)) return NO_HALL_ORDERS
   const { rows, total } = deps.repos.orders.hallPage(courier.regionID, page, pageSize)
   if (total === 0) return NO_HALL_ORDERS
-  return paged(rows.map((row) => withPhotoAddresses(deps.repos.orders.record(row), baseAddress)), total, page, pageSize)
+  return paged(
+    rows.map((row) => withPhotoAddresses(deps.repos.orders.record(row), baseAddress)),
+    total,
+    page,
+    pageSize,
+  )
 }

@@ -1,26 +1,44 @@
 import type { CourierRow } from '../db/couriers.ts'
 import type { DispatchDeps } from './context.ts'
 import { cancelByCustomer, pauseByCustomer } from './customer.ts'
+import { readableOrder } from './detail.ts'
 import { grabOrder } from './grab.ts'
 import { hallPage } from './hall.ts'
 import { offerOnWay, refuseOnWay, releaseStaleOnWayOffers } from './onway.ts'
 import {
-  type PhotoStep, arriveAtShop, assertOrderLive, checkPhotoStep, confirmCancellation, hasLateOrder, pickUp, recordPhotoStep, reportStuckMeal,
+  type PhotoStep,
+  arriveAtShop,
+  assertOrderLive,
+  checkPhotoStep,
+  confirmCancellation,
+  hasLateOrder,
+  pickUp,
+  recordPhotoStep,
+  reportStuckMeal,
 } from './steps.ts'
 import {
-  acceptTransfer, offersFor, refuseTransfer, returnOverdueTransfers, takeBackFromHall, takeBackFromRider, transferToHall, transferToRider,
+  acceptTransfer,
+  offersFor,
+  refuseTransfer,
+  returnOverdueTransfers,
+  takeBackFromHall,
+  takeBackFromRider,
+  transferToHall,
+  transferToRider,
 } from './transfers.ts'
 import { onlineColleagues, orderCounters, reportPosition, setWorkStatus } from './work.ts'
 
 /** How long past its own time the platform waits before it takes back what a client left behind. */
-export const SWEEP_GRACE_MS = 60_000
+const SWEEP_GRACE_MS = 60_000
 
 /** The dispatch rules of the service, bound to its repositories and socket hub. */
 export function createDispatch(deps: DispatchDeps) {
   return {
     deps,
     grab: (courier: CourierRow, orderId: number) => grabOrder(deps, courier, orderId),
-    hallPage: (courier: CourierRow, page: number, pageSize: number, baseAddress: string) => hallPage(deps, courier, page, pageSize, baseAddress),
+    readableOrder: (courier: CourierRow, orderId: number) => readableOrder(deps, courier, orderId),
+    hallPage: (courier: CourierRow, page: number, pageSize: number, baseAddress: string) =>
+      hallPage(deps, courier, page, pageSize, baseAddress),
     assertOrderLive: (courier: CourierRow, orderId: number) => assertOrderLive(deps, courier, orderId),
     arriveAtShop: (courier: CourierRow, orderId: number) => arriveAtShop(deps, courier, orderId),
     pickUp: (courier: CourierRow, orderId: number, position: string) => pickUp(deps, courier, orderId, position),

@@ -1,7 +1,7 @@
+import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
+import { CLEARED_ONWAY } from '../db/orders.ts'
 import type { CourierRow } from '../db/couriers.ts'
-import { ORDER_STATUS } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
-import { PUSH_TYPE } from '../push.ts'
 import { withPhotoAddresses } from '../uploads.ts'
 import { type DispatchDeps, findOrder, numberSetting } from './context.ts'
 
@@ -43,7 +43,7 @@ export function refuseOnWay(deps: DispatchDeps, courier: CourierRow, orderId: nu
   const released = deps.repos.orders.transition(
     orderId,
     { onway_driver_id: courier.id, statuss: ORDER_STATUS.hall },
-    { onway_driver_id: null, onway_at: null, onway_refused: JSON.stringify(refused) },
+    { ...CLEARED_ONWAY, onway_refused: JSON.stringify(refused) },
   )
   if (!released) throw new Refusal('该顺路单已失效')
 }
@@ -63,7 +63,7 @@ export function releaseStaleOnWayOffers(deps: DispatchDeps, graceMs: number): nu
   for (const order of deps.repos.orders.onWayOffers()) {
     const waitMs = numberSetting(deps, order.regionID, 'intelligenceOrderTime', 15) * 1000 + graceMs
     if (order.onway_at === null || now - order.onway_at <= waitMs) continue
-    if (deps.repos.orders.transition(order.id, { onway_driver_id: order.onway_driver_id, onway_at: order.onway_at }, { onway_driver_id: null, onway_at: null })) {
+    if (deps.repos.orders.transition(order.id, { onway_driver_id: order.onway_driver_id, onway_at: order.onway_at }, CLEARED_ONWAY)) {
       released += 1
     }
   }

@@ -1,11 +1,12 @@
+import { ORDER_STATUS, UPLOAD_KIND, type UploadKind } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
 import { MONEY_CHANGE_KIND } from '../db/money-changes.ts'
-import { ORDER_STATUS, type OrderRow } from '../db/orders.ts'
+import { HELD_STATUSES, type OrderRow } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
 import { decimal, yuanToCents } from '../money.ts'
 import { formatLocalTime, parseLocalTime } from '../time.ts'
 import { type DispatchDeps, STATUS_CHANGED, findOwnOrder } from './context.ts'
-import { UPLOAD_TYPE, pickUpNeedsPhoto, uploadNeedsPosition } from './photo-rule.ts'
+import { pickUpNeedsPhoto, uploadNeedsPosition } from './photo-rule.ts'
 
 /** "/orders/orderIsCancellation": passes while the courier's order is still his to work on. */
 export function assertOrderLive(deps: DispatchDeps, courier: CourierRow, orderId: number): void {
@@ -14,7 +15,7 @@ export function assertOrderLive(deps: DispatchDeps, courier: CourierRow, orderId
   if (order.statuss === ORDER_STATUS.cancelled) throw new Refusal('订单已被用户取消')
   if (order.driver_id !== courier.id) throw new Refusal('该订单已不属于您')
   if (order.statuss === ORDER_STATUS.paused) throw new Refusal('用户申请取消此订单，请确认取消')
-  if (!['8', '2', '3'].includes(order.statuss)) throw new Refusal(STATUS_CHANGED)
+  if (!HELD_STATUSES.includes(order.statuss)) throw new Refusal(STATUS_CHANGED)
 }
 
 function move(deps: DispatchDeps, order: OrderRow, from: string, changes: Record<string, string | number | null>): void {
@@ -44,7 +45,7 @@ export function pickUp(deps: DispatchDeps, courier: CourierRow, orderId: number,
 
 export interface PhotoStep {
   orderId: number
-  uploadType: string
+  uploadType: UploadKind
   latitude: number
   longitude: number
 }
@@ -52,7 +53,7 @@ export interface PhotoStep {
 /** Checks a photo step before its file is stored: the order, its status and the position it needs. */
 export function checkPhotoStep(deps: DispatchDeps, courier: CourierRow, step: PhotoStep): OrderRow {
   const order = findOwnOrder(deps, courier, step.orderId)
-  const expected = step.uploadType === UPLOAD_TYPE.pickUp ? ORDER_STATUS.toPickUp : ORDER_STATUS.delivering
+  const expected = step.uploadType === UPLOAD_KIND.pickUp ? ORDER_STATUS.toPickUp : ORDER_STATUS.delivering
   if (order.statuss !== expected) throw new Refusal(STATUS_CHANGED)
   if (uploadNeedsPosition(order.create_type, step.uploadType) && (!step.latitude || !step.longitude)) {
     throw new Refusal('定位获取失败，请打开定位权限后重试')
@@ -70,14 +71,26 @@ export function recordPhotoStep(deps: DispatchDeps, courier: CourierRow, step: P
   const time = formatLocalTime(deps.now())
   repos.db.transaction(() => {
     const order = checkPhotoStep(deps, courier, step)
-    if (step.uploadType === UPLOAD_TYPE.pickUp) {
-      move(deps, order, ORDER_STATUS.toPickUp, { statuss: ORDER_STATUS.delivering, get_photo: photoPath, get_time: time, get_coordinate: position })
+    if (step.uploadType === UPLOAD_KIND.pickUp) {
+      move(deps, order, ORDER_STATUS.toPickUp, {
+        statuss: ORDER_STATUS.delivering,
+        get_photo: photoPath,
+        get_time: time,
+        get_coordinate: position,
+      })
       return
     }
-    move(deps, order, ORDER_STATUS.delivering, { statuss: ORDER_STATUS.delivered, arrive_photo: photoPath, arrive_time: time, arrive_coordinate: position })
+    move(deps, order, ORDER_STATUS.delivering, {
+      statuss: ORDER_STATUS.delivered,
+      arrive_photo: photoPath,
+      arrive_time: time,
+      arrive_coordinate: position,
+    })
     // What the client shows for a taken order: driver_money + tip + subsidy.
-    const earned = yuanToCents(decimal(order.driver_money)) + yuanToCents(decimal(order.money_jiaji)) + yuanToCents(decimal(order.subsidyMoney))
-    if (earned !== 0) repos.moneyChanges.credit(courier.id, earned, MONEY_CHANGE_KIND.delivery, order.id, `订单${order.numbers}配送收入`, deps.now())
+    const earned =
+      yuanToCents(decimal(order.driver_money)) + yuanToCents(decimal(order.money_jiaji)) + yuanToCents(decimal(order.subsidyMoney))
+    if (earned !== 0)
+      repos.moneyChanges.credit(courier.id, earned, MONEY_CHANGE_KIND.delivery, order.id, `订单${order.numbers}配送收入`, deps.now())
   })()
 }
 
@@ -105,8 +118,10 @@ export function hasLateOrder(deps: DispatchDeps, courier: CourierRow): boolean {
   const now = deps.now()
   return deps.repos.orders.unfinishedOf(courier.id).some((order) => {
     const deadline =
-      order.statuss === ORDER_STATUS.delivering ? order.need_arrive_time
-        : order.statuss === ORDER_STATUS.toShop || order.statuss === ORDER_STATUS.toPickUp ? order.need_get_time
+      order.statuss === ORDER_STATUS.delivering
+        ? order.need_arrive_time
+        : order.statuss === ORDER_STATUS.toShop || order.statuss === ORDER_STATUS.toPickUp
+          ? order.need_get_time
           : null
     const ms = parseLocalTime(deadline)
     return Number.isFinite(ms) && ms < now

@@ -1,18 +1,24 @@
+import { ORDER_CHANGE, ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
-import { ORDER_STATUS, TRANSFERABLE_STATUSES, type OrderRow } from '../db/orders.ts'
+import { CLEARED_TRANSFER, HELD_STATUSES, type OrderRow } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
-import { PUSH_TYPE } from '../push.ts'
 import { formatLocalTime, parseLocalTime } from '../time.ts'
 import {
-  type DispatchDeps, STATUS_CHANGED, assertAccountUsable, findOrder, findOwnOrder, fixPay, numberSetting, sameRegion,
+  type DispatchDeps,
+  STATUS_CHANGED,
+  assertAccountUsable,
+  findOrder,
+  findOwnOrder,
+  fixPay,
+  isAtWork,
+  numberSetting,
+  sameRegion,
 } from './context.ts'
-
-const CLEARED_TRANSFER = { transfer_kind: null, transfer_from_id: null, transfer_to_id: null, transfer_status: null, transfer_at: null }
 
 /** The order must be the courier's, in a status he may hand over, and young enough (`yxzdsjsz` minutes). */
 function transferableOrder(deps: DispatchDeps, courier: CourierRow, orderId: number): OrderRow {
   const order = findOwnOrder(deps, courier, orderId)
-  if (!TRANSFERABLE_STATUSES.includes(order.statuss)) throw new Refusal('当前状态的订单不能转单')
+  if (!HELD_STATUSES.includes(order.statuss)) throw new Refusal('当前状态的订单不能转单')
   const minutes = numberSetting(deps, order.regionID, 'yxzdsjsz', 0)
   const created = parseLocalTime(order.create_time)
   if (Number.isFinite(created) && deps.now() > created + minutes * 60_000) throw new Refusal(`超过${minutes}分钟不能转单`)
@@ -70,11 +76,17 @@ export function transferToRider(deps: DispatchDeps, courier: CourierRow, orderId
   } catch {
     throw new Refusal('该骑手当前不能接单')
   }
-  if (target.statuss !== 0 && target.statuss !== 2) throw new Refusal('该骑手已离线')
+  if (!isAtWork(target)) throw new Refusal('该骑手已离线')
   const offered = deps.repos.orders.transition(
     orderId,
     { driver_id: courier.id, statuss: order.statuss },
-    { transfer_kind: 'rider', transfer_from_id: courier.id, transfer_to_id: target.id, transfer_status: order.statuss, transfer_at: deps.now() },
+    {
+      transfer_kind: 'rider',
+      transfer_from_id: courier.id,
+      transfer_to_id: target.id,
+      transfer_status: order.statuss,
+      transfer_at: deps.now(),
+    },
   )
   if (!offered) throw new Refusal(STATUS_CHANGED)
   deps.hub.send(target.id, { type: PUSH_TYPE.transferOffered, id: orderId })
@@ -128,7 +140,7 @@ export function acceptTransfer(deps: DispatchDeps, courier: CourierRow, orderId:
       driver_id: courier.id,
       driver_money: pay.driver_money,
       driverMoneyList: pay.driverMoneyList,
-      change_type: '0',
+      change_type: ORDER_CHANGE.handedOver,
       change_time: formatLocalTime(deps.now()),
       old_driver_name: from?.name ?? '',
       old_driver_tel: from?.tel ?? '',

@@ -1,9 +1,7 @@
+import { ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import type { CourierRow } from '../db/couriers.ts'
 import { Refusal } from '../envelope.ts'
 import { type DispatchDeps, assertAccountUsable } from './context.ts'
-
-/** Work statuses (`statuss` of the courier). */
-export const WORK_STATUS = { online: 0, offline: 1, busy: 2 } as const
 
 /** "/driver/uptStatuss": going offline is always allowed; online and busy need a usable account. */
 export function setWorkStatus(deps: DispatchDeps, courier: CourierRow, statuss: number): void {
@@ -29,5 +27,11 @@ export function onlineColleagues(deps: DispatchDeps, courier: CourierRow): Recor
 /** "/orders/getCountForDriverPage": his orders waiting at the shop (8), for pick-up (2), on delivery (3), paused (6). */
 export function orderCounters(deps: DispatchDeps, courier: CourierRow): Record<string, number> {
   const counts = deps.repos.orders.countsByStatus(courier.id)
-  return { count8: counts['8'] ?? 0, count2: counts['2'] ?? 0, count6: counts['6'] ?? 0, count3: counts['3'] ?? 0 }
+  const count = (status: string) => counts[status] ?? 0
+  return {
+    count8: count(ORDER_STATUS.toShop),
+    count2: count(ORDER_STATUS.toPickUp),
+    count6: count(ORDER_STATUS.paused),
+    count3: count(ORDER_STATUS.delivering),
+  }
 }

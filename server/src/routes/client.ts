@@ -4,9 +4,10 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failure } from '../envelope.ts'
 import { PRIVACY_PAGE_HTML, PRIVACY_PAGE_PATH } from '../privacy-page.ts'
+import { DEV_PREFIX, SERVICE_ROOT, UPLOADS_PREFIX } from '../paths.ts'
 
 const NOT_BUILT = 'Moravi配送端：客户端尚未构建（the client is not built）。请先运行 npm run build -w app，或使用 npm start。\n'
-const SERVICE_PATHS = ['/mrv/', '/dev/', '/uploads/']
+const SERVICE_PATHS = [SERVICE_ROOT, `${DEV_PREFIX}/`, UPLOADS_PREFIX]
 
 function answerNotFound(reply: FastifyReply) {
   return reply.code(404).type('application/json; charset=utf-8').serializer(JSON.stringify).send(failure('接口不存在', 404))
@@ -25,7 +26,9 @@ export function registerClient(app: FastifyInstance, clientDir: string | undefin
   if (built) {
     app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })
   } else {
-    app.get('/', { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT))
+    app.get('/', { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
+    )
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -1,7 +1,11 @@
+import { ACCOUNT_REVIEW, ACCOUNT_USE, ORDER_KIND, ORDER_SOURCE, ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { setRequiredVersion } from '../account/required-version.ts'
 import { hashPassword } from '../auth.ts'
 import { ARTICLE_TYPE } from '../db/articles.ts'
+import { isTelTakenError } from '../db/couriers.ts'
+import { bookkeepingOf } from '../db/orders.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../db/seed.ts'
 import { fixPay } from '../dispatch/context.ts'
 import { Refusal, failure, ok } from '../envelope.ts'
@@ -9,9 +13,10 @@ import { faultRoutes } from '../faults.ts'
 import { idField, textField, toInt, toText } from '../schemas.ts'
 import { DEMO_REGION, coordinateAt } from '../sim/demo-region.ts'
 import { formatLocalTime } from '../time.ts'
-import { UPGRADE_STATE_KEY } from './driver-account.ts'
+import type { RoutesPlugin } from '../type-provider.ts'
+import { DEV_PREFIX } from '../paths.ts'
 
-export interface DevApiOptions {
+interface DevApiOptions {
   devToken?: string
 }
 
@@ -48,9 +53,9 @@ function courierDefaults(tel: string): Record<string, unknown> {
     name: `骑手${tel.slice(-4)}`,
     realName: `测试${tel.slice(-4)}`,
     identityCard: `320707199001${tel.slice(-6)}`,
-    isForbidden: '1',
-    canUse: '0',
-    statuss: 0,
+    isForbidden: ACCOUNT_REVIEW.approved,
+    canUse: ACCOUNT_USE.enabled,
+    statuss: WORK_STATUS.online,
   }
 }
 
@@ -58,9 +63,9 @@ function courierDefaults(tel: string): Record<string, unknown> {
 function orderDefaults(now: number): Record<string, string | number | null> {
   return {
     regionID: DEMO_REGION.regionID,
-    create_type: '1',
-    statuss: '1',
-    type: '1',
+    create_type: ORDER_KIND.bothAddresses,
+    statuss: ORDER_STATUS.hall,
+    type: String(ORDER_SOURCE.orvelaMarket),
     is_yuyue: 'N',
     fromAddress: '江苏省连云港市赣榆区青口镇黄海路88号',
     fromMenpai: '1楼临街门面',
@@ -80,13 +85,9 @@ function orderDefaults(now: number): Record<string, string | number | null> {
   }
 }
 
-function isUniqueTelError(error: unknown): boolean {
-  return error instanceof Error && /UNIQUE constraint failed: couriers\.tel/.test(error.message)
-}
-
 /** The dev API: set up any scenario and look into the service. Loopback only; x-dev-token when configured. */
-export async function registerDevApi(app: FastifyInstance, options: DevApiOptions): Promise<void> {
-  await app.register(async (dev) => {
+export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) => {
+  const devRoutes: RoutesPlugin = async (dev) => {
     const { repos, dispatch, hub } = app
 
     dev.addHook('onRequest', async (request, reply) => {
@@ -104,23 +105,27 @@ export async function registerDevApi(app: FastifyInstance, options: DevApiOption
       return ok(null, '已重置')
     })
 
-    dev.post('/couriers', { schema: { body: { ...anyFields, properties: { tel: textField, pswwd: textField }, required: ['tel'] }, response: anyData } }, async (request) => {
-      const { pswwd, ...fields } = request.body as Record<string, unknown>
-      const tel = toText(fields.tel)
-      if (!tel) throw new Refusal('缺少参数：tel', 400)
-      const pswwdHash = await hashPassword(pswwd === undefined ? DEFAULT_DEMO_PASSWORD : String(pswwd))
-      try {
-        return ok({ id: repos.couriers.create({ tel, pswwdHash, fields: { ...courierDefaults(tel), ...fields } }) })
-      } catch (error) {
-        if (isUniqueTelError(error)) throw new Refusal('手机号已存在')
-        throw error
-      }
-    })
+    dev.post(
+      '/couriers',
+      { schema: { body: { ...anyFields, properties: { tel: textField, pswwd: textField }, required: ['tel'] }, response: anyData } },
+      async (request) => {
+        const { pswwd, ...fields } = request.body
+        const tel = toText(fields.tel)
+        if (!tel) throw new Refusal('缺少参数：tel', 400)
+        const pswwdHash = await hashPassword(pswwd === undefined ? DEFAULT_DEMO_PASSWORD : String(pswwd))
+        try {
+          return ok({ id: repos.couriers.create({ tel, pswwdHash, fields: { ...courierDefaults(tel), ...fields } }) })
+        } catch (error) {
+          if (isTelTakenError(error)) throw new Refusal('手机号已存在')
+          throw error
+        }
+      },
+    )
 
     dev.post('/couriers/:id', { schema: { params: idParams, body: anyFields, response: anyData } }, async (request) => {
-      const id = toInt((request.params as { id: string }).id)
+      const id = toInt(request.params.id)
       if (!repos.couriers.findById(id)) throw new Refusal('骑手不存在')
-      const { pswwd, ...fields } = request.body as Record<string, unknown>
+      const { pswwd, ...fields } = request.body
       if (pswwd !== undefined) {
         repos.couriers.setPasswordHash(id, await hashPassword(String(pswwd)))
         repos.sessions.closeAll(id)
@@ -128,19 +133,19 @@ export async function registerDevApi(app: FastifyInstance, options: DevApiOption
       try {
         repos.couriers.update(id, fields)
       } catch (error) {
-        if (isUniqueTelError(error)) throw new Refusal('手机号已存在')
+        if (isTelTakenError(error)) throw new Refusal('手机号已存在')
         throw error
       }
       return ok({ id })
     })
 
     dev.post('/orders', { schema: { body: anyFields, response: anyData } }, async (request) => {
-      const fields = request.body as Record<string, unknown>
+      const fields = request.body
       const id = repos.orders.create(fields, orderDefaults(Date.now()))
       // An order created as taken gets its pay fixed as a grab would, unless the fields give it.
       const order = repos.orders.findById(id)!
       const holder = order.driver_id === null ? undefined : repos.couriers.findById(order.driver_id)
-      if (holder && order.statuss !== '1' && !('driver_money' in fields)) {
+      if (holder && order.statuss !== ORDER_STATUS.hall && !('driver_money' in fields)) {
         const pay = fixPay(dispatch.deps, order, holder)
         repos.orders.update(id, { driver_money: pay.driver_money, driverMoneyList: pay.driverMoneyList })
       }
@@ -148,81 +153,135 @@ export async function registerDevApi(app: FastifyInstance, options: DevApiOption
     })
 
     dev.post('/orders/:id', { schema: { params: idParams, body: anyFields, response: anyData } }, async (request) => {
-      const id = toInt((request.params as { id: string }).id)
+      const id = toInt(request.params.id)
       if (!repos.orders.findById(id)) throw new Refusal('订单不存在')
-      repos.orders.update(id, request.body as Record<string, unknown>)
+      repos.orders.update(id, request.body)
       return ok({ id })
     })
 
     dev.get('/orders/:id', { schema: { params: idParams, response: anyData } }, async (request) => {
-      const order = repos.orders.findById(toInt((request.params as { id: string }).id))
+      const order = repos.orders.findById(toInt(request.params.id))
       if (!order) throw new Refusal('订单不存在')
-      const { regionID, transfer_kind, transfer_from_id, transfer_to_id, transfer_status, transfer_at, onway_driver_id, onway_at, onway_refused, paused_from, store_time, get_coordinate, arrive_coordinate, cardMealCoordinate, origin } = order
-      return ok({
-        ...repos.orders.record(order),
-        service: { regionID, transfer_kind, transfer_from_id, transfer_to_id, transfer_status, transfer_at, onway_driver_id, onway_at, onway_refused, paused_from, store_time, get_coordinate, arrive_coordinate, cardMealCoordinate, origin },
-      })
+      return ok({ ...repos.orders.record(order), service: bookkeepingOf(order) })
     })
 
     dev.post('/orders/:id/pause', { schema: { params: idParams, response: anyData } }, async (request) =>
-      ok({ delivered: dispatch.pauseByCustomer(toInt((request.params as { id: string }).id)) }))
+      ok({ delivered: dispatch.pauseByCustomer(toInt(request.params.id)) }),
+    )
 
     dev.post('/orders/:id/cancel', { schema: { params: idParams, response: anyData } }, async (request) =>
-      ok({ delivered: dispatch.cancelByCustomer(toInt((request.params as { id: string }).id)) }))
+      ok({ delivered: dispatch.cancelByCustomer(toInt(request.params.id)) }),
+    )
 
-    dev.post('/settings', {
-      schema: { body: { type: 'object', properties: { regionID: textField, name: { type: 'string', minLength: 1 }, value: textField }, required: ['regionID', 'name', 'value'] }, response: anyData },
-    }, async (request) => {
-      const { regionID, name, value } = request.body as { regionID: string | number; name: string; value: string | number }
-      repos.settings.set(toText(regionID), name, String(value))
-      return ok(null)
-    })
+    dev.post(
+      '/settings',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: { regionID: textField, name: { type: 'string', minLength: 1 }, value: textField },
+            required: ['regionID', 'name', 'value'],
+          },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { regionID, name, value } = request.body
+        repos.settings.set(toText(regionID), name, String(value))
+        return ok(null)
+      },
+    )
 
-    dev.post('/push', {
-      schema: { body: { type: 'object', properties: { driverId: idField, message: {} }, required: ['driverId', 'message'] }, response: anyData },
-    }, async (request) => {
-      const { driverId, message } = request.body as { driverId: number | string; message: unknown }
-      const payload = typeof message === 'string' ? message : message !== null && typeof message === 'object' ? message : JSON.stringify(message)
-      return ok({ delivered: hub.send(toInt(driverId), payload as object | string) })
-    })
+    dev.post(
+      '/push',
+      {
+        schema: {
+          body: { type: 'object', properties: { driverId: idField, message: {} }, required: ['driverId', 'message'] },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { driverId, message } = request.body
+        const payload =
+          typeof message === 'string' ? message : message !== null && typeof message === 'object' ? message : JSON.stringify(message)
+        return ok({ delivered: hub.send(toInt(driverId), payload as object | string) })
+      },
+    )
 
-    dev.post('/onway', {
-      schema: { body: { type: 'object', properties: { driverId: idField, orderId: idField }, required: ['driverId', 'orderId'] }, response: anyData },
-    }, async (request) => {
-      const { driverId, orderId } = request.body as { driverId: number | string; orderId: number | string }
-      return ok({ delivered: dispatch.offerOnWay(toInt(driverId), toInt(orderId)) })
-    })
+    dev.post(
+      '/onway',
+      {
+        schema: {
+          body: { type: 'object', properties: { driverId: idField, orderId: idField }, required: ['driverId', 'orderId'] },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { driverId, orderId } = request.body
+        return ok({ delivered: dispatch.offerOnWay(toInt(driverId), toInt(orderId)) })
+      },
+    )
 
     dev.get('/sockets', { schema: { response: anyData } }, async () => ok(hub.list()))
 
     await dev.register(faultRoutes)
 
-    dev.post('/version', {
-      schema: { body: { type: 'object', properties: { versionNo: { type: ['integer', 'string'] }, uploadUrl: { type: 'string' } } }, response: anyData },
-    }, async (request) => {
-      const { versionNo, uploadUrl } = request.body as { versionNo?: number | string; uploadUrl?: string }
-      if (versionNo === undefined) repos.state.delete(UPGRADE_STATE_KEY)
-      else repos.state.set(UPGRADE_STATE_KEY, JSON.stringify({ versionNo, uploadUrl: uploadUrl ?? '' }))
-      return ok(null)
-    })
+    dev.post(
+      '/version',
+      {
+        schema: {
+          body: { type: 'object', properties: { versionNo: { type: ['integer', 'string'] }, uploadUrl: { type: 'string' } } },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { versionNo, uploadUrl } = request.body
+        setRequiredVersion(repos.state, versionNo === undefined ? undefined : { versionNo, uploadUrl: uploadUrl ?? '' })
+        return ok(null)
+      },
+    )
 
-    dev.post('/articles', {
-      schema: { body: { type: 'object', properties: { article_type: textField, article_title: textField, article_desc: textField, publish_dt: textField, article_contents: textField }, additionalProperties: true }, response: anyData },
-    }, async (request) => {
-      const body = request.body as Record<string, unknown>
-      const id = repos.articles.create({
-        article_type: toText(body.article_type) || ARTICLE_TYPE.announcement,
-        article_title: toText(body.article_title) || '公告',
-        article_desc: toText(body.article_desc),
-        publish_dt: toText(body.publish_dt) || formatLocalTime(Date.now()),
-        article_contents: body.article_contents === undefined ? '' : String(body.article_contents),
-      })
-      return ok({ id })
-    })
+    dev.post(
+      '/articles',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            properties: {
+              article_type: textField,
+              article_title: textField,
+              article_desc: textField,
+              publish_dt: textField,
+              article_contents: textField,
+            },
+            additionalProperties: true,
+          },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const body = request.body
+        const id = repos.articles.create({
+          article_type: toText(body.article_type) || ARTICLE_TYPE.announcement,
+          article_title: toText(body.article_title) || '公告',
+          article_desc: toText(body.article_desc),
+          publish_dt: toText(body.publish_dt) || formatLocalTime(Date.now()),
+          article_contents: body.article_contents === undefined ? '' : String(body.article_contents),
+        })
+        return ok({ id })
+      },
+    )
 
-    dev.get('/calls', {
-      schema: { querystring: { type: 'object', properties: { path: { type: 'string', minLength: 1 } }, required: ['path'] }, response: anyData },
-    }, async (request) => ok(app.calls.of((request.query as { path: string }).path)))
-  }, { prefix: '/dev' })
+    dev.get(
+      '/calls',
+      {
+        schema: {
+          querystring: { type: 'object', properties: { path: { type: 'string', minLength: 1 } }, required: ['path'] },
+          response: anyData,
+        },
+      },
+      async (request) => ok(app.calls.of(request.query.path)),
+    )
+  }
+  await app.register(devRoutes, { prefix: DEV_PREFIX })
 }
-

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import { ARTICLE_TYPE, type ArticleRow } from '../db/articles.ts'
+import { ARTICLE_TYPE } from '../db/articles.ts'
 import { Refusal, ok } from '../envelope.ts'
-import { bodySchema, envelopeResponse, intField, pageOf, paged } from '../schemas.ts'
+import { bodySchema, codeField, envelopeResponse, intField, pageFields, pageOf, paged, pagedSchema } from '../schemas.ts'
+import type { RoutesPlugin } from '../type-provider.ts'
 
 const articleSchema = {
   type: 'object',
@@ -15,63 +15,67 @@ const articleSchema = {
   },
 } as const
 
-const pageSchema = {
-  type: 'object',
-  properties: {
-    list: { type: 'array', items: articleSchema },
-    total: { type: 'integer' },
-    isLastPage: { type: 'boolean' },
-    hasNextPage: { type: 'boolean' },
-    pageNum: { type: 'integer' },
-    pageSize: { type: 'integer' },
-  },
-} as const
-
 const ANNOUNCEMENT_PAGE_SIZE = 10
-const INSURANCE_TYPES = [ARTICLE_TYPE.insuranceTerms, ARTICLE_TYPE.claimProcess, ARTICLE_TYPE.insurancePlan]
-
-function article(row: ArticleRow) {
-  return { ...row }
-}
+const INSURANCE_TYPES: readonly string[] = [ARTICLE_TYPE.insuranceTerms, ARTICLE_TYPE.claimProcess, ARTICLE_TYPE.insurancePlan]
 
 /** The user agreement, the insurance articles and the announcements. */
-export async function driverArticlesRoutes(app: FastifyInstance): Promise<void> {
+export const driverArticlesRoutes: RoutesPlugin = async (app) => {
   const { articles } = app.repos
 
   // The agreement is read from the login and registration screens, before any sign-in.
-  app.post('/driver/getLastForUser', {
-    config: { public: true },
-    schema: { response: envelopeResponse(articleSchema, 'data: article_title, publish_dt, article_contents of the user agreement') },
-  }, async () => {
-    const row = articles.latest(ARTICLE_TYPE.userAgreement)
-    if (!row) throw new Refusal('暂无用户协议')
-    return ok(article(row))
-  })
-
-  app.post('/driver/insuranceterms', {
-    schema: {
-      body: bodySchema({ article_type: { type: ['integer', 'string'], enum: [6, 7, 8, '6', '7', '8'] } }, ['article_type']),
-      response: envelopeResponse(articleSchema, 'data: article_title, publish_dt, article_contents'),
+  app.post(
+    '/driver/getLastForUser',
+    {
+      config: { public: true },
+      schema: { response: envelopeResponse(articleSchema, 'data: article_title, publish_dt, article_contents of the user agreement') },
     },
-  }, async (request) => {
-    const type = String((request.body as { article_type: number | string }).article_type)
-    const row = INSURANCE_TYPES.includes(type as (typeof INSURANCE_TYPES)[number]) ? articles.latest(type) : undefined
-    if (!row) throw new Refusal('暂无相关内容')
-    return ok(article(row))
-  })
+    async () => {
+      const row = articles.latest(ARTICLE_TYPE.userAgreement)
+      if (!row) throw new Refusal('暂无用户协议')
+      return ok({ ...row })
+    },
+  )
+
+  app.post(
+    '/driver/insuranceterms',
+    {
+      schema: {
+        body: bodySchema({ article_type: codeField(INSURANCE_TYPES) }, ['article_type']),
+        response: envelopeResponse(articleSchema, 'data: article_title, publish_dt, article_contents'),
+      },
+    },
+    async (request) => {
+      const type = String(request.body.article_type)
+      const row = INSURANCE_TYPES.includes(type) ? articles.latest(type) : undefined
+      if (!row) throw new Refusal('暂无相关内容')
+      return ok({ ...row })
+    },
+  )
 
   // The hall asks for its notice bar with `line`; the announcement list pages with `pageNum`.
-  app.post('/driver/getLastForAPP', {
-    schema: {
-      body: bodySchema({ line: intField, pageNum: intField, pageSize: intField }),
-      response: envelopeResponse(pageSchema, 'data: list, total, isLastPage, hasNextPage'),
+  app.post(
+    '/driver/getLastForAPP',
+    {
+      schema: {
+        body: bodySchema({ line: intField, ...pageFields }),
+        response: envelopeResponse(pagedSchema(articleSchema), 'data: list, total, isLastPage, hasNextPage'),
+      },
     },
-  }, async (request) => {
-    const body = request.body as { line?: number | string; pageNum?: number | string; pageSize?: number | string }
-    const { page, pageSize } = body.line !== undefined && body.pageNum === undefined
-      ? pageOf(1, body.line, ANNOUNCEMENT_PAGE_SIZE, 20)
-      : pageOf(body.pageNum, body.pageSize, ANNOUNCEMENT_PAGE_SIZE, 50)
-    const { rows, total } = articles.page(ARTICLE_TYPE.announcement, page, pageSize)
-    return ok(paged(rows.map(article), total, page, pageSize))
-  })
+    async (request) => {
+      const { line, pageNum, pageSize: size } = request.body
+      const { page, pageSize } =
+        line !== undefined && pageNum === undefined
+          ? pageOf(1, line, ANNOUNCEMENT_PAGE_SIZE, 20)
+          : pageOf(pageNum, size, ANNOUNCEMENT_PAGE_SIZE, 50)
+      const { rows, total } = articles.page(ARTICLE_TYPE.announcement, page, pageSize)
+      return ok(
+        paged(
+          rows.map((row) => ({ ...row })),
+          total,
+          page,
+          pageSize,
+        ),
+      )
+    },
+  )
 }

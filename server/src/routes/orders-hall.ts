@@ -1,85 +1,114 @@
-import type { FastifyInstance } from 'fastify'
+import { ORDER_STATUS } from '@moravi/domain/codes'
 import { signedIn } from '../auth.ts'
 import { toShopRateRecord } from '../db/shops.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { baseAddressOf } from '../uploads.ts'
-import { bodySchema, envelopeResponse, idField, intField, pageOf, toInt } from '../schemas.ts'
+import { bodySchema, envelopeResponse, idBody, idField, intField, nullData, pageOf, pagedSchema, recordSchema, toInt } from '../schemas.ts'
+import type { RoutesPlugin } from '../type-provider.ts'
 
 const HALL_PAGE_SIZE = 50
 
-const orderPageOrText = {
-  anyOf: [
-    { type: 'string' },
-    {
-      type: 'object',
-      properties: {
-        list: { type: 'array', items: { type: 'object', additionalProperties: true } },
-        total: { type: 'integer' },
-        isLastPage: { type: 'boolean' },
-        hasNextPage: { type: 'boolean' },
-        pageNum: { type: 'integer' },
-        pageSize: { type: 'integer' },
-      },
-    },
-  ],
-} as const
+const orderPageOrText = { anyOf: [{ type: 'string' }, pagedSchema(recordSchema)] } as const
 
 /** The hall, grabbing, on-way refusals, the overdue reminder, the counters and the shop rates. */
-export async function ordersHallRoutes(app: FastifyInstance): Promise<void> {
+export const ordersHallRoutes: RoutesPlugin = async (app) => {
   const { dispatch, repos } = app
 
-  app.post('/orders/orderHall', {
-    schema: {
-      body: bodySchema({ page: intField, pageSize: intField }),
-      response: envelopeResponse(orderPageOrText, 'data: {list, total, isLastPage} of hall orders, or the text "暂无订单"'),
+  app.post(
+    '/orders/orderHall',
+    {
+      schema: {
+        body: bodySchema({ page: intField, pageSize: intField }),
+        response: envelopeResponse(orderPageOrText, 'data: {list, total, isLastPage} of hall orders, or the text "暂无订单"'),
+      },
     },
-  }, async (request) => {
-    const body = request.body as { page?: number | string; pageSize?: number | string }
-    const { page, pageSize } = pageOf(body.page, body.pageSize, HALL_PAGE_SIZE, HALL_PAGE_SIZE)
-    return ok(dispatch.hallPage(signedIn(request), page, pageSize, baseAddressOf(request)))
-  })
-
-  app.post('/orders/robOrders', {
-    schema: {
-      body: bodySchema({ id: idField, statuss: intField, driver_id: idField }, ['id']),
-      response: envelopeResponse({}, 'data: null'),
+    async (request) => {
+      const { page, pageSize } = pageOf(request.body.page, request.body.pageSize, HALL_PAGE_SIZE, HALL_PAGE_SIZE)
+      return ok(dispatch.hallPage(signedIn(request), page, pageSize, baseAddressOf(request)))
     },
-  }, async (request) => {
-    const body = request.body as { id: number | string; statuss?: number | string; driver_id?: number | string }
-    const courier = signedIn(request)
-    if (body.statuss !== undefined && toInt(body.statuss) !== 8) throw new Refusal('抢单状态不正确', 400)
-    // Auto-grab names the courier; it can only be the signed-in one.
-    if (body.driver_id !== undefined && toInt(body.driver_id) !== courier.id) throw new Refusal('无权替其他骑手抢单')
-    dispatch.grab(courier, toInt(body.id))
-    return ok(null, '抢单成功')
-  })
+  )
 
-  app.post('/orders/refuseIntelligenceOrder', {
-    schema: { body: bodySchema({ id: idField }, ['id']), response: envelopeResponse({}, 'data: null') },
-  }, async (request) => {
-    dispatch.refuseOnWay(signedIn(request), toInt((request.body as { id: number | string }).id))
-    return ok(null, '拒绝成功')
-  })
-
-  app.post('/orders/timeoutOrderReminder', {
-    schema: { response: envelopeResponse({ type: 'string' }, 'data: "true" when an order of his is late, else "false"') },
-  }, async (request) => ok(dispatch.hasLateOrder(signedIn(request)) ? 'true' : 'false'))
-
-  app.post('/orders/getCountForDriverPage', {
-    schema: {
-      response: envelopeResponse(
-        { type: 'object', properties: { count8: { type: 'integer' }, count2: { type: 'integer' }, count6: { type: 'integer' }, count3: { type: 'integer' } } },
-        'data: count8, count2, count6, count3',
-      ),
+  app.post(
+    '/orders/robOrders',
+    {
+      schema: {
+        body: bodySchema({ id: idField, statuss: intField, driver_id: idField }, ['id']),
+        response: nullData,
+      },
     },
-  }, async (request) => ok(dispatch.orderCounters(signedIn(request))))
-
-  app.post('/orders/storeDriverRateList', {
-    schema: {
-      response: envelopeResponse(
-        { type: 'array', items: { type: 'object', properties: { carrierShopId: { type: 'integer' }, carrierShopName: { type: 'string' }, driverRate: { type: 'string' }, regionID: { type: 'string' } } } },
-        'data: the shops of his region with carrierShopId and driverRate',
-      ),
+    async (request) => {
+      const { id, statuss, driver_id } = request.body
+      const courier = signedIn(request)
+      // A grab asks for the status a taken order starts in.
+      if (statuss !== undefined && toInt(statuss) !== Number(ORDER_STATUS.toShop)) throw new Refusal('抢单状态不正确', 400)
+      // Auto-grab names the courier; it can only be the signed-in one.
+      if (driver_id !== undefined && toInt(driver_id) !== courier.id) throw new Refusal('无权替其他骑手抢单')
+      dispatch.grab(courier, toInt(id))
+      return ok(null, '抢单成功')
     },
-  }, async (request) => ok(repos.shops.ofRegion(signedIn(request).regionID).map(toShopRateRecord)))
+  )
+
+  app.post(
+    '/orders/refuseIntelligenceOrder',
+    {
+      schema: { body: idBody, response: nullData },
+    },
+    async (request) => {
+      dispatch.refuseOnWay(signedIn(request), toInt(request.body.id))
+      return ok(null, '拒绝成功')
+    },
+  )
+
+  app.post(
+    '/orders/timeoutOrderReminder',
+    {
+      schema: { response: envelopeResponse({ type: 'string' }, 'data: "true" when an order of his is late, else "false"') },
+    },
+    async (request) => ok(dispatch.hasLateOrder(signedIn(request)) ? 'true' : 'false'),
+  )
+
+  app.post(
+    '/orders/getCountForDriverPage',
+    {
+      schema: {
+        response: envelopeResponse(
+          {
+            type: 'object',
+            properties: {
+              count8: { type: 'integer' },
+              count2: { type: 'integer' },
+              count6: { type: 'integer' },
+              count3: { type: 'integer' },
+            },
+          },
+          'data: count8, count2, count6, count3',
+        ),
+      },
+    },
+    async (request) => ok(dispatch.orderCounters(signedIn(request))),
+  )
+
+  app.post(
+    '/orders/storeDriverRateList',
+    {
+      schema: {
+        response: envelopeResponse(
+          {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                carrierShopId: { type: 'integer' },
+                carrierShopName: { type: 'string' },
+                driverRate: { type: 'string' },
+                regionID: { type: 'string' },
+              },
+            },
+          },
+          'data: the shops of his region with carrierShopId and driverRate',
+        ),
+      },
+    },
+    async (request) => ok(repos.shops.ofRegion(signedIn(request).regionID).map(toShopRateRecord)),
+  )
 }

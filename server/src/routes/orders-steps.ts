@@ -1,17 +1,15 @@
-import type { FastifyInstance } from 'fastify'
+import { UPLOAD_KIND } from '@moravi/domain/codes'
 import { signedIn } from '../auth.ts'
-import { UPLOAD_TYPE } from '../dispatch/photo-rule.ts'
 import type { PhotoStep } from '../dispatch/steps.ts'
 import { Refusal, ok } from '../envelope.ts'
-import { bodySchema, envelopeResponse, idField, textField, toInt } from '../schemas.ts'
+import { bodySchema, idBody, idField, nullData, textField, toInt } from '../schemas.ts'
+import type { RoutesPlugin } from '../type-provider.ts'
 import { readImageForm, removeStoredImage, storeImage } from '../uploads.ts'
 
-const idBody = bodySchema({ id: idField }, ['id'])
-const nullData = envelopeResponse({}, 'data: null')
 const COORDINATE = /^\s*-?\d{1,3}(\.\d+)?\s*,\s*-?\d{1,3}(\.\d+)?\s*$/
 
 /** A "lat,lng" text as sent, or "" when it is not one (the client sends "undefined,undefined" without a fix). */
-export function coordinateText(value: unknown): string {
+function coordinateText(value: unknown): string {
   return typeof value === 'string' && COORDINATE.test(value) ? value.replace(/\s/g, '') : ''
 }
 
@@ -19,7 +17,7 @@ function photoStepOf(fields: Record<string, string>): PhotoStep {
   const orderId = fields.order_id ?? ''
   if (!/^\d{1,15}$/.test(orderId)) throw new Refusal(orderId ? '参数格式不正确：order_id' : '缺少参数：order_id', 400)
   const uploadType = fields.uploadType ?? ''
-  if (uploadType !== UPLOAD_TYPE.pickUp && uploadType !== UPLOAD_TYPE.delivery) {
+  if (uploadType !== UPLOAD_KIND.pickUp && uploadType !== UPLOAD_KIND.delivery) {
     throw new Refusal(uploadType ? '参数格式不正确：uploadType' : '缺少参数：uploadType', 400)
   }
   const position = (name: string): number => {
@@ -33,55 +31,62 @@ function photoStepOf(fields: Record<string, string>): PhotoStep {
 }
 
 /** The delivery steps of the courier's own orders, the photo uploads that carry pick-up and delivery, and stuck meals. */
-export async function ordersStepsRoutes(app: FastifyInstance): Promise<void> {
+export const ordersStepsRoutes: RoutesPlugin = async (app) => {
   const { dispatch } = app
-  const idOf = (body: unknown) => toInt((body as { id: number | string }).id)
 
   app.post('/orders/orderIsCancellation', { schema: { body: idBody, response: nullData } }, async (request) => {
-    dispatch.assertOrderLive(signedIn(request), idOf(request.body))
+    dispatch.assertOrderLive(signedIn(request), toInt(request.body.id))
     return ok(null, '订单正常')
   })
 
   app.post('/orders/toStore', { schema: { body: idBody, response: nullData } }, async (request) => {
-    dispatch.arriveAtShop(signedIn(request), idOf(request.body))
+    dispatch.arriveAtShop(signedIn(request), toInt(request.body.id))
     return ok(null)
   })
 
-  app.post('/orders/pickUpTheItem', {
-    schema: { body: bodySchema({ id: idField, fromCoordinate: textField }, ['id']), response: nullData },
-  }, async (request) => {
-    const { fromCoordinate } = request.body as { fromCoordinate?: string }
-    dispatch.pickUp(signedIn(request), idOf(request.body), coordinateText(fromCoordinate))
-    return ok(null, '取件成功')
-  })
+  app.post(
+    '/orders/pickUpTheItem',
+    {
+      schema: { body: bodySchema({ id: idField, fromCoordinate: textField }, ['id']), response: nullData },
+    },
+    async (request) => {
+      const { id, fromCoordinate } = request.body
+      dispatch.pickUp(signedIn(request), toInt(id), coordinateText(fromCoordinate))
+      return ok(null, '取件成功')
+    },
+  )
 
   app.post('/orders/updUserCancel', { schema: { body: idBody, response: nullData } }, async (request) => {
-    dispatch.confirmCancellation(signedIn(request), idOf(request.body))
+    dispatch.confirmCancellation(signedIn(request), toInt(request.body.id))
     return ok(null, '已取消')
   })
 
-  app.post('/orders/reportCardMeals', {
-    schema: { body: bodySchema({ id: idField, cardMealCoordinate: textField }, ['id']), response: nullData },
-  }, async (request) => {
-    const { cardMealCoordinate } = request.body as { cardMealCoordinate?: string }
-    dispatch.reportStuckMeal(signedIn(request), idOf(request.body), coordinateText(cardMealCoordinate))
-    return ok(null, '上报成功')
-  })
+  app.post(
+    '/orders/reportCardMeals',
+    {
+      schema: { body: bodySchema({ id: idField, cardMealCoordinate: textField }, ['id']), response: nullData },
+    },
+    async (request) => {
+      const { id, cardMealCoordinate } = request.body
+      dispatch.reportStuckMeal(signedIn(request), toInt(id), coordinateText(cardMealCoordinate))
+      return ok(null, '上报成功')
+    },
+  )
 
   // Multipart: the part "files0" and the fields order_id, create_type, uploadType, user_latitude, user_longitude.
   app.post('/orders/uploadOrders', { schema: { response: nullData } }, async (request) => {
     const courier = signedIn(request)
-    const { fields, image } = await readImageForm(request)
-    app.calls.record(request.url.split('?')[0] ?? request.url, { ...fields, files0: `(${image.kind}, ${image.bytes.length} bytes)` })
-    const step = photoStepOf(fields)
+    const form = await readImageForm(request)
+    app.calls.recordUpload(request.url, form)
+    const step = photoStepOf(form.fields)
     dispatch.checkPhotoStep(courier, step)
-    const path = await storeImage(app.dataDir, image)
+    const path = await storeImage(app.dataDir, form.image)
     try {
       dispatch.recordPhotoStep(courier, step, path)
     } catch (error) {
       await removeStoredImage(app.dataDir, path)
       throw error
     }
-    return ok(null, step.uploadType === UPLOAD_TYPE.pickUp ? '取件成功' : '送达成功')
+    return ok(null, step.uploadType === UPLOAD_KIND.pickUp ? '取件成功' : '送达成功')
   })
 }

@@ -1,11 +1,10 @@
+import { HEARTBEAT_TYPE } from '@moravi/domain/codes'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { courierOfToken } from '../auth.ts'
 import { CONNECT_SUCCESS } from '../push.ts'
 import { idField, toInt } from '../schemas.ts'
 import { baseAddressOf } from '../uploads.ts'
-
-export const SOCKET_PATH = '/mrv/api/v1/websocket/:driverId'
-const HEARTBEAT_TYPE = 4
+import { SOCKET_PATH } from '../paths.ts'
 
 interface SocketRequest {
   Params: { driverId: string }
@@ -23,27 +22,31 @@ export async function registerSocket(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get<SocketRequest>(SOCKET_PATH, {
-    websocket: true,
-    config: { public: true },
-    schema: {
-      params: { type: 'object', properties: { driverId: idField }, required: ['driverId'] },
-      querystring: { type: 'object', properties: { token: { type: 'string' } } },
+  app.get<SocketRequest>(
+    SOCKET_PATH,
+    {
+      websocket: true,
+      config: { public: true },
+      schema: {
+        params: { type: 'object', properties: { driverId: idField }, required: ['driverId'] },
+        querystring: { type: 'object', properties: { token: { type: 'string' } } },
+      },
+      preValidation: checkToken,
     },
-    preValidation: checkToken,
-  }, (socket, request) => {
-    const driverId = toInt(request.params.driverId)
-    hub.add(driverId, socket, baseAddressOf(request))
-    socket.on('close', () => hub.remove(driverId, socket))
-    socket.on('error', () => hub.remove(driverId, socket))
-    socket.on('message', (data) => {
-      try {
-        const message = JSON.parse(String(data)) as { type?: unknown }
-        if (Number(message?.type) === HEARTBEAT_TYPE) hub.heartbeat(driverId)
-      } catch {
-        // Anything that is not JSON is not a heartbeat; it is ignored.
-      }
-    })
-    socket.send(CONNECT_SUCCESS)
-  })
+    (socket, request) => {
+      const driverId = toInt(request.params.driverId)
+      hub.add(driverId, socket, baseAddressOf(request))
+      socket.on('close', () => hub.remove(driverId, socket))
+      socket.on('error', () => hub.remove(driverId, socket))
+      socket.on('message', (data) => {
+        try {
+          const message = JSON.parse(String(data)) as { type?: unknown }
+          if (Number(message?.type) === HEARTBEAT_TYPE) hub.heartbeat(driverId)
+        } catch {
+          // Anything that is not JSON is not a heartbeat; it is ignored.
+        }
+      })
+      socket.send(CONNECT_SUCCESS)
+    },
+  )
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { UPLOADS_PREFIX } from '../uploads.ts'
+import { UPLOADS_PREFIX } from '../paths.ts'
 
 /** Serves the stored uploads under "/uploads/"; their names are random, nothing is listed. */
 export function registerUploadsStatic(app: FastifyInstance, dataDir: string): void {

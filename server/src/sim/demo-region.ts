@@ -7,9 +7,9 @@ export const DEMO_REGION = {
 } as const
 
 /** The centre of the demo region's orders (GCJ-02). */
-export const DEMO_CENTRE = { lat: 34.8414, lng: 119.1733 } as const
+const DEMO_CENTRE = { lat: 34.8414, lng: 119.1733 } as const
 
-export interface DemoShop {
+interface DemoShop {
   name: string
   address: string
   menpai: string
@@ -20,13 +20,41 @@ export interface DemoShop {
 }
 
 export const DEMO_SHOPS: readonly DemoShop[] = [
-  { name: '老街坊川菜馆', address: '江苏省连云港市赣榆区青口镇黄海路88号', menpai: '1楼临街门面', at: [350, -420], phone: '0518-86210001', driverRate: '100' },
-  { name: 'Halden咖啡（万达店）', address: '江苏省连云港市赣榆区万达广场1层', menpai: 'Halden咖啡 1F-12', at: [-600, 300], phone: '0518-86210002', driverRate: '90' },
-  { name: '鲜果时光水果店', address: '江苏省连云港市赣榆区文化路126号', menpai: '文化路126号', at: [900, 800], phone: '0518-86210003', driverRate: '95' },
-  { name: 'Orvela超市（青口店）', address: '江苏省连云港市赣榆区金海路15号', menpai: '金海路15号负一层', at: [-1200, -900], phone: '0518-86210004', driverRate: '' },
+  {
+    name: '老街坊川菜馆',
+    address: '江苏省连云港市赣榆区青口镇黄海路88号',
+    menpai: '1楼临街门面',
+    at: [350, -420],
+    phone: '0518-86210001',
+    driverRate: '100',
+  },
+  {
+    name: 'Halden咖啡（万达店）',
+    address: '江苏省连云港市赣榆区万达广场1层',
+    menpai: 'Halden咖啡 1F-12',
+    at: [-600, 300],
+    phone: '0518-86210002',
+    driverRate: '90',
+  },
+  {
+    name: '鲜果时光水果店',
+    address: '江苏省连云港市赣榆区文化路126号',
+    menpai: '文化路126号',
+    at: [900, 800],
+    phone: '0518-86210003',
+    driverRate: '95',
+  },
+  {
+    name: 'Orvela超市（青口店）',
+    address: '江苏省连云港市赣榆区金海路15号',
+    menpai: '金海路15号负一层',
+    at: [-1200, -900],
+    phone: '0518-86210004',
+    driverRate: '',
+  },
 ]
 
-export interface DemoPlace {
+interface DemoPlace {
   address: string
   menpai: string
   at: readonly [number, number]

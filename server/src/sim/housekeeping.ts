@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
-export const HOUSEKEEPING_PERIOD_MS = 5000
+const HOUSEKEEPING_PERIOD_MS = 5000
 
 /** Runs the platform's sweep (stale on-way offers, overdue hand-overs) every few seconds; returns its stop. */
 export function startHousekeeping(app: FastifyInstance, periodMs = HOUSEKEEPING_PERIOD_MS): () => void {

@@ -1,3 +1,4 @@
+import { ORDER_KIND, ORDER_SOURCE, ORDER_STATUS } from '@moravi/domain/codes'
 import { getDistance } from '@moravi/domain/geo'
 import { formatLocalTime } from '../time.ts'
 import type { ShopRow } from '../db/shops.ts'
@@ -20,14 +21,20 @@ export function seededRandom(seed: number): Random {
 const pick = <T>(rng: Random, list: readonly T[]): T => list[Math.floor(rng() * list.length)] as T
 const chance = (rng: Random, p: number) => rng() < p
 
-const KINDS = ['1', '1', '1', '1', '1', '2', '3', '4'] as const
-const SOURCES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const
+/** Order kinds by how often they come: mostly orders with both addresses. */
+const KINDS = [
+  ...Array<string>(5).fill(ORDER_KIND.bothAddresses),
+  ORDER_KIND.pickUpAddressOnly,
+  ORDER_KIND.deliveryAddressOnly,
+  ORDER_KIND.noAddress,
+]
+const SOURCES = Object.values(ORDER_SOURCE).map(String)
 const CHANNELS = ['美团外卖', '饿了么', '私域', '抖音团购', ''] as const
 const REMARKS = ['', '', '请尽快送达，谢谢', '不要辣，多放醋', '到了打电话，不要敲门', '放门口即可', '易碎物品，请轻拿轻放'] as const
 const GOODS = ['宫保鸡丁', '鱼香肉丝', '美式咖啡', '拿铁', '苹果2斤', '香蕉1把', '矿泉水', '文件袋', '鲜花一束'] as const
 const DEMO_PHOTO = '/uploads/demo-order-photo.png'
 
-export interface OrderFactoryContext {
+interface OrderFactoryContext {
   rng: Random
   shops: readonly ShopRow[]
   now: number
@@ -49,9 +56,15 @@ export function randomHallOrder(ctx: OrderFactoryContext, overrides: Record<stri
   const { rng, now } = ctx
   const createType = (overrides.create_type as string | undefined) ?? pick(rng, KINDS)
   const source = (overrides.type as string | undefined) ?? pick(rng, SOURCES)
-  const shop = ctx.shops.length > 0 && (createType === '1' || createType === '2') && chance(rng, 0.8) ? pick(rng, ctx.shops) : undefined
+  const shop =
+    ctx.shops.length > 0 && (createType === ORDER_KIND.bothAddresses || createType === ORDER_KIND.pickUpAddressOnly) && chance(rng, 0.8)
+      ? pick(rng, ctx.shops)
+      : undefined
   const fromPlace = pick(rng, DEMO_PLACES)
-  const toPlace = pick(rng, DEMO_PLACES.filter((p) => p !== fromPlace))
+  const toPlace = pick(
+    rng,
+    DEMO_PLACES.filter((p) => p !== fromPlace),
+  )
   const fromCoordinate = shop?.coordinate ?? coordinateAt(fromPlace.at)
   const toCoordinate = coordinateAt(toPlace.at)
   const distant = distanceMetres(fromCoordinate, toCoordinate)
@@ -62,7 +75,7 @@ export function randomHallOrder(ctx: OrderFactoryContext, overrides: Record<stri
   const order: Record<string, unknown> = {
     regionID: DEMO_REGION.regionID,
     create_type: createType,
-    statuss: '1',
+    statuss: ORDER_STATUS.hall,
     type: source,
     orderType: channel || null,
     order_num: channel ? `#${1 + Math.floor(rng() * 99)}` : null,
@@ -79,7 +92,7 @@ export function randomHallOrder(ctx: OrderFactoryContext, overrides: Record<stri
     toMenpai: toPlace.menpai,
     toCoordinate,
     toPhone: chance(rng, 0.2) ? `${phone(rng)}_${1000 + Math.floor(rng() * 9000)}` : phone(rng),
-    create_photo: createType === '1' ? null : DEMO_PHOTO,
+    create_photo: createType === ORDER_KIND.bothAddresses ? null : DEMO_PHOTO,
     discript: pick(rng, REMARKS) || null,
     distant,
     money_distant: (4 + (distant / 1000) * 1.8).toFixed(1),

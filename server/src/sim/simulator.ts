@@ -1,11 +1,11 @@
+import { ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import type { FastifyInstance } from 'fastify'
-import { ORDER_STATUS } from '../db/orders.ts'
 import { formatLocalTime } from '../time.ts'
 import { DEMO_REGION } from './demo-region.ts'
 import { randomHallOrder, type Random } from './order-factory.ts'
 
 /** The simulator's pace: a new hall order now and then, an on-way offer less often. */
-export const SIMULATOR_PACE = {
+const SIMULATOR_PACE = {
   firstOrderMs: 3000,
   newOrderMs: 25_000,
   onWayMs: 90_000,
@@ -20,10 +20,14 @@ export function simulateNewOrder(app: FastifyInstance, rng: Random, now = Date.n
   const { orders, shops } = app.repos
   if (orders.countHall(DEMO_REGION.regionID) >= SIMULATOR_PACE.maxHallOrders) {
     for (const old of orders.oldestSimulatedHallOrders(DEMO_REGION.regionID, 1)) {
-      orders.transition(old.id, { statuss: ORDER_STATUS.hall, onway_driver_id: null, transfer_kind: null }, {
-        statuss: ORDER_STATUS.cancelled,
-        cancel_time: formatLocalTime(now),
-      })
+      orders.transition(
+        old.id,
+        { statuss: ORDER_STATUS.hall, onway_driver_id: null, transfer_kind: null },
+        {
+          statuss: ORDER_STATUS.cancelled,
+          cancel_time: formatLocalTime(now),
+        },
+      )
     }
   }
   const fields = randomHallOrder({ rng, shops: shops.ofRegion(DEMO_REGION.regionID), now })
@@ -37,7 +41,7 @@ export function simulateOnWayOffer(app: FastifyInstance, rng: Random, now = Date
   const { couriers } = app.repos
   const candidates = couriers
     .listWorking()
-    .filter((c) => c.statuss === 0 && c.regionID.startsWith(DEMO_REGION.regionID) && app.hub.isConnected(c.id))
+    .filter((c) => c.statuss === WORK_STATUS.online && c.regionID.startsWith(DEMO_REGION.regionID) && app.hub.isConnected(c.id))
     .filter((c) => couriers.countUnfinished(c.id) < SIMULATOR_PACE.maxUnfinishedForOnWay)
   if (candidates.length === 0) return undefined
   const courier = candidates[Math.floor(rng() * candidates.length)]!
@@ -56,9 +60,18 @@ export function startSimulator(app: FastifyInstance, rng: Random = Math.random):
     }
   }
   const timers = [
-    setTimeout(step(() => simulateNewOrder(app, rng)), SIMULATOR_PACE.firstOrderMs),
-    setInterval(step(() => simulateNewOrder(app, rng)), SIMULATOR_PACE.newOrderMs),
-    setInterval(step(() => simulateOnWayOffer(app, rng)), SIMULATOR_PACE.onWayMs),
+    setTimeout(
+      step(() => simulateNewOrder(app, rng)),
+      SIMULATOR_PACE.firstOrderMs,
+    ),
+    setInterval(
+      step(() => simulateNewOrder(app, rng)),
+      SIMULATOR_PACE.newOrderMs,
+    ),
+    setInterval(
+      step(() => simulateOnWayOffer(app, rng)),
+      SIMULATOR_PACE.onWayMs,
+    ),
   ]
   for (const timer of timers) timer.unref()
   return () => timers.forEach((timer) => clearTimeout(timer))

@@ -3,7 +3,15 @@ import { hashToken } from '../../src/db/sessions.ts'
 import { EDITABLE_PROFILE_FIELDS } from '../../src/account/profile.ts'
 import type { Db } from '../../src/db/index.ts'
 import {
-  DEMO_PASSWORD, PNG_BYTES, createCourier, createOrder, listenForSockets, multipartBody, socketRefusal, storedOrder, type Envelope,
+  DEMO_PASSWORD,
+  PNG_BYTES,
+  createCourier,
+  createOrder,
+  listenForSockets,
+  multipartBody,
+  socketRefusal,
+  storedOrder,
+  type Envelope,
 } from '../helpers.ts'
 import { createSecurityServer, databaseFingerprint, storedFiles } from './support.ts'
 
@@ -17,7 +25,13 @@ afterAll(async () => {
 type Courier = Awaited<ReturnType<typeof createCourier>>
 
 /** Texts that only the courier "A" holds: another courier's answers must never carry them. */
-const SECRET = { realName: '秘甲', identityCard: '32070719900101777X', bankNumber: '6222020000000777', discript: '甲的秘密备注', toPhone: '13977700777' }
+const SECRET = {
+  realName: '秘甲',
+  identityCard: '32070719900101777X',
+  bankNumber: '6222020000000777',
+  discript: '甲的秘密备注',
+  toPhone: '13977700777',
+}
 
 async function courierA(): Promise<Courier> {
   return createCourier(server, { realName: SECRET.realName, identityCard: SECRET.identityCard, bankNumber: SECRET.bankNumber })
@@ -28,10 +42,15 @@ const orderOf = (owner: Courier, statuss: string, fields: Record<string, unknown
 
 /** Every row that belongs to one courier: his record, his orders and the rows of every table keyed by him. */
 function rowsOf(db: Db, courierId: number, orderIds: number[]): unknown {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[]
   const rows: Record<string, unknown> = {
     couriers: db.prepare('SELECT * FROM couriers WHERE id = ?').all(courierId),
-    orders: db.prepare(`SELECT * FROM orders WHERE driver_id = ? OR id IN (${orderIds.map(() => '?').join(',') || 'NULL'}) ORDER BY id`).all(courierId, ...orderIds),
+    orders: db
+      .prepare(`SELECT * FROM orders WHERE driver_id = ? OR id IN (${orderIds.map(() => '?').join(',') || 'NULL'}) ORDER BY id`)
+      .all(courierId, ...orderIds),
   }
   for (const table of tables) {
     const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name)
@@ -44,18 +63,43 @@ function rowsOf(db: Db, courierId: number, orderIds: number[]): unknown {
 /** A body that names the courier "A" and one of his orders in every field a path might read. */
 function bodyNaming(a: Courier, orderId: number, third: number): Record<string, unknown> {
   return {
-    id: orderId, order_id: orderId, statuss: 8, driver_id: a.id, pp_driver_id: a.id, old_driver_id: a.id, driverName: a.tel,
-    lat: 34.84, lng: 119.17, pageNum: 1, pageSize: 50, page: 1, line: 5, article_type: 6, regionID: '320707', versionNo: 1,
-    judge_result: '', startTime: '', endTime: '', fromCoordinate: '34.84,119.17', cardMealCoordinate: '34.84,119.17',
-    leaveStartTime: '2030-01-01 08:00:00', leaveEndTime: '2030-01-01 18:00:00', name: `替换${third}`, tel: a.tel, pswwd: DEMO_PASSWORD,
+    id: orderId,
+    order_id: orderId,
+    statuss: 8,
+    driver_id: a.id,
+    pp_driver_id: a.id,
+    old_driver_id: a.id,
+    driverName: a.tel,
+    lat: 34.84,
+    lng: 119.17,
+    pageNum: 1,
+    pageSize: 50,
+    page: 1,
+    line: 5,
+    article_type: 6,
+    regionID: '320707',
+    versionNo: 1,
+    judge_result: '',
+    startTime: '',
+    endTime: '',
+    fromCoordinate: '34.84,119.17',
+    cardMealCoordinate: '34.84,119.17',
+    leaveStartTime: '2030-01-01 08:00:00',
+    leaveEndTime: '2030-01-01 18:00:00',
+    name: `替换${third}`,
+    tel: a.tel,
+    pswwd: DEMO_PASSWORD,
   }
 }
 
 describe('which paths go without a sign-in', () => {
   it('only the sign-in, the version check, the agreement, registration and recovery', () => {
-    expect(server.routes.filter((r) => r.public).map((r) => r.path).sort()).toEqual(
-      ['/driver/getLastForUser', '/driver/getVersionById', '/driver/login', '/driver/register', '/driver/retrievePwd'],
-    )
+    expect(
+      server.routes
+        .filter((r) => r.public)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/driver/getLastForUser', '/driver/getVersionById', '/driver/login', '/driver/register', '/driver/retrievePwd'])
   })
 })
 
@@ -112,15 +156,21 @@ describe("another courier's token", () => {
     allOfA = [...orders, onWay, offered]
   })
 
-  it.each(signedInRoutes.map((r) => [r.path, r] as const))("%s with A's ids in the body neither changes nor shows A's rows", async (_path, route) => {
-    for (const orderId of allOfA) {
-      const before = rowsOf(server.db, a.id, allOfA)
-      const response = await server.send(route.url, JSON.stringify(bodyNaming(a, orderId, b.id)), { token: b.token, 'content-type': 'application/json' })
-      const where = `${route.path} on order ${orderId}`
-      expect(rowsOf(server.db, a.id, allOfA), where).toEqual(before)
-      for (const secret of Object.values(SECRET)) expect(response.body, where).not.toContain(secret)
-    }
-  })
+  it.each(signedInRoutes.map((r) => [r.path, r] as const))(
+    "%s with A's ids in the body neither changes nor shows A's rows",
+    async (_path, route) => {
+      for (const orderId of allOfA) {
+        const before = rowsOf(server.db, a.id, allOfA)
+        const response = await server.send(route.url, JSON.stringify(bodyNaming(a, orderId, b.id)), {
+          token: b.token,
+          'content-type': 'application/json',
+        })
+        const where = `${route.path} on order ${orderId}`
+        expect(rowsOf(server.db, a.id, allOfA), where).toEqual(before)
+        for (const secret of Object.values(SECRET)) expect(response.body, where).not.toContain(secret)
+      }
+    },
+  )
 })
 
 describe("another courier's orders on every step, transfer and detail path", () => {
@@ -131,7 +181,9 @@ describe("another courier's orders on every step, transfer and detail path", () 
     /** Take-backs answer code 200 with a reason: only "" means the order came back. */
     takeBack?: boolean
   }
-  const own = (statuss: string, extra: Record<string, unknown> = {}) => async (a: Courier) => ({ body: { id: await orderOf(a, statuss), ...extra }, entitled: a })
+  const own =
+    (statuss: string, extra: Record<string, unknown> = {}) =>
+    async (a: Courier) => ({ body: { id: await orderOf(a, statuss), ...extra }, entitled: a })
   const offeredToC = async (a: Courier, c: Courier) => {
     const id = await orderOf(a, '8')
     expect((await server.post('/orders/transfer', { id, old_driver_id: a.id, driver_id: c.id }, a.token)).code).toBe(200)
@@ -178,22 +230,25 @@ describe("another courier's orders on every step, transfer and detail path", () 
     expect(CASES.map((c) => c.path).sort()).toEqual(orderPaths.sort())
   })
 
-  it.each(CASES.map((c) => [c.path, c] as const))('%s refuses an intruder and leaves the order, then works for its courier', async (_path, { path, setup, takeBack }) => {
-    const a = await courierA()
-    const c = await createCourier(server)
-    const intruder = await createCourier(server)
-    const { body, entitled } = await setup(a, c)
-    const id = body.id as number
-    const before = await storedOrder(server, id)
-    for (const naming of [{}, { old_driver_id: intruder.id }, { driver_id: intruder.id }]) {
-      const answer = await server.post(path, { ...body, ...naming }, intruder.token)
-      expect(refused(answer, takeBack), `${JSON.stringify(naming)}: ${JSON.stringify(answer)}`).toBe(true)
-      expect(JSON.stringify(answer)).not.toContain(SECRET.discript)
-      expect(await storedOrder(server, id)).toEqual(before)
-    }
-    const answer = await server.post(path, body, entitled.token)
-    expect(refused(answer, takeBack), JSON.stringify(answer)).toBe(false)
-  })
+  it.each(CASES.map((c) => [c.path, c] as const))(
+    '%s refuses an intruder and leaves the order, then works for its courier',
+    async (_path, { path, setup, takeBack }) => {
+      const a = await courierA()
+      const c = await createCourier(server)
+      const intruder = await createCourier(server)
+      const { body, entitled } = await setup(a, c)
+      const id = body.id as number
+      const before = await storedOrder(server, id)
+      for (const naming of [{}, { old_driver_id: intruder.id }, { driver_id: intruder.id }]) {
+        const answer = await server.post(path, { ...body, ...naming }, intruder.token)
+        expect(refused(answer, takeBack), `${JSON.stringify(naming)}: ${JSON.stringify(answer)}`).toBe(true)
+        expect(JSON.stringify(answer)).not.toContain(SECRET.discript)
+        expect(await storedOrder(server, id)).toEqual(before)
+      }
+      const answer = await server.post(path, body, entitled.token)
+      expect(refused(answer, takeBack), JSON.stringify(answer)).toBe(false)
+    },
+  )
 
   it.each([
     ['a pick-up photo', '2', '1'],
@@ -224,8 +279,21 @@ describe('profile changes', () => {
     const recordFields = Object.keys((await server.post('/driver/userInfo', {}, b.token)).data as object)
     const editable = new Set([...Object.keys(EDITABLE_PROFILE_FIELDS), 'tel'])
     // Every column and record field with a value of its kind, then valid values for the editable ones.
-    const body: Record<string, unknown> = Object.fromEntries([...columns, ...recordFields, 'pswwd', 'token', 'money'].map((f) => [f, f === 'id' ? a.id : '9']))
-    Object.assign(body, { id: a.id, name: '乙新名', realName: '乙', identityCard: '320707199202021234', regionID: '320707001', bankNumber: '6222020000000888', isSound: 'N', isTimeoutSound: 'Y', tel: b.tel, pswwd: DEMO_PASSWORD })
+    const body: Record<string, unknown> = Object.fromEntries(
+      [...columns, ...recordFields, 'pswwd', 'token', 'money'].map((f) => [f, f === 'id' ? a.id : '9']),
+    )
+    Object.assign(body, {
+      id: a.id,
+      name: '乙新名',
+      realName: '乙',
+      identityCard: '320707199202021234',
+      regionID: '320707001',
+      bankNumber: '6222020000000888',
+      isSound: 'N',
+      isTimeoutSound: 'Y',
+      tel: b.tel,
+      pswwd: DEMO_PASSWORD,
+    })
     const aBefore = rowsOf(server.db, a.id, [])
     const bBefore = server.db.prepare('SELECT * FROM couriers WHERE id = ?').get(b.id) as Record<string, unknown>
     expect((await server.post('/driver/uptNotEmptyById', body, b.token)).code).toBe(200)
@@ -233,7 +301,9 @@ describe('profile changes', () => {
     expect(rowsOf(server.db, a.id, [])).toEqual(aBefore)
     expect(bAfter).toMatchObject({ name: '乙新名', realName: '乙', regionID: '320707001', bankNumber: '6222020000000888', isSound: 'N' })
     const protectedColumns = columns.filter((col) => !editable.has(col))
-    expect(Object.fromEntries(protectedColumns.map((col) => [col, bAfter[col]]))).toEqual(Object.fromEntries(protectedColumns.map((col) => [col, bBefore[col]])))
+    expect(Object.fromEntries(protectedColumns.map((col) => [col, bAfter[col]]))).toEqual(
+      Object.fromEntries(protectedColumns.map((col) => [col, bBefore[col]])),
+    )
   })
 
   it("cannot take another courier's phone number, even with his own password right", async () => {
@@ -253,12 +323,13 @@ describe('the dispatch socket', () => {
     base = await listenForSockets(server)
   })
 
-  it('opens only with the courier\'s own live token', async () => {
+  it("opens only with the courier's own live token", async () => {
     const a = await courierA()
     const b = await createCourier(server)
     const expired = await server.login(a.tel)
     server.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(expired))
-    const url = (token?: string) => `${base}/mrv/api/v1/websocket/${a.id}${token === undefined ? '' : `?token=${encodeURIComponent(token)}`}`
+    const url = (token?: string) =>
+      `${base}/mrv/api/v1/websocket/${a.id}${token === undefined ? '' : `?token=${encodeURIComponent(token)}`}`
     const refusals = await Promise.all([undefined, '', 'x', b.token, hashToken(a.token), expired].map((token) => socketRefusal(url(token))))
     expect(refusals).toEqual([401, 401, 401, 401, 401, 401])
     expect(await socketRefusal(`${base}/mrv/api/v1/websocket/${b.id}?token=${a.token}`)).toBe(401)

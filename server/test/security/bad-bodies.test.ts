@@ -23,7 +23,16 @@ const pool: ValuePool = {
 }
 
 /** Bodies that give every field of a path the same edge value; each path always meets these. */
-const EDGE_VALUES: unknown[] = ['999999999999999', Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, '-1', 0, '', null, 'Ω'.repeat(100_000)]
+const EDGE_VALUES: unknown[] = [
+  '999999999999999',
+  Number.MAX_SAFE_INTEGER,
+  -Number.MAX_SAFE_INTEGER,
+  '-1',
+  0,
+  '',
+  null,
+  'Ω'.repeat(100_000),
+]
 function everyField(fields: string[], value: unknown): RawBody {
   return { text: JSON.stringify(Object.fromEntries(fields.map((f) => [f, value]))), contentType: 'application/json' }
 }
@@ -35,7 +44,9 @@ afterAll(async () => {
 describe('bad bodies on every path', () => {
   it('finds the paths of the courier interface and the settings root', () => {
     expect(server.routes.length).toBeGreaterThan(40)
-    expect(server.routes.map((r) => r.path)).toEqual(expect.arrayContaining(['/driver/login', '/orders/robOrders', '/mrv/api/v1/admin/sysSet/getAll']))
+    expect(server.routes.map((r) => r.path)).toEqual(
+      expect.arrayContaining(['/driver/login', '/orders/robOrders', '/mrv/api/v1/admin/sysSet/getAll']),
+    )
   })
 
   it.each(server.routes.map((route) => [route.path, route] as const))(

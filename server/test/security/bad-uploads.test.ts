@@ -13,7 +13,9 @@ const courier = await createCourier(server)
 const other = await createCourier(server)
 // Orders waiting for a pick-up photo and for a delivery photo, of every kind, so that some uploads succeed.
 const orderIds = await Promise.all(
-  ['1', '2', '3'].flatMap((create_type) => ['2', '3'].map((statuss) => createOrder(server, { statuss, create_type, driver_id: courier.id }))),
+  ['1', '2', '3'].flatMap((create_type) =>
+    ['2', '3'].map((statuss) => createOrder(server, { statuss, create_type, driver_id: courier.id })),
+  ),
 )
 const foreignOrder = await createOrder(server, { statuss: '3', driver_id: other.id })
 
@@ -22,7 +24,18 @@ afterAll(async () => {
 })
 
 const text = fc.oneof(
-  fc.constantFrom(...orderIds.map(String), String(foreignOrder), '1', '2', '3', '34.8414', '119.1733', 'undefined', `${courier.id}_mrv_3`, `${other.id}_mrv_3`),
+  fc.constantFrom(
+    ...orderIds.map(String),
+    String(foreignOrder),
+    '1',
+    '2',
+    '3',
+    '34.8414',
+    '119.1733',
+    'undefined',
+    `${courier.id}_mrv_3`,
+    `${other.id}_mrv_3`,
+  ),
   fc.constantFrom(...SQL_FRAGMENTS, ...PATH_FRAGMENTS, ...ODD_TEXTS),
   fc.string({ maxLength: 30 }),
   fc.integer({ min: 3000, max: 6000 }).map((n) => '9'.repeat(n)),
@@ -42,11 +55,23 @@ const fileBytes = fc.oneof(
 )
 const file = fc.record({
   name: fc.constantFrom('files0', 'files0', 'file', 'files1'),
-  filename: fc.constantFrom('p.png', '../../../../tmp/evil.png', '..\\..\\evil.jpg', 'a\u0000.png', '<img src=x onerror=alert(1)>.png', '照片.webp', ''),
+  filename: fc.constantFrom(
+    'p.png',
+    '../../../../tmp/evil.png',
+    '..\\..\\evil.jpg',
+    'a\u0000.png',
+    '<img src=x onerror=alert(1)>.png',
+    '照片.webp',
+    '',
+  ),
   bytes: fileBytes,
   type: fc.constantFrom('image/png', 'image/jpeg', 'text/html', 'application/octet-stream'),
 }) as fc.Arbitrary<FilePart>
-const image = fc.record({ name: fc.constant('files0'), filename: fc.constant('p.png'), bytes: fc.constantFrom(PNG_BYTES, JPEG_BYTES, WEBP_BYTES) })
+const image = fc.record({
+  name: fc.constant('files0'),
+  filename: fc.constant('p.png'),
+  bytes: fc.constantFrom(PNG_BYTES, JPEG_BYTES, WEBP_BYTES),
+})
 // Forms a client could send, with one field or the file spoiled now and then: such forms reach the rules.
 const plausibleFields = fc.record({
   order_id: fc.constantFrom(...orderIds.map(String), String(foreignOrder)),
@@ -57,7 +82,8 @@ const plausibleFields = fc.record({
   driver_id: fc.constantFrom(`${courier.id}_mrv_3`, `${other.id}_mrv_3`, String(courier.id)),
 })
 const plausible = fc.record({
-  fields: fc.tuple(plausibleFields, fc.option(fc.tuple(fc.constantFrom(...FORM_FIELDS), text), { freq: 3 }))
+  fields: fc
+    .tuple(plausibleFields, fc.option(fc.tuple(fc.constantFrom(...FORM_FIELDS), text), { freq: 3 }))
     .map(([good, spoiled]) => (spoiled ? { ...good, [spoiled[0]]: spoiled[1] } : good)),
   files: fc.oneof({ weight: 3, arbitrary: image.map((f): FilePart[] => [f]) }, { weight: 1, arbitrary: fc.array(file, { maxLength: 2 }) }),
 })
@@ -101,7 +127,9 @@ describe('bad uploads', () => {
         expect(added[0], where).toMatch(STORED_NAME)
         const stored = `/uploads/${added[0]}`
         const referenced = server.db
-          .prepare('SELECT (SELECT COUNT(*) FROM couriers WHERE file_url = @p) + (SELECT COUNT(*) FROM orders WHERE get_photo = @p OR arrive_photo = @p) AS n')
+          .prepare(
+            'SELECT (SELECT COUNT(*) FROM couriers WHERE file_url = @p) + (SELECT COUNT(*) FROM orders WHERE get_photo = @p OR arrive_photo = @p) AS n',
+          )
           .pluck()
           .get({ p: stored })
         expect(referenced, where).toBe(1)

@@ -52,7 +52,12 @@ async function setUp(base: string) {
   const newOrder = async (fields: Record<string, unknown>) => ((await call(base, '/dev/orders', fields)).data as { id: number }).id
   const hall = await Promise.all(Array.from({ length: HALL_ORDERS }, () => newOrder({})))
   const own = async (statuss: string) =>
-    Promise.all(couriers.map(async (c) => ({ courier: c, ids: await Promise.all(Array.from({ length: OWN_ORDERS_PER_STEP }, () => newOrder({ statuss, driver_id: c.id }))) })))
+    Promise.all(
+      couriers.map(async (c) => ({
+        courier: c,
+        ids: await Promise.all(Array.from({ length: OWN_ORDERS_PER_STEP }, () => newOrder({ statuss, driver_id: c.id }))),
+      })),
+    )
   return { couriers, hall, toShop: await own('8'), toPickUp: await own('2'), delivering: await own('3') }
 }
 
@@ -60,17 +65,39 @@ async function setUp(base: string) {
 function burst(base: string, setup: Awaited<ReturnType<typeof setUp>>): { sent: Sent; done: Promise<unknown> }[] {
   const jobs: { sent: Sent; run: () => Promise<Answer> }[] = []
   for (const c of setup.couriers) {
-    for (const orderId of setup.hall) jobs.push({ sent: { kind: 'grab', courierId: c.id, orderId }, run: () => call(base, '/orders/robOrders', { id: orderId, statuss: 8 }, c.token) })
+    for (const orderId of setup.hall)
+      jobs.push({
+        sent: { kind: 'grab', courierId: c.id, orderId },
+        run: () => call(base, '/orders/robOrders', { id: orderId, statuss: 8 }, c.token),
+      })
   }
   const photo = (uploadType: string) => (orderId: number, c: Courier) => () =>
-    upload(base, '/orders/uploadOrders', c.token, { order_id: String(orderId), create_type: '1', uploadType, user_latitude: '34.84', user_longitude: '119.17' }, PNG_BYTES)
-  for (const { courier, ids } of setup.toShop) for (const orderId of ids) jobs.push({ sent: { kind: 'toStore', courierId: courier.id, orderId }, run: () => call(base, '/orders/toStore', { id: orderId }, courier.token) })
-  for (const { courier, ids } of setup.toPickUp) for (const orderId of ids) jobs.push({ sent: { kind: 'pickUpPhoto', courierId: courier.id, orderId }, run: photo('1')(orderId, courier) })
+    upload(
+      base,
+      '/orders/uploadOrders',
+      c.token,
+      { order_id: String(orderId), create_type: '1', uploadType, user_latitude: '34.84', user_longitude: '119.17' },
+      PNG_BYTES,
+    )
+  for (const { courier, ids } of setup.toShop)
+    for (const orderId of ids)
+      jobs.push({
+        sent: { kind: 'toStore', courierId: courier.id, orderId },
+        run: () => call(base, '/orders/toStore', { id: orderId }, courier.token),
+      })
+  for (const { courier, ids } of setup.toPickUp)
+    for (const orderId of ids)
+      jobs.push({ sent: { kind: 'pickUpPhoto', courierId: courier.id, orderId }, run: photo('1')(orderId, courier) })
   for (const { courier, ids } of setup.delivering) {
-    for (const orderId of [...ids, ...ids]) jobs.push({ sent: { kind: 'deliveryPhoto', courierId: courier.id, orderId }, run: photo('2')(orderId, courier) })
+    for (const orderId of [...ids, ...ids])
+      jobs.push({ sent: { kind: 'deliveryPhoto', courierId: courier.id, orderId }, run: photo('2')(orderId, courier) })
   }
   for (const c of setup.couriers) {
-    for (let i = 0; i < 2; i++) jobs.push({ sent: { kind: 'avatar', courierId: c.id }, run: () => upload(base, '/driver/upload', c.token, { driver_id: `${c.id}_mrv_3` }, JPEG_BYTES) })
+    for (let i = 0; i < 2; i++)
+      jobs.push({
+        sent: { kind: 'avatar', courierId: c.id },
+        run: () => upload(base, '/driver/upload', c.token, { driver_id: `${c.id}_mrv_3` }, JPEG_BYTES),
+      })
   }
   // Shuffled, so that the stop falls among every kind of request.
   for (let i = jobs.length - 1; i > 0; i--) {
@@ -88,7 +115,10 @@ function burst(base: string, setup: Awaited<ReturnType<typeof setUp>>): { sent: 
     while (next < jobs.length) {
       const index = next++
       const { sent, run } = jobs[index]!
-      await run().then((answer) => (sent.answer = answer), () => undefined)
+      await run().then(
+        (answer) => (sent.answer = answer),
+        () => undefined,
+      )
       results[index]!.settle()
     }
   }
@@ -103,9 +133,24 @@ function inspect(dir: string) {
     return {
       integrity: db.pragma('integrity_check', { simple: true }),
       foreignKeys: db.pragma('foreign_key_check') as unknown[],
-      orders: db.prepare('SELECT id, statuss, driver_id, get_photo, arrive_photo FROM orders').all() as { id: number; statuss: string; driver_id: number | null; get_photo: string; arrive_photo: string }[],
-      pay: db.prepare("SELECT courier_id, order_id, amount_cents, balance_cents FROM money_changes ORDER BY id").all() as { courier_id: number; order_id: number | null; amount_cents: number; balance_cents: number }[],
-      couriers: db.prepare('SELECT id, money_cents, file_url FROM couriers').all() as { id: number; money_cents: number; file_url: string }[],
+      orders: db.prepare('SELECT id, statuss, driver_id, get_photo, arrive_photo FROM orders').all() as {
+        id: number
+        statuss: string
+        driver_id: number | null
+        get_photo: string
+        arrive_photo: string
+      }[],
+      pay: db.prepare('SELECT courier_id, order_id, amount_cents, balance_cents FROM money_changes ORDER BY id').all() as {
+        courier_id: number
+        order_id: number | null
+        amount_cents: number
+        balance_cents: number
+      }[],
+      couriers: db.prepare('SELECT id, money_cents, file_url FROM couriers').all() as {
+        id: number
+        money_cents: number
+        file_url: string
+      }[],
     }
   } finally {
     db.close()
@@ -113,69 +158,79 @@ function inspect(dir: string) {
 }
 
 describe('crash safety', () => {
-  it.each(['SIGKILL', 'SIGTERM'] as const)('a service stopped by %s amid a burst restarts clean, with no order held twice and no pay lost or doubled', async (signal) => {
-    dataDir = mkdtempSync(join(tmpdir(), 'mrv-crash-'))
-    service = new ServiceProcess(await freePort(), dataDir)
-    await service.start()
-    const setup = await setUp(service.base)
-    const requests = burst(service.base, setup)
-    // Stop the service once about a third of the burst has been answered.
-    let answered = 0
-    await new Promise<void>((resolve) => {
-      for (const r of requests) void r.done.then(() => ++answered >= requests.length / 3 && resolve())
-    })
-    await service.stop(signal)
-    await Promise.all(requests.map((r) => r.done))
-    const sent = requests.map((r) => r.sent)
-    const ok = (kind: Sent['kind']) => sent.filter((s) => s.kind === kind && s.answer?.code === 200)
-    expect(sent.some((s) => s.answer === undefined), 'the stop fell amid the burst').toBe(true)
+  it.each(['SIGKILL', 'SIGTERM'] as const)(
+    'a service stopped by %s amid a burst restarts clean, with no order held twice and no pay lost or doubled',
+    async (signal) => {
+      dataDir = mkdtempSync(join(tmpdir(), 'mrv-crash-'))
+      service = new ServiceProcess(await freePort(), dataDir)
+      await service.start()
+      const setup = await setUp(service.base)
+      const requests = burst(service.base, setup)
+      // Stop the service once about a third of the burst has been answered.
+      let answered = 0
+      await new Promise<void>((resolve) => {
+        for (const r of requests) void r.done.then(() => ++answered >= requests.length / 3 && resolve())
+      })
+      await service.stop(signal)
+      await Promise.all(requests.map((r) => r.done))
+      const sent = requests.map((r) => r.sent)
+      const ok = (kind: Sent['kind']) => sent.filter((s) => s.kind === kind && s.answer?.code === 200)
+      expect(
+        sent.some((s) => s.answer === undefined),
+        'the stop fell amid the burst',
+      ).toBe(true)
 
-    await service.start()
-    const stored = inspect(dataDir)
-    expect(stored.integrity).toBe('ok')
-    expect(stored.foreignKeys).toEqual([])
-    const orderById = new Map(stored.orders.map((o) => [o.id, o]))
+      await service.start()
+      const stored = inspect(dataDir)
+      expect(stored.integrity).toBe('ok')
+      expect(stored.foreignKeys).toEqual([])
+      const orderById = new Map(stored.orders.map((o) => [o.id, o]))
 
-    // Every grab that was answered as won holds, and no order was won twice.
-    const wins = ok('grab')
-    expect(new Set(wins.map((w) => w.orderId)).size).toBe(wins.length)
-    for (const w of wins) expect(orderById.get(w.orderId!)).toMatchObject({ statuss: '8', driver_id: w.courierId })
-    const courierIds = setup.couriers.map((c) => c.id)
-    for (const id of setup.hall) {
-      const order = orderById.get(id)!
-      if (order.statuss === '1') expect(order.driver_id, `open order ${id}`).toBeNull()
-      else expect(courierIds, `holder of order ${id}`).toContain(order.driver_id)
-    }
-    for (const s of ok('toStore')) expect(orderById.get(s.orderId!)!.statuss).toBe('2')
-    for (const s of ok('pickUpPhoto')) expect(orderById.get(s.orderId!)!.statuss).toBe('3')
+      // Every grab that was answered as won holds, and no order was won twice.
+      const wins = ok('grab')
+      expect(new Set(wins.map((w) => w.orderId)).size).toBe(wins.length)
+      for (const w of wins) expect(orderById.get(w.orderId!)).toMatchObject({ statuss: '8', driver_id: w.courierId })
+      const courierIds = setup.couriers.map((c) => c.id)
+      for (const id of setup.hall) {
+        const order = orderById.get(id)!
+        if (order.statuss === '1') expect(order.driver_id, `open order ${id}`).toBeNull()
+        else expect(courierIds, `holder of order ${id}`).toContain(order.driver_id)
+      }
+      for (const s of ok('toStore')) expect(orderById.get(s.orderId!)!.statuss).toBe('2')
+      for (const s of ok('pickUpPhoto')) expect(orderById.get(s.orderId!)!.statuss).toBe('3')
 
-    // Each delivered order is paid exactly once; each answered delivery is delivered; balances follow their entries.
-    const delivering = setup.delivering.flatMap((d) => d.ids)
-    for (const id of delivering) {
-      const entries = stored.pay.filter((p) => p.order_id === id)
-      expect(entries.length, `pay entries of order ${id}`).toBe(orderById.get(id)!.statuss === '4' ? 1 : 0)
-    }
-    for (const s of ok('deliveryPhoto')) expect(orderById.get(s.orderId!)!.statuss).toBe('4')
-    expect(new Set(ok('deliveryPhoto').map((s) => s.orderId)).size, 'one answered delivery per order').toBe(ok('deliveryPhoto').length)
-    for (const c of stored.couriers.filter((c) => courierIds.includes(c.id))) {
-      const entries = stored.pay.filter((p) => p.courier_id === c.id)
-      expect(c.money_cents, `balance of courier ${c.id}`).toBe(entries.reduce((sum, p) => sum + p.amount_cents, 0))
-      if (entries.length > 0) expect(entries.at(-1)!.balance_cents).toBe(c.money_cents)
-    }
+      // Each delivered order is paid exactly once; each answered delivery is delivered; balances follow their entries.
+      const delivering = setup.delivering.flatMap((d) => d.ids)
+      for (const id of delivering) {
+        const entries = stored.pay.filter((p) => p.order_id === id)
+        expect(entries.length, `pay entries of order ${id}`).toBe(orderById.get(id)!.statuss === '4' ? 1 : 0)
+      }
+      for (const s of ok('deliveryPhoto')) expect(orderById.get(s.orderId!)!.statuss).toBe('4')
+      expect(new Set(ok('deliveryPhoto').map((s) => s.orderId)).size, 'one answered delivery per order').toBe(ok('deliveryPhoto').length)
+      for (const c of stored.couriers.filter((c) => courierIds.includes(c.id))) {
+        const entries = stored.pay.filter((p) => p.courier_id === c.id)
+        expect(c.money_cents, `balance of courier ${c.id}`).toBe(entries.reduce((sum, p) => sum + p.amount_cents, 0))
+        if (entries.length > 0) expect(entries.at(-1)!.balance_cents).toBe(c.money_cents)
+      }
 
-    // Every stored photo and avatar path names a whole image on disk.
-    const paths = [...stored.orders.flatMap((o) => [o.get_photo, o.arrive_photo]), ...stored.couriers.map((c) => c.file_url)].filter((p) => p.startsWith('/uploads/'))
-    expect(paths.length).toBeGreaterThan(0)
-    for (const path of paths) {
-      const file = join(dataDir, 'uploads', path.slice('/uploads/'.length))
-      expect(existsSync(file), path).toBe(true)
-      expect(imageKindOf(readFileSync(file)), path).toBeDefined()
-    }
+      // Every stored photo and avatar path names a whole image on disk.
+      const paths = [...stored.orders.flatMap((o) => [o.get_photo, o.arrive_photo]), ...stored.couriers.map((c) => c.file_url)].filter(
+        (p) => p.startsWith('/uploads/'),
+      )
+      expect(paths.length).toBeGreaterThan(0)
+      for (const path of paths) {
+        const file = join(dataDir, 'uploads', path.slice('/uploads/'.length))
+        expect(existsSync(file), path).toBe(true)
+        expect(imageKindOf(readFileSync(file)), path).toBeDefined()
+      }
 
-    // The restarted service knows the sign-ins and takes work again.
-    const open = setup.hall.find((id) => orderById.get(id)!.statuss === '1')
-    const again = await call(service.base, '/driver/userInfo', {}, setup.couriers[0]!.token)
-    expect(again.code).toBe(200)
-    if (open !== undefined) expect((await call(service.base, '/orders/robOrders', { id: open, statuss: 8 }, setup.couriers[0]!.token)).code).toBe(200)
-  }, 60_000)
+      // The restarted service knows the sign-ins and takes work again.
+      const open = setup.hall.find((id) => orderById.get(id)!.statuss === '1')
+      const again = await call(service.base, '/driver/userInfo', {}, setup.couriers[0]!.token)
+      expect(again.code).toBe(200)
+      if (open !== undefined)
+        expect((await call(service.base, '/orders/robOrders', { id: open, statuss: 8 }, setup.couriers[0]!.token)).code).toBe(200)
+    },
+    60_000,
+  )
 })

@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { FAULT_NON_JSON_BODY, FAULT_TEXT_DATA } from '../../src/faults.ts'
-import { API, createCourier, createServerForTest, type TestServer } from '../helpers.ts'
+import { API, createCourier, createServerForTest, suiteServer } from '../helpers.ts'
 
-let server: TestServer
+const server = suiteServer()
 let base: string
 let courier: Awaited<ReturnType<typeof createCourier>>
 
 beforeAll(async () => {
-  server = await createServerForTest()
   courier = await createCourier(server, { statuss: 0 })
   base = await server.app.listen({ port: 0, host: '127.0.0.1' })
-})
-afterAll(async () => {
-  await server.close()
 })
 afterEach(async () => {
   await server.post('/dev/faults', {})
@@ -62,7 +58,11 @@ describe('the fault switch', () => {
 
   it('rewrites the envelope text of an upload answer as well', async () => {
     await setFault({ path: '/orders/uploadOrders', kind: 'textData' })
-    const response = await fetch(`${base}${API}/orders/uploadOrders`, { method: 'POST', headers: { token: courier.token }, body: new FormData() })
+    const response = await fetch(`${base}${API}/orders/uploadOrders`, {
+      method: 'POST',
+      headers: { token: courier.token },
+      body: new FormData(),
+    })
     expect(await response.json()).toMatchObject({ code: 400, data: FAULT_TEXT_DATA })
   })
 
@@ -70,13 +70,22 @@ describe('the fault switch', () => {
     const set = await setFault({ path: '/orders/getCountForDriverPage', kind: 'http500', times: '2' })
     expect(set.data).toEqual([{ path: `${API}/orders/getCountForDriverPage`, kind: 'http500', left: 2 }])
     const statuses = []
-    for (let i = 0; i < 3; i++) statuses.push((await server.app.inject({ method: 'POST', url: `${API}/orders/getCountForDriverPage`, headers: { token: courier.token } })).statusCode)
+    for (let i = 0; i < 3; i++)
+      statuses.push(
+        (await server.app.inject({ method: 'POST', url: `${API}/orders/getCountForDriverPage`, headers: { token: courier.token } }))
+          .statusCode,
+      )
     expect(statuses).toEqual([500, 500, 200])
   })
 
   it('faults the settings root by its own path, and only the path it names', async () => {
     await setFault({ path: '/mrv/api/v1/admin/sysSet/getAll', kind: 'http404' })
-    const settings = await server.app.inject({ method: 'POST', url: '/mrv/api/v1/admin/sysSet/getAll', headers: { token: courier.token }, payload: { regionID: '320707' } })
+    const settings = await server.app.inject({
+      method: 'POST',
+      url: '/mrv/api/v1/admin/sysSet/getAll',
+      headers: { token: courier.token },
+      payload: { regionID: '320707' },
+    })
     expect(settings.statusCode).toBe(404)
     expect((await server.post('/driver/userInfo', {}, courier.token)).code).toBe(200)
   })
@@ -133,7 +142,11 @@ describe('without the dev API', () => {
   it('has no switch and answers every path as it is', async () => {
     const plain = await createServerForTest({ devApi: false })
     try {
-      const response = await plain.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: '/driver/userInfo', kind: 'http500' } })
+      const response = await plain.app.inject({
+        method: 'POST',
+        url: '/dev/faults',
+        payload: { path: '/driver/userInfo', kind: 'http500' },
+      })
       expect(response.statusCode).toBe(404)
       expect(plain.app.faults).toBeUndefined()
     } finally {

@@ -32,7 +32,10 @@ it.each(TRICKS)('GET %s gives neither the database, a listing nor a source file'
   expect(response.body).not.toMatch(/root:x:0:0|scryptAsync|import /)
   // An upload path that names no stored file gets a refusal (a failed status, or an envelope that says no),
   // or, once ".." has taken it out of the folder, the client's own page.
-  if (url.startsWith('/uploads/')) expect(response.statusCode >= 400 || refused(response.body) || response.body.includes('id="app"'), response.body.slice(0, 80)).toBe(true)
+  if (url.startsWith('/uploads/'))
+    expect(response.statusCode >= 400 || refused(response.body) || response.body.includes('id="app"'), response.body.slice(0, 80)).toBe(
+      true,
+    )
 })
 
 function refused(body: string): boolean {

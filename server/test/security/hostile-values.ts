@@ -3,9 +3,9 @@ import fc from 'fast-check'
 /** Texts that try to break out of a query, a path or a page. */
 export const SQL_FRAGMENTS = [
   "' OR '1'='1",
-  "1; DROP TABLE orders; --",
+  '1; DROP TABLE orders; --',
   '" OR ""="',
-  "1 UNION SELECT pswwd_hash FROM couriers",
+  '1 UNION SELECT pswwd_hash FROM couriers',
   "'); DELETE FROM couriers; --",
   "%' AND 1=0 --",
   '1) OR (1=1',
@@ -44,12 +44,43 @@ export const ODD_TEXTS = [
   'N',
 ]
 export const EXTREME_NUMBERS = [
-  0, -0, -1, 1.5, -2_147_483_649, 2 ** 31, 2 ** 53, 2 ** 64, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 1e21, 1e308, -1e308, 5e-324,
+  0,
+  -0,
+  -1,
+  1.5,
+  -2_147_483_649,
+  2 ** 31,
+  2 ** 53,
+  2 ** 64,
+  Number.MAX_SAFE_INTEGER,
+  -Number.MAX_SAFE_INTEGER,
+  1e21,
+  1e308,
+  -1e308,
+  5e-324,
 ]
 /** Keys that reach into objects or into the service's own columns. */
 export const HOSTILE_KEYS = [
-  '__proto__', 'constructor', 'prototype', 'id', 'driver_id', 'money_cents', 'money', 'statuss', 'isForbidden', 'canUse',
-  'pswwd_hash', 'token', 'rate', 'rateList', 'serialNumber', 'regionID', 'extra', 'created_at', 'onway_driver_id', 'transfer_to_id',
+  '__proto__',
+  'constructor',
+  'prototype',
+  'id',
+  'driver_id',
+  'money_cents',
+  'money',
+  'statuss',
+  'isForbidden',
+  'canUse',
+  'pswwd_hash',
+  'token',
+  'rate',
+  'rateList',
+  'serialNumber',
+  'regionID',
+  'extra',
+  'created_at',
+  'onway_driver_id',
+  'transfer_to_id',
 ]
 
 /** Values a real caller could send for these fields (ids of real records, codes, flags), so that bodies get past the schema. */
@@ -107,12 +138,18 @@ function objectText(entries: [string, unknown][]): string {
 export function hostileBody(fields: string[], pool: ValuePool): fc.Arbitrary<RawBody> {
   const value = jsonValue(pool)
   const noEntries = fc.constant<[string, unknown][]>([])
-  const someFields = fields.length === 0 ? noEntries : fc.array(fc.tuple(fc.constantFrom(...fields), value), { maxLength: fields.length + 1 })
+  const someFields =
+    fields.length === 0 ? noEntries : fc.array(fc.tuple(fc.constantFrom(...fields), value), { maxLength: fields.length + 1 })
   // Every field plausible, then a few of them spoiled (a later key wins): such bodies reach the rules.
-  const allFields = fields.length === 0
-    ? noEntries
-    : fc.tuple(fc.tuple(...fields.map((f) => plausibleValue(pool).map((v): [string, unknown] => [f, v]))), someFields.map((e) => e.slice(0, 2)))
-      .map(([all, spoiled]) => [...all, ...spoiled])
+  const allFields =
+    fields.length === 0
+      ? noEntries
+      : fc
+          .tuple(
+            fc.tuple(...fields.map((f) => plausibleValue(pool).map((v): [string, unknown] => [f, v]))),
+            someFields.map((e) => e.slice(0, 2)),
+          )
+          .map(([all, spoiled]) => [...all, ...spoiled])
   const ownFields = fc.oneof(someFields, allFields)
   const extraFields = fc.array(fc.tuple(fc.oneof(fc.constantFrom(...HOSTILE_KEYS), fc.string({ maxLength: 12 })), value), { maxLength: 3 })
   const record = fc.tuple(ownFields, extraFields).map(([own, extra]) => objectText([...own, ...extra]))
@@ -122,6 +159,12 @@ export function hostileBody(fields: string[], pool: ValuePool): fc.Arbitrary<Raw
     fc.string({ maxLength: 60 }),
   )
   const text = fc.oneof({ weight: 8, arbitrary: record }, { weight: 1, arbitrary: notRecord }, { weight: 1, arbitrary: notJson })
-  const contentType = fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', 'application/x-www-form-urlencoded', undefined)
+  const contentType = fc.constantFrom(
+    'application/json',
+    'application/json; charset=utf-8',
+    'text/plain',
+    'application/x-www-form-urlencoded',
+    undefined,
+  )
   return fc.record({ text, contentType })
 }

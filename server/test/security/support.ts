@@ -1,11 +1,9 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance, LightMyRequestResponse, RouteOptions } from 'fastify'
-import { buildApp } from '../../src/app.ts'
+import type { LightMyRequestResponse, RouteOptions } from 'fastify'
 import type { Db } from '../../src/db/index.ts'
-import { API, DEMO_FULL_TIME, DEMO_PASSWORD, envelopeOf, type Envelope, type TestServer } from '../helpers.ts'
+import { API, createServerForTest, type TestServer } from '../helpers.ts'
 
 /** A path of the courier interface or the settings root, as the service registered it. */
 export interface ApiRoute {
@@ -45,38 +43,17 @@ function routeOf(route: RouteOptions): ApiRoute | undefined {
  * path added later is covered without naming it here.
  */
 export async function createSecurityServer(): Promise<SecurityServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mrv-security-'))
-  const app: FastifyInstance = buildApp({ dataDir, devApi: true, simulate: false, logger: false })
   const routes: ApiRoute[] = []
-  app.addHook('onRoute', (route) => {
-    const api = routeOf(route)
-    if (api) routes.push(api)
+  const server = await createServerForTest({
+    beforeReady: (app) =>
+      app.addHook('onRoute', (route) => {
+        const api = routeOf(route)
+        if (api) routes.push(api)
+      }),
   })
-  await app.ready()
   const send = (url: string, payload: string | Buffer, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url, headers, payload })
-  const post = async (path: string, body: unknown = {}, token?: string): Promise<Envelope> => {
-    const url = path.startsWith('/mrv') || path.startsWith('/dev') ? path : `${API}${path}`
-    return envelopeOf(await app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload: body as object }))
-  }
-  const login = async (tel = DEMO_FULL_TIME, pswwd = DEMO_PASSWORD) => {
-    const answer = await post('/driver/login', { tel, pswwd })
-    if (answer.code !== 200) throw new Error(`login of ${tel} failed: ${answer.msg}`)
-    return answer.data.token as string
-  }
-  return {
-    app,
-    dataDir,
-    routes,
-    db: app.repos.db,
-    send,
-    post,
-    login,
-    close: async () => {
-      await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+    server.app.inject({ method: 'POST', url, headers, payload })
+  return { ...server, routes, db: server.app.repos.db, send }
 }
 
 const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"

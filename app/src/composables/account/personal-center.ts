@@ -1,8 +1,9 @@
+import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, WORK_STATUS, type WorkStatus } from '@moravi/domain/codes'
 import type { CourierRecord } from '@moravi/domain/courier'
 import { isSet, looseEquals } from '@moravi/domain/loose'
 
-/** A work status the courier can switch to: 0 online, 1 offline, 2 busy. */
-export type WorkStatus = 0 | 1 | 2
+/** A work status the courier can switch to. */
+export type { WorkStatus }
 
 export interface StatusButton {
   text: string
@@ -12,9 +13,9 @@ export interface StatusButton {
 }
 
 export const STATUS_BUTTONS: readonly StatusButton[] = [
-  { text: '上线', value: 0, look: 'primary' },
-  { text: '下线', value: 1, look: 'danger' },
-  { text: '忙碌', value: 2, look: 'default' },
+  { text: '上线', value: WORK_STATUS.online, look: 'primary' },
+  { text: '下线', value: WORK_STATUS.offline, look: 'danger' },
+  { text: '忙碌', value: WORK_STATUS.busy, look: 'default' },
 ]
 
 /** `statuss` compared as a number; a missing or empty value matches none. */
@@ -24,20 +25,20 @@ export function hasStatus(info: CourierRecord, value: WorkStatus): boolean {
 
 /** The line under the header; the first matching row wins. */
 export function statusLine(info: CourierRecord): string {
-  if (looseEquals(info.isForbidden, '0')) return '您的账号正在审核中，请耐心等待'
-  if (looseEquals(info.isForbidden, '2')) return '您的账号未能通过审核，请联系管理员'
-  if (!looseEquals(info.canUse, '0')) return '您的账号已被禁用，请联系管理员'
-  if (hasStatus(info, 0)) return '当前已上线'
-  if (hasStatus(info, 1)) return '当前已下线'
+  if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.pending)) return '您的账号正在审核中，请耐心等待'
+  if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.rejected)) return '您的账号未能通过审核，请联系管理员'
+  if (!looseEquals(info.canUse, ACCOUNT_USE.enabled)) return '您的账号已被禁用，请联系管理员'
+  if (hasStatus(info, WORK_STATUS.online)) return '当前已上线'
+  if (hasStatus(info, WORK_STATUS.offline)) return '当前已下线'
   return '当前忙碌'
 }
 
 /** A status button responds only on a usable account and when it is not the current status. */
 export function canSwitchTo(info: CourierRecord, value: WorkStatus): boolean {
-  return looseEquals(info.canUse, '0') && !hasStatus(info, value)
+  return looseEquals(info.canUse, ACCOUNT_USE.enabled) && !hasStatus(info, value)
 }
 
-export const isFullTime = (info: CourierRecord): boolean => looseEquals(info.type, '0')
+export const isFullTime = (info: CourierRecord): boolean => looseEquals(info.type, COURIER_TYPE.fullTime)
 /** "全天" for a full-time courier, "闲时" for any other type. */
 export function typeLabel(info: CourierRecord): string {
   return isFullTime(info) ? '全天' : '闲时'

@@ -1,6 +1,7 @@
-import { post } from '../../services/http'
+import { WORK_STATUS } from '@moravi/domain/codes'
+import { setWorkStatus } from '../../services/api/account'
 import { logError, nav, storageKeys } from '../../shell'
-import { LOGIN_ROUTE } from '../../shell/routes'
+import { LOGIN_ROUTE } from '../../shell/route-names'
 
 /** Ends the login: the token goes, every screen closes and the login screen opens. */
 export function endLogin(): void {
@@ -13,6 +14,6 @@ export function endLogin(): void {
  * waits for that call, so it works without a network too.
  */
 export function logout(): void {
-  post('/driver/uptStatuss', { statuss: 1 }).catch((error) => logError('logout status', error))
+  setWorkStatus(WORK_STATUS.offline).catch((error) => logError('logout status', error))
   endLogin()
 }

@@ -1,52 +1,22 @@
-import { ref } from 'vue'
-import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
-import { logError } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
-import type { ArticleRecord } from '../../stores/rich-text-page'
-
-/** "loadmore": a further page may be fetched; "loading": a fetch is under way; "nomore": the last page is in. */
-export type LoadState = 'loadmore' | 'loading' | 'nomore'
-
-interface AnnouncementPage {
-  list?: ArticleRecord[]
-  hasNextPage?: boolean
-}
+import { announcementPage, type ArticleRecord } from '../../services/api/articles'
+import { isOk } from '../../services/http'
+import { useScreenPager } from '../paging/pager'
 
 /**
- * The announcement list, fetched a page at a time. The load state serialises the fetches: only
- * "loadmore" lets the next page be asked for, and a failed fetch leaves it at "loading".
+ * The announcement list, a page at a time as the screen reaches its bottom; the service says whether
+ * a further page exists. A page that does not come leaves the list loading: nothing more is asked.
  */
 export function useAnnouncementList() {
-  const pageNum = ref(1)
-  const rows = ref<ArticleRecord[]>([])
-  const loadState = ref<LoadState>('loadmore')
-
-  async function fetchPage(n: number): Promise<void> {
-    const { dialogs } = platform()
-    dialogs.showLoading('')
-    loadState.value = 'loading'
-    let res
-    try {
-      res = await post<AnnouncementPage>('/driver/getLastForAPP', { pageNum: n })
-    } catch (error) {
-      logError('announcements', error)
-      return
-    } finally {
-      dialogs.hideLoading()
-    }
-    if (!isOk(res)) return
-    const list = Array.isArray(res.data?.list) ? res.data.list : []
-    loadState.value = res.data?.hasNextPage === true ? 'loadmore' : 'nomore'
-    rows.value = n === 1 ? list : [...rows.value, ...list]
-  }
-
-  onLoad(() => void fetchPage(pageNum.value))
-  onReachBottom(() => {
-    if (loadState.value !== 'loadmore') return
-    pageNum.value += 1
-    void fetchPage(pageNum.value)
+  return useScreenPager<ArticleRecord>({
+    indicator: true,
+    onRefused: 'hold',
+    onNoReply: 'hold',
+    reachBottom: true,
+    logName: 'announcements',
+    fetchPage: async (pageNum) => {
+      const res = await announcementPage(pageNum)
+      if (!isOk(res)) return undefined
+      return { rows: Array.isArray(res.data?.list) ? res.data.list : [], hasNext: res.data?.hasNextPage === true }
+    },
   })
-
-  return { rows, loadState }
 }

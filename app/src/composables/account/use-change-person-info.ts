@@ -2,9 +2,10 @@ import { reactive, ref } from 'vue'
 import type { CourierRecord } from '@moravi/domain/courier'
 import type { RegionChoice } from '@moravi/domain/regions'
 import { checkIdentity, checkNickname, regionError } from '@moravi/domain/validators'
+import { platform } from '../../platform'
 import { logError, toast } from '../../shell'
 import { chooseImage } from '../../shell/images'
-import { onLoad, onReady, useScreen } from '../../shell/page'
+import { onLoad, onReady, useScreen } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
 import { saveCourierFields, uploadAvatar } from './account-save'
 import { changeTitle } from './change-modes'
@@ -50,7 +51,12 @@ export function useChangePersonInfo() {
       logError('choose avatar', error)
       return
     }
-    await uploadAvatar(image)
+    try {
+      await uploadAvatar(image)
+    } finally {
+      // Sent or not, the picture is not needed any more.
+      platform().images.release(image)
+    }
   }
 
   function saveNickname(): void {

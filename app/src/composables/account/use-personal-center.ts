@@ -1,10 +1,12 @@
 import { computed } from 'vue'
+import { INSURANCE_ARTICLE, WORK_STATUS } from '@moravi/domain/codes'
 import { platform } from '../../platform'
 import { checkLocation, LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
-import { isOk, post } from '../../services/http'
+import { setWorkStatus } from '../../services/api/account'
+import { isOk } from '../../services/http'
 import { logError, nav, showModal, toast } from '../../shell'
-import { onShow } from '../../shell/page'
+import { onShow } from '../../shell/screens/page'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useRichTextPageStore } from '../../stores/rich-text-page'
 import { useUserStore } from '../../stores/user'
@@ -15,7 +17,7 @@ import { logout } from './sign-out'
 /** Sends a work-status change and reads the record back when the service accepts it. */
 export async function switchWorkStatus(value: WorkStatus): Promise<void> {
   const { dialogs, location } = platform()
-  if (value === 0 && (await location.authorization().catch(() => 'unknown')) === 'denied') {
+  if (value === WORK_STATUS.online && (await location.authorization().catch(() => 'unknown')) === 'denied') {
     const choice = await showModal({ title: '提示', content: LOCATION_SETTINGS_TEXT })
     if (choice === 'confirm') location.openAppSettings()
     return
@@ -23,7 +25,7 @@ export async function switchWorkStatus(value: WorkStatus): Promise<void> {
   dialogs.showLoading('')
   let accepted = false
   try {
-    accepted = isOk(await post('/driver/uptStatuss', { statuss: value }))
+    accepted = isOk(await setWorkStatus(value))
   } catch (error) {
     logError('switch work status', error)
   } finally {
@@ -65,7 +67,8 @@ export function usePersonalCenter() {
     const { action } = row
     if (action.kind === 'open') void nav.navigateTo(action.url)
     else if (action.kind === 'tab') void nav.switchTab(action.url)
-    else if (action.kind === 'insurance') richText.goInsurancePage(8).catch((error) => logError('insurance plan', error))
+    else if (action.kind === 'insurance')
+      richText.goInsurancePage(INSURANCE_ARTICLE.plan).catch((error) => logError('insurance plan', error))
     else void checkVersion(versionMark)
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../../shell/routes'
+import { parseUrl } from '../../shell/screens/url'
 import { packedPage, parsePageQuery, webviewAddress, webviewRoute } from './webview-address'
 import { bridgeTarget } from './webview-bridge'
 

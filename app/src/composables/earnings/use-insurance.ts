@@ -1,14 +1,13 @@
 import { computed, ref } from 'vue'
+import type { InsuranceArticle } from '@moravi/domain/codes'
 import { CLAIMS_HOTLINE } from '../../config'
 import { parseInsureData, policyRows, type PolicyRecord } from '@moravi/domain/insurance'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { insurancePolicy } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { logError, showModal } from '../../shell'
-import { onLoad } from '../../shell/page'
+import { onLoad } from '../../shell/screens/page'
 import { useRichTextPageStore } from '../../stores/rich-text-page'
-
-/** Article types of the two links under the policy. */
-export const INSURANCE_ARTICLE = { terms: 6, claims: 7 } as const
 
 /** The insurance screen: the courier's policy, its two articles and the claims call. */
 export function useInsurance() {
@@ -18,14 +17,14 @@ export function useInsurance() {
 
   async function loadPolicy(): Promise<void> {
     try {
-      const res = await post('/driver/selectInsure')
+      const res = await insurancePolicy()
       if (isOk(res)) policy.value = parseInsureData(res.data)
     } catch (error) {
       logError('insurance policy', error)
     }
   }
 
-  function openArticle(type: number): void {
+  function openArticle(type: InsuranceArticle): void {
     richText.goInsurancePage(type).catch((error) => logError('insurance article', error))
   }
 

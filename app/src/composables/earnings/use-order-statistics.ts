@@ -2,19 +2,12 @@ import { ref } from 'vue'
 import { formatLocalDate, parseLocalDateTime } from '@moravi/domain/local-time'
 import { statisticsRange } from '@moravi/domain/statistics'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { orderStatistics, type StatisticsBlock, type StatisticsData } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { logError } from '../../shell'
-import { onLoad } from '../../shell/page'
+import { onLoad } from '../../shell/screens/page'
 
-/** Figures of one period as the service counts them. */
-export interface StatisticsBlock {
-  count?: number | string
-  countMoney?: number | string
-  distantAll?: number | string
-}
-
-export type StatisticsBlockName = 'user' | 'today' | 'yesterday' | 'thisWeek' | 'lastWeek' | 'thisMonth' | 'lastMonth'
-export type StatisticsData = Partial<Record<StatisticsBlockName, StatisticsBlock>>
+export type { StatisticsBlock, StatisticsData }
 
 /** An open date picker: which end of the range it sets, its title and its bounds. */
 export interface DatePick {
@@ -39,7 +32,7 @@ export function useOrderStatistics() {
     dialogs.showLoading('')
     let res
     try {
-      res = await post<StatisticsData>('/driver/orderDetails', statisticsRange(startDate.value, endDate.value))
+      res = await orderStatistics(statisticsRange(startDate.value, endDate.value))
     } catch (error) {
       logError('order statistics', error)
       return

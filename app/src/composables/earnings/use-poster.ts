@@ -3,7 +3,7 @@ import { PROMOTION_IMAGE } from '../../config'
 import type { CanvasLayer, ImageRef } from '../../platform/types'
 import { platform } from '../../platform'
 import { logError, toast } from '../../shell'
-import { onReady } from '../../shell/page'
+import { onReady } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
 
 export const POSTER_WIDTH = 250

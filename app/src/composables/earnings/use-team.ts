@@ -1,17 +1,11 @@
 import { ref } from 'vue'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { teamMembers, type TeamMember } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { logError } from '../../shell'
-import { onLoad, onPullDownRefresh, usePullDownRefresh } from '../../shell/page'
+import { onLoad, onPullDownRefresh, usePullDownRefresh } from '../../shell/screens/page'
 
-/** A courier of the team. */
-export interface TeamMember {
-  id?: number | string
-  file_url?: string | null
-  name?: string
-  tel?: string
-  lastLoginTime?: string
-}
+export type { TeamMember }
 
 /** My team: the whole list at once, on opening and on every pull-down. */
 export function useTeam() {
@@ -24,7 +18,7 @@ export function useTeam() {
     const { dialogs } = platform()
     dialogs.showLoading('')
     try {
-      const res = await post<TeamMember[]>('/driver/driverTeamList')
+      const res = await teamMembers()
       if (isOk(res)) {
         members.value = Array.isArray(res.data) ? res.data : []
         complete.value = true

@@ -1,31 +1,16 @@
 import { ref } from 'vue'
 import { withdrawalRefusal, withdrawalRulesText } from '@moravi/domain/withdrawal'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { requestWithdrawal, walletPage, type BalanceChangeEntry } from '../../services/api/earnings'
+import { isOk } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
-import { onLoad, onReachBottom } from '../../shell/page'
 import { useUserStore } from '../../stores/user'
-import { usePageState } from './page-state'
+import { useScreenPager } from '../paging/pager'
+import { MONEY_LIST_PAGING } from './money-paging'
 
 export const WALLET_PAGE_SIZE = 50
 
-/** One change of the courier's balance. */
-export interface BalanceChangeEntry {
-  id?: number | string
-  change_time?: string
-  change_before?: number | string
-  change_after?: number | string
-  change_value?: number | string
-  changeType?: string
-  remarks?: string
-}
-
-interface WalletPage {
-  list?: BalanceChangeEntry[]
-  balance?: number | string
-  sharingMoney?: number | string
-  countOutMoney?: number | string
-}
+export type { BalanceChangeEntry }
 
 export interface WalletFigures {
   balance: string
@@ -38,29 +23,29 @@ const figureText = (value: unknown): string => (value === undefined || value ===
 /** The wallet screen: its figures, the balance changes page by page, and the withdrawal under its rules. */
 export function useWallet() {
   const user = useUserStore()
-  const pages = usePageState<BalanceChangeEntry>(WALLET_PAGE_SIZE)
   const figures = ref<WalletFigures>({ balance: '0', sharingMoney: '0', countOutMoney: '0' })
   let withdrawing = false
 
-  /** Loads page `page`; the reload after a withdrawal is silent (no loading indicator). */
-  async function loadPage(page: number, silent = false): Promise<void> {
-    const { dialogs } = platform()
-    pages.start()
-    if (!silent) dialogs.showLoading('')
-    let res
-    try {
-      res = await post<WalletPage>('/driver/uptMoneybagById', { id: user.info.id, pageNum: page, pageSize: WALLET_PAGE_SIZE })
-    } catch (error) {
-      logError('wallet page', error)
-      return
-    } finally {
-      if (!silent) dialogs.hideLoading()
-    }
-    if (!isOk(res)) return pages.refuse()
-    const data = res.data ?? {}
-    pages.accept(page, data.list)
-    figures.value = { balance: figureText(data.balance), sharingMoney: figureText(data.sharingMoney), countOutMoney: figureText(data.countOutMoney) }
-  }
+  const pager = useScreenPager<BalanceChangeEntry>({
+    ...MONEY_LIST_PAGING,
+    pageSize: WALLET_PAGE_SIZE,
+    logName: 'wallet page',
+    fetchPage: async (pageNum, pageSize) => {
+      const res = await walletPage(user.info.id, pageNum, pageSize)
+      if (!isOk(res)) return undefined
+      const data = res.data ?? {}
+      return {
+        rows: Array.isArray(data.list) ? data.list : [],
+        alongside: () => {
+          figures.value = {
+            balance: figureText(data.balance),
+            sharingMoney: figureText(data.sharingMoney),
+            countOutMoney: figureText(data.countOutMoney),
+          }
+        },
+      }
+    },
+  })
 
   /** "提现": the rules in order against the local clock, then the confirm and the request. */
   async function withdraw(): Promise<void> {
@@ -74,14 +59,14 @@ export function useWallet() {
       dialogs.showLoading('')
       let res
       try {
-        res = await post('/driver/withdrawal')
+        res = await requestWithdrawal()
       } finally {
         dialogs.hideLoading()
       }
       if (!isOk(res)) return
       toast('提现申请已提交，我们将尽快处理！')
-      pages.pageNum.value = 1
-      await loadPage(1, true)
+      // Balance, figures and list anew, without the loading indicator.
+      await pager.reload({ quiet: true })
     } catch (error) {
       logError('withdrawal', error)
     } finally {
@@ -89,16 +74,8 @@ export function useWallet() {
     }
   }
 
-  onLoad(() => void loadPage(pages.pageNum.value))
-  onReachBottom(() => {
-    if (!pages.canLoadMore()) return
-    pages.pageNum.value += 1
-    void loadPage(pages.pageNum.value)
-  })
-
   return {
-    list: pages.list,
-    state: pages.state,
+    pager,
     figures,
     withdraw,
     rulesText: () => withdrawalRulesText(user.info.minOutMoney),

@@ -5,11 +5,11 @@ import { isOk } from '../../services/http'
 import { processState } from '../../services/process-state'
 import { playSound, SOUNDS } from '../../services/sound'
 import { isTopScreen, logError, toast } from '../../shell'
-import { HALL_ROUTE } from '../../shell/routes'
+import { HALL_ROUTE } from '../../shell/route-names'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { ORDER_TEXTS } from '../order/order-texts'
-import { robOrder } from '../order/rob-order'
+import { grabOrder } from '../../services/api/orders'
 
 /** Takes the grabbed order out of the hall list: its position in the list it was chosen from, and the order. */
 export type RemoveGrabbed = (index: number, order: OrderRecord) => void
@@ -34,7 +34,7 @@ export async function autoGrabOrder(list: readonly OrderRecord[], remove: Remove
     if (!settings || !canAutoGrab(courier, settings)) return
     const chosen = selectAutoGrabCandidate(list, courier, settings, user.locationInfo)
     if (!chosen) return
-    const res = await robOrder(chosen.order.id, courier.id)
+    const res = await grabOrder(chosen.order.id, courier.id)
     if (!isOk(res)) return
     platform().clock.setTimeout(() => {
       state.busy = false

@@ -1,7 +1,8 @@
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import type { CourierRecord } from '@moravi/domain/courier'
 import { isSet, looseEquals } from '@moravi/domain/loose'
 import { platform } from '../../platform'
-import { post } from '../../services/http'
+import { setWorkStatus } from '../../services/api/account'
 import { LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { sendHeartbeat } from '../../services/socket'
 import { logError, nav, showModal, storageKeys, toast } from '../../shell'
@@ -20,7 +21,7 @@ const PERSON_INFO_ROUTE = '/pages/personInfo/index'
 
 async function goOnline(afterOnline: () => void): Promise<void> {
   try {
-    await post('/driver/uptStatuss', { statuss: 0 })
+    await setWorkStatus(WORK_STATUS.online)
   } catch (error) {
     logError('go online', error)
   }
@@ -59,10 +60,10 @@ async function tellBlockingState(info: CourierRecord, prompt: boolean, afterOnli
     if (choice === 'confirm') void nav.navigateTo(PERSON_INFO_ROUTE)
     return true
   }
-  if (looseEquals(info.isForbidden, '0')) toast(GATE_TEXTS.underReview)
-  else if (looseEquals(info.isForbidden, '2')) toast(GATE_TEXTS.rejected)
-  else if (looseEquals(info.canUse, 1)) toast(GATE_TEXTS.disabled)
-  else if (looseEquals(info.statuss, 1)) await offlineStep(prompt, afterOnline)
+  if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.pending)) toast(GATE_TEXTS.underReview)
+  else if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.rejected)) toast(GATE_TEXTS.rejected)
+  else if (looseEquals(info.canUse, ACCOUNT_USE.disabled)) toast(GATE_TEXTS.disabled)
+  else if (looseEquals(info.statuss, WORK_STATUS.offline)) await offlineStep(prompt, afterOnline)
   else return false
   return true
 }

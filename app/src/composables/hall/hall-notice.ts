@@ -1,7 +1,8 @@
 import { shallowRef } from 'vue'
-import { isOk, post } from '../../services/http'
+import { latestAnnouncements } from '../../services/api/articles'
+import { isOk } from '../../services/http'
 import { logError } from '../../shell'
-import type { ArticleRecord } from '../../stores/rich-text-page'
+import type { ArticleRecord } from '../../services/api/articles'
 
 /** The hall's notice bar: the latest announcement, or none. */
 export function useHallNotice() {
@@ -9,7 +10,7 @@ export function useHallNotice() {
 
   async function loadNotice(): Promise<void> {
     try {
-      const res = await post<{ list?: ArticleRecord[] }>('/driver/getLastForAPP', { line: 3 })
+      const res = await latestAnnouncements(3)
       if (!isOk(res)) return
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       notices.value = list.slice(0, 1)

@@ -147,18 +147,46 @@ describe('hall answers', () => {
     expect(fake.loading).toBeUndefined()
   })
 
-  it('drops a late answer of page 2 that arrives after a refresh', async () => {
+  // Page 2 of the paging before the refresh holds order 7; the refresh's page 1 holds order 9.
+  it.each([
+    ['while the refresh is still out', ['page 2', 'refresh'], [1, 2]],
+    ['after the refresh was refused', ['refused refresh', 'page 2'], [1, 2]],
+    ['after the refresh was answered', ['refresh', 'page 2'], [9]],
+  ] as const)('drops a late answer of page 2 that arrives after a refresh: %s', async (_case, order, shownAfterPage2) => {
     const hall = hallWith()
     await hall.fetchHallOrders()
     const held = holdAnswers()
-    fake.ok('/orders/orderHall', hallPage([hallOrder(9)]))
     fake.clock.advance(20001)
     const second = hall.loadMore()
     const fresh = hall.refresh()
+    const [releasePage2, releaseRefresh] = held
+    for (const step of order) {
+      if (step === 'page 2') {
+        fake.ok('/orders/orderHall', hallPage([hallOrder(7)]))
+        releasePage2!()
+        await second
+        expect(hall.hallList.value.map((o) => o.id)).toEqual(shownAfterPage2)
+      } else {
+        if (step === 'refresh') fake.ok('/orders/orderHall', hallPage([hallOrder(9)]))
+        else fake.route('/orders/orderHall', { envelope: { code: 500, msg: '繁忙' } })
+        releaseRefresh!()
+        await fresh
+      }
+    }
+    expect(hall.hallList.value.map((o) => o.id)).toEqual(order[0] === 'refused refresh' ? [1, 2] : [9])
+  })
+
+  it('drops an answer of page 1 that arrives after a newer one was shown', async () => {
+    const hall = hallWith()
+    const held = holdAnswers()
+    const older = hall.fetchHallOrders()
+    const newer = hall.refresh()
+    fake.ok('/orders/orderHall', hallPage([hallOrder(9)]))
     held[1]!()
-    await fresh
+    await newer
+    fake.ok('/orders/orderHall', hallPage([hallOrder(7)]))
     held[0]!()
-    await second
+    await older
     expect(hall.hallList.value.map((o) => o.id)).toEqual([9])
   })
 

@@ -1,36 +1,31 @@
 import { computed, ref, shallowRef } from 'vue'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import { looseEquals, toNumber } from '@moravi/domain/loose'
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
 import { SYSTEM_SETTING_DEFAULTS } from '@moravi/domain/settings'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { hallPage, type HallAnswer } from '../../services/api/orders'
+import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
 import { isTopScreen, logError } from '../../shell'
-import { HALL_ROUTE } from '../../shell/routes'
+import { HALL_ROUTE } from '../../shell/route-names'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { advanceCardClock } from '../order/card-clock'
 import { scheduleTimeoutReminder } from '../order/timeout-reminder'
 import { autoGrabOrder } from './auto-grab-order'
+import type { LoadState } from '../paging/pager'
 import { applyPage, flattenPages, withoutOrder, type HallPages } from './hall-pages'
 
-/** The list footer: "loadmore" allows the next page. */
-export type LoadState = 'loadmore' | 'loading' | 'nomore'
-
 export const HALL_PAGE_SIZE = 50
-
-interface HallAnswer {
-  list?: OrderRecord[]
-  isLastPage?: boolean
-  total?: Loose
-}
 
 /** Milliseconds of a seconds setting ("time1", "time2"); an empty or unreadable value counts as missing. */
 export function throttleMs(settings: Readonly<Record<string, string | undefined>>, key: 'time1' | 'time2'): number {
   const text = settings[key]
   const n = Number(text)
-  const seconds = text !== undefined && text !== null && String(text).trim() !== '' && Number.isFinite(n) ? n : Number(SYSTEM_SETTING_DEFAULTS[key])
+  const seconds =
+    text !== undefined && text !== null && String(text).trim() !== '' && Number.isFinite(n) ? n : Number(SYSTEM_SETTING_DEFAULTS[key])
   return seconds * 1000
 }
 
@@ -38,7 +33,8 @@ export function throttleMs(settings: Readonly<Record<string, string | undefined>
  * The hall's orders: the fetched pages, the paging state and the fetch with its throttle. Each page
  * keeps its last answer, so the periodic fetch of the current page replaces that page rather than
  * appending it again, an order never shows twice, and an order gone from the hall leaves with the
- * next answer of its page.
+ * next answer of its page. Unlike the other lists (`createPager`), the hall asks for its current
+ * page again on every tick and a failed fetch changes nothing, so its paging is its own.
  */
 export function createHallOrders() {
   const user = useUserStore()
@@ -58,7 +54,7 @@ export function createHallOrders() {
   let started = 0
   let applied = 0
 
-  const isOffline = (): boolean => looseEquals(user.info.statuss, 1)
+  const isOffline = (): boolean => looseEquals(user.info.statuss, WORK_STATUS.offline)
 
   /** On-way orders on top, then the hall list; nothing while the courier is offline. */
   const shownList = computed<OrderRecord[]>(() => (isOffline() ? [] : [...orders.onWayOrders, ...hallList.value]))
@@ -67,8 +63,8 @@ export function createHallOrders() {
     if (clock.now() - lastFetch <= throttleMs(globe.systemSetInfo, 'time2')) return false
     const info = user.info
     if (!info) return false
-    if (looseEquals(info.isForbidden, '0') || looseEquals(info.isForbidden, '2')) return false
-    if (looseEquals(info.canUse, 1)) return false
+    if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.pending) || looseEquals(info.isForbidden, ACCOUNT_REVIEW.rejected)) return false
+    if (looseEquals(info.canUse, ACCOUNT_USE.disabled)) return false
     return !isOffline()
   }
 
@@ -116,7 +112,7 @@ export function createHallOrders() {
     const seq = ++started
     let res
     try {
-      res = await post<HallAnswer | string>('/orders/orderHall', { page: asked, pageSize: HALL_PAGE_SIZE })
+      res = await hallPage(asked, HALL_PAGE_SIZE)
     } catch (error) {
       logError('hall fetch', error)
     }

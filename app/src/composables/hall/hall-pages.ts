@@ -36,6 +36,10 @@ export function flattenPages(pages: HallPages): OrderRecord[] {
 export function withoutOrder(pages: HallPages, order: OrderRecord): HallPages {
   const key = keyOf(order)
   const next = new Map<number, readonly OrderRecord[]>()
-  for (const [p, orders] of pages) next.set(p, orders.filter((o) => (key === '' ? o !== order : keyOf(o) !== key)))
+  for (const [p, orders] of pages)
+    next.set(
+      p,
+      orders.filter((o) => (key === '' ? o !== order : keyOf(o) !== key)),
+    )
   return next
 }

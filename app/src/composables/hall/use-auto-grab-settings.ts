@@ -10,7 +10,7 @@ import {
 } from '@moravi/domain/auto-grab'
 import { toPlainDecimal } from '@moravi/domain/decimal'
 import { nav, toast } from '../../shell'
-import { onShow } from '../../shell/page'
+import { onShow } from '../../shell/screens/page'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { retrievePwdToast } from '@moravi/domain/validators'
-import { isOk, post } from '../../services/http'
+import { retrievePassword } from '../../services/api/account'
+import { isOk } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
 
 /** Password recovery: the checks on the texts as typed, then the password shown in a dialog. */
@@ -14,7 +15,7 @@ export function useFindPw() {
       return
     }
     try {
-      const res = await post<unknown>('/driver/retrievePwd', { identityCard: form.code, tel: form.phone })
+      const res = await retrievePassword(form.phone, form.code)
       if (!isOk(res)) return
       await showModal({ title: '', content: `您的登陆密码是:${String(res.data ?? '')}`, showCancel: false })
     } catch (error) {

@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import { loginToast } from '@moravi/domain/validators'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { signIn } from '../../services/api/account'
+import { isOk } from '../../services/http'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
 import { logError, nav, showModal, storageKeys, toast } from '../../shell'
 import { useOrderStore } from '../../stores/order'
@@ -58,7 +59,7 @@ export function useLogin() {
     const { dialogs } = platform()
     dialogs.showLoading('')
     try {
-      const res = await post<{ token?: unknown }>('/driver/login', { tel: loginData.tel, pswwd: loginData.pswwd })
+      const res = await signIn(loginData)
       dialogs.hideLoading()
       if (!isOk(res)) return
       // A success without a token would open the hall signed out: it counts as a failed answer.

@@ -1,8 +1,10 @@
 import { computed, reactive, ref } from 'vue'
+import { COURIER_TYPE, VEHICLE } from '@moravi/domain/codes'
 import { regionText, type RegionChoice } from '@moravi/domain/regions'
 import { registerFieldError, registerFieldErrors, registerSubmitToast, registerTypeNotice, type RegisterField, type RegisterForm } from '@moravi/domain/validators'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { register } from '../../services/api/account'
+import { isOk } from '../../services/http'
 import { logError, nav, toast } from '../../shell'
 
 /** How long the success toast stands before the screen goes back. */
@@ -18,8 +20,8 @@ const emptyForm = (): RegisterForm => ({
   province: '',
   city: '',
   area: '',
-  vehicle: '1',
-  type: '0',
+  vehicle: VEHICLE.electricBike,
+  type: COURIER_TYPE.fullTime,
   serialFrom: '',
   regionID: '',
 })
@@ -67,19 +69,7 @@ export function useRegister() {
     }
     busy.value = true
     try {
-      const res = await post('/driver/register', {
-        name: form.name,
-        tel: form.tel,
-        pswwd: form.pswwd,
-        passwordConfirm: form.passwordConfirm,
-        province: form.province,
-        city: form.city,
-        area: form.area,
-        vehicle: form.vehicle,
-        type: form.type,
-        serialFrom: form.serialFrom,
-        regionID: form.regionID,
-      })
+      const res = await register(form)
       if (!isOk(res)) return
       registered = true
       toast('注册成功，请等待管理员审核', { icon: 'success', duration: REGISTERED_TOAST_MS })

@@ -1,21 +1,22 @@
 import { ref } from 'vue'
+import { ORDER_STATUS, type OrderStatus } from '@moravi/domain/codes'
 import type { PriceDetail } from '@moravi/domain/order-record'
 import { nextSwiperIndex } from '@moravi/domain/order-rules'
 import { platform } from '../../platform'
 import { BUS, bus, globalData, logError } from '../../shell'
-import { onHide, onLoad, onShow, onUnload } from '../../shell/page'
+import { onHide, onLoad, onShow, onUnload } from '../../shell/screens/page'
 import { useOrderStore, type OrderNumInfo } from '../../stores/order'
 import type { BusyMark } from '../order-step'
 import { provideMyOrdersClock } from './use-surplus-time'
 
 /** The six tabs of my orders: label, status asked for, and the counter shown as its badge. */
-export const SWIPER_LIST: readonly { label: string; statuss: string; counter?: keyof OrderNumInfo }[] = [
-  { label: '待到店', statuss: '8', counter: 'count8' },
-  { label: '待取件', statuss: '2', counter: 'count2' },
-  { label: '待送达', statuss: '3', counter: 'count3' },
-  { label: '已暂停', statuss: '6', counter: 'count6' },
-  { label: '已完成', statuss: '4' },
-  { label: '已取消', statuss: '5' },
+export const SWIPER_LIST: readonly { label: string; statuss: OrderStatus; counter?: keyof OrderNumInfo }[] = [
+  { label: '待到店', statuss: ORDER_STATUS.toShop, counter: 'count8' },
+  { label: '待取件', statuss: ORDER_STATUS.toPickUp, counter: 'count2' },
+  { label: '待送达', statuss: ORDER_STATUS.delivering, counter: 'count3' },
+  { label: '已暂停', statuss: ORDER_STATUS.paused, counter: 'count6' },
+  { label: '已完成', statuss: ORDER_STATUS.delivered },
+  { label: '已取消', statuss: ORDER_STATUS.cancelled },
 ]
 
 /** What the screen needs of a tab's list once it exists. */

@@ -1,10 +1,12 @@
 import { computed, ref } from 'vue'
 import type { DetailButton } from '@moravi/domain/order-detail'
 import type { OrderRecord } from '@moravi/domain/order-record'
+import type { OrderStepKind } from '@moravi/domain/order-rules'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { orderById, reportStuckMeal } from '../../services/api/orders'
+import { isOk } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
-import { onLoad } from '../../shell/page'
+import { onLoad } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { handleOrderStep, STEP_TEXTS, type BusyMark } from '../order-step'
@@ -31,7 +33,7 @@ export function useOrderDetail() {
     const { dialogs } = platform()
     if (withIndicator) dialogs.showLoading('')
     try {
-      const res = await post<OrderRecord>('/orders/getOrdersById', { id: orderId.value })
+      const res = await orderById(orderId.value)
       if (isOk(res) && res.data && typeof res.data === 'object') {
         info.value = res.data
         loaded.value = true
@@ -49,7 +51,7 @@ export function useOrderDetail() {
     return getOrder(false)
   }
 
-  async function orderHander(kind: 1 | 2 | 3 | 4 | 5): Promise<void> {
+  async function orderHander(kind: OrderStepKind): Promise<void> {
     if ((await handleOrderStep(kind, info.value, busy)) === 'done') await refreshDetailOrder()
   }
 
@@ -63,7 +65,7 @@ export function useOrderDetail() {
   async function uploadCaton(): Promise<void> {
     if ((await showModal({ title: '确定要上报卡餐吗?' })) !== 'confirm') return
     try {
-      const res = await post('/orders/reportCardMeals', { id: orderId.value, cardMealCoordinate: positionText() })
+      const res = await reportStuckMeal(orderId.value, positionText())
       if (!isOk(res)) return
       await getOrder(true)
       // After the reload: the busy indicator would otherwise cover the toast.

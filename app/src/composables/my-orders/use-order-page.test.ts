@@ -12,10 +12,13 @@ const orders = (from: number, count: number) => Array.from({ length: count }, (_
 
 /** Answers each page from a table of page number to answer. */
 function pages(table: Record<number, FakeAnswer>) {
-  fake.route('/orders/getDriverOrders', (req: RecordedRequest) => table[Number(req.json.pageNum)] ?? { envelope: { code: 200, data: { list: [] } } })
+  fake.route(
+    '/orders/getDriverOrders',
+    (req: RecordedRequest) => table[Number(req.json.pageNum)] ?? { envelope: { code: 200, data: { list: [] } } },
+  )
 }
 
-const ids = (page: ReturnType<typeof useOrderPage>) => page.dataList.value.map((o) => o.id)
+const ids = (page: ReturnType<typeof useOrderPage>) => page.list.value.map((o) => o.id)
 
 describe('a tab list', () => {
   it('asks for its status page by page, appending until a short page ends it', async () => {
@@ -37,7 +40,10 @@ describe('a tab list', () => {
   })
 
   it('a reload replaces the list with page 1', async () => {
-    pages({ 1: { envelope: { code: 200, data: { list: orders(1, ORDER_PAGE_SIZE) } } }, 2: { envelope: { code: 200, data: { list: orders(11, 2) } } } })
+    pages({
+      1: { envelope: { code: 200, data: { list: orders(1, ORDER_PAGE_SIZE) } } },
+      2: { envelope: { code: 200, data: { list: orders(11, 2) } } },
+    })
     const page = useOrderPage('8')
     await page.reload()
     await page.loadMore()

@@ -1,7 +1,9 @@
-import type { OrderStepKind } from '@moravi/domain/order-rules'
+import { UPLOAD_KIND, type UploadKind } from '@moravi/domain/codes'
+import { ORDER_STEP, type OrderStepKind } from '@moravi/domain/order-rules'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { arriveAtShop, checkOrderLive, confirmCancellation, pickUpOrder } from '../../services/api/orders'
+import { isOk, type Envelope } from '../../services/http'
 import { logError, showModal, toast } from '../../shell'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
@@ -16,7 +18,6 @@ export type StepOutcome = 'done' | 'not done'
 export interface BusyMark {
   value: boolean
 }
-
 
 function refreshCounters(): void {
   useOrderStore()
@@ -39,22 +40,22 @@ async function isStillLive(order: OrderRecord): Promise<boolean> {
   const { dialogs } = platform()
   dialogs.showLoading('')
   try {
-    return isOk(await post('/orders/orderIsCancellation', { id: order.id }))
+    return isOk(await checkOrderLive(order.id))
   } finally {
     dialogs.hideLoading()
   }
 }
 
 /** A plain call that moves the order on; done on code 200, with its toast. */
-async function callStep(path: string, fields: Record<string, unknown>, success: string, duration?: number): Promise<StepOutcome> {
-  const res = await post(path, fields)
+async function callStep(call: Promise<Envelope>, success: string, duration?: number): Promise<StepOutcome> {
+  const res = await call
   if (!isOk(res)) return 'not done'
   toast(success, duration ? { duration } : {})
   refreshCounters()
   return 'done'
 }
 
-async function photoStep(order: OrderRecord, uploadKind: '1' | '2', success: string): Promise<StepOutcome> {
+async function photoStep(order: OrderRecord, uploadKind: UploadKind, success: string): Promise<StepOutcome> {
   if (!(await runPhotoStep(order, uploadKind))) return 'not done'
   toast(success)
   refreshCounters()
@@ -63,21 +64,21 @@ async function photoStep(order: OrderRecord, uploadKind: '1' | '2', success: str
 
 async function runKind(kind: OrderStepKind, order: OrderRecord, busy: BusyMark): Promise<StepOutcome> {
   switch (kind) {
-    case 1:
-      if (!isAtRange(1, order.fromCoordinate) || !(await confirmed(STEP_TEXTS.arriveQuestion))) return 'not done'
-      return callStep('/orders/toStore', { id: order.id }, STEP_TEXTS.done)
-    case 2:
-      if (!isAtRange(2, order.fromCoordinate) || !(await confirmed(STEP_TEXTS.pickUpQuestion))) return 'not done'
-      if (needsPickupPhoto(order)) return photoStep(order, '1', STEP_TEXTS.pickedUp)
-      return callStep('/orders/pickUpTheItem', { id: order.id, fromCoordinate: courierPositionText() }, STEP_TEXTS.pickedUp)
-    case 3:
-      if (!isAtRange(3, order.toCoordinate) || !(await confirmed(STEP_TEXTS.deliverQuestion))) return 'not done'
-      return photoStep(order, '2', STEP_TEXTS.delivered)
-    case 4:
+    case ORDER_STEP.arrive:
+      if (!isAtRange(kind, order.fromCoordinate) || !(await confirmed(STEP_TEXTS.arriveQuestion))) return 'not done'
+      return callStep(arriveAtShop(order.id), STEP_TEXTS.done)
+    case ORDER_STEP.pickUp:
+      if (!isAtRange(kind, order.fromCoordinate) || !(await confirmed(STEP_TEXTS.pickUpQuestion))) return 'not done'
+      if (needsPickupPhoto(order)) return photoStep(order, UPLOAD_KIND.pickUp, STEP_TEXTS.pickedUp)
+      return callStep(pickUpOrder(order.id, courierPositionText()), STEP_TEXTS.pickedUp)
+    case ORDER_STEP.deliver:
+      if (!isAtRange(kind, order.toCoordinate) || !(await confirmed(STEP_TEXTS.deliverQuestion))) return 'not done'
+      return photoStep(order, UPLOAD_KIND.delivery, STEP_TEXTS.delivered)
+    case ORDER_STEP.transfer:
       return startTransfer(order, busy)
-    case 5:
+    case ORDER_STEP.confirmCancel:
       if (!(await confirmed(STEP_TEXTS.cancelQuestion))) return 'not done'
-      return callStep('/orders/updUserCancel', { id: order.id }, STEP_TEXTS.cancelConfirmed, 1000)
+      return callStep(confirmCancellation(order.id), STEP_TEXTS.cancelConfirmed, 1000)
   }
 }
 
@@ -103,7 +104,7 @@ export async function handleOrderStep(kind: OrderStepKind, order: OrderRecord, b
     },
   }
   try {
-    if (kind !== 5 && !(await isStillLive(order))) {
+    if (kind !== ORDER_STEP.confirmCancel && !(await isStillLive(order))) {
       toast(STEP_TEXTS.cancelled, { duration: 1000 })
       refreshCounters()
       return 'done'

@@ -149,3 +149,35 @@ describe('the upload failing', () => {
     expect(fake.sent('/orders/orderIsCancellation')).toHaveLength(1)
   })
 })
+
+describe('the picked picture', () => {
+  const released = () => fake.images.released.map((image) => image.src)
+
+  it.each<[string, () => void, string[]]>([
+    ['the service records the step', () => uploaded({ envelope: { code: 200 } }), ['blob:photo-1#compressed', 'blob:photo-1']],
+    ['the service refuses', () => uploaded({ envelope: { code: 500, msg: '订单状态已变化' } }), ['blob:photo-1#compressed', 'blob:photo-1']],
+    ['the service answers HTTP 502', () => uploaded({ status: 502, body: '' }), ['blob:photo-1#compressed', 'blob:photo-1']],
+    ['the upload cannot reach the service', () => uploaded({ fail: new Error('timeout') }), ['blob:photo-1#compressed', 'blob:photo-1']],
+    ['compression fails', () => void (fake.images.compressFails = true), ['blob:photo-1']],
+  ])('is released, with its compressed copy, once the upload has ended when %s', async (_, arrange, sources) => {
+    arrange()
+    await confirmStep(3)
+    expect(released()).toEqual(sources)
+  })
+
+  it('is released when the photo cannot go out for want of a position', async () => {
+    useUserStore().locationInfo = {}
+    await confirmStep(2, order({ create_type: '3', statuss: '2' }))
+    expect(released()).toEqual(['blob:photo-1'])
+  })
+
+  it('is kept while the upload is still on its way', async () => {
+    uploaded('hang')
+    void handleOrderStep(3, order(), ref(false))
+    await flush()
+    fake.modals[0]!.answer('confirm')
+    await flush(20)
+    expect(fake.uploads).toHaveLength(1)
+    expect(released()).toEqual([])
+  })
+})

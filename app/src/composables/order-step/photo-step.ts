@@ -1,9 +1,11 @@
 import { toNumber } from '@moravi/domain/loose'
-import { pickupNeedsPhoto, uploadNeedsPosition, type UploadKind } from '@moravi/domain/order-rules'
+import type { UploadKind } from '@moravi/domain/codes'
+import { pickupNeedsPhoto, uploadNeedsPosition } from '@moravi/domain/order-rules'
 import type { OrderRecord } from '@moravi/domain/order-record'
+import { platform } from '../../platform'
 import type { ImageRef } from '../../platform/types'
-import type { Envelope } from '../../services/http'
-import { uploadImage } from '../../services/upload'
+import { uploadOrderPhoto as sendOrderPhoto, type OrderPhoto } from '../../services/api/uploads'
+import { isOk, readEnvelope } from '../../services/http'
 import { logError, toast } from '../../shell'
 import { chooseImage } from '../../shell/images'
 import { useGlobeDataStore } from '../../stores/globe-data'
@@ -22,48 +24,30 @@ export class MissingPositionError extends Error {
 
 /** Whether the pick-up of this order needs a photo, by its source's regional setting. */
 export function needsPickupPhoto(order: OrderRecord): boolean {
-  const globe = useGlobeDataStore()
-  return pickupNeedsPhoto(order, globe.systemSetInfo, globe.orderSourceMap)
+  return pickupNeedsPhoto(order, useGlobeDataStore().systemSetInfo)
 }
 
 /**
- * Uploads a pick-up ("1") or delivery ("2") photo, which itself records the step. The courier's position
- * goes along only for the place the order names no address for. Ends with the raw body of an HTTP 200
+ * Uploads a pick-up or delivery photo, which itself records the step. The courier's position goes
+ * along only for the place the order names no address for. Ends with the raw body of an HTTP 200
  * answer; fails (after its toast) when the position is missing, compression fails, or the service is busy.
  */
-export async function uploadOrderPhoto(id: unknown, createType: unknown, uploadKind: UploadKind, picture: ImageRef): Promise<string> {
-  const fields: Record<string, string> = {
-    order_id: String(id ?? ''),
-    create_type: String(createType ?? ''),
-    uploadType: uploadKind,
-    user_latitude: '0',
-    user_longitude: '0',
-  }
+export async function uploadOrderPhoto(
+  id: OrderRecord['id'],
+  createType: OrderRecord['create_type'],
+  uploadKind: UploadKind,
+  picture: ImageRef,
+): Promise<string> {
+  const photo: OrderPhoto = { orderId: id, createType, kind: uploadKind }
   if (uploadNeedsPosition(createType, uploadKind)) {
     const { lat, long } = useUserStore().locationInfo
     if (!toNumber(lat) || !toNumber(long)) {
       toast(NO_POSITION_TOAST)
       throw new MissingPositionError()
     }
-    fields.user_latitude = String(lat)
-    fields.user_longitude = String(long)
+    photo.position = { lat: lat!, lon: long! }
   }
-  return uploadImage({
-    path: '/orders/uploadOrders',
-    image: picture,
-    compress: { quality: 80 },
-    fields,
-    compressFailureToast: '图片压缩失败',
-  })
-}
-
-function readEnvelope(body: string): Envelope | undefined {
-  try {
-    const value: unknown = JSON.parse(body)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : undefined
-  } catch {
-    return undefined
-  }
+  return sendOrderPhoto(photo, { image: picture, compress: { quality: 80 }, compressFailureToast: '图片压缩失败' })
 }
 
 /**
@@ -83,10 +67,13 @@ export async function runPhotoStep(order: OrderRecord, uploadKind: UploadKind): 
   } catch (error) {
     if (!(error instanceof MissingPositionError)) logError('order photo', error)
     return false
+  } finally {
+    // Sent or not, the picture is not needed any more.
+    platform().images.release(picture)
   }
   const envelope = readEnvelope(body)
   if (!envelope) return false
-  if (Number(envelope.code) === 200) return true
+  if (isOk(envelope)) return true
   // The upload bypasses the service client, so its refusal is shown here, sign-in codes included.
   toast(envelope.msg || REFUSED_FALLBACK)
   return false

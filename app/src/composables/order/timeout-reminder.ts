@@ -1,6 +1,7 @@
 import { platform } from '../../platform'
 import type { TimerHandle } from '../../platform/types'
-import { isOk, post } from '../../services/http'
+import { overdueOrders } from '../../services/api/orders'
+import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
 import { logError } from '../../shell'
 import { useUserStore } from '../../stores/user'
@@ -17,7 +18,7 @@ async function askForReminder(): Promise<void> {
   if (!wantsReminder() || state.inFlight) return
   state.inFlight = true
   try {
-    const res = await post('/orders/timeoutOrderReminder')
+    const res = await overdueOrders()
     if (isOk(res) && res.data === 'true') playSound(SOUNDS.overtime.title, SOUNDS.overtime.src)
   } catch (error) {
     logError('timeout reminder', error)

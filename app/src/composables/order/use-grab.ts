@@ -3,14 +3,14 @@ import { looseEquals } from '@moravi/domain/loose'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import type { TimerHandle } from '../../platform/types'
-import { isOk, post } from '../../services/http'
+import { grabOrder, refuseOnWayOrder } from '../../services/api/orders'
+import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
 import { logError, showModal, toast } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { ORDER_TEXTS } from './order-texts'
-import { robOrder } from './rob-order'
 
 /** 1: a hall order ("抢单"); 2: an on-way order ("同意(…)"). */
 export type GrabKind = 1 | 2
@@ -48,7 +48,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     selfTaken = true
     isLoading.value = true
     try {
-      const res = await robOrder(id)
+      const res = await grabOrder(id)
       if (isOk(res)) {
         void orders.getMyOrderQuantityInfo().catch((error) => logError('order counters', error))
         orders.removeOnWayOrder(id)
@@ -99,7 +99,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     dialogs.showLoading('')
     let taken = false
     try {
-      taken = isOk(await robOrder(current.id))
+      taken = isOk(await grabOrder(current.id))
     } catch (error) {
       logError('grab order', error)
     } finally {
@@ -136,7 +136,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     dialogs.showLoading('')
     let refused = false
     try {
-      refused = isOk(await post('/orders/refuseIntelligenceOrder', { id }))
+      refused = isOk(await refuseOnWayOrder(id))
     } catch (error) {
       logError('refuse order', error)
     } finally {

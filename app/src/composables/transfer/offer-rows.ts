@@ -1,3 +1,4 @@
+import { ORDER_KIND } from '@moravi/domain/codes'
 import type { CourierPosition } from '@moravi/domain/geo'
 import { shortTime } from '@moravi/domain/local-time'
 import { isSet, toNumber } from '@moravi/domain/loose'
@@ -12,7 +13,7 @@ export interface OfferRow {
 }
 
 /** An order's kind (`create_type`); a missing kind counts as "1", as in the pay rules. */
-const kindOf = (order: OrderRecord): string => (isSet(order.create_type) ? String(order.create_type) : '1')
+const kindOf = (order: OrderRecord): string => (isSet(order.create_type) ? String(order.create_type) : ORDER_KIND.bothAddresses)
 
 /** The pay of an offered order, with the tip named when there is one. */
 function amountText(order: OrderRecord): string {
@@ -23,8 +24,8 @@ function amountText(order: OrderRecord): string {
 /** The label and value rows of an offered transfer's card, top to bottom. */
 export function offerRows(order: OrderRecord, position: CourierPosition | undefined): OfferRow[] {
   const kind = kindOf(order)
-  const fetches = kind === '1' || kind === '2'
-  const delivers = kind === '1' || kind === '3'
+  const fetches = kind === ORDER_KIND.bothAddresses || kind === ORDER_KIND.pickUpAddressOnly
+  const delivers = kind === ORDER_KIND.bothAddresses || kind === ORDER_KIND.deliveryAddressOnly
   const rows: (OfferRow | false)[] = [
     { label: '来自骑手：', value: order.old_driver_name ?? '' },
     { label: '订单编号：', value: order.numbers ?? '' },

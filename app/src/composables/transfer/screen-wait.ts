@@ -1,4 +1,4 @@
-import type { ScreenEntry } from '../../shell/stack'
+import type { ScreenEntry } from '../../shell/screens/stack'
 import { BUS, bus } from '../../shell'
 
 /** Runs `fn` when the screen is closed; answers a function that takes the hook off again. */

@@ -1,8 +1,11 @@
+import { TRANSFER_TARGET } from '@moravi/domain/codes'
 import { transferTimeLimitToast } from '@moravi/domain/order-rules'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
-import { logError, nav, showActionSheet, showModal, stack, toast } from '../../shell'
+import { transferToHall } from '../../services/api/transfers'
+import { isOk } from '../../services/http'
+import { logError, nav, showActionSheet, showModal, toast } from '../../shell'
+import { stack } from '../../shell/screens/stack'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore, type WaitCheckEntry } from '../../stores/order'
 import { waitForRiderTransfer } from './screen-wait'
@@ -32,11 +35,11 @@ function waitingEntry(order: OrderRecord, type: WaitCheckEntry['type']): WaitChe
 
 async function toHall(order: OrderRecord): Promise<TransferOutcome> {
   if ((await showModal({ title: HALL_TRANSFER_QUESTION })) !== 'confirm') return 'not done'
-  const res = await post('/orders/transferOrderToHall', { id: order.id })
+  const res = await transferToHall(order.id)
   if (!isOk(res)) return 'not done'
   toast(HALL_TRANSFER_DONE)
   refreshCounters()
-  useOrderStore().addWaitCheckOrder(waitingEntry(order, 1))
+  useOrderStore().addWaitCheckOrder(waitingEntry(order, TRANSFER_TARGET.hall))
   return 'done'
 }
 
@@ -50,7 +53,7 @@ async function toRider(order: OrderRecord, busy: BusyMark): Promise<TransferOutc
   refreshCounters()
   const orders = useOrderStore()
   orders.removeWaitCheckOrder(order.id)
-  orders.addWaitCheckOrder(waitingEntry(order, 2))
+  orders.addWaitCheckOrder(waitingEntry(order, TRANSFER_TARGET.rider))
   return 'done'
 }
 

@@ -1,17 +1,11 @@
 import { ref, shallowRef } from 'vue'
-import type { Loose } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
-import { isOk, post, type Envelope } from '../../services/http'
+import { onlineCouriers, transferToCourier, type OnlineDriver } from '../../services/api/transfers'
+import { isOk, type Envelope } from '../../services/http'
 import { BUS, bus, logError, nav, showModal } from '../../shell'
 import { useUserStore } from '../../stores/user'
 
-/** An online courier as "/driver/getAllOnLine" lists him. */
-export interface OnlineDriver {
-  id?: Loose
-  name?: string
-  tel?: Loose
-  file_url?: string
-}
+export type { OnlineDriver }
 
 /** The screen's title by the `type` it was opened with; other values keep the system title. */
 export const ONLINE_DRIVER_TITLES: Readonly<Record<string, string>> = { '1': '选择转单骑手', '2': '选择替班骑手' }
@@ -30,7 +24,7 @@ export function useOnlineDriver() {
 
   async function fetchDrivers(): Promise<void> {
     try {
-      const res = await post<OnlineDriver[]>('/driver/getAllOnLine')
+      const res = await onlineCouriers()
       if (isOk(res)) {
         drivers.value = Array.isArray(res.data) ? res.data : []
         complete.value = true
@@ -62,7 +56,7 @@ export function useOnlineDriver() {
     dialogs.showLoading('')
     let res: Envelope | undefined
     try {
-      res = await post('/orders/transfer', { id: orderId, old_driver_id: useUserStore().info.id, driver_id: driver.id })
+      res = await transferToCourier({ id: orderId, fromCourierId: useUserStore().info.id, toCourierId: driver.id })
     } catch (error) {
       logError('transfer to courier', error)
     } finally {

@@ -1,14 +1,15 @@
 import { computed } from 'vue'
 import type { OrderRecord } from '@moravi/domain/order-record'
-import { isOk, post } from '../../services/http'
+import { acceptTransfer, refuseTransfer } from '../../services/api/transfers'
+import { isOk } from '../../services/http'
 import { logError, showModal } from '../../shell'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { offerRows } from './offer-rows'
 
 const ANSWERS = {
-  refuse: { question: '是否退回此转单?', path: '/orders/transferRiderRefuse' },
-  accept: { question: '是否接受此转单?', path: '/orders/transferRiderConfirm' },
+  refuse: { question: '是否退回此转单?', send: refuseTransfer },
+  accept: { question: '是否接受此转单?', send: acceptTransfer },
 } as const
 
 export type OfferAnswer = keyof typeof ANSWERS
@@ -30,9 +31,9 @@ export function useTransferOffers() {
     if (answering) return
     answering = true
     try {
-      const { question, path } = ANSWERS[kind]
+      const { question, send } = ANSWERS[kind]
       if ((await showModal({ title: question })) !== 'confirm') return
-      if (isOk(await post(path, { id: order.id }))) await reload()
+      if (isOk(await send(order.id))) await reload()
     } catch (error) {
       logError('transfer answer', error)
     } finally {

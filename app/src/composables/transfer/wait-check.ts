@@ -1,15 +1,17 @@
 import { toRaw } from 'vue'
+import { TRANSFER_TARGET } from '@moravi/domain/codes'
 import { looseEquals } from '@moravi/domain/loose'
 import { readNumberSetting } from '@moravi/domain/settings'
 import { platform } from '../../platform'
-import { isOk, post } from '../../services/http'
+import { takeBackFromCourier, takeBackFromHall } from '../../services/api/transfers'
+import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
 import { logError } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore, type WaitCheckEntry } from '../../stores/order'
 import { refreshCounters } from './start-transfer'
 
-const isHallEntry = (entry: WaitCheckEntry): boolean => looseEquals(entry.type, 1)
+const isHallEntry = (entry: WaitCheckEntry): boolean => looseEquals(entry.type, TRANSFER_TARGET.hall)
 
 /** Whether the entry's time to be answered has run out (strictly more than the limit has passed). */
 function isOverdue(entry: WaitCheckEntry): boolean {
@@ -41,9 +43,7 @@ export async function checkWaitCheckOrder(): Promise<void> {
   if (!entry || !isOverdue(entry)) return
   const hall = isHallEntry(entry)
   try {
-    const res = hall
-      ? await post('/orders/orderHallBack', { id: entry.id, statuss: entry.statuss })
-      : await post('/orders/orderRiderBack', { id: entry.id })
+    const res = hall ? await takeBackFromHall(entry.id, entry.statuss) : await takeBackFromCourier(entry.id)
     if (!isOk(res)) return
     if (res.data === '') {
       const sound = hall ? SOUNDS.transferHallTimeout : SOUNDS.transferRiderTimeout

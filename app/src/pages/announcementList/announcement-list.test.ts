@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '../../platform/fake'
-import { nav, stack } from '../../shell'
+import { nav } from '../../shell'
+import { stack } from '../../shell/screens/stack'
 import type { ArticleRecord } from '../../stores/rich-text-page'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
 import { setupApp } from '../../test-support/setup'
@@ -11,11 +12,19 @@ let fake: FakePlatform
 let wrapper: VueWrapper
 
 const article = (id: number, fields: Partial<ArticleRecord> = {}): ArticleRecord => ({
-  id, article_title: `公告${id}`, publish_dt: `2024-05-0${id} 09:00:00`, article_desc: `摘要${id}`, article_contents: `<p>正文${id}</p>`, ...fields,
+  id,
+  article_title: `公告${id}`,
+  publish_dt: `2024-05-0${id} 09:00:00`,
+  article_desc: `摘要${id}`,
+  article_contents: `<p>正文${id}</p>`,
+  ...fields,
 })
 const screen = () => topScreen(wrapper)
-const titles = () => screen().findAll('.row .title').map((t) => t.text())
-const footer = () => screen().get('.footer')
+const titles = () =>
+  screen()
+    .findAll('.row .title')
+    .map((t) => t.text())
+const footer = () => screen().get('.paged-list-tip')
 const pagesAsked = () => fake.sent('/driver/getLastForAPP').map((r) => r.json.pageNum)
 
 /** Answers the pages in turn: each is {list, hasNextPage}, or an envelope code to refuse with. */

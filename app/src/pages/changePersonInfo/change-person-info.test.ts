@@ -4,7 +4,8 @@ import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { loadTownshipMap } from '../../data/regions'
 import type { CourierRecord } from '@moravi/domain/courier'
 import type { FakePlatform } from '../../platform/fake'
-import { nav, stack } from '../../shell'
+import { nav } from '../../shell'
+import { stack } from '../../shell/screens/stack'
 import { useUserStore } from '../../stores/user'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
 import { setupApp } from '../../test-support/setup'
@@ -271,6 +272,7 @@ describe('avatar', () => {
     await nav.navigateBack()
     await settle()
     expect(screen().get('.avatar-row img').attributes('src')).toBe('https://img.test/new.png')
+    expect(fake.images.released.map((image) => image.src)).toEqual(['blob:photo-1#compressed', 'blob:photo-1'])
   })
 
   it.each([
@@ -286,6 +288,7 @@ describe('avatar', () => {
     expect(fake.sent('/driver/userInfo')).toHaveLength(reads)
     expect(screen().get('.current-avatar').attributes('src')).toBe('https://img.test/old.png')
     expect(fake.loading).toBeUndefined()
+    expect(fake.images.released.map((image) => image.src)).toEqual(['blob:photo-1#compressed', 'blob:photo-1'])
   })
 
   it('sends nothing when the picture cannot be scaled', async () => {
@@ -295,5 +298,6 @@ describe('avatar', () => {
     expect(fake.uploads).toEqual([])
     expect(fake.toastTexts()).toEqual([])
     expect(fake.loading).toBeUndefined()
+    expect(fake.images.released.map((image) => image.src)).toEqual(['blob:photo-1'])
   })
 })

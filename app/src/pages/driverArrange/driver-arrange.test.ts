@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { CourierRecord } from '@moravi/domain/courier'
 import type { ShiftRecord } from '@moravi/domain/roster'
-import type { FakePlatform } from '../../platform/fake'
-import { nav } from '../../shell'
 import { useUserStore } from '../../stores/user'
-import { mountApp, settle, topScreen } from '../../test-support/mount'
-import { setupApp } from '../../test-support/setup'
+import { settle } from '../../test-support/mount'
+import { signedInScreenTest } from '../../test-support/screen-test'
 
-let fake: FakePlatform
-let wrapper: VueWrapper
-const screen = () => topScreen(wrapper)
+const app = signedInScreenTest()
+const screen = app.screen
 // The fake clock stands at 2026-12-22 10:00:00.
 const shift = (id: number, startTime: string, endTime: string): ShiftRecord => ({ id, driverName: '张师傅', startTime, endTime })
 const OPEN = shift(1, '2026-12-22 08:00:00', '2026-12-22 10:01:00')
@@ -20,23 +16,22 @@ const card = (id: number) => screen().get(`.roster-shift-card[data-id="${id}"]`)
 
 async function openRoster(info: CourierRecord = { id: 1, name: '张师傅', type: '0' }) {
   useUserStore().info = info
-  await nav.reLaunch('/pages/driverArrange/index')
-  await settle()
+  await app.open('/pages/driverArrange/index')
 }
 
-beforeEach(async () => {
-  fake = setupApp()
-  fake.store.set('token', 'tok-1')
-  fake.ok('/driver/getDriverRotaList', { list: [OPEN, ENDED] })
-  wrapper = await mountApp()
+beforeEach(() => {
+  app.fake.ok('/driver/getDriverRotaList', { list: [OPEN, ENDED] })
 })
-afterEach(() => wrapper.unmount())
 
 describe('duty roster', () => {
   it('asks with his name and marks only the shift that has not ended', async () => {
     await openRoster()
-    expect(fake.sent('/driver/getDriverRotaList')[0].json).toEqual({ pageNum: 1, pageSize: 10, driverName: '张师傅' })
-    expect(card(1).findAll('.row').map((r) => r.text())).toEqual(['骑手：张师傅', '开始时间：2026-12-22 08:00:00', '结束时间：2026-12-22 10:01:00'])
+    expect(app.fake.sent('/driver/getDriverRotaList')[0].json).toEqual({ pageNum: 1, pageSize: 10, driverName: '张师傅' })
+    expect(
+      card(1)
+        .findAll('.row')
+        .map((r) => r.text()),
+    ).toEqual(['骑手：张师傅', '开始时间：2026-12-22 08:00:00', '结束时间：2026-12-22 10:01:00'])
     expect(card(1).classes()).toContain('open')
     expect(card(1).find('.leave').text()).toBe('请假')
     expect(card(2).classes()).toContain('ended')
@@ -45,35 +40,37 @@ describe('duty roster', () => {
 
   it('sends the empty text as the name of a courier without one', async () => {
     await openRoster({ id: 1, type: '0' })
-    expect(fake.sent('/driver/getDriverRotaList')[0].json.driverName).toBe('')
+    expect(app.fake.sent('/driver/getDriverRotaList')[0].json.driverName).toBe('')
   })
 
-  it('asks for leave with the shift\'s own times after the confirm, and keeps the button', async () => {
-    fake.ok('/driver/driverLeaveApply', null, '申请已提交')
+  it("asks for leave with the shift's own times after the confirm, and keeps the button", async () => {
+    app.fake.ok('/driver/driverLeaveApply', null, '申请已提交')
     await openRoster()
     await card(1).get('.leave').trigger('click')
     await settle()
-    expect(fake.modals.map((m) => [m.options.title, m.options.content])).toEqual([['', '确定提交请假申请吗?']])
-    fake.modals[0].answer('confirm')
+    expect(app.fake.modals.map((m) => [m.options.title, m.options.content])).toEqual([['', '确定提交请假申请吗?']])
+    app.fake.modals[0].answer('confirm')
     await settle()
-    expect(fake.sent('/driver/driverLeaveApply').map((r) => r.json)).toEqual([{ leaveStartTime: '2026-12-22 08:00:00', leaveEndTime: '2026-12-22 10:01:00' }])
-    expect(fake.toasts).toEqual([{ title: '申请已提交，请等待审核！', icon: 'none' }])
-    expect(fake.sent('/driver/getDriverRotaList')).toHaveLength(1)
+    expect(app.fake.sent('/driver/driverLeaveApply').map((r) => r.json)).toEqual([
+      { leaveStartTime: '2026-12-22 08:00:00', leaveEndTime: '2026-12-22 10:01:00' },
+    ])
+    expect(app.fake.toasts).toEqual([{ title: '申请已提交，请等待审核！', icon: 'none' }])
+    expect(app.fake.sent('/driver/getDriverRotaList')).toHaveLength(1)
     expect(card(1).find('.leave').exists()).toBe(true)
   })
 
-  it('sends nothing on cancel, and shows only the service\'s message when it refuses', async () => {
-    fake.route('/driver/driverLeaveApply', { envelope: { code: 500, msg: '该班次已提交过请假申请，请等待审核' } })
+  it("sends nothing on cancel, and shows only the service's message when it refuses", async () => {
+    app.fake.route('/driver/driverLeaveApply', { envelope: { code: 500, msg: '该班次已提交过请假申请，请等待审核' } })
     await openRoster()
     await card(1).get('.leave').trigger('click')
     await settle()
-    fake.modals[0].answer('cancel')
+    app.fake.modals[0].answer('cancel')
     await settle()
-    expect(fake.sent('/driver/driverLeaveApply')).toEqual([])
+    expect(app.fake.sent('/driver/driverLeaveApply')).toEqual([])
     await card(1).get('.leave').trigger('click')
     await settle()
-    fake.modals[0].answer('confirm')
+    app.fake.modals[0].answer('confirm')
     await settle()
-    expect(fake.toastTexts()).toEqual(['该班次已提交过请假申请，请等待审核'])
+    expect(app.fake.toastTexts()).toEqual(['该班次已提交过请假申请，请等待审核'])
   })
 })

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '../../platform/fake'
-import { nav, showModal, stack } from '../../shell'
+import { nav, showModal } from '../../shell'
+import { stack } from '../../shell/screens/stack'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
 import { setupApp } from '../../test-support/setup'
 

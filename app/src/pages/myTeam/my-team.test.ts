@@ -1,30 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import type { FakePlatform } from '../../platform/fake'
-import { nav, stack } from '../../shell'
-import { mountApp, settle, topScreen } from '../../test-support/mount'
-import { setupApp } from '../../test-support/setup'
+import { describe, expect, it } from 'vitest'
+import { stack } from '../../shell/screens/stack'
+import { settle } from '../../test-support/mount'
+import { signedInScreenTest } from '../../test-support/screen-test'
 
-let fake: FakePlatform
-let wrapper: VueWrapper
-const screen = () => topScreen(wrapper)
+const app = signedInScreenTest()
+const screen = app.screen
 
 async function openTeam() {
-  await nav.reLaunch('/pages/myTeam/index')
-  await settle()
+  await app.open('/pages/myTeam/index')
 }
-
-beforeEach(async () => {
-  fake = setupApp()
-  fake.store.set('token', 'tok-1')
-  wrapper = await mountApp()
-})
-afterEach(() => wrapper.unmount())
 
 describe('my team', () => {
   it('shows each member with the name line, the last login and the tip at the end', async () => {
-    fake.ok('/driver/driverTeamList', [
+    app.fake.ok('/driver/driverTeamList', [
       { id: 11, file_url: '/uploads/a.png', name: '周师傅', tel: '13800000011', lastLoginTime: '2026-12-22 07:45:00' },
       { id: 12, name: '吴师傅', tel: '13800000012', lastLoginTime: '2026-12-16 18:20:00' },
     ])
@@ -34,11 +23,11 @@ describe('my team', () => {
     expect(cards[0].get('.last-login').text()).toBe('最后登录2026-12-22 07:45:00')
     expect(cards.map((c) => c.get('.avatar img').attributes('src'))).toEqual(['/uploads/a.png', '/static/images/avatar.png'])
     expect(screen().get('.tip').text()).toBe('没有更多了')
-    expect(fake.loading).toBeUndefined()
+    expect(app.fake.loading).toBeUndefined()
   })
 
   it('says nothing about an empty team while the list is still on its way', async () => {
-    fake.route('/driver/driverTeamList', 'hang')
+    app.fake.route('/driver/driverTeamList', 'hang')
     await openTeam()
     expect(screen().find('.empty').exists()).toBe(false)
   })
@@ -47,22 +36,22 @@ describe('my team', () => {
     ['an empty team', { envelope: { code: 200, data: [] } }, []],
     ['a refused list', { envelope: { code: 500, msg: '查询失败' } }, ['查询失败']],
   ])('shows "暂无团队成员" for %s', async (_case, answer, toasts) => {
-    fake.route('/driver/driverTeamList', answer)
+    app.fake.route('/driver/driverTeamList', answer)
     await openTeam()
     expect(screen().get('.empty').text()).toContain('暂无团队成员')
     expect(screen().find('.tip').exists()).toBe(false)
-    expect(fake.toastTexts()).toEqual(toasts)
+    expect(app.fake.toastTexts()).toEqual(toasts)
   })
 
   it('loads again on a pull-down and ends the indicator', async () => {
-    fake.ok('/driver/driverTeamList', [])
+    app.fake.ok('/driver/driverTeamList', [])
     await openTeam()
-    fake.ok('/driver/driverTeamList', [{ id: 11, name: '周师傅', tel: '13800000011', lastLoginTime: '' }])
+    app.fake.ok('/driver/driverTeamList', [{ id: 11, name: '周师傅', tel: '13800000011', lastLoginTime: '' }])
     const entry = stack.top()!
     entry.refreshing = true
     stack.emit(entry, 'pullDownRefresh')
     await settle()
-    expect(fake.sent('/driver/driverTeamList')).toHaveLength(2)
+    expect(app.fake.sent('/driver/driverTeamList')).toHaveLength(2)
     expect(screen().findAll('.team-member-card')).toHaveLength(1)
     expect(entry.refreshing).toBe(false)
   })

@@ -1,33 +1,39 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { BalanceChangeEntry } from '../../composables/earnings/use-wallet'
 import type { CourierRecord } from '@moravi/domain/courier'
-import type { FakePlatform, RecordedRequest } from '../../platform/fake'
-import { nav, stack } from '../../shell'
+import type { RecordedRequest } from '../../platform/fake'
+import { stack } from '../../shell/screens/stack'
 import { useUserStore } from '../../stores/user'
-import { mountApp, settle, topScreen } from '../../test-support/mount'
-import { setupApp } from '../../test-support/setup'
+import { settle } from '../../test-support/mount'
+import { signedInScreenTest } from '../../test-support/screen-test'
 
-let fake: FakePlatform
-let wrapper: VueWrapper
+const app = signedInScreenTest()
 
 const WEDNESDAY_NOON = new Date(2026, 11, 23, 12, 0, 0).getTime()
 
 const entry = (id: number, fields: Partial<BalanceChangeEntry> = {}): BalanceChangeEntry => ({
-  id, change_time: '2026-12-20 10:00:00', change_before: '10.00', change_after: '15.50', change_value: '5.50', changeType: '配送收入', remarks: `订单${id}配送收入`, ...fields,
+  id,
+  change_time: '2026-12-20 10:00:00',
+  change_before: '10.00',
+  change_after: '15.50',
+  change_value: '5.50',
+  changeType: '配送收入',
+  remarks: `订单${id}配送收入`,
+  ...fields,
 })
 const entries = (count: number, from = 1) => Array.from({ length: count }, (_, i) => entry(from + i))
-const walletPage = (list: BalanceChangeEntry[], balance = '25.50') => ({ envelope: { code: 200, data: { list, balance, sharingMoney: '3.20', countOutMoney: '100.00' } } })
+const walletPage = (list: BalanceChangeEntry[], balance = '25.50') => ({
+  envelope: { code: 200, data: { list, balance, sharingMoney: '3.20', countOutMoney: '100.00' } },
+})
 
-const screen = () => topScreen(wrapper)
-const tip = () => screen().get('.wallet-list-tip').text()
-const pagesAsked = () => fake.sent('/driver/uptMoneybagById').map((r) => r.json.pageNum)
+const screen = app.screen
+const tip = () => screen().get('.paged-list-tip').text()
+const pagesAsked = () => app.fake.sent('/driver/uptMoneybagById').map((r) => r.json.pageNum)
 
 async function openWallet(courier: Partial<CourierRecord> = {}) {
   useUserStore().info = { id: 7, type: '1', minOutMoney: '10', ...courier }
-  await nav.reLaunch('/pages/myWallet/index')
-  await settle()
+  await app.open('/pages/myWallet/index')
 }
 
 async function reachBottom() {
@@ -40,19 +46,21 @@ async function tap(selector: string) {
   await settle()
 }
 
-beforeEach(async () => {
-  fake = setupApp()
-  fake.otherwise({ envelope: { code: 200, msg: '', data: {} } })
-  fake.route('/driver/uptMoneybagById', walletPage([entry(1), entry(2, { change_before: '15.50', change_after: '10.50', change_value: '5.00', changeType: '提现', remarks: '' })]))
-  fake.store.set('token', 'tok-1')
-  wrapper = await mountApp()
+beforeEach(() => {
+  app.fake.otherwise({ envelope: { code: 200, msg: '', data: {} } })
+  app.fake.route(
+    '/driver/uptMoneybagById',
+    walletPage([
+      entry(1),
+      entry(2, { change_before: '15.50', change_after: '10.50', change_value: '5.00', changeType: '提现', remarks: '' }),
+    ]),
+  )
 })
-afterEach(() => wrapper.unmount())
 
 describe('wallet screen', () => {
   it('shows the three figures and each change with its sign and the balance after it', async () => {
     await openWallet()
-    expect(fake.sent('/driver/uptMoneybagById')[0].json).toEqual({ id: 7, pageNum: 1, pageSize: 50 })
+    expect(app.fake.sent('/driver/uptMoneybagById')[0].json).toEqual({ id: 7, pageNum: 1, pageSize: 50 })
     expect(screen().get('.balance').text()).toBe('25.50')
     expect(screen().get('.sharing').text()).toBe('3.20')
     expect(screen().get('.withdrawn').text()).toBe('100.00')
@@ -76,7 +84,7 @@ describe('wallet screen', () => {
   })
 
   it('asks for the next page only after a full page of 50', async () => {
-    fake.route('/driver/uptMoneybagById', (req: RecordedRequest) => walletPage(req.json.pageNum === 1 ? entries(50) : entries(3, 51)))
+    app.fake.route('/driver/uptMoneybagById', (req: RecordedRequest) => walletPage(req.json.pageNum === 1 ? entries(50) : entries(3, 51)))
     await openWallet()
     expect(tip()).toBe('加载更多')
     await reachBottom()
@@ -88,16 +96,18 @@ describe('wallet screen', () => {
   })
 
   it('ends paging on a refused page and keeps what is shown', async () => {
-    fake.route('/driver/uptMoneybagById', (req: RecordedRequest) => (req.json.pageNum === 1 ? walletPage(entries(50)) : { envelope: { code: 500, msg: '系统繁忙' } }))
+    app.fake.route('/driver/uptMoneybagById', (req: RecordedRequest) =>
+      req.json.pageNum === 1 ? walletPage(entries(50)) : { envelope: { code: 500, msg: '系统繁忙' } },
+    )
     await openWallet()
     await reachBottom()
     expect(screen().findAll('.wallet-change-item')).toHaveLength(50)
     expect(tip()).toBe('没有更多了')
-    expect(fake.toastTexts()).toEqual(['系统繁忙'])
+    expect(app.fake.toastTexts()).toEqual(['系统繁忙'])
   })
 
   it('asks nothing more while a page is on its way', async () => {
-    fake.route('/driver/uptMoneybagById', (req: RecordedRequest) => (req.json.pageNum === 1 ? walletPage(entries(50)) : 'hang'))
+    app.fake.route('/driver/uptMoneybagById', (req: RecordedRequest) => (req.json.pageNum === 1 ? walletPage(entries(50)) : 'hang'))
     await openWallet()
     await reachBottom()
     await reachBottom()
@@ -106,10 +116,10 @@ describe('wallet screen', () => {
   })
 
   it('shows the empty picture when there are no changes', async () => {
-    fake.route('/driver/uptMoneybagById', walletPage([]))
+    app.fake.route('/driver/uptMoneybagById', walletPage([]))
     await openWallet()
     expect(screen().find('.wallet-change-item').exists()).toBe(false)
-    expect(screen().get('.wallet-list-empty').text()).toContain('暂无数据')
+    expect(screen().get('.paged-list-empty').text()).toContain('暂无数据')
   })
 
   it('opens the detail of a change, "没有详情" when it has no remarks', async () => {
@@ -123,14 +133,16 @@ describe('wallet screen', () => {
     await icons[1].trigger('click')
     await settle()
     expect(screen().get('.detail-dialog .van-dialog__message').text()).toBe('没有详情')
-    expect(fake.modalLog).toEqual([])
+    expect(app.fake.modalLog).toEqual([])
   })
 
-  it('opens the rules with the courier\'s minimum', async () => {
+  it("opens the rules with the courier's minimum", async () => {
     await openWallet({ minOutMoney: '20' })
     await tap('.rules')
     expect(screen().get('.rules-dialog .van-dialog__header').text()).toBe('提现规则')
-    expect(screen().get('.rules-dialog .van-dialog__message').element.textContent).toBe(' 每周三可提现本周之前的所有未结算佣金，且提现金额必须大于后台设置的骑手的最低提现金额￥20。 ')
+    expect(screen().get('.rules-dialog .van-dialog__message').element.textContent).toBe(
+      ' 每周三可提现本周之前的所有未结算佣金，且提现金额必须大于后台设置的骑手的最低提现金额￥20。 ',
+    )
   })
 
   it('opens the withdrawal log', async () => {
@@ -142,20 +154,20 @@ describe('wallet screen', () => {
 
 describe('withdrawal', () => {
   it('on a Wednesday confirms, sends, tells and reloads page 1 silently', async () => {
-    fake.clock.set(new Date(2026, 11, 23, 18, 59, 0).getTime())
-    fake.ok('/driver/withdrawal', { id: 3, apply_money: '25.50' })
+    app.fake.clock.set(new Date(2026, 11, 23, 18, 59, 0).getTime())
+    app.fake.ok('/driver/withdrawal', { id: 3, apply_money: '25.50' })
     await openWallet()
-    const shownBefore = fake.loadingShows
+    const shownBefore = app.fake.loadingShows
     await tap('.withdraw')
-    expect(fake.modals.map((m) => m.options.content)).toEqual(['确定要提交提现申请吗?'])
-    fake.route('/driver/uptMoneybagById', walletPage([], '0.00'))
-    fake.modals[0].answer('confirm')
+    expect(app.fake.modals.map((m) => m.options.content)).toEqual(['确定要提交提现申请吗?'])
+    app.fake.route('/driver/uptMoneybagById', walletPage([], '0.00'))
+    app.fake.modals[0].answer('confirm')
     await settle()
-    expect(fake.sent('/driver/withdrawal').map((r) => r.json)).toEqual([{}])
-    expect(fake.toastTexts()).toEqual(['提现申请已提交，我们将尽快处理！'])
+    expect(app.fake.sent('/driver/withdrawal').map((r) => r.json)).toEqual([{}])
+    expect(app.fake.toastTexts()).toEqual(['提现申请已提交，我们将尽快处理！'])
     expect(pagesAsked()).toEqual([1, 1])
     // One indicator for the withdrawal call, none for the reload.
-    expect(fake.loadingShows - shownBefore).toBe(1)
+    expect(app.fake.loadingShows - shownBefore).toBe(1)
     expect(screen().get('.balance').text()).toBe('0.00')
   })
 
@@ -164,48 +176,48 @@ describe('withdrawal', () => {
     ['Wednesday 19:00', new Date(2026, 11, 23, 19, 0, 0), '请在工作时间的9-18点之间提现'],
     ['Wednesday 08:59', new Date(2026, 11, 23, 8, 59, 0), '请在工作时间的9-18点之间提现'],
   ])('%s is refused by its toast alone', async (_case, at, text) => {
-    fake.clock.set(at.getTime())
+    app.fake.clock.set(at.getTime())
     await openWallet()
     await tap('.withdraw')
-    expect(fake.toastTexts()).toEqual([text])
-    expect(fake.modalLog).toEqual([])
-    expect(fake.sent('/driver/withdrawal')).toEqual([])
+    expect(app.fake.toastTexts()).toEqual([text])
+    expect(app.fake.modalLog).toEqual([])
+    expect(app.fake.sent('/driver/withdrawal')).toEqual([])
   })
 
   it.each([
     ['a zero balance', '0.00', '10', '余额不足'],
     ['a balance below the minimum', '5', '10', '未达最低提现金额：10'],
   ])('%s is refused', async (_case, balance, minOutMoney, text) => {
-    fake.clock.set(WEDNESDAY_NOON)
-    fake.route('/driver/uptMoneybagById', walletPage([], balance))
+    app.fake.clock.set(WEDNESDAY_NOON)
+    app.fake.route('/driver/uptMoneybagById', walletPage([], balance))
     await openWallet({ minOutMoney })
     await tap('.withdraw')
-    expect(fake.toastTexts()).toEqual([text])
-    expect(fake.modalLog).toEqual([])
+    expect(app.fake.toastTexts()).toEqual([text])
+    expect(app.fake.modalLog).toEqual([])
   })
 
   it('gives "余额不足" before the first wallet reply', async () => {
-    fake.clock.set(WEDNESDAY_NOON)
-    fake.route('/driver/uptMoneybagById', 'hang')
+    app.fake.clock.set(WEDNESDAY_NOON)
+    app.fake.route('/driver/uptMoneybagById', 'hang')
     await openWallet()
     await tap('.withdraw')
-    expect(fake.toastTexts()).toEqual(['余额不足'])
+    expect(app.fake.toastTexts()).toEqual(['余额不足'])
   })
 
   it('sends nothing when the courier cancels, and reloads nothing when the service refuses', async () => {
-    fake.clock.set(WEDNESDAY_NOON)
-    fake.route('/driver/withdrawal', { envelope: { code: 500, msg: '本周已提交过提现申请' } })
+    app.fake.clock.set(WEDNESDAY_NOON)
+    app.fake.route('/driver/withdrawal', { envelope: { code: 500, msg: '本周已提交过提现申请' } })
     await openWallet()
     await tap('.withdraw')
-    fake.modals[0].answer('cancel')
+    app.fake.modals[0].answer('cancel')
     await settle()
-    expect(fake.sent('/driver/withdrawal')).toEqual([])
+    expect(app.fake.sent('/driver/withdrawal')).toEqual([])
     await tap('.withdraw')
-    fake.modals[0].answer('confirm')
+    app.fake.modals[0].answer('confirm')
     await settle()
-    expect(fake.sent('/driver/withdrawal')).toHaveLength(1)
-    expect(fake.toastTexts()).toEqual(['本周已提交过提现申请'])
+    expect(app.fake.sent('/driver/withdrawal')).toHaveLength(1)
+    expect(app.fake.toastTexts()).toEqual(['本周已提交过提现申请'])
     expect(pagesAsked()).toEqual([1])
-    expect(fake.loading).toBeUndefined()
+    expect(app.fake.loading).toBeUndefined()
   })
 })

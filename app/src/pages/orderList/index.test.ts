@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderRecord } from '@moravi/domain/order-record'
-import type { FakePlatform, RecordedRequest } from '../../platform/fake'
-import { BUS, bus, globalData, nav, stack } from '../../shell'
-import { mountApp, settle, topScreen } from '../../test-support/mount'
-import { setupApp } from '../../test-support/setup'
+import type { RecordedRequest } from '../../platform/fake'
+import { BUS, bus, globalData, nav } from '../../shell'
+import { stack } from '../../shell/screens/stack'
+import { settle } from '../../test-support/mount'
+import { signedInScreenTest } from '../../test-support/screen-test'
 import { useUserStore } from '../../stores/user'
 
 const transfer = vi.hoisted(() => ({ startTransfer: vi.fn() }))
@@ -13,15 +13,14 @@ vi.mock('../../composables/transfer', () => transfer)
 // The embedded icon font is built by the app's build, not needed to draw glyph code points here.
 vi.mock('virtual:icon-font', () => ({ default: '' }))
 
-let fake: FakePlatform
-let wrapper: VueWrapper
+const app = signedInScreenTest()
 /** Orders the service holds, by status. */
 let held: Record<string, OrderRecord[]>
 
 const two = (n: number) => String(n).padStart(2, '0')
 /** A local time text `seconds` from the fake clock's now. */
 function at(seconds: number): string {
-  const d = new Date(fake.clock.now() + seconds * 1000)
+  const d = new Date(app.fake.clock.now() + seconds * 1000)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
@@ -47,29 +46,26 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   ...fields,
 })
 
-beforeEach(async () => {
-  fake = setupApp()
-  fake.store.set('token', 'tok-1')
+beforeEach(() => {
   held = {}
   transfer.startTransfer.mockReset()
-  fake.route('/orders/getDriverOrders', (req: RecordedRequest) => ({ envelope: { code: 200, data: { list: req.json.pageNum === 1 ? (held[String(req.json.statuss)] ?? []) : [] } } }))
-  fake.ok('/orders/getCountForDriverPage', { count8: 3, count2: 0, count3: 120, count6: 1 })
-  fake.ok('/orders/orderIsCancellation')
-  wrapper = await mountApp()
+  app.fake.route('/orders/getDriverOrders', (req: RecordedRequest) => ({
+    envelope: { code: 200, data: { list: req.json.pageNum === 1 ? (held[String(req.json.statuss)] ?? []) : [] } },
+  }))
+  app.fake.ok('/orders/getCountForDriverPage', { count8: 3, count2: 0, count3: 120, count6: 1 })
+  app.fake.ok('/orders/orderIsCancellation')
 })
-afterEach(() => wrapper.unmount())
 
 async function open(): Promise<void> {
-  await nav.reLaunch('/pages/orderList/index')
-  await settle()
+  await app.open('/pages/orderList/index')
 }
 
-const screen = () => topScreen(wrapper)
+const screen = app.screen
 const cards = () => screen().findAll('.my-order-item')
-const asked = () => fake.sent('/orders/getDriverOrders').map((r) => r.json.statuss)
+const asked = () => app.fake.sent('/orders/getDriverOrders').map((r) => r.json.statuss)
 async function tick(times = 1): Promise<void> {
   for (let i = 0; i < times; i++) {
-    fake.clock.advance(1000)
+    app.fake.clock.advance(1000)
     bus.emit(BUS.oneSecondTimer)
     await settle()
   }
@@ -81,8 +77,12 @@ describe('tabs', () => {
     await open()
     expect(screen().get('.page-head').text()).toContain('我的订单')
     expect(screen().find('.page-head .transfer-order-icon').exists()).toBe(true)
-    expect(screen().findAll('.van-tab').map((t) => t.text())).toEqual(['待到店3', '待取件', '待送达99+', '已暂停1', '已完成', '已取消'])
-    expect(fake.sent('/orders/getDriverOrders').map((r) => r.json)).toEqual([{ statuss: '8', pageNum: 1, pageSize: 10 }])
+    expect(
+      screen()
+        .findAll('.van-tab')
+        .map((t) => t.text()),
+    ).toEqual(['待到店3', '待取件', '待送达99+', '已暂停1', '已完成', '已取消'])
+    expect(app.fake.sent('/orders/getDriverOrders').map((r) => r.json)).toEqual([{ statuss: '8', pageNum: 1, pageSize: 10 }])
     expect(cards()).toHaveLength(1)
   })
 
@@ -105,12 +105,12 @@ describe('tabs', () => {
     expect(asked()).toEqual(['8', '8'])
     await nav.navigateTo('/pages/setting/index')
     await settle()
-    const counters = fake.sent('/orders/getCountForDriverPage').length
+    const counters = app.fake.sent('/orders/getCountForDriverPage').length
     globalData.startType = 0
     await nav.navigateBack()
     await settle()
     expect(asked()).toEqual(['8', '8'])
-    expect(fake.sent('/orders/getCountForDriverPage').length).toBe(counters + 1)
+    expect(app.fake.sent('/orders/getCountForDriverPage').length).toBe(counters + 1)
   })
 })
 
@@ -138,7 +138,11 @@ describe('the card', () => {
     held['8'] = [order({ carrierShopName: '老王烧烤', toMenpai: '黄海路66号' })]
     await open()
     expect(cards()[0]!.findAll('.menpai')).toHaveLength(0)
-    expect(cards()[0]!.findAll('.name').map((n) => n.text())).toEqual(['老王烧烤', '赣榆区黄海路66号小区'])
+    expect(
+      cards()[0]!
+        .findAll('.name')
+        .map((n) => n.text()),
+    ).toEqual(['老王烧烤', '赣榆区黄海路66号小区'])
   })
 
   it('counts down a delivery one tick behind the clock, pink under five minutes', async () => {
@@ -202,7 +206,7 @@ describe('the card', () => {
 describe('steps from the card', () => {
   it('delivering from "待送达" moves to "已完成" and shows the delivered order there', async () => {
     held['3'] = [order({ id: 7, statuss: '3' })]
-    fake.routeUpload('/orders/uploadOrders', { envelope: { code: 200 } })
+    app.fake.routeUpload('/orders/uploadOrders', { envelope: { code: 200 } })
     await open()
     await screen().findAll('.van-tab')[2]!.trigger('click')
     await settle()
@@ -210,9 +214,9 @@ describe('steps from the card', () => {
     held['3'] = []
     await cards()[0]!.findAll('.buttons button')[0]!.trigger('click')
     await settle()
-    fake.modals[0]!.answer('confirm')
+    app.fake.modals[0]!.answer('confirm')
     await settle()
-    expect(fake.toastTexts()).toContain('送达成功')
+    expect(app.fake.toastTexts()).toContain('送达成功')
     expect(screen().get('.van-tab--active').text()).toBe('已完成')
     expect(asked().at(-1)).toBe('4')
     const done = screen().get('[data-statuss="4"]').findAll('.my-order-item')
@@ -236,7 +240,7 @@ describe('steps from the card', () => {
     await open()
     await cards()[0]!.findAll('.buttons button')[0]!.trigger('click')
     await settle()
-    fake.modals[0]!.answer('cancel')
+    app.fake.modals[0]!.answer('cancel')
     await settle()
     expect(asked()).toEqual(['8'])
     expect(cards()).toHaveLength(1)

@@ -19,16 +19,13 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../types'
+import { reactive } from 'vue'
 import { FakeClock } from './clock'
 
 export { FakeClock }
 
 /** What a scripted route answers: an envelope (sent as JSON with status 200), a raw answer, a failure, or never. */
-export type FakeAnswer =
-  | { envelope: unknown; status?: number }
-  | { status: number; body: string }
-  | { fail: Error }
-  | 'hang'
+export type FakeAnswer = { envelope: unknown; status?: number } | { status: number; body: string } | { fail: Error } | 'hang'
 
 export type FakeRoute = FakeAnswer | ((req: RecordedRequest) => FakeAnswer)
 
@@ -113,7 +110,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const toasts: ToastOptions[] = []
   const nativeToasts: string[] = []
   const waitingDialogs: { titles: string[]; closed: boolean }[] = []
-  const badges = new Map<number, string>()
+  // Reactive like the browser's, so a mounted tab bar draws what a test sets.
+  const badges = reactive(new Map<number, string>())
+  /** The app icon's badge: a count, a plain mark, or none. */
+  const appIcon = { badge: undefined as number | 'mark' | undefined }
   const played: { title: string; src: string }[] = []
   const notices = new Map<string, LocalNotice>()
   const postedNotices: LocalNotice[] = []
@@ -144,6 +144,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     previews: [] as { urls: string[]; current: string }[],
     drawn: [] as { width: number; height: number; layers: CanvasLayer[] }[],
     saved: [] as ImageRef[],
+    released: [] as ImageRef[],
   }
   const apps = { installed: new Set<string>(), openFails: false, calls: [] as { name: string; arg: string }[] }
   const keepAlive = { runHandler: undefined as undefined | (() => void), crashHandlers: [] as ((r: unknown) => void)[], running: false }
@@ -168,7 +169,15 @@ export function createFakePlatform(options: FakeOptions = {}) {
 
   const platform: Platform = {
     app: { appId: '__UNI__MRV', appName: 'Moravi配送端', appVersion: '2.1.1', appVersionCode: '211', ...options.app },
-    system: { os: options.os ?? 'ANDROID', brand: 'xiaomi', model: 'test', screenWidth: 360, screenHeight: 780, pageOrigin: options.origin ?? 'https://service.test', ...options.system },
+    system: {
+      os: options.os ?? 'ANDROID',
+      brand: 'xiaomi',
+      model: 'test',
+      screenWidth: 360,
+      screenHeight: 780,
+      pageOrigin: options.origin ?? 'https://service.test',
+      ...options.system,
+    },
     clock,
     network: {
       request(req) {
@@ -257,6 +266,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
         return { src: 'blob:drawn', width, height }
       },
       saveToAlbum: async (image) => void images.saved.push(image),
+      release: (image) => void images.released.push(image),
     },
     dialogs: {
       modal(opts) {
@@ -314,6 +324,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     tabBar: {
       setBadge: (index, text) => void badges.set(index, text),
       removeBadge: (index) => void badges.delete(index),
+      badge: (index) => badges.get(index),
+    },
+    appIconBadge: {
+      set: (count) => void (appIcon.badge = count ?? 'mark'),
+      clear: () => void (appIcon.badge = undefined),
     },
     apps: {
       async makePhoneCall(number) {
@@ -402,6 +417,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     nativeToasts,
     waitingDialogs,
     badges,
+    appIcon,
     played,
     notices,
     postedNotices,

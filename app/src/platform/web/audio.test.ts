@@ -46,7 +46,11 @@ describe('background audio', () => {
 
   it('asks once to tap for sound when the browser blocks it, and plays from that tap', async () => {
     const refused = Object.assign(new Error('blocked'), { name: 'NotAllowedError' })
-    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValueOnce(refused).mockRejectedValueOnce(refused).mockResolvedValue(undefined)
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(refused)
+      .mockRejectedValueOnce(refused)
+      .mockResolvedValue(undefined)
     dialog.shown = []
     const audio = createAudio()
     audio.play('a', '/static/audio/notice1.mp3')

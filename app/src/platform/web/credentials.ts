@@ -1,7 +1,7 @@
 import type { CredentialStore, Logger } from '../types'
 import { createIndexedDbVault, type CredentialVault } from './credential-vault'
 
-export interface CredentialDeps {
+interface CredentialDeps {
   /** The vault, or undefined where IndexedDB is missing. */
   vault: CredentialVault | undefined
   /** Subtle crypto, or undefined outside a secure context (http on a phone). */

@@ -1,5 +1,5 @@
 /** A time-out that aborts a fetch; `restart` pushes it back (an idle time-out for long downloads). */
-export interface Deadline {
+interface Deadline {
   readonly signal: AbortSignal
   restart(): void
   clear(): void

@@ -57,7 +57,9 @@ export async function drawLayers(width: number, height: number, layers: CanvasLa
   const density = Math.min(3, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)))
   const { canvas, ctx } = canvasOf(width * density, height * density)
   ctx.scale(density, density)
-  const pictures = await Promise.all(layers.map((l) => (l.kind === 'image' ? loadImage(l.src, 'anonymous').catch(() => undefined) : undefined)))
+  const pictures = await Promise.all(
+    layers.map((l) => (l.kind === 'image' ? loadImage(l.src, 'anonymous').catch(() => undefined) : undefined)),
+  )
   layers.forEach((layer, i) => {
     if (layer.kind === 'image') {
       const picture = pictures[i]

@@ -12,7 +12,7 @@ export class ChooseCancelled extends Error {
 }
 
 /** The natural size of a picture; none when the browser cannot decode it. */
-export function measure(src: string): Promise<{ width?: number; height?: number }> {
+function measure(src: string): Promise<{ width?: number; height?: number }> {
   return new Promise((resolve) => {
     const img = new Image()
     const timer = setTimeout(() => resolve({}), 5000)

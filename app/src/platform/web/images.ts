@@ -2,7 +2,7 @@ import type { Images } from '../types'
 import { previewImages } from './dialogs'
 import { clickDownloadLink } from './download-link'
 import { compressImage, drawLayers } from './image-canvas'
-import { imageBlob } from './image-registry'
+import { imageBlob, releaseImage } from './image-registry'
 import { choosePicture } from './image-picker'
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' }
@@ -20,5 +20,6 @@ export function createImages(): Images {
       clickDownloadLink(url, `moravi-${Date.now()}.${EXTENSIONS[blob.type] ?? 'png'}`)
       setTimeout(() => URL.revokeObjectURL(url), 60_000)
     },
+    release: releaseImage,
   }
 }

@@ -13,7 +13,7 @@ import { createNetwork } from './network'
 import { createNotices } from './notices'
 import { createStorage } from './storage'
 import { appInfo, createClock, createLogger, systemInfo } from './system'
-import { createTabBar } from './tab-bar'
+import { createAppIconBadge, createTabBar } from './tab-bar'
 
 /** The platform port on browser facilities. */
 export function createWebPlatform(): Platform {
@@ -32,7 +32,8 @@ export function createWebPlatform(): Platform {
     notices: createNotices(log),
     images: createImages(),
     dialogs: createDialogs(log),
-    tabBar: createTabBar(log),
+    tabBar: createTabBar(),
+    appIconBadge: createAppIconBadge(log),
     apps: createApps(),
     lifecycle: createLifecycle(),
     keepAlive: createKeepAlive(log, crashes),

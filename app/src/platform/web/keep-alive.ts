@@ -4,7 +4,7 @@ import { startPacer, type Pacer } from './pacer'
 import { createWakeLock } from './wake-lock'
 
 /** Within the module's bound of one call a second or faster. */
-export const RUN_PERIOD_MS = 500
+const RUN_PERIOD_MS = 500
 
 /**
  * The browser form of the native keep-alive module: a timer calls the run handler while the service

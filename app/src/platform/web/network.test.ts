@@ -43,7 +43,13 @@ describe('request', () => {
     [500, ''],
   ])('answers status %i with the raw body', async (status, body) => {
     fetchMock.mockResolvedValue(new Response(body, { status }))
-    const res = await network.request({ url: 'https://s.test/a', method: 'POST', headers: { token: 't' }, body: '{"x":1}', timeoutMs: 1000 })
+    const res = await network.request({
+      url: 'https://s.test/a',
+      method: 'POST',
+      headers: { token: 't' },
+      body: '{"x":1}',
+      timeoutMs: 1000,
+    })
     expect(res).toEqual({ status, body })
     const [url, init] = fetchMock.mock.calls[0]!
     expect(url).toBe('https://s.test/a')
@@ -103,7 +109,9 @@ describe('upload', () => {
 
 describe('download', () => {
   it('reports percent from the body as it arrives and answers the file as an object URL', async () => {
-    fetchMock.mockResolvedValue(streamed(['ab', 'cd', 'efgh'], { 'content-length': '8', 'content-type': 'application/vnd.android.package-archive' }))
+    fetchMock.mockResolvedValue(
+      streamed(['ab', 'cd', 'efgh'], { 'content-length': '8', 'content-type': 'application/vnd.android.package-archive' }),
+    )
     const progress: number[] = []
     const result = await network.download('https://s.test/app.apk', (p) => progress.push(p), 60000)
     expect(progress).toEqual([25, 50, 100])

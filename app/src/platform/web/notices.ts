@@ -1,6 +1,6 @@
 import type { Logger, Notices } from '../types'
 
-export const NOTICE_TAP = 'notificationclick'
+const NOTICE_TAP = 'notificationclick'
 const ICON = '/static/images/logo-192.png'
 const READY_WAIT_MS = 3000
 

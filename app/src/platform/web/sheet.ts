@@ -3,7 +3,7 @@ import { ActionSheet, type ActionSheetAction } from 'vant'
 import 'vant/es/action-sheet/style'
 import { holdBack } from './back-guard'
 
-export interface SheetOptions {
+interface SheetOptions {
   items: string[]
   title?: string
   cancelText: string

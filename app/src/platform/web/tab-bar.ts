@@ -1,21 +1,25 @@
-import type { Logger, TabBar } from '../types'
-import { tabBadges } from '../../shell/tab-badges'
+import { reactive } from 'vue'
+import type { AppIconBadge, Logger, TabBar } from '../types'
 
-// The my-orders tab is the one whose count the home-screen icon carries.
-const APP_BADGE_TAB = 1
-
-export function createTabBar(log: Logger): TabBar {
-  const appBadge = (job: () => Promise<void>) => job().catch((error: unknown) => log.info('tabBar', 'app badge not set', error))
+/** The tab bar's badges, kept here; the app draws its own tab bar from them. */
+export function createTabBar(): TabBar {
+  const badges = reactive(new Map<number, string>())
   return {
-    setBadge(index, text) {
-      tabBadges[index] = text
-      if (index !== APP_BADGE_TAB || !('setAppBadge' in navigator)) return
-      // "99+" and other texts that are not a count show as a plain mark.
-      void appBadge(() => (/^\d+$/.test(text) ? navigator.setAppBadge(Number(text)) : navigator.setAppBadge()))
+    setBadge: (index, text) => void badges.set(index, text),
+    removeBadge: (index) => void badges.delete(index),
+    badge: (index) => badges.get(index),
+  }
+}
+
+/** The Badging API of an installed web app; a browser without it shows nothing. */
+export function createAppIconBadge(log: Logger): AppIconBadge {
+  const attempt = (job: () => Promise<void>) => job().catch((error: unknown) => log.info('tabBar', 'app badge not set', error))
+  return {
+    set(count) {
+      if ('setAppBadge' in navigator) void attempt(() => navigator.setAppBadge(count))
     },
-    removeBadge(index) {
-      delete tabBadges[index]
-      if (index === APP_BADGE_TAB && 'clearAppBadge' in navigator) void appBadge(() => navigator.clearAppBadge())
+    clear() {
+      if ('clearAppBadge' in navigator) void attempt(() => navigator.clearAppBadge())
     },
   }
 }

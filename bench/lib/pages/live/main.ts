@@ -3,7 +3,7 @@
 // waiting transfer offer (the icon pulses). Time moves only when the benchmark says so.
 import { liveBrowserTimers } from './browser-timers'
 import { nextTick } from 'vue'
-import { stack } from '@moravi/app/src/shell'
+import { stack } from '@moravi/app/src/shell/screens/stack'
 import { fakeApp } from '../fake-app'
 import { order } from './orders'
 

@@ -1,0 +1,78 @@
+import { ORDER_STATUS, type OrderStatus } from '@moravi/domain/codes'
+import type { Loose, OrderRecord } from '@moravi/domain/order-record'
+import { post, type Envelope } from '../http'
+
+/** One page of the hall; a text instead of a record means no orders. */
+export interface HallAnswer {
+  list?: OrderRecord[]
+  isLastPage?: boolean
+  total?: Loose
+}
+
+/** The counters of the courier's orders by status: to the shop, to pick up, paused, delivering. */
+export interface OrderCounters {
+  count8?: Loose
+  count2?: Loose
+  count6?: Loose
+  count3?: Loose
+}
+
+/** One page of the hall's orders. */
+export function hallPage(page: number, pageSize: number): Promise<Envelope<HallAnswer | string>> {
+  return post('/orders/orderHall', { page, pageSize })
+}
+
+/** Takes an order for the signed-in courier, or (an automatic grab) for the courier named. */
+export function grabOrder(id: Loose | undefined, courierId?: Loose): Promise<Envelope<unknown>> {
+  // The service reads the status it moves the order to as a number.
+  const statuss = Number(ORDER_STATUS.toShop)
+  return post('/orders/robOrders', courierId === undefined ? { id, statuss } : { id, driver_id: courierId, statuss })
+}
+
+/** Refuses an order offered on the way. */
+export function refuseOnWayOrder(id: Loose | undefined): Promise<Envelope<unknown>> {
+  return post('/orders/refuseIntelligenceOrder', { id })
+}
+
+/** One page of the courier's orders in one status. */
+export function myOrdersPage(status: OrderStatus, pageNum: number, pageSize: number): Promise<Envelope<{ list?: OrderRecord[] }>> {
+  return post('/orders/getDriverOrders', { statuss: status, pageNum, pageSize })
+}
+
+export function orderById(id: Loose | undefined): Promise<Envelope<OrderRecord>> {
+  return post('/orders/getOrdersById', { id })
+}
+
+export function orderCounters(): Promise<Envelope<OrderCounters>> {
+  return post('/orders/getCountForDriverPage')
+}
+
+/** Answers code 200 while the order has not been cancelled. */
+export function checkOrderLive(id: Loose | undefined): Promise<Envelope<unknown>> {
+  return post('/orders/orderIsCancellation', { id })
+}
+
+/** The courier has arrived at the shop. */
+export function arriveAtShop(id: Loose | undefined): Promise<Envelope<unknown>> {
+  return post('/orders/toStore', { id })
+}
+
+/** The courier has picked the order up (without a photo), at his position "lat,long" (empty when unknown). */
+export function pickUpOrder(id: Loose | undefined, position: string): Promise<Envelope<unknown>> {
+  return post('/orders/pickUpTheItem', { id, fromCoordinate: position })
+}
+
+/** The courier confirms the customer's cancellation of a paused order. */
+export function confirmCancellation(id: Loose | undefined): Promise<Envelope<unknown>> {
+  return post('/orders/updUserCancel', { id })
+}
+
+/** Reports a stuck meal at the courier's position "lat,long" (empty when unknown). */
+export function reportStuckMeal(id: Loose | undefined, position: string): Promise<Envelope<unknown>> {
+  return post('/orders/reportCardMeals', { id, cardMealCoordinate: position })
+}
+
+/** Whether one of the courier's orders is overdue: `data` is the text "true" then. */
+export function overdueOrders(): Promise<Envelope<unknown>> {
+  return post('/orders/timeoutOrderReminder')
+}

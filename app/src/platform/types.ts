@@ -129,7 +129,11 @@ export interface Location {
   authorization(): Promise<LocationAuthorization>
   /** One high-accuracy fix in WGS-84; fails when none can be taken. */
   getFix(): Promise<PositionFix>
-  openAppSettings(): void
+  /**
+   * Opens the app's permission settings; a system that cannot open them (a browser) answers the text
+   * that tells the courier where the switch is, for the app to show in its own dialog.
+   */
+  openAppSettings(): string | undefined
 }
 
 // ---------- sound and notices ----------

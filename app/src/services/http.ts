@@ -69,7 +69,7 @@ function onExpiredSignIn(msg: string | undefined): void {
 }
 
 function onHttpFailure(status: number | undefined): void {
-  platform().dialogs.hideLoading()
+  // Each caller lets go of its own loading indicator however its call ends.
   if (status === 500) toast('服务器错误', { duration: 1500 })
   else if (status === 404) toast('404，请检查请求路径', { duration: 1500 })
   else if (status === 401) {

@@ -6,7 +6,7 @@ import type { TimerHandle } from '../../platform/types'
 import { grabOrder, refuseOnWayOrder } from '../../services/api/orders'
 import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
-import { logError, showModal, toast } from '../../shell'
+import { logError, showLoading, showModal, toast } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
@@ -30,7 +30,7 @@ export function intelligenceOrderSeconds(text: string | undefined): number {
 export function useGrab(order: () => OrderRecord, onRemove: () => void) {
   const orders = useOrderStore()
   const user = useUserStore()
-  const { clock, dialogs } = platform()
+  const { clock } = platform()
   const countDown = ref(intelligenceOrderSeconds(useGlobeDataStore().systemSetInfo.intelligenceOrderTime))
   const isLoading = ref(false)
   let timer: TimerHandle | undefined
@@ -96,7 +96,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     const current = order()
     isLoading.value = true
     stopCountDown()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     let taken = false
     try {
       taken = isOk(await grabOrder(current.id))
@@ -104,7 +104,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
       logError('grab order', error)
     } finally {
       isLoading.value = false
-      dialogs.hideLoading()
+      hideLoading()
     }
     if (!taken) {
       countDownFn()
@@ -133,14 +133,14 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     if (gone) return
     const id = order().id
     stopCountDown()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     let refused = false
     try {
       refused = isOk(await refuseOnWayOrder(id))
     } catch (error) {
       logError('refuse order', error)
     } finally {
-      dialogs.hideLoading()
+      hideLoading()
     }
     if (refused) {
       toast(ORDER_TEXTS.refuseDone, { icon: 'success' })

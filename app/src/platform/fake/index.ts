@@ -135,6 +135,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     state: 'authorized' as LocationAuthorization,
     fix: { latitude: 34.8414, longitude: 119.1733 } as PositionFix | Error,
     fixRequests: 0,
+    /** What opening the settings answers: a text to show where they cannot be opened (a browser). */
+    settingsHint: undefined as string | undefined,
   }
   const images = {
     next: { src: 'blob:photo-1', width: 1000, height: 800 } as ImageRef | Error,
@@ -231,7 +233,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
         if (location.fix instanceof Error) throw location.fix
         return location.fix
       },
-      openAppSettings: () => void calls.push({ name: 'openAppSettings', args: [] }),
+      openAppSettings: () => {
+        calls.push({ name: 'openAppSettings', args: [] })
+        return location.settingsHint
+      },
     },
     audio: {
       play: (title, src) => void played.push({ title, src }),

@@ -143,6 +143,10 @@ export interface BackgroundAudio {
   play(title: string, src: string): void
   onEnded(handler: () => void): void
   onError(handler: (error: unknown) => void): void
+  /** The system refused to play before the courier's first tap (a browser's autoplay rule). */
+  onBlocked(handler: () => void): void
+  /** Plays the refused sound again from within the courier's tap; fails when it is still refused. */
+  unlock(): Promise<void>
 }
 
 export interface LocalNotice {

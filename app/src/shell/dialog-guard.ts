@@ -4,23 +4,30 @@ import type { ModalChoice, ModalOptions } from '../platform/types'
 /** What a guarded dialog ends with; "dropped" when another was open and nothing was shown. */
 type GuardedChoice = ModalChoice | 'dropped'
 
-let open = false
-/** Notices that must not be lost: each waits for the open dialog to be answered, in the order asked. */
-let waiting: (() => void)[] = []
+/**
+ * A decision is a dialog the courier asked for by a tap (grab, refuse, go online...): a second one
+ * while one is open or waiting is dropped, so a double tap asks once. A notice is something the app
+ * must tell him (turn sound on, where the location switch is): it is never dropped, it waits its turn.
+ */
+type DialogKind = 'decision' | 'notice'
+
+let open: DialogKind | undefined
+/** Dialogs waiting for the open one to be answered, shown in the order asked. */
+let waiting: { kind: DialogKind; start: () => void }[] = []
 
 /** Modal dialogs and action sheets share one flag: while one is open, further requests show nothing. */
 export function isDialogOpen(): boolean {
-  return open
+  return open !== undefined
 }
 
 function release(): void {
-  open = false
-  // The next waiting notice takes the flag at once, before any later request can.
-  waiting.shift()?.()
+  open = undefined
+  // The next waiting dialog takes the flag at once, before any later request can.
+  waiting.shift()?.start()
 }
 
-async function show<T>(dialog: () => Promise<T>): Promise<T> {
-  open = true
+async function show<T>(kind: DialogKind, dialog: () => Promise<T>): Promise<T> {
+  open = kind
   try {
     return await dialog()
   } finally {
@@ -28,16 +35,21 @@ async function show<T>(dialog: () => Promise<T>): Promise<T> {
   }
 }
 
+function wait<T>(kind: DialogKind, dialog: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    waiting.push({ kind, start: () => void show(kind, dialog).then(resolve, reject) })
+  })
+}
+
 async function guarded<T>(dialog: () => Promise<T>): Promise<T | 'dropped'> {
-  if (open) return 'dropped'
-  return show(dialog)
+  if (open === 'decision' || waiting.some((w) => w.kind === 'decision')) return 'dropped'
+  // Only a notice is up: the courier's decision is asked right after he has read it.
+  if (open === 'notice') return wait('decision', dialog)
+  return show('decision', dialog)
 }
 
 function queued<T>(dialog: () => Promise<T>): Promise<T> {
-  if (!open) return show(dialog)
-  return new Promise<T>((resolve, reject) => {
-    waiting.push(() => void show(dialog).then(resolve, reject))
-  })
+  return open ? wait('notice', dialog) : show('notice', dialog)
 }
 
 const MODAL_DEFAULTS: ModalOptions = { title: '', content: '', confirmText: '确定', cancelText: '取消', showCancel: true }
@@ -50,8 +62,8 @@ export function showModal(options: ModalOptions): Promise<GuardedChoice> {
 }
 
 /**
- * A modal dialog under the same guard that is never dropped: asked while another is open, it shows
- * once that one is answered (several wait their turn in order). For notices the courier must see.
+ * A notice under the same guard that is never dropped: asked while another dialog is open, it shows
+ * once that one is answered (several wait their turn in order).
  */
 export function queueModal(options: ModalOptions): Promise<ModalChoice> {
   return queued(modal(options)).catch(() => 'cancel' as const)
@@ -64,6 +76,6 @@ export function showActionSheet(items: string[]): Promise<number | undefined | '
 
 /** Tests start with no dialog open and none waiting. */
 export function resetDialogGuard(): void {
-  open = false
+  open = undefined
   waiting = []
 }

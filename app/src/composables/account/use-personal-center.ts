@@ -5,7 +5,7 @@ import { checkLocation, LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
 import { setWorkStatus } from '../../services/api/account'
 import { isOk } from '../../services/http'
-import { logError, nav, showLoading, showModal, toast } from '../../shell'
+import { logError, nav, openAppSettings, showLoading, showModal, toast } from '../../shell'
 import { onShow } from '../../shell/screens/page'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useRichTextPageStore } from '../../stores/rich-text-page'
@@ -19,7 +19,7 @@ export async function switchWorkStatus(value: WorkStatus): Promise<void> {
   const { location } = platform()
   if (value === WORK_STATUS.online && (await location.authorization().catch(() => 'unknown')) === 'denied') {
     const choice = await showModal({ title: '提示', content: LOCATION_SETTINGS_TEXT })
-    if (choice === 'confirm') location.openAppSettings()
+    if (choice === 'confirm') openAppSettings()
     return
   }
   const hideLoading = showLoading()

@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { setWorkStatus } from '../../services/api/account'
 import { LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { sendHeartbeat } from '../../services/socket'
-import { logError, nav, showModal, storageKeys, toast } from '../../shell'
+import { logError, nav, openAppSettings, showModal, storageKeys, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
 
 export const GATE_TEXTS = {
@@ -46,7 +46,7 @@ async function offlineStep(prompt: boolean, afterOnline: () => void): Promise<vo
   if (permission === 'denied') {
     if (!prompt) return
     const choice = await showModal({ title: GATE_TEXTS.locationTitle, content: LOCATION_SETTINGS_TEXT })
-    if (choice === 'confirm') location.openAppSettings()
+    if (choice === 'confirm') openAppSettings()
     return
   }
   const choice = await showModal({ title: GATE_TEXTS.goOnline })

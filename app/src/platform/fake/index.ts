@@ -115,6 +115,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   /** The app icon's badge: a count, a plain mark, or none. */
   const appIcon = { badge: undefined as number | 'mark' | undefined }
   const played: { title: string; src: string }[] = []
+  /** A phone that refuses sound until a tap: `blocked` until an unlock works (`stillBlocked` makes it fail). */
+  const sound = { blocked: false, stillBlocked: false, unlocks: 0, refused: [] as { title: string; src: string }[] }
   const notices = new Map<string, LocalNotice>()
   const postedNotices: LocalNotice[] = []
   const calls: { name: string; args: unknown[] }[] = []
@@ -125,6 +127,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const handlers = {
     ended: [] as (() => void)[],
     audioError: [] as ((e: unknown) => void)[],
+    audioBlocked: [] as (() => void)[],
     noticeTap: [] as ((id: string, payload: Record<string, unknown>) => void)[],
     show: [] as (() => void)[],
     hide: [] as (() => void)[],
@@ -239,9 +242,23 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
     },
     audio: {
-      play: (title, src) => void played.push({ title, src }),
+      play(title, src) {
+        if (!sound.blocked) played.push({ title, src })
+        else {
+          sound.refused.push({ title, src })
+          handlers.audioBlocked.forEach((h) => h())
+        }
+      },
       onEnded: (h) => void handlers.ended.push(h),
       onError: (h) => void handlers.audioError.push(h),
+      onBlocked: (h) => void handlers.audioBlocked.push(h),
+      async unlock() {
+        sound.unlocks++
+        if (sound.stillBlocked) throw new Error('still blocked')
+        sound.blocked = false
+        const last = sound.refused.pop()
+        if (last) played.push(last)
+      },
     },
     notices: {
       post(notice) {
@@ -424,6 +441,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     badges,
     appIcon,
     played,
+    sound,
     notices,
     postedNotices,
     calls,

@@ -97,6 +97,10 @@ export interface Network {
   download(url: string, onProgress: (percent: number) => void, timeoutMs: number): Promise<DownloadResult>
   /** Opens a WebSocket; throws when it cannot even be started. */
   openSocket(url: string, handlers: SocketHandlers, connectTimeoutMs: number): SocketHandle
+  /** Whether the phone says it is on a network now. */
+  isOnline(): boolean
+  /** Called with the new state each time the phone's network comes or goes. */
+  onOnlineChange(handler: (online: boolean) => void): void
 }
 
 // ---------- storage ----------

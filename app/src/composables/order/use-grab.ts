@@ -10,6 +10,7 @@ import { logError, showLoading, showModal, toast } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
+import { registerOnWayGrab } from './on-way-grabs'
 import { ORDER_TEXTS } from './order-texts'
 
 /** 1: a hall order ("抢单"); 2: an on-way order ("同意(…)"). */
@@ -58,6 +59,8 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
       }
     } catch (error) {
       logError('on-way acceptance', error)
+      // Without an answer he cannot know whether the order is his: say so rather than let it vanish.
+      toast(ORDER_TEXTS.onWayAcceptFailed, { icon: 'error' })
       orders.removeOnWayOrder(id)
     } finally {
       isLoading.value = false
@@ -151,9 +154,13 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
   }
 
   countDownFn()
+  const unregister = order().onWayOrder
+    ? registerOnWayGrab(order().id, { countDown, isLoading, agree: () => qiangDan(2), refuse: rejectOrder })
+    : () => {}
   onScopeDispose(() => {
     gone = true
     stopCountDown()
+    unregister()
   })
 
   return { countDown, isLoading, qiangDan, rejectOrder, countDownFn }

@@ -116,6 +116,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const appIcon = { badge: undefined as number | 'mark' | undefined }
   const played: { title: string; src: string }[] = []
   /** A phone that refuses sound until a tap: `blocked` until an unlock works (`stillBlocked` makes it fail). */
+  const connectivity = { online: true }
   const sound = { blocked: false, stillBlocked: false, unlocks: 0, refused: [] as { title: string; src: string }[] }
   const notices = new Map<string, LocalNotice>()
   const postedNotices: LocalNotice[] = []
@@ -128,6 +129,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     ended: [] as (() => void)[],
     audioError: [] as ((e: unknown) => void)[],
     audioBlocked: [] as (() => void)[],
+    onlineChange: [] as ((online: boolean) => void)[],
     noticeTap: [] as ((id: string, payload: Record<string, unknown>) => void)[],
     show: [] as (() => void)[],
     hide: [] as (() => void)[],
@@ -218,6 +220,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
           },
         }
       },
+      isOnline: () => connectivity.online,
+      onOnlineChange: (h) => void handlers.onlineChange.push(h),
     },
     storage: {
       get: (key) => (store.has(key) ? structuredClone(store.get(key)) : undefined),
@@ -456,6 +460,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     images,
     apps,
     keepAlive,
+    /** The phone's network comes or goes. */
+    setOnline(online: boolean) {
+      connectivity.online = online
+      handlers.onlineChange.forEach((h) => h(online))
+    },
     /** The audio player finished its sound. */
     endSound: () => handlers.ended.forEach((h) => h()),
     tapNotice: (id: string) => handlers.noticeTap.forEach((h) => h(id, notices.get(id)?.payload ?? {})),

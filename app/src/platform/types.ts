@@ -159,7 +159,13 @@ export interface LocalNotice {
   payload: Record<string, unknown>
 }
 
+/** Whether the phone lets the app post notices; "default" until the courier has been asked. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
 export interface Notices {
+  permission(): NoticePermission
+  /** Asks the courier (only while undecided); call it from his tap, where the system can show its prompt. */
+  requestPermission(): Promise<NoticePermission>
   /** Posts a notice beside earlier ones; answers its id. */
   post(notice: LocalNotice): string
   onTap(handler: (id: string, payload: Record<string, unknown>) => void): void

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { INSURANCE_ARTICLE, WORK_STATUS } from '@moravi/domain/codes'
 import { platform } from '../../platform'
+import { askNoticePermission } from '../../services/notices'
 import { checkLocation, LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
 import { setWorkStatus } from '../../services/api/account'
@@ -22,6 +23,7 @@ export async function switchWorkStatus(value: WorkStatus): Promise<void> {
     if (choice === 'confirm') openAppSettings()
     return
   }
+  if (value === WORK_STATUS.online) askNoticePermission()
   const hideLoading = showLoading()
   let accepted = false
   try {

@@ -3,6 +3,7 @@ import type { CourierRecord } from '@moravi/domain/courier'
 import { isSet, looseEquals } from '@moravi/domain/loose'
 import { platform } from '../../platform'
 import { setWorkStatus } from '../../services/api/account'
+import { askNoticePermission } from '../../services/notices'
 import { LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { sendHeartbeat } from '../../services/socket'
 import { logError, nav, openAppSettings, showModal, storageKeys, toast } from '../../shell'
@@ -20,6 +21,8 @@ export const GATE_TEXTS = {
 const PERSON_INFO_ROUTE = '/pages/personInfo/index'
 
 async function goOnline(afterOnline: () => void): Promise<void> {
+  // Going online is when offers start to come: the moment to ask for leave to post notices.
+  askNoticePermission()
   try {
     await setWorkStatus(WORK_STATUS.online)
   } catch (error) {

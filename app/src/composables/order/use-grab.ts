@@ -5,6 +5,7 @@ import { platform } from '../../platform'
 import type { TimerHandle } from '../../platform/types'
 import { grabOrder, refuseOnWayOrder } from '../../services/api/orders'
 import { isOk } from '../../services/http'
+import { askNoticePermission } from '../../services/notices'
 import { playSound, SOUNDS } from '../../services/sound'
 import { logError, showLoading, showModal, toast } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
@@ -91,6 +92,8 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     if (isLoading.value) return
     const choice = await showModal({ title: ORDER_TEXTS.grabConfirm })
     if (choice !== 'confirm') return
+    // His first answer to an on-way offer: later offers may come while the app is hidden.
+    if (kind === 2) askNoticePermission()
     if (isLoading.value || selfTaken) {
       toast(ORDER_TEXTS.alreadyTaken, { icon: 'success' })
       return
@@ -129,6 +132,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     if (isLoading.value) return
     const choice = await showModal({ title: ORDER_TEXTS.refuseConfirm })
     if (choice !== 'confirm') return
+    askNoticePermission()
     if (isLoading.value || selfTaken) {
       toast(ORDER_TEXTS.alreadyTaken, { icon: 'success' })
       return

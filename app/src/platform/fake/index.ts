@@ -11,6 +11,7 @@ import type {
   LocalNotice,
   LocationAuthorization,
   ModalChoice,
+  NoticePermission,
   ModalOptions,
   Platform,
   PositionFix,
@@ -117,6 +118,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const played: { title: string; src: string }[] = []
   /** A phone that refuses sound until a tap: `blocked` until an unlock works (`stillBlocked` makes it fail). */
   const connectivity = { online: true }
+  /** The notice permission (granted, as on a phone that allowed it), the courier's answer when asked, how often he was asked. */
+  const noticeAccess = { permission: 'granted' as NoticePermission, answer: 'granted' as NoticePermission, prompts: 0 }
   const sound = { blocked: false, stillBlocked: false, unlocks: 0, refused: [] as { title: string; src: string }[] }
   const notices = new Map<string, LocalNotice>()
   const postedNotices: LocalNotice[] = []
@@ -265,6 +268,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
     },
     notices: {
+      permission: () => noticeAccess.permission,
+      async requestPermission() {
+        noticeAccess.prompts++
+        if (noticeAccess.permission === 'default') noticeAccess.permission = noticeAccess.answer
+        return noticeAccess.permission
+      },
       post(notice) {
         const id = `n${++noticeSeq}`
         notices.set(id, notice)
@@ -447,6 +456,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     played,
     sound,
     notices,
+    noticeAccess,
     postedNotices,
     calls,
     logs,

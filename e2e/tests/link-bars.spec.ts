@@ -162,11 +162,13 @@ test.describe('taps during a slow call', () => {
     await expect(toast(page, '余额不足')).toBeVisible()
   })
 
-  test('a second 保存 during a slow save reaches the service', async ({ signedInPage: page }) => {
+  test('a second 保存 during a slow save reaches the service while the first is still under way', async ({ signedInPage: page }) => {
     const saves: string[] = []
+    let releaseFirst = () => {}
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
     await page.route(`**${APP_API}/driver/uptNotEmptyById`, async (route) => {
       saves.push(route.request().postData() ?? '')
-      if (saves.length === 1) await new Promise((resolve) => setTimeout(resolve, 3000))
+      if (saves.length === 1) await firstHeld
       await route.continue()
     })
     const my = await openTab(page, '个人中心', 'pages/my/index')
@@ -176,7 +178,9 @@ test.describe('taps during a slow call', () => {
     await change.getByPlaceholder('请输入昵称').fill('慢网昵称')
     await change.getByText('保存').click()
     await expect(page.locator('.van-toast--loading')).toBeVisible()
-    await change.getByText('保存').click()
-    await expect.poll(() => saves.length).toBe(2)
+    await change.getByText('保存').click({ timeout: 2000 })
+    await expect.poll(() => saves.length, { timeout: 2000 }).toBe(2)
+    releaseFirst()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
   })
 })

@@ -9,15 +9,13 @@ import { nav } from './shell'
 import { stack } from './shell/screens/stack'
 import { useOrderStore } from './stores/order'
 import { useUserStore } from './stores/user'
-import { mountApp, settle } from './test-support/mount'
-import { setupApp, signedIn } from './test-support/setup'
+import { mountQuietApp, settle } from './test-support/mount'
+import { signedIn } from './test-support/setup'
 
 let fake: FakePlatform
 let wrapper: VueWrapper
 beforeEach(async () => {
-  fake = setupApp()
-  fake.otherwise({ envelope: { code: 200, msg: '', data: {} } })
-  wrapper = await mountApp()
+  ;({ fake, wrapper } = await mountQuietApp())
 })
 afterEach(() => wrapper.unmount())
 

@@ -95,7 +95,7 @@ test.describe('the network bar', () => {
 
   test('shows while the service does not answer and goes once it answers again', async ({ signedInPage: page }) => {
     const unreachable = (route: Route) => route.abort('connectionrefused')
-    const service = (url: URL) => url.pathname === '/' || url.pathname.startsWith(APP_API)
+    const service = (url: URL) => url.pathname.startsWith(APP_API)
     await page.route(service, unreachable)
     await topScreen(page, HALL).getByRole('button', { name: '刷新' }).click()
     await expect(networkBar(page)).toBeVisible()

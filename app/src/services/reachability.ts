@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { config } from '../config'
+import { APP_PATH_PREFIX, config } from '../config'
 import { platform } from '../platform'
 import type { TimerHandle } from '../platform/types'
 import { processState } from './process-state'
@@ -42,11 +42,14 @@ function scheduleProbe(): void {
   }, PROBE_EVERY_MS)
 }
 
-/** Any answer from the service's origin shows it can be reached again; no answer tries later. */
+/**
+ * Any answer under the service's root (it carries the cross-origin headers there, even for a path it
+ * does not know) shows the service can be reached again; no answer tries later.
+ */
 function probeNow(): void {
   stopProbe()
   platform()
-    .network.request({ url: `${config.BASE_URL}/`, method: 'GET', headers: {}, timeoutMs: PROBE_TIMEOUT_MS })
+    .network.request({ url: `${config.BASE_URL}${APP_PATH_PREFIX}/`, method: 'GET', headers: {}, timeoutMs: PROBE_TIMEOUT_MS })
     .then(noteServiceAnswered, () => {
       if (!link().state.serviceAnswering) scheduleProbe()
     })

@@ -1,7 +1,7 @@
 import { APP_PATH_PREFIX, UPLOAD_TIMEOUT_MS, config } from '../config'
 import { platform } from '../platform'
 import type { CompressOptions, ImageRef } from '../platform/types'
-import { storageKeys, toast } from '../shell'
+import { showLoading, storageKeys, toast } from '../shell'
 
 /** The picture could not be compressed; nothing was sent. */
 export class CompressionError extends Error {
@@ -25,9 +25,9 @@ export interface UploadOptions {
  * with the token and the file part "files0", and hand the raw body of an HTTP 200 answer to the caller.
  */
 export async function uploadImage(options: UploadOptions): Promise<string> {
-  const { dialogs, images, network } = platform()
+  const { images, network } = platform()
   const token = storageKeys.getToken()
-  dialogs.showLoading('')
+  const hideLoading = showLoading()
   let compressed: ImageRef | undefined
   try {
     try {
@@ -50,7 +50,7 @@ export async function uploadImage(options: UploadOptions): Promise<string> {
     }
     return response.body
   } finally {
-    dialogs.hideLoading()
+    hideLoading()
     // The compressed copy is this upload's own; the picture it was made from stays the caller's.
     if (compressed) images.release(compressed)
   }

@@ -2,10 +2,9 @@ import { computed, ref } from 'vue'
 import type { DetailButton } from '@moravi/domain/order-detail'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import type { OrderStepKind } from '@moravi/domain/order-rules'
-import { platform } from '../../platform'
 import { orderById, reportStuckMeal } from '../../services/api/orders'
 import { isOk } from '../../services/http'
-import { logError, showModal, toast } from '../../shell'
+import { logError, showLoading, showModal, toast } from '../../shell'
 import { onLoad } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
 import { useGlobeDataStore } from '../../stores/globe-data'
@@ -32,8 +31,7 @@ export function useOrderDetail() {
 
   /** Fetches the order; a failed fetch leaves the screen as it was. */
   async function getOrder(withIndicator: boolean): Promise<void> {
-    const { dialogs } = platform()
-    if (withIndicator) dialogs.showLoading('')
+    const hideLoading = withIndicator ? showLoading() : () => {}
     try {
       const res = await orderById(orderId.value)
       if (isOk(res) && res.data && typeof res.data === 'object') {
@@ -43,7 +41,7 @@ export function useOrderDetail() {
     } catch (error) {
       logError('order detail', error)
     } finally {
-      if (withIndicator) dialogs.hideLoading()
+      hideLoading()
     }
   }
 

@@ -72,6 +72,11 @@ async function download(url: string, onProgress: (percent: number) => void, time
   }
 }
 
+function onOnlineChange(handler: (online: boolean) => void): void {
+  window.addEventListener('online', () => handler(true))
+  window.addEventListener('offline', () => handler(false))
+}
+
 export function createNetwork(): Network {
-  return { request, upload, download, openSocket }
+  return { request, upload, download, openSocket, isOnline: () => navigator.onLine, onOnlineChange }
 }

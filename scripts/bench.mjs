@@ -23,7 +23,9 @@ await ensureDependencies()
 const env = { CHROMIUM_PATH: await ensureChromium() }
 const results = mkdtempSync(join(tmpdir(), 'moravi-bench-results-'))
 env.BENCH_RESULTS = join(results, 'results.jsonl')
-const scripts = readdirSync(join(ROOT, 'bench')).filter((f) => /\.(mjs|ts)$/.test(f)).sort()
+const scripts = readdirSync(join(ROOT, 'bench'))
+  .filter((f) => /\.(mjs|ts)$/.test(f))
+  .sort()
 if (scripts.length === 0) log('no benchmarks yet')
 const failed = []
 for (const script of scripts) {

@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const STAMP = join(ROOT, 'node_modules', '.deps-stamp')
-const MANIFESTS = ['package.json', 'package-lock.json', 'app/package.json', 'server/package.json', 'e2e/package.json', 'bench/package.json', 'packages/domain/package.json']
+const MANIFESTS = [
+  'package.json',
+  'package-lock.json',
+  'app/package.json',
+  'server/package.json',
+  'e2e/package.json',
+  'bench/package.json',
+  'packages/domain/package.json',
+]
 
 export function log(message) {
   process.stdout.write(`\x1b[36m▸\x1b[0m ${message}\n`)

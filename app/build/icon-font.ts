@@ -16,7 +16,9 @@ function pathsOf(svg: string): string {
  * in a 1024 box with the baseline at 896) and answers it as TrueType bytes.
  */
 export function buildIconFont(dir: string, family = 'TarrowIconfont'): Buffer {
-  const files = readdirSync(dir).filter((f) => /^[0-9a-f]{4}\.svg$/i.test(f)).sort()
+  const files = readdirSync(dir)
+    .filter((f) => /^[0-9a-f]{4}\.svg$/i.test(f))
+    .sort()
   const glyphs = files.map((file) => {
     const code = parseInt(file.slice(0, 4), 16)
     // SVG fonts draw upwards from the baseline: flip the drawing's y axis.

@@ -76,9 +76,7 @@ export class Contour {
 
   translated(dx, dy) {
     const out = new Contour([this.start[0] + dx, this.start[1] + dy])
-    out.segs = this.segs.map((s) =>
-      s.t === 'L' ? { t: 'L', p: [s.p[0] + dx, s.p[1] + dy] } : { ...s, c: [s.c[0] + dx, s.c[1] + dy] },
-    )
+    out.segs = this.segs.map((s) => (s.t === 'L' ? { t: 'L', p: [s.p[0] + dx, s.p[1] + dy] } : { ...s, c: [s.c[0] + dx, s.c[1] + dy] }))
     return out
   }
 
@@ -135,8 +133,6 @@ export function arcBand(c, r, a0, a1, w, roundEnds = false) {
  * way, so that under the non-zero rule (TrueType's, and SVG's default) holes cut through the parts.
  */
 export function glyphSvg({ fill = [], holes = [] }, box = 1024) {
-  const d = [...fill.map((c) => c.oriented(true)), ...holes.map((c) => c.oriented(false))]
-    .map((c) => c.toPath())
-    .join(' ')
+  const d = [...fill.map((c) => c.oriented(true)), ...holes.map((c) => c.oriented(false))].map((c) => c.toPath()).join(' ')
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${box} ${box}"><path d="${d}"/></svg>\n`
 }

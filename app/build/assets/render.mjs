@@ -19,9 +19,7 @@ export async function openRenderer() {
       )
       await page.evaluate(() => document.fonts.ready)
       const clip = { x: 0, y: 0, width, height }
-      return jpeg
-        ? page.screenshot({ type: 'jpeg', quality, clip })
-        : page.screenshot({ type: 'png', omitBackground: true, clip })
+      return jpeg ? page.screenshot({ type: 'jpeg', quality, clip }) : page.screenshot({ type: 'png', omitBackground: true, clip })
     },
     close: () => browser.close(),
   }

@@ -65,7 +65,29 @@ function chime(dir) {
   const second = join(dir, 'chime-2.wav')
   const out = join(dir, 'chime.wav')
   const tone = (file, seconds, freq) =>
-    run('sox', ['-R', '-D', '-n', '-r', RATE, '-c', '1', '-b', '16', file, 'synth', seconds, 'pluck', freq, 'fade', 'q', '0.004', seconds, seconds * 0.8, 'vol', '0.55'])
+    run('sox', [
+      '-R',
+      '-D',
+      '-n',
+      '-r',
+      RATE,
+      '-c',
+      '1',
+      '-b',
+      '16',
+      file,
+      'synth',
+      seconds,
+      'pluck',
+      freq,
+      'fade',
+      'q',
+      '0.004',
+      seconds,
+      seconds * 0.8,
+      'vol',
+      '0.55',
+    ])
   tone(first, 0.22, 1318.5)
   tone(second, 0.5, 1760)
   run('sox', ['-D', first, second, out, 'pad', '0', '0.12'])

@@ -66,24 +66,21 @@ export function guideSvg({ title, steps }) {
     const h = 48 + lines.length * 46 + (pathLines.length ? 20 + pathLines.length * 40 + 16 : 0) + 24
     parts.push(`<rect x="30" y="${y}" width="690" height="${h}" rx="20" fill="#fff"/>`)
     parts.push(`<circle cx="88" cy="${y + 62}" r="26" fill="${ACCENT}"/>`)
-    parts.push(
-      `<text x="88" y="${y + 73}" text-anchor="middle" fill="#fff" font-size="30" font-weight="bold">${i + 1}</text>`,
-    )
-    lines.forEach((l, k) =>
-      parts.push(`<text x="140" y="${y + 72 + k * 46}" fill="#333" font-size="30">${escapeXml(l)}</text>`),
-    )
+    parts.push(`<text x="88" y="${y + 73}" text-anchor="middle" fill="#fff" font-size="30" font-weight="bold">${i + 1}</text>`)
+    lines.forEach((l, k) => parts.push(`<text x="140" y="${y + 72 + k * 46}" fill="#333" font-size="30">${escapeXml(l)}</text>`))
     if (pathLines.length) {
       const top = y + 48 + lines.length * 46 + 12
-      parts.push(
-        `<rect x="140" y="${top}" width="548" height="${pathLines.length * 40 + 20}" rx="12" fill="#eef5ff"/>`,
-      )
+      parts.push(`<rect x="140" y="${top}" width="548" height="${pathLines.length * 40 + 20}" rx="12" fill="#eef5ff"/>`)
       pathLines.forEach((l, k) =>
         parts.push(`<text x="160" y="${top + 40 + k * 40}" fill="${ACCENT}" font-size="26">${escapeXml(l)}</text>`),
       )
     }
     y += h + 24
   })
-  const tip = wrap('设置完成后，Moravi配送端在锁屏和后台时也能保持在线，及时收到新订单和转单提醒。不同系统版本的菜单名称可能略有不同，请以手机实际显示为准。', 26)
+  const tip = wrap(
+    '设置完成后，Moravi配送端在锁屏和后台时也能保持在线，及时收到新订单和转单提醒。不同系统版本的菜单名称可能略有不同，请以手机实际显示为准。',
+    26,
+  )
   const tipH = 40 + tip.length * 40
   parts.push(`<rect x="30" y="${y}" width="690" height="${tipH}" rx="20" fill="#fff9ea"/>`)
   tip.forEach((l, k) => parts.push(`<text x="56" y="${y + 52 + k * 40}" fill="#b26a1d" font-size="25">${escapeXml(l)}</text>`))

@@ -64,12 +64,15 @@ describe('answers with an HTTP success status', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it.each(['<html>oops</html>', '"just a text"', 'null', '[1,2]'])('treats a body that is no envelope (%s) as a failed code', async (body) => {
-    fake.route('/x', { status: 200, body })
-    const res = await $http({ url: '/x', method: 'post' })
-    expect(res.code).toBeUndefined()
-    expect(fake.toastTexts()).toEqual(['请求出错,请稍后'])
-  })
+  it.each(['<html>oops</html>', '"just a text"', 'null', '[1,2]'])(
+    'treats a body that is no envelope (%s) as a failed code',
+    async (body) => {
+      fake.route('/x', { status: 200, body })
+      const res = await $http({ url: '/x', method: 'post' })
+      expect(res.code).toBeUndefined()
+      expect(fake.toastTexts()).toEqual(['请求出错,请稍后'])
+    },
+  )
 
   it.each([401, 403])('code %i clears the token and the courier record and relaunches the login screen', async (code) => {
     await signedIn(fake)

@@ -109,7 +109,10 @@ describe('openMapApp', () => {
     fake.choosers[0]!.choose(1)
     await opening
     expect(fake.apps.calls).toEqual([
-      { name: 'openURL', arg: 'androidamap://route/plan?sourceApplication=Moravi-配送端&dlat=34.85&dlon=119.18&dname=万达广场&t=3&rideType=elebike' },
+      {
+        name: 'openURL',
+        arg: 'androidamap://route/plan?sourceApplication=Moravi-配送端&dlat=34.85&dlon=119.18&dname=万达广场&t=3&rideType=elebike',
+      },
     ])
   })
 
@@ -135,7 +138,7 @@ describe('openMapApp', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it('reads an order\'s coordinate text as latitude, then longitude', async () => {
+  it("reads an order's coordinate text as latitude, then longitude", async () => {
     const fake = setupApp({ os: 'IOS' })
     goMapApp('店', '34.85,119.18')
     await flush()

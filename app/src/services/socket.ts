@@ -58,11 +58,15 @@ function reopen(): void {
 }
 
 function reloadCounters(): void {
-  useOrderStore().getMyOrderQuantityInfo().catch((error) => logError('socket counters', error))
+  useOrderStore()
+    .getMyOrderQuantityInfo()
+    .catch((error) => logError('socket counters', error))
 }
 
 function reloadTransfers(): void {
-  useOrderStore().getTransferOrderList().catch((error) => logError('socket transfers', error))
+  useOrderStore()
+    .getTransferOrderList()
+    .catch((error) => logError('socket transfers', error))
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -80,7 +80,9 @@ describe('checkVersion', () => {
     const mark = { busy: false }
     void checkVersion(mark)
     await flush()
-    expect(fake.modalLog).toEqual([expect.objectContaining({ title: '升级app', content: '你需要升级app后才可正常使用', confirmText: '立即升级', showCancel: false })])
+    expect(fake.modalLog).toEqual([
+      expect.objectContaining({ title: '升级app', content: '你需要升级app后才可正常使用', confirmText: '立即升级', showCancel: false }),
+    ])
     expect(mark.busy).toBe(true)
     fake.modals[0]!.answer('confirm')
     await flush()
@@ -124,7 +126,9 @@ describe('checkVersion', () => {
 
   it('opens the TestFlight link on iOS', async () => {
     start('IOS')
-    await (await confirmUpgrade()).done
+    await (
+      await confirmUpgrade()
+    ).done
     expect(fake.apps.calls).toEqual([{ name: 'openURL', arg: TESTFLIGHT_URL }])
     expect(fake.downloads).toEqual([])
   })

@@ -37,7 +37,8 @@ export const useGlobeDataStore = defineStore('globeData', () => {
     if (!Array.isArray(list)) return
     const next = { ...systemSetInfo.value }
     for (const entry of list) {
-      if (entry && typeof entry.name === 'string') next[entry.name] = entry.value === null || entry.value === undefined ? '' : String(entry.value)
+      if (entry && typeof entry.name === 'string')
+        next[entry.name] = entry.value === null || entry.value === undefined ? '' : String(entry.value)
     }
     systemSetInfo.value = next
   }

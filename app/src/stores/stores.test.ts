@@ -205,7 +205,7 @@ describe('articles', () => {
   })
 
   it.each([
-    ['<img src="1"><img src="2">', "<img style='width:702rpx;height:702rpx;' src=\"1\"><img src=\"2\">"],
+    ['<img src="1"><img src="2">', '<img style=\'width:702rpx;height:702rpx;\' src="1"><img src="2">'],
     ['<p>no pictures</p>', '<p>no pictures</p>'],
     [undefined, undefined],
   ])('sizes only the first picture of %s', (content, expected) => {

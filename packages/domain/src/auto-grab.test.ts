@@ -14,10 +14,21 @@ const here = { lat: 34.8414, long: 119.1733 }
 /** A pick-up point the given metres due north of the courier. */
 const metresNorth = (metres: number): string => `${here.lat + (metres / 6378137) * (180 / Math.PI)},${here.long}`
 const hallOrder = (id: number, metres: number, fields: Partial<OrderRecord> = {}): OrderRecord => ({
-  id, create_type: '1', statuss: '1', type: '3', driver_id: '', fromCoordinate: metresNorth(metres), ...fields,
+  id,
+  create_type: '1',
+  statuss: '1',
+  type: '3',
+  driver_id: '',
+  fromCoordinate: metresNorth(metres),
+  ...fields,
 })
 const courier = (fields: Partial<CourierRecord> = {}): CourierRecord => ({ id: 7, statuss: 0, osCount: 1, ...fields })
-const setInfo = (fields: Partial<AutoGetOrderSetInfo> = {}): AutoGetOrderSetInfo => ({ min: 3, platInfo: [2, 3, 4], distance: 1, ...fields })
+const setInfo = (fields: Partial<AutoGetOrderSetInfo> = {}): AutoGetOrderSetInfo => ({
+  min: 3,
+  platInfo: [2, 3, 4],
+  distance: 1,
+  ...fields,
+})
 
 describe('canAutoGrab', () => {
   it.each([

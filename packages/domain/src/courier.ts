@@ -48,4 +48,3 @@ export interface CourierRecord {
 export function isPartTimeCourier(info: CourierRecord): boolean {
   return info.type !== undefined && info.type !== null && info.type !== '' && Number(info.type) === Number(COURIER_TYPE.partTime)
 }
-

@@ -39,7 +39,12 @@ describe('parseInsureData', () => {
 })
 
 describe('code tables', () => {
-  it.each([[1, '男'], ['1', '男'], [2, '女'], [0, '女']])('sex %j shows %s', (code, text) => {
+  it.each([
+    [1, '男'],
+    ['1', '男'],
+    [2, '女'],
+    [0, '女'],
+  ])('sex %j shows %s', (code, text) => {
     expect(policySexText(code)).toBe(text)
   })
 

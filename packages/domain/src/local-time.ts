@@ -10,8 +10,12 @@ export function parseLocalDateTime(text: string | undefined | null): number | un
   const date = new Date(year, month - 1, day, hour, minute, second)
   // Reject texts the Date constructor would roll over, such as 2024-02-30 or 25:00.
   const same =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day &&
-    date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second
   return same ? date.getTime() : undefined
 }
 

@@ -8,10 +8,28 @@ const base = 'http://127.0.0.1:8080'
 describe('orderOtherCell', () => {
   const handed = { change_time: '2024-05-08 10:00:00', old_driver_name: '张三', accept_time: '2024-05-08 09:00:00' }
   it.each([
-    ['0', [{ label: '转单时间', value: '2024-05-08 10:00:00' }, { label: '接单信息', value: '由张三转单' }]],
-    ['1', [{ label: '转单时间', value: '2024-05-08 10:00:00' }, { label: '接单信息', value: '平台派单' }]],
+    [
+      '0',
+      [
+        { label: '转单时间', value: '2024-05-08 10:00:00' },
+        { label: '接单信息', value: '由张三转单' },
+      ],
+    ],
+    [
+      '1',
+      [
+        { label: '转单时间', value: '2024-05-08 10:00:00' },
+        { label: '接单信息', value: '平台派单' },
+      ],
+    ],
     ['2', [{ label: '接单信息', value: '2024-05-08 09:00:00 平台转单' }]],
-    [3, [{ label: '转单时间', value: '2024-05-08 10:00:00' }, { label: '接单信息', value: '系统派单' }]],
+    [
+      3,
+      [
+        { label: '转单时间', value: '2024-05-08 10:00:00' },
+        { label: '接单信息', value: '系统派单' },
+      ],
+    ],
     [undefined, [{ label: '接单信息', value: '2024-05-08 09:00:00 自主抢单' }]],
     ['9', [{ label: '接单信息', value: '2024-05-08 09:00:00 自主抢单' }]],
   ])('change_type %j', (changeType, rows) => {
@@ -28,7 +46,10 @@ describe('getOrderProgressInfo', () => {
   })
 
   it('lists pick-up and delivery records of a delivered order', () => {
-    const rows = getOrderProgressInfo(order({ statuss: '4', get_time: '2024-05-08 10:00:00', get_photo: '/uploads/g.jpg', arrive_time: '', arrive_photo: '' }), base)
+    const rows = getOrderProgressInfo(
+      order({ statuss: '4', get_time: '2024-05-08 10:00:00', get_photo: '/uploads/g.jpg', arrive_time: '', arrive_photo: '' }),
+      base,
+    )
     expect(rows).toEqual([
       { label: '取件时间', value: '2024-05-08 10:00:00' },
       { label: '取件照片', photo: `${base}/uploads/g.jpg`, thumb: `${base}/uploads/g.jpg?imageView2/1/w/200/q/75` },
@@ -43,7 +64,12 @@ describe('getOrderProgressInfo', () => {
 
 describe('goodsSummary', () => {
   it('counts entries and pieces', () => {
-    expect(goodsSummary([{ name: '米饭', number: 2 }, { name: '可乐', number: '3' }])).toEqual({ header: '2样 共5件', rows: ['1、米饭*2', '2、可乐*3'] })
+    expect(
+      goodsSummary([
+        { name: '米饭', number: 2 },
+        { name: '可乐', number: '3' },
+      ]),
+    ).toEqual({ header: '2样 共5件', rows: ['1、米饭*2', '2、可乐*3'] })
   })
 })
 

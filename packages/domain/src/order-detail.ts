@@ -46,7 +46,8 @@ export function getOrderProgressInfo(order: OrderRecord, baseUrl: string): Progr
     const photo = recordPhotoUrl(field, baseUrl)
     return { label, photo, thumb: thumbnailUrl(photo) }
   }
-  if (looseEquals(order.statuss, ORDER_STATUS.delivering) || looseEquals(order.statuss, ORDER_STATUS.delivered)) rows.push({ label: '取件时间', value: order.get_time || UNKNOWN_TIME })
+  if (looseEquals(order.statuss, ORDER_STATUS.delivering) || looseEquals(order.statuss, ORDER_STATUS.delivered))
+    rows.push({ label: '取件时间', value: order.get_time || UNKNOWN_TIME })
   if (order.get_photo) rows.push(photoRow('取件照片', order.get_photo))
   if (looseEquals(order.statuss, ORDER_STATUS.delivered)) rows.push({ label: '送达时间', value: order.arrive_time || UNKNOWN_TIME })
   if (order.arrive_photo) rows.push(photoRow('送达照片', order.arrive_photo))

@@ -26,8 +26,15 @@ const now = at('2024-05-08 12:00:00')
 
 describe('getOrderStatus', () => {
   it.each([
-    ['1', '待接单'], ['8', '待到店'], [2, '待取件'], ['3', '待送达'], ['4', '已送达'], ['5', '用户取消'], ['6', '已暂停'],
-    ['7', '未知'], [undefined, '未知'],
+    ['1', '待接单'],
+    ['8', '待到店'],
+    [2, '待取件'],
+    ['3', '待送达'],
+    ['4', '已送达'],
+    ['5', '用户取消'],
+    ['6', '已暂停'],
+    ['7', '未知'],
+    [undefined, '未知'],
   ])('labels %j %s', (status, label) => {
     expect(getOrderStatus(status)).toBe(label)
   })
@@ -45,7 +52,12 @@ describe('step buttons and tabs', () => {
     expect(orderStepButtons(order({ statuss: status })).map((b) => b.label)).toEqual(labels)
   })
 
-  it.each([[0, 1], [1, 2], [2, 4], [3, 5]])('moves from tab %s to %s after a step', (from, to) => {
+  it.each([
+    [0, 1],
+    [1, 2],
+    [2, 4],
+    [3, 5],
+  ])('moves from tab %s to %s after a step', (from, to) => {
     expect(nextSwiperIndex(from)).toBe(to)
   })
 })
@@ -72,7 +84,11 @@ describe('calcTakenOrderPrice', () => {
 
 describe('takenOrderPriceDetail', () => {
   it.each([
-    ['the service breakdown with the tip', { driverMoneyList: '{"distantMoney":"6.00","subsidyMoney":1.5,"other":"x"}', money_jiaji: '2' }, { distantMoney: '6.00', subsidyMoney: '1.5', money_jiaji: 2 }],
+    [
+      'the service breakdown with the tip',
+      { driverMoneyList: '{"distantMoney":"6.00","subsidyMoney":1.5,"other":"x"}', money_jiaji: '2' },
+      { distantMoney: '6.00', subsidyMoney: '1.5', money_jiaji: 2 },
+    ],
     ['a JSON null', { driverMoneyList: 'null' }, { money_jiaji: 0 }],
     ['not JSON', { driverMoneyList: '{bad' }, undefined],
     ['an absent list', {}, undefined],
@@ -142,7 +158,13 @@ describe('pick-up photo rule', () => {
   })
 
   it.each([
-    ['1', '1', false], ['1', '2', false], ['2', '2', true], ['2', '1', false], ['3', '1', true], ['3', '2', false], [3, '1', true],
+    ['1', '1', false],
+    ['1', '2', false],
+    ['2', '2', true],
+    ['2', '1', false],
+    ['3', '1', true],
+    ['3', '2', false],
+    [3, '1', true],
   ] as const)('kind %j, upload %s sends the position: %s', (kind, upload, needed) => {
     expect(uploadNeedsPosition(kind, upload)).toBe(needed)
   })
@@ -211,16 +233,31 @@ describe('orderSurplusTime', () => {
 
 describe('time lines of taken orders', () => {
   it.each([
-    [{ statuss: '4', get_time: '2024-05-08 10:20:30' }, { label: '取件时间：', value: '2024-05-08 10:20' }],
-    [{ statuss: '4', get_time: '' }, { label: '取件时间：', value: '未知' }],
-    [{ statuss: '3', need_get_time: '2024-05-08 10:00:00' }, { label: '预计取件时间：', value: '2024-05-08 10:00' }],
+    [
+      { statuss: '4', get_time: '2024-05-08 10:20:30' },
+      { label: '取件时间：', value: '2024-05-08 10:20' },
+    ],
+    [
+      { statuss: '4', get_time: '' },
+      { label: '取件时间：', value: '未知' },
+    ],
+    [
+      { statuss: '3', need_get_time: '2024-05-08 10:00:00' },
+      { label: '预计取件时间：', value: '2024-05-08 10:00' },
+    ],
   ])('pick-up of %j', (fields, line) => {
     expect(takenPickupTimeLine(order(fields))).toEqual(line)
   })
 
   it.each([
-    [{ statuss: '4', arrive_time: '2024-05-08 11:00:00' }, { label: '送达时间：', value: '2024-05-08 11:00' }],
-    [{ statuss: '3', is_yuyue: 'Y', need_arrive_time: '' }, { label: '预约送达时间：', value: '未知' }],
+    [
+      { statuss: '4', arrive_time: '2024-05-08 11:00:00' },
+      { label: '送达时间：', value: '2024-05-08 11:00' },
+    ],
+    [
+      { statuss: '3', is_yuyue: 'Y', need_arrive_time: '' },
+      { label: '预约送达时间：', value: '未知' },
+    ],
   ])('delivery of %j', (fields, line) => {
     expect(takenDeliveryTimeLine(order(fields))).toEqual(line)
   })

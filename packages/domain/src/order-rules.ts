@@ -61,7 +61,8 @@ export function calcTakenOrderPrice(order: OrderRecord): string {
   const fixed = isSet(order.driver_money) && Number.isFinite(Number(order.driver_money))
   const sum = toNumber(order.driver_money) + toNumber(order.money_jiaji) + toNumber(order.subsidyMoney)
   const text = `￥${toFixedHalfUp(sum, 2)}`
-  if (kind === ORDER_KIND.bothAddresses || (kind === ORDER_KIND.pickUpAddressOnly && status === ORDER_STATUS.delivered)) return fixed ? text : CALCULATING
+  if (kind === ORDER_KIND.bothAddresses || (kind === ORDER_KIND.pickUpAddressOnly && status === ORDER_STATUS.delivered))
+    return fixed ? text : CALCULATING
   const settled: readonly string[] = [ORDER_STATUS.delivering, ORDER_STATUS.delivered, ORDER_STATUS.paused]
   if (kind === ORDER_KIND.deliveryAddressOnly && settled.includes(status)) return fixed ? text : ''
   return CALCULATING
@@ -142,7 +143,9 @@ export function orderPhotoThumb(order: Pick<OrderRecord, 'create_photo'>, expire
  */
 export function pickupNeedsPhoto(order: Pick<OrderRecord, 'type'>, settings: SystemSettings): boolean {
   const source = readsAsMissing(order.type) ? String(DEFAULT_PHOTO_SOURCE) : String(order.type)
-  const key = Object.hasOwn(PHOTO_SETTING_BY_SOURCE, source) ? PHOTO_SETTING_BY_SOURCE[Number(source) as keyof typeof PHOTO_SETTING_BY_SOURCE] : undefined
+  const key = Object.hasOwn(PHOTO_SETTING_BY_SOURCE, source)
+    ? PHOTO_SETTING_BY_SOURCE[Number(source) as keyof typeof PHOTO_SETTING_BY_SOURCE]
+    : undefined
   return key === undefined || settings[key] !== 'N'
 }
 
@@ -160,7 +163,12 @@ export type RangeCheck = { ok: true } | { ok: false; toast: string }
  * The distance check of the first three steps: with the region's switch on, a courier farther than
  * the range from a point inside China is refused. No fix, or a point outside, passes.
  */
-export function isAtRange(kind: OrderStepKind, point: string | undefined, position: CourierPosition | undefined, settings: SystemSettings): RangeCheck {
+export function isAtRange(
+  kind: OrderStepKind,
+  point: string | undefined,
+  position: CourierPosition | undefined,
+  settings: SystemSettings,
+): RangeCheck {
   if (kind !== ORDER_STEP.arrive && kind !== ORDER_STEP.pickUp && kind !== ORDER_STEP.deliver) return { ok: true }
   const delivering = kind === ORDER_STEP.deliver
   if (readSetting(settings, delivering ? 'distanceSwitch2' : 'distanceSwitch') !== 'Y') return { ok: true }
@@ -217,6 +225,7 @@ export function takenPickupTimeLine(order: OrderRecord): TimeLine {
 
 /** The delivery time line of a taken order: the actual time once delivered, else as on the hall card. */
 export function takenDeliveryTimeLine(order: OrderRecord): TimeLine {
-  if (looseEquals(order.statuss, ORDER_STATUS.delivered)) return { label: '送达时间：', value: shortTime(order.arrive_time) || UNKNOWN_TIME }
+  if (looseEquals(order.statuss, ORDER_STATUS.delivered))
+    return { label: '送达时间：', value: shortTime(order.arrive_time) || UNKNOWN_TIME }
   return deliveryTimeLine(order)
 }

@@ -83,8 +83,18 @@ describe('getPrice', () => {
       context({ courier: fullTime({ rate: '60', rateList: [band({ driverRate: 80 })] }), settings: { orderRate: 'Y', ffnvzzqsxs: '5' } }),
       '6.50',
     ],
-    ['no matching band: settings and order only', order({ distant: 500 }), context({ courier: fullTime({ rateList: [band({ distanceFrom: 1000, driverRate: 80 })] }) }), '0.50'],
-    ['a band ends below its upper bound', order({ distant: 2000 }), context({ courier: fullTime({ rateList: [band({ distanceTo: 2000, driverRate: 80 })] }) }), '0.50'],
+    [
+      'no matching band: settings and order only',
+      order({ distant: 500 }),
+      context({ courier: fullTime({ rateList: [band({ distanceFrom: 1000, driverRate: 80 })] }) }),
+      '0.50',
+    ],
+    [
+      'a band ends below its upper bound',
+      order({ distant: 2000 }),
+      context({ courier: fullTime({ rateList: [band({ distanceTo: 2000, driverRate: 80 })] }) }),
+      '0.50',
+    ],
     [
       'a later rate band overrides an earlier fixed one',
       order(),
@@ -97,7 +107,12 @@ describe('getPrice', () => {
       context({ courier: fullTime({ rateList: [band({ driverRate: 40 }), band({ isFixed: 'Y', fixedMoney: '6' })] }) }),
       '6.00',
     ],
-    ['the part-time coefficient', order({ partTimeCoefficient: 10 }), context({ courier: { type: '1', rateList: [band({ driverRate: 70 })] }, settings: { ffnvjzqsxs: '5' } }), '8.50'],
+    [
+      'the part-time coefficient',
+      order({ partTimeCoefficient: 10 }),
+      context({ courier: { type: '1', rateList: [band({ driverRate: 70 })] }, settings: { ffnvjzqsxs: '5' } }),
+      '8.50',
+    ],
     ['a source-9 order uses fnvzzqsxs', order({ type: 9 }), context({ settings: { ffnvzzqsxs: '5', fnvzzqsxs: '15' } }), '9.50'],
     ['a source-10 order uses ffnvzzqsxs', order({ type: '10' }), context({ settings: { ffnvzzqsxs: '5', fnvzzqsxs: '15' } }), '8.50'],
     ['the order-level full-time coefficient', order({ fullTimeCoefficient: '15' }), context(), '10.00'],
@@ -123,7 +138,10 @@ describe('getPrice', () => {
 
   it('pays a fixed band with its surcharge and tip, without shop rate or coefficient', () => {
     const o = order({ carrierShopId: 3, timeMarkup: 2, timeMarkupDriverRate: 50, is_jiaji: 'Y', money_jiaji: 3 })
-    const ctx = context({ courier: fullTime({ rateList: [band({ isFixed: 'Y', fixedMoney: 6 })] }), storeDriverRate: { '3': { driverRate: 50 } } })
+    const ctx = context({
+      courier: fullTime({ rateList: [band({ isFixed: 'Y', fixedMoney: 6 })] }),
+      storeDriverRate: { '3': { driverRate: 50 } },
+    })
     expect(getPrice(o, ctx)).toEqual({
       price: '10.00',
       priceDetail: { distantMoney: '6', timeMarkMoney: '1', money_jiaji: 3 },
@@ -132,10 +150,14 @@ describe('getPrice', () => {
 
   it('adds every surcharge share and the subsidy, each into the breakdown', () => {
     const o = order({
-      timeMarkup: 2, timeMarkupDriverRate: 50,
-      weatherMoney: '3', weatherDriverRate: '10',
-      dateMarkup: 1, dateMarkupDriverRate: 0,
-      serviceMoney: 4, serviceRate: 25,
+      timeMarkup: 2,
+      timeMarkupDriverRate: 50,
+      weatherMoney: '3',
+      weatherDriverRate: '10',
+      dateMarkup: 1,
+      dateMarkupDriverRate: 0,
+      serviceMoney: 4,
+      serviceRate: 25,
       subsidyMoney: '1.5',
     })
     expect(getPrice(o, context())).toEqual({
@@ -151,7 +173,10 @@ describe('getPrice', () => {
   })
 
   it('leaves the distance money out of a fixed band of 0', () => {
-    const result = getPrice(order({ subsidyMoney: 2 }), context({ courier: fullTime({ rateList: [band({ isFixed: 'Y', fixedMoney: 0 })] }) }))
+    const result = getPrice(
+      order({ subsidyMoney: 2 }),
+      context({ courier: fullTime({ rateList: [band({ isFixed: 'Y', fixedMoney: 0 })] }) }),
+    )
     expect(result).toEqual({ price: '2.00', priceDetail: { subsidyMoney: '2' } })
   })
 
@@ -167,7 +192,15 @@ describe('getPrice', () => {
 describe('priceDetailRows', () => {
   it('lists the set rows in the pop-up order, the subsidy by formatNumber', () => {
     expect(
-      priceDetailRows({ money_jiaji: 3, subsidyMoney: '5.5', dateMarkMoney: '1', timeMarkMoney: '0.5', weatherMoney: '2', serviceMoney: '1.2', distantMoney: '8.50' }),
+      priceDetailRows({
+        money_jiaji: 3,
+        subsidyMoney: '5.5',
+        dateMarkMoney: '1',
+        timeMarkMoney: '0.5',
+        weatherMoney: '2',
+        serviceMoney: '1.2',
+        distantMoney: '8.50',
+      }),
     ).toEqual([
       { label: '距离费用：', amount: '8.50' },
       { label: '运维服务费：', amount: '1.2' },

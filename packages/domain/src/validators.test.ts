@@ -33,8 +33,18 @@ describe('loginToast', () => {
 
 describe('registration', () => {
   const form = (fields: Partial<RegisterForm> = {}): RegisterForm => ({
-    name: '小王', tel: '13800000009', pswwd: 'abc123', passwordConfirm: 'abc123', province: '江苏省', city: '连云港市',
-    area: '赣榆区', vehicle: '1', type: '0', serialFrom: '', regionID: '320707', ...fields,
+    name: '小王',
+    tel: '13800000009',
+    pswwd: 'abc123',
+    passwordConfirm: 'abc123',
+    province: '江苏省',
+    city: '连云港市',
+    area: '赣榆区',
+    vehicle: '1',
+    type: '0',
+    serialFrom: '',
+    regionID: '320707',
+    ...fields,
   })
 
   it.each([
@@ -63,7 +73,11 @@ describe('registration', () => {
   })
 
   it('lists every failing field on submit', () => {
-    expect(registerFieldErrors(form({ tel: '', name: '', regionID: '' }))).toEqual({ tel: '请正确填写手机号', name: '请填写昵称', regionID: '请选择接单区域' })
+    expect(registerFieldErrors(form({ tel: '', name: '', regionID: '' }))).toEqual({
+      tel: '请正确填写手机号',
+      name: '请填写昵称',
+      regionID: '请选择接单区域',
+    })
     expect(registerFieldErrors(form())).toEqual({})
   })
 
@@ -107,7 +121,10 @@ describe('personal-info changes', () => {
     expect(checkIdentity(' 王 五 ', '3207 0719 9001 0112 3X').values).toEqual({ realName: '王五', identityCard: '32070719900101123X' })
   })
 
-  it.each([['', '请选择区域'], ['320707', undefined]])('region %j: %j', (regionID, message) => {
+  it.each([
+    ['', '请选择区域'],
+    ['320707', undefined],
+  ])('region %j: %j', (regionID, message) => {
     expect(regionError(regionID)).toBe(message)
   })
 
@@ -123,7 +140,9 @@ describe('personal-info changes', () => {
   })
 
   it('saves a card number typed in groups without the spaces', () => {
-    expect(checkBankCard({ bankName: '工商银行', bankBranchName: '青口支行', bankNumber: '6222 0202 0000 1234' }).values.bankNumber).toBe('6222020200001234')
+    expect(checkBankCard({ bankName: '工商银行', bankBranchName: '青口支行', bankNumber: '6222 0202 0000 1234' }).values.bankNumber).toBe(
+      '6222020200001234',
+    )
   })
 
   it.each([

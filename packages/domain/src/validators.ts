@@ -155,7 +155,11 @@ export interface PasswordChangeForm {
 
 /** The password change. */
 export function checkPasswordChange(form: PasswordChangeForm): Checked<PasswordChangeForm> {
-  const values = { oldPwd: removeWhitespace(form.oldPwd), newPwd: removeWhitespace(form.newPwd), confirmPwd: removeWhitespace(form.confirmPwd) }
+  const values = {
+    oldPwd: removeWhitespace(form.oldPwd),
+    newPwd: removeWhitespace(form.newPwd),
+    confirmPwd: removeWhitespace(form.confirmPwd),
+  }
   if (!values.oldPwd) return { values, message: '请填写当前密码！' }
   if (length(values.newPwd) < 6) return { values, message: '新密码长度不能少于6！' }
   if (values.newPwd !== values.confirmPwd) return { values, message: '两次输入的密码不一致！' }

@@ -38,7 +38,13 @@ describe('wallet texts', () => {
     expect(balanceChangeSign(entry)).toBe(text[0])
   })
 
-  it.each([[0, '审核中'], ['0', '审核中'], [1, '已打款'], [2, '已拒绝'], [undefined, '已拒绝']])('review state %j: %s', (code, text) => {
+  it.each([
+    [0, '审核中'],
+    ['0', '审核中'],
+    [1, '已打款'],
+    [2, '已拒绝'],
+    [undefined, '已拒绝'],
+  ])('review state %j: %s', (code, text) => {
     expect(judgeResultText(code)).toBe(text)
   })
 })

@@ -36,7 +36,9 @@ describe('order card by create_type', () => {
     const w = cardOf({ create_type: kind, create_photo: 'https://img.test/p.jpg' })
     expect(w.find('.price').exists() ? w.get('.price').text() : w.get('.pending').text()).toBe(pay)
     expect(texts(w, '.time')).toEqual(times)
-    expect(w.findAll('.block').map((b) => (b.find('.place').exists() ? 'address' : b.find('.thumb').exists() ? 'photo' : 'none'))).toEqual(places)
+    expect(w.findAll('.block').map((b) => (b.find('.place').exists() ? 'address' : b.find('.thumb').exists() ? 'photo' : 'none'))).toEqual(
+      places,
+    )
     expect(texts(w, '.distance')).toEqual(distances)
   })
 
@@ -146,7 +148,11 @@ describe('pay pop-up', () => {
     })
     const popup = document.body.querySelector('.price-detail')!
     expect(popup.querySelector('.title')!.textContent).toBe('应得明细')
-    expect([...popup.querySelectorAll('.row')].map((r) => r.textContent)).toEqual(['距离费用：￥0.00', '运维服务费：￥1.20', '骑手补贴：￥5.50'])
+    expect([...popup.querySelectorAll('.row')].map((r) => r.textContent)).toEqual([
+      '距离费用：￥0.00',
+      '运维服务费：￥1.20',
+      '骑手补贴：￥5.50',
+    ])
     w.unmount()
   })
 })

@@ -14,13 +14,14 @@ const chosen: RegionChoice[] = []
 /** The picker inside a host that holds the shown flag, as a screen does. */
 function mountPicker(columnCount: PickerColumnCount) {
   const shown = ref(false)
-  const Host = defineComponent(() => () =>
-    h(RegionPicker, {
-      columnCount,
-      show: shown.value,
-      'onUpdate:show': (v: boolean) => (shown.value = v),
-      onConfirm: (c: RegionChoice) => chosen.push(c),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(RegionPicker, {
+        columnCount,
+        show: shown.value,
+        'onUpdate:show': (v: boolean) => (shown.value = v),
+        onConfirm: (c: RegionChoice) => chosen.push(c),
+      }),
   )
   wrapper = mount(Host, { global: { plugins: [Vant] } })
   return shown
@@ -34,10 +35,16 @@ async function open(shown: { value: boolean }) {
 
 // The sheet is teleported to the page's body.
 const sheet = () => new DOMWrapper(document.body)
-const selected = () => sheet().findAll('.van-picker-column__item--selected').map((o) => o.text())
+const selected = () =>
+  sheet()
+    .findAll('.van-picker-column__item--selected')
+    .map((o) => o.text())
 
 async function pick(column: number, text: string) {
-  const option = sheet().findAll('.van-picker-column')[column]!.findAll('.van-picker-column__item').find((o) => o.text() === text)
+  const option = sheet()
+    .findAll('.van-picker-column')
+    [column]!.findAll('.van-picker-column__item')
+    .find((o) => o.text() === text)
   if (!option) throw new Error(`no option ${text} in column ${column}`)
   await option.trigger('click')
   await flushPromises()

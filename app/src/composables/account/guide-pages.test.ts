@@ -45,12 +45,33 @@ describe('keep-running guide pages', () => {
       ['其他', image('qita'), '其他手机设置'],
     ])
     expect(Array.from(doc.querySelectorAll<HTMLElement>('[data-logo]')).map((img) => img.dataset.logo)).toEqual([
-      'xiaomi', 'huawei', 'oppo', 'vivo', 'sanxing', 'kupai', 'jinli', 'lianxiang', 'leshi', 'meizu', 'nubiya', 'yijia', 'chuizi', 'kubi', 'qita',
+      'xiaomi',
+      'huawei',
+      'oppo',
+      'vivo',
+      'sanxing',
+      'kupai',
+      'jinli',
+      'lianxiang',
+      'leshi',
+      'meizu',
+      'nubiya',
+      'yijia',
+      'chuizi',
+      'kubi',
+      'qita',
     ])
   })
 
   it.each([
-    ['xiaomiSet', '请选择小米版本', [['小米', image('xiaomi'), '小米手机设置'], ['红米', image('hongmi'), '红米手机设置']]],
+    [
+      'xiaomiSet',
+      '请选择小米版本',
+      [
+        ['小米', image('xiaomi'), '小米手机设置'],
+        ['红米', image('hongmi'), '红米手机设置'],
+      ],
+    ],
     [
       'huaweiSet',
       '请选择华为版本',

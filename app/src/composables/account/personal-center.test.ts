@@ -3,7 +3,14 @@ import type { CourierRecord } from '@moravi/domain/courier'
 import { balanceText, canSwitchTo, menuRowsFor, serialLine, statusLine, typeLabel, type WorkStatus } from './personal-center'
 
 /** An approved, usable courier; tests change what they look at. */
-const courier = (fields: Partial<CourierRecord> = {}): CourierRecord => ({ id: 7, isForbidden: '1', canUse: '0', statuss: 1, type: '0', ...fields })
+const courier = (fields: Partial<CourierRecord> = {}): CourierRecord => ({
+  id: 7,
+  isForbidden: '1',
+  canUse: '0',
+  statuss: 1,
+  type: '0',
+  ...fields,
+})
 
 describe('status line', () => {
   it.each([

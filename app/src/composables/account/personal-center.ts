@@ -57,11 +57,7 @@ export function earlyViewText(order1: string): string {
   return `连续两天每天完成单量需超过${order1}单，次日才能获得提前看单权限。`
 }
 
-export type MenuAction =
-  | { kind: 'open'; url: string }
-  | { kind: 'tab'; url: string }
-  | { kind: 'insurance' }
-  | { kind: 'version' }
+export type MenuAction = { kind: 'open'; url: string } | { kind: 'tab'; url: string } | { kind: 'insurance' } | { kind: 'version' }
 
 export interface MenuRow {
   label: string

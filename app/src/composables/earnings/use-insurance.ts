@@ -31,7 +31,9 @@ export function useInsurance() {
   /** "我要报案": asks first, then hands the hotline to the dialer, which asks again before calling. */
   async function reportClaim(): Promise<void> {
     if ((await showModal({ content: `是否需要拨打报案电话${CLAIMS_HOTLINE}?` })) !== 'confirm') return
-    await platform().apps.makePhoneCall(CLAIMS_HOTLINE).catch((error) => logError('claims call', error))
+    await platform()
+      .apps.makePhoneCall(CLAIMS_HOTLINE)
+      .catch((error) => logError('claims call', error))
   }
 
   onLoad(() => void loadPolicy())

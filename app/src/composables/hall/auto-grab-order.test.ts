@@ -23,7 +23,8 @@ beforeEach(async () => {
   removals = []
 })
 
-const at = (id: number, metres: number, fields: Partial<OrderRecord> = {}) => hallOrder(id, { fromCoordinate: metresNorth(metres), ...fields })
+const at = (id: number, metres: number, fields: Partial<OrderRecord> = {}) =>
+  hallOrder(id, { fromCoordinate: metresNorth(metres), ...fields })
 const remove = (index: number, order: OrderRecord) => void removals.push([index, order.id])
 const robCalls = () => fake.sent('/orders/robOrders').map((r) => r.json)
 

@@ -1,7 +1,14 @@
 import { computed, reactive, ref } from 'vue'
 import { COURIER_TYPE, VEHICLE } from '@moravi/domain/codes'
 import { regionText, type RegionChoice } from '@moravi/domain/regions'
-import { registerFieldError, registerFieldErrors, registerSubmitToast, registerTypeNotice, type RegisterField, type RegisterForm } from '@moravi/domain/validators'
+import {
+  registerFieldError,
+  registerFieldErrors,
+  registerSubmitToast,
+  registerTypeNotice,
+  type RegisterField,
+  type RegisterForm,
+} from '@moravi/domain/validators'
 import { platform } from '../../platform'
 import { register } from '../../services/api/account'
 import { isOk } from '../../services/http'

@@ -65,7 +65,10 @@ export function useMyOrders() {
   }
 
   function reloadList(index: number): void {
-    lists.get(index)?.reload().catch((error) => logError('my orders reload', error))
+    lists
+      .get(index)
+      ?.reload()
+      .catch((error) => logError('my orders reload', error))
   }
 
   /** The pages came to rest on a tab: it becomes current and its list reloads (a new list loads itself). */
@@ -120,5 +123,20 @@ export function useMyOrders() {
     bus.off(BUS.oneSecondTimer, tick)
   })
 
-  return { swiperIndex, dateNow, dots, busy, created, priceDetailShown, priceDetail, visible, currentScroller, arrive, tapLabel, changeSwiperIndex, registerList, showPriceDetail }
+  return {
+    swiperIndex,
+    dateNow,
+    dots,
+    busy,
+    created,
+    priceDetailShown,
+    priceDetail,
+    visible,
+    currentScroller,
+    arrive,
+    tapLabel,
+    changeSwiperIndex,
+    registerList,
+    showPriceDetail,
+  }
 }

@@ -26,7 +26,9 @@ export function useOrderDetail() {
   const busy: BusyMark = ref(false)
 
   const map = computed(() => detailMapView(info.value, user.locationInfo))
-  const showsGoods = computed(() => globe.setting('goodsInfo') === 'Y' && Array.isArray(info.value.goodsList) && info.value.goodsList.length > 0)
+  const showsGoods = computed(
+    () => globe.setting('goodsInfo') === 'Y' && Array.isArray(info.value.goodsList) && info.value.goodsList.length > 0,
+  )
 
   /** Fetches the order; a failed fetch leaves the screen as it was. */
   async function getOrder(withIndicator: boolean): Promise<void> {

@@ -184,7 +184,12 @@ describe('the distance check', () => {
 
   it.each([
     ['the switch is off', 1, { distanceRange: '100' }, { fromCoordinate: farPoint }],
-    ['the delivery measures the delivery point', 3, { distanceSwitch2: 'Y', distanceRange2: '50' }, { fromCoordinate: farPoint, toCoordinate: '34.8414,119.1733' }],
+    [
+      'the delivery measures the delivery point',
+      3,
+      { distanceSwitch2: 'Y', distanceRange2: '50' },
+      { fromCoordinate: farPoint, toCoordinate: '34.8414,119.1733' },
+    ],
     ['the pick-up switch does not guard the delivery', 3, { distanceSwitch: 'Y', distanceRange: '10' }, { toCoordinate: farPoint }],
   ] as const)('passes when %s', async (_, kind, values, fields) => {
     settings(values)

@@ -105,15 +105,18 @@ describe('the upload', () => {
     expect(fake.uploads[0]!.fields).toMatchObject(position)
   })
 
-  it.each([{}, { lat: 34.8 }, { long: 119.1 }])('refuses a position photo without a full position (%j), uploading nothing', async (position) => {
-    useUserStore().locationInfo = position
-    const { outcome, busy } = await confirmStep(2, order({ create_type: '3', statuss: '2' }))
-    expect(outcome).toBe('not done')
-    expect(busy.value).toBe(false)
-    expect(fake.toastTexts()).toEqual(['定位获取失败，请打开【Moravi】应用的定位权限'])
-    expect(fake.uploads).toHaveLength(0)
-    expect(fake.images.compressed).toHaveLength(0)
-  })
+  it.each([{}, { lat: 34.8 }, { long: 119.1 }])(
+    'refuses a position photo without a full position (%j), uploading nothing',
+    async (position) => {
+      useUserStore().locationInfo = position
+      const { outcome, busy } = await confirmStep(2, order({ create_type: '3', statuss: '2' }))
+      expect(outcome).toBe('not done')
+      expect(busy.value).toBe(false)
+      expect(fake.toastTexts()).toEqual(['定位获取失败，请打开【Moravi】应用的定位权限'])
+      expect(fake.uploads).toHaveLength(0)
+      expect(fake.images.compressed).toHaveLength(0)
+    },
+  )
 })
 
 describe('the upload failing', () => {
@@ -155,7 +158,11 @@ describe('the picked picture', () => {
 
   it.each<[string, () => void, string[]]>([
     ['the service records the step', () => uploaded({ envelope: { code: 200 } }), ['blob:photo-1#compressed', 'blob:photo-1']],
-    ['the service refuses', () => uploaded({ envelope: { code: 500, msg: '订单状态已变化' } }), ['blob:photo-1#compressed', 'blob:photo-1']],
+    [
+      'the service refuses',
+      () => uploaded({ envelope: { code: 500, msg: '订单状态已变化' } }),
+      ['blob:photo-1#compressed', 'blob:photo-1'],
+    ],
     ['the service answers HTTP 502', () => uploaded({ status: 502, body: '' }), ['blob:photo-1#compressed', 'blob:photo-1']],
     ['the upload cannot reach the service', () => uploaded({ fail: new Error('timeout') }), ['blob:photo-1#compressed', 'blob:photo-1']],
     ['compression fails', () => void (fake.images.compressFails = true), ['blob:photo-1']],

@@ -23,7 +23,12 @@ beforeEach(async () => {
 /** A card's grab logic, living until `destroy` (the card going away). */
 function card(order: OrderRecord) {
   const scope = effectScope()
-  const grab = scope.run(() => useGrab(() => order, () => void removed++))!
+  const grab = scope.run(() =>
+    useGrab(
+      () => order,
+      () => void removed++,
+    ),
+  )!
   return { ...grab, destroy: () => scope.stop() }
 }
 

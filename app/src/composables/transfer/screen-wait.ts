@@ -4,7 +4,11 @@ import { BUS, bus } from '../../shell'
 /** Runs `fn` when the screen is closed; answers a function that takes the hook off again. */
 function onScreenUnload(entry: ScreenEntry, fn: () => void): () => void {
   entry.hooks.set('unload', [...(entry.hooks.get('unload') ?? []), fn])
-  return () => entry.hooks.set('unload', (entry.hooks.get('unload') ?? []).filter((f) => f !== fn))
+  return () =>
+    entry.hooks.set(
+      'unload',
+      (entry.hooks.get('unload') ?? []).filter((f) => f !== fn),
+    )
 }
 
 /**

@@ -30,7 +30,13 @@ function minutesAgo(minutes: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
-const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 41, statuss: '8', create_type: '1', create_time: minutesAgo(5), ...fields })
+const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+  id: 41,
+  statuss: '8',
+  create_type: '1',
+  create_time: minutesAgo(5),
+  ...fields,
+})
 
 /** Starts the step and lets it run up to its first question. */
 async function start(record = order(), busy = ref(true)) {

@@ -12,7 +12,8 @@ function expectTree(parents: RegionList, map: RegionMap, childLength: number) {
   for (const [parent, list] of map) {
     if (list.length === 0) faults.push(`${parent} is empty`)
     list.forEach((entry, i) => {
-      if (entry.id.length !== childLength || !entry.id.startsWith(parent) || !/^\d+$/.test(entry.id)) faults.push(`${entry.id} under ${parent}`)
+      if (entry.id.length !== childLength || !entry.id.startsWith(parent) || !/^\d+$/.test(entry.id))
+        faults.push(`${entry.id} under ${parent}`)
       if (i > 0 && list[i - 1]!.id >= entry.id) faults.push(`${entry.id} out of order`)
       if (!entry.text) faults.push(`${entry.id} has no name`)
     })

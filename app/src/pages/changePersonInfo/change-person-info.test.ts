@@ -17,7 +17,13 @@ let wrapper: VueWrapper
 let record: CourierRecord
 
 const courier = (fields: Partial<CourierRecord> = {}): CourierRecord => ({
-  id: 7, name: '王师傅', realName: '王小二', identityCard: '320707199001011234', tel: '13800000001', file_url: 'https://img.test/old.png', ...fields,
+  id: 7,
+  name: '王师傅',
+  realName: '王小二',
+  identityCard: '320707199001011234',
+  tel: '13800000001',
+  file_url: 'https://img.test/old.png',
+  ...fields,
 })
 const screen = () => topScreen(wrapper)
 const input = (name: string) => screen().get(`input[name="${name}"]`)
@@ -80,7 +86,11 @@ describe('change screen', () => {
     ['2', {}, { name: '王师傅' }],
     ['3', {}, { realName: '王小二', identityCard: '320707199001011234' }],
     ['3', { realName: undefined, identityCard: undefined }, { realName: '', identityCard: '' }],
-    ['7', { bankName: '工商银行', bankNumber: '6222000011112222' }, { bankName: '工商银行', bankBranchName: '', bankNumber: '6222000011112222' }],
+    [
+      '7',
+      { bankName: '工商银行', bankNumber: '6222000011112222' },
+      { bankName: '工商银行', bankBranchName: '', bankNumber: '6222000011112222' },
+    ],
     ['8', {}, { tel: '13800000001', pswwd: '' }],
     ['9', {}, { oldPwd: '', newPwd: '', confirmPwd: '' }],
   ])('mode %s opens filled from the record %j', async (type, fields, shown) => {
@@ -130,7 +140,11 @@ describe('change screen', () => {
     ['2', { name: '王 小\t二' }, { name: '王小二' }],
     ['3', { realName: '张 三', identityCard: ' 32070719900101123X ' }, { realName: '张三', identityCard: '32070719900101123X' }],
     ['3', { identityCard: 'abcdefghijklmnopqr' }, { realName: '王小二', identityCard: 'abcdefghijklmnopqr' }],
-    ['7', { bankName: '工商 银行', bankBranchName: '海州支行', bankNumber: '6222 0000 1111 2222' }, { bankName: '工商银行', bankBranchName: '海州支行', bankNumber: '6222000011112222' }],
+    [
+      '7',
+      { bankName: '工商 银行', bankBranchName: '海州支行', bankNumber: '6222 0000 1111 2222' },
+      { bankName: '工商银行', bankBranchName: '海州支行', bankNumber: '6222000011112222' },
+    ],
   ])('mode %s saves %j as %j, reads the record back and stays open', async (type, values, fields) => {
     await openMode(type)
     const reads = fake.sent('/driver/userInfo').length
@@ -186,10 +200,19 @@ describe('region change', () => {
   })
 
   it('saves the held region unchanged, with the township name the record carries', async () => {
-    await openMode('5', { proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', townName: '青口镇', strName: '青口', regionID: '320707100' })
+    await openMode('5', {
+      proName: '江苏省',
+      cityName: '连云港市',
+      areaName: '赣榆区',
+      townName: '青口镇',
+      strName: '青口',
+      regionID: '320707100',
+    })
     expect(regionRow().text()).toBe('江苏省-连云港市-赣榆区')
     await save()
-    expect(saved()).toEqual([{ id: 7, proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', strName: '青口镇', regionID: '320707100' }])
+    expect(saved()).toEqual([
+      { id: 7, proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', strName: '青口镇', regionID: '320707100' },
+    ])
   })
 
   it('sends the county code and "暂不选择" when no township is picked', async () => {
@@ -202,7 +225,9 @@ describe('region change', () => {
     await settle()
     expect(regionRow().text()).toBe('江苏省-连云港市-赣榆区')
     await save()
-    expect(saved()).toEqual([{ id: 7, proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', strName: '暂不选择', regionID: '320707' }])
+    expect(saved()).toEqual([
+      { id: 7, proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', strName: '暂不选择', regionID: '320707' },
+    ])
     expect(useUserStore().info.strName).toBe('暂不选择')
   })
 })

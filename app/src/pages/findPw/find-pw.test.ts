@@ -31,8 +31,16 @@ afterEach(() => wrapper.unmount())
 
 describe('password recovery screen', () => {
   it('shows the two rows with their placeholders', () => {
-    expect(screen().findAll('.van-field__label').map((l) => l.text())).toEqual(['手机号', '身份证'])
-    expect(screen().findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入手机号', '请输入身份证后四位'])
+    expect(
+      screen()
+        .findAll('.van-field__label')
+        .map((l) => l.text()),
+    ).toEqual(['手机号', '身份证'])
+    expect(
+      screen()
+        .findAll('input')
+        .map((i) => i.attributes('placeholder')),
+    ).toEqual(['请输入手机号', '请输入身份证后四位'])
   })
 
   it.each([
@@ -59,7 +67,9 @@ describe('password recovery screen', () => {
   it('shows the password in a dialog without title and stays open', async () => {
     fake.ok('/driver/retrievePwd', 'abc123')
     await submit('13912345678', '0017')
-    expect(fake.modals.map((m) => m.options)).toEqual([expect.objectContaining({ title: '', content: '您的登陆密码是:abc123', showCancel: false })])
+    expect(fake.modals.map((m) => m.options)).toEqual([
+      expect.objectContaining({ title: '', content: '您的登陆密码是:abc123', showCancel: false }),
+    ])
     fake.modals[0]!.answer('confirm')
     await settle()
     expect(stack.top()?.route.path).toBe('pages/findPw/index')

@@ -12,7 +12,9 @@ let wrapper: VueWrapper
 const screen = () => topScreen(wrapper)
 const input = (name: string) => screen().get(`input[name="${name}"]`)
 const messageUnder = (name: string) => {
-  const field = screen().findAll('.van-field').find((f) => f.find(`input[name="${name}"]`).exists())!
+  const field = screen()
+    .findAll('.van-field')
+    .find((f) => f.find(`input[name="${name}"]`).exists())!
   const message = field.find('.van-field__error-message')
   return message.exists() ? message.text() : ''
 }
@@ -30,8 +32,16 @@ afterEach(() => wrapper.unmount())
 describe('ID-card form', () => {
   it('is titled and laid out', () => {
     expect(screen().get('.system-header').text()).toBe('身份证实名')
-    expect(screen().findAll('.van-field__label').map((l) => l.text())).toEqual(['姓名', '身份证号'])
-    expect(screen().findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入姓名', '请输入身份证号'])
+    expect(
+      screen()
+        .findAll('.van-field__label')
+        .map((l) => l.text()),
+    ).toEqual(['姓名', '身份证号'])
+    expect(
+      screen()
+        .findAll('input')
+        .map((i) => i.attributes('placeholder')),
+    ).toEqual(['请输入姓名', '请输入身份证号'])
     expect(screen().get('.submit').text()).toBe('提交')
   })
 

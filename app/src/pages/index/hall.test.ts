@@ -25,7 +25,9 @@ interface HallScene {
 async function openHall(scene: HallScene = {}) {
   fake.store.set('token', 'tok-1')
   fake.ok('/driver/userInfo', scene.courier ?? courier({ rate: '80', osCount: 0 }))
-  fake.ok('/mrv/api/v1/admin/sysSet/getAll', { list: Object.entries(scene.settings ?? { orderRate: 'Y', ffnvzzqsxs: '5' }).map(([name, value]) => ({ name, value })) })
+  fake.ok('/mrv/api/v1/admin/sysSet/getAll', {
+    list: Object.entries(scene.settings ?? { orderRate: 'Y', ffnvzzqsxs: '5' }).map(([name, value]) => ({ name, value })),
+  })
   fake.ok('/orders/orderHall', hallPage(scene.orders ?? [hallOrder(1), hallOrder(2)]))
   fake.ok('/driver/getLastForAPP', { list: scene.notices ?? [] })
   fake.ok('/orders/storeDriverRateList', [])
@@ -37,7 +39,10 @@ async function openHall(scene: HallScene = {}) {
   return topScreen(wrapper)
 }
 
-const cardIds = () => topScreen(wrapper).findAll('.order-item').map((c) => c.attributes('data-id'))
+const cardIds = () =>
+  topScreen(wrapper)
+    .findAll('.order-item')
+    .map((c) => c.attributes('data-id'))
 
 beforeEach(async () => {
   fake = setupApp()
@@ -167,7 +172,9 @@ describe('hall ticks and unload', () => {
     useOrderStore().addOnWayOrders(hallOrder(32))
     useOrderStore().removeOnWayOrder(32)
     await settle()
-    expect(fake.postedNotices).toEqual(Array(notices * 2).fill({ title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } }))
+    expect(fake.postedNotices).toEqual(
+      Array(notices * 2).fill({ title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } }),
+    )
   })
 })
 
@@ -200,7 +207,9 @@ describe('auto-grab switch', () => {
     const screen = await openHall({ settings: { isShowAutoOrder: 'Y' } })
     await screen.get('.auto-grab .van-switch').trigger('click')
     await settle()
-    expect(fake.modals.map((m) => [m.options.title, m.options.confirmText])).toEqual([['您当前为自动抢单状态，立即关闭自动抢单?', '关闭自动抢单']])
+    expect(fake.modals.map((m) => [m.options.title, m.options.confirmText])).toEqual([
+      ['您当前为自动抢单状态，立即关闭自动抢单?', '关闭自动抢单'],
+    ])
     expect(screen.get('.van-switch').classes()).toContain('van-switch--on')
     fake.modals[0]!.answer('confirm')
     await settle()

@@ -46,7 +46,11 @@ describe('login screen', () => {
 
   it('lays out the form, the agreement and the links', () => {
     expect(screen().find('img.banner').attributes('src')).toBe('/static/images/login_bg.png')
-    expect(screen().findAll('.van-field__label').map((l) => l.text())).toEqual(['手机', '密码'])
+    expect(
+      screen()
+        .findAll('.van-field__label')
+        .map((l) => l.text()),
+    ).toEqual(['手机', '密码'])
     expect(input('tel').attributes('placeholder')).toBe('请输入手机号')
     expect(input('pswwd').attributes('type')).toBe('password')
     expect(screen().get('.agree-text').text()).toBe('我已阅读并同意《Moravi配送端用户协议》')

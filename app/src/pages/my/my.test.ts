@@ -16,13 +16,24 @@ let wrapper: VueWrapper
 let record: CourierRecord
 
 const courier = (fields: Partial<CourierRecord> = {}): CourierRecord => ({
-  id: 7, name: '王师傅', type: '1', serialNumber: 'MRV-0007', money: '12.5', isForbidden: '1', canUse: '0', statuss: 1, ...fields,
+  id: 7,
+  name: '王师傅',
+  type: '1',
+  serialNumber: 'MRV-0007',
+  money: '12.5',
+  isForbidden: '1',
+  canUse: '0',
+  statuss: 1,
+  ...fields,
 })
 const screen = () => topScreen(wrapper)
 const buttons = () => screen().findAll('.status-button')
 const button = (text: string) => buttons().find((b) => b.text() === text)!
 const statusLine = () => screen().get('.status-line').text()
-const menu = () => screen().findAll('.my-menu .row .label').map((r) => r.text())
+const menu = () =>
+  screen()
+    .findAll('.my-menu .row .label')
+    .map((r) => r.text())
 
 async function openMy(fields: Partial<CourierRecord> = {}) {
   record = courier(fields)
@@ -56,7 +67,19 @@ describe('personal center', () => {
     expect(screen().get('.money').text()).toBe('12.5')
     expect(screen().find('.withdraw').exists()).toBe(true)
     expect(screen().get('.avatar').attributes('src')).toBe('/static/images/avatar.png')
-    expect(menu()).toEqual(['缴纳保证金', '我的订单', '我的钱包', '我的团队', '订单统计', '保险方案', '查看保险', '通知公告', '推广链接', '检查新版本', '设置'])
+    expect(menu()).toEqual([
+      '缴纳保证金',
+      '我的订单',
+      '我的钱包',
+      '我的团队',
+      '订单统计',
+      '保险方案',
+      '查看保险',
+      '通知公告',
+      '推广链接',
+      '检查新版本',
+      '设置',
+    ])
     expect(screen().get('.my-footer').text()).toBe('版本号：2.1.1Tarrow信息科技 提供技术支持')
     expect(statusLine()).toBe('当前已下线')
   })
@@ -172,14 +195,21 @@ describe('personal center', () => {
   ])('the row %s opens %s', async (label, route) => {
     fake.ok('/driver/getLastForAPP', { list: [], hasNextPage: false })
     await openMy({ type: '0' })
-    await tap(screen().findAll('.my-menu .row').find((r) => r.text().startsWith(label))!)
+    await tap(
+      screen()
+        .findAll('.my-menu .row')
+        .find((r) => r.text().startsWith(label))!,
+    )
     expect(stack.top()?.route.path).toBe(route)
   })
 
   it('checks for a new version once while a check is under way', async () => {
     await openMy()
     fake.route('/driver/getVersionById', 'hang')
-    const versionRow = () => screen().findAll('.my-menu .row').find((r) => r.text().startsWith('检查新版本'))!
+    const versionRow = () =>
+      screen()
+        .findAll('.my-menu .row')
+        .find((r) => r.text().startsWith('检查新版本'))!
     await tap(versionRow())
     await tap(versionRow())
     expect(fake.sent('/driver/getVersionById')).toHaveLength(1)
@@ -187,7 +217,10 @@ describe('personal center', () => {
 
   it('says the version is the newest, and checks again on the next tap', async () => {
     await openMy()
-    const versionRow = () => screen().findAll('.my-menu .row').find((r) => r.text().startsWith('检查新版本'))!
+    const versionRow = () =>
+      screen()
+        .findAll('.my-menu .row')
+        .find((r) => r.text().startsWith('检查新版本'))!
     await tap(versionRow())
     await tap(versionRow())
     expect(fake.nativeToasts).toEqual(['已经是最新版本', '已经是最新版本'])

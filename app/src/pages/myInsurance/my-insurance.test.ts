@@ -12,11 +12,23 @@ let fake: FakePlatform
 let wrapper: VueWrapper
 
 const POLICY = {
-  product_code: 'MRV-QS-YW01', biz_order_sn: 'BX2026000231', policy_user_name: '张伟', policy_user_sex: 1, policy_user_birthday: '1990-01-01',
-  policy_user_certtype: 2, policy_user_certno: 'E12345678', policy_user_mobile: '13800000001', unlock_time: '2026-11-22 08:30:00', province: '江苏省', city: '连云港市',
+  product_code: 'MRV-QS-YW01',
+  biz_order_sn: 'BX2026000231',
+  policy_user_name: '张伟',
+  policy_user_sex: 1,
+  policy_user_birthday: '1990-01-01',
+  policy_user_certtype: 2,
+  policy_user_certno: 'E12345678',
+  policy_user_mobile: '13800000001',
+  unlock_time: '2026-11-22 08:30:00',
+  province: '江苏省',
+  city: '连云港市',
 }
 const screen = () => topScreen(wrapper)
-const values = () => screen().findAll('.insurance-policy .value').map((v) => v.text())
+const values = () =>
+  screen()
+    .findAll('.insurance-policy .value')
+    .map((v) => v.text())
 
 async function openInsurance(data: unknown, code = 200) {
   fake.route('/driver/selectInsure', { envelope: { code, msg: code === 200 ? '' : '查询失败', data } })
@@ -40,10 +52,36 @@ describe('insurance screen', () => {
   it('shows the first policy of the answer text, with the code tables', async () => {
     await openInsurance(JSON.stringify({ code: 1000, succ_data: [POLICY, { ...POLICY, biz_order_sn: 'other' }] }))
     expect(fake.loadingShows).toBe(0)
-    expect(screen().findAll('.insurance-policy .label').map((l) => l.text())).toEqual([
-      '产品编码', '流水号', '被投保人姓名', '被投保人性别', '被投保人出生日期', '被投保人证件类型', '被投保人证件', '被投保人手机号', '创建时间', '省份', '城市',
+    expect(
+      screen()
+        .findAll('.insurance-policy .label')
+        .map((l) => l.text()),
+    ).toEqual([
+      '产品编码',
+      '流水号',
+      '被投保人姓名',
+      '被投保人性别',
+      '被投保人出生日期',
+      '被投保人证件类型',
+      '被投保人证件',
+      '被投保人手机号',
+      '创建时间',
+      '省份',
+      '城市',
     ])
-    expect(values()).toEqual(['MRV-QS-YW01', 'BX2026000231', '张伟', '男', '1990-01-01', '护照', 'E12345678', '13800000001', '2026-11-22 08:30:00', '江苏省', '连云港市'])
+    expect(values()).toEqual([
+      'MRV-QS-YW01',
+      'BX2026000231',
+      '张伟',
+      '男',
+      '1990-01-01',
+      '护照',
+      'E12345678',
+      '13800000001',
+      '2026-11-22 08:30:00',
+      '江苏省',
+      '连云港市',
+    ])
   })
 
   it.each([

@@ -81,17 +81,20 @@ describe('the online-courier screen', () => {
     ['answers', { envelope: { code: 200, data: [COURIERS[1]] } }, ['王五0518-1234']],
     ['fails', { envelope: { code: 500, msg: '服务繁忙' } }, ['李四139****5678', '王五0518-1234']],
     ['is not reached', { fail: new Error('offline') }, ['李四139****5678', '王五0518-1234']],
-  ] as [string, FakeAnswer, string[]][])('pull-to-refresh fetches again and ends its indicator when the fetch %s', async (_case, route, shown) => {
-    await open()
-    fake.route('/driver/getAllOnLine', route)
-    const entry = stack.top()!
-    entry.refreshing = true
-    stack.emit(entry, 'pullDownRefresh')
-    await settle()
-    expect(fake.sent('/driver/getAllOnLine')).toHaveLength(2)
-    expect(entry.refreshing).toBe(false)
-    expect(rows().map((r) => r.text())).toEqual(shown)
-  })
+  ] as [string, FakeAnswer, string[]][])(
+    'pull-to-refresh fetches again and ends its indicator when the fetch %s',
+    async (_case, route, shown) => {
+      await open()
+      fake.route('/driver/getAllOnLine', route)
+      const entry = stack.top()!
+      entry.refreshing = true
+      stack.emit(entry, 'pullDownRefresh')
+      await settle()
+      expect(fake.sent('/driver/getAllOnLine')).toHaveLength(2)
+      expect(entry.refreshing).toBe(false)
+      expect(rows().map((r) => r.text())).toEqual(shown)
+    },
+  )
 })
 
 describe('choosing a courier', () => {

@@ -49,9 +49,39 @@ describe('auto-grab settings screen', () => {
     expect(screen.get('.row-count .placeholder').text()).toBe('请选择抢单单量')
     expect(screen.get('.row-distance .placeholder').text()).toBe('请选择抢单距离')
     const boxes = screen.findAll('.van-checkbox')
-    expect(boxes.map((b) => b.text())).toEqual(['Orvela超市', '私域', 'Orvela餐饮', 'Orvela好物', 'Moravi个人用户', 'Moravi商家会员', 'Quenbo', 'Saltri', 'Fenvik'])
-    expect(boxes.map((b) => b.attributes('aria-checked'))).toEqual(['false', 'true', 'true', 'true', 'false', 'false', 'false', 'false', 'false'])
-    expect(boxes.map((b) => b.classes().includes('van-checkbox--disabled'))).toEqual([false, true, true, true, false, false, false, false, false])
+    expect(boxes.map((b) => b.text())).toEqual([
+      'Orvela超市',
+      '私域',
+      'Orvela餐饮',
+      'Orvela好物',
+      'Moravi个人用户',
+      'Moravi商家会员',
+      'Quenbo',
+      'Saltri',
+      'Fenvik',
+    ])
+    expect(boxes.map((b) => b.attributes('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'true',
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+    ])
+    expect(boxes.map((b) => b.classes().includes('van-checkbox--disabled'))).toEqual([
+      false,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 
   it('"开启" with nothing chosen says only "请选择抢单时机"; with a count only, "请选择抢单距离"', async () => {

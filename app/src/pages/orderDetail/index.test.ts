@@ -63,7 +63,10 @@ async function open(isExpire = 'false'): Promise<void> {
 
 const screen = () => topScreen(wrapper)
 const text = (selector: string) => screen().get(selector).text()
-const buttons = () => screen().findAll('.order-detail-buttons button').map((b) => b.text())
+const buttons = () =>
+  screen()
+    .findAll('.order-detail-buttons button')
+    .map((b) => b.text())
 
 describe('loading', () => {
   it('fetches the order with the busy indicator and shows its sections', async () => {
@@ -74,7 +77,11 @@ describe('loading', () => {
     expect(text('.status')).toBe('未知')
     expect(screen().find('.order-detail-map').exists()).toBe(false)
     // Nothing the order has not told yet: no source, distance, places, pay or buttons.
-    expect(screen().findAll('.order-detail-card .row').map((r) => r.text())).toEqual(['订单编号:未知'])
+    expect(
+      screen()
+        .findAll('.order-detail-card .row')
+        .map((r) => r.text()),
+    ).toEqual(['订单编号:未知'])
     expect(screen().find('.order-detail-addresses').exists()).toBe(false)
     expect(screen().find('.order-detail-buttons').exists()).toBe(false)
   })
@@ -83,22 +90,25 @@ describe('loading', () => {
     await open()
     expect(fake.sent('/orders/getOrdersById')[0]!.json).toEqual({ id: '31' })
     expect(fake.loading).toBeUndefined()
-    expect(screen().findAll('.order-detail-card .row').map((r) => r.text())).toEqual([
-      '订单编号:MRV0031待取件',
-      '订单来源:Orvela餐饮(#8)',
-      '下单时间:2026-12-22 09:00:00',
-      '取送距离:1.1km',
-    ])
+    expect(
+      screen()
+        .findAll('.order-detail-card .row')
+        .map((r) => r.text()),
+    ).toEqual(['订单编号:MRV0031待取件', '订单来源:Orvela餐饮(#8)', '下单时间:2026-12-22 09:00:00', '取送距离:1.1km'])
     const names = screen().findAll('.order-detail-addresses .name')
     expect(names.map((n) => n.text())).toEqual(['赣榆区青口镇华中路8号Halden', '赣榆区黄海路66号小区'])
     expect(names[0]!.attributes('style')).toContain('color: #f60')
-    expect(screen().findAll('.order-detail-addresses .distance').map((d) => d.text())).toEqual(['0.1km', '1.1km'])
+    expect(
+      screen()
+        .findAll('.order-detail-addresses .distance')
+        .map((d) => d.text()),
+    ).toEqual(['0.1km', '1.1km'])
     expect(screen().findAll('.order-detail-addresses .phone')).toHaveLength(2)
-    expect(screen().findAll('.order-detail-records .row').map((r) => r.text())).toEqual([
-      '应得金额:￥7.00',
-      '订单备注:无',
-      '接单信息:2026-12-22 09:05:00 自主抢单',
-    ])
+    expect(
+      screen()
+        .findAll('.order-detail-records .row')
+        .map((r) => r.text()),
+    ).toEqual(['应得金额:￥7.00', '订单备注:无', '接单信息:2026-12-22 09:05:00 自主抢单'])
     expect(buttons()).toEqual(['取件', '卡餐', '转单'])
     expect(screen().find('.order-detail-map').exists()).toBe(true)
   })
@@ -117,24 +127,41 @@ describe('loading', () => {
   })
 
   it('shows the record photos, a path under the service and a full address as it is', async () => {
-    record = order({ statuss: '4', get_time: '2026-12-22 09:20:00', arrive_time: '2026-12-22 09:40:00', get_photo: '/uploads/a.jpg', arrive_photo: 'https://cdn.test/b.jpg' })
+    record = order({
+      statuss: '4',
+      get_time: '2026-12-22 09:20:00',
+      arrive_time: '2026-12-22 09:40:00',
+      get_photo: '/uploads/a.jpg',
+      arrive_photo: 'https://cdn.test/b.jpg',
+    })
     await open()
     const rows = screen().findAll('.order-detail-records .progress')
     expect(rows.map((r) => r.text())).toEqual(['取件时间:2026-12-22 09:20:00', '取件照片:', '送达时间:2026-12-22 09:40:00', '送达照片:'])
-    const photos = screen().findAll('.record-photo img').map((img) => img.attributes('src'))
+    const photos = screen()
+      .findAll('.record-photo img')
+      .map((img) => img.attributes('src'))
     expect(photos).toEqual(['https://service.test/uploads/a.jpg?imageView2/1/w/200/q/75', 'https://cdn.test/b.jpg?imageView2/1/w/200/q/75'])
     await screen().findAll('.record-photo')[1]!.trigger('click')
     expect(fake.images.previews).toEqual([{ urls: ['https://cdn.test/b.jpg'], current: 'https://cdn.test/b.jpg' }])
   })
 
   it('lists the goods only where the region shows them', async () => {
-    record = order({ goodsList: [{ name: '烤串', number: 2 }, { name: '可乐', number: '3' }] })
+    record = order({
+      goodsList: [
+        { name: '烤串', number: 2 },
+        { name: '可乐', number: '3' },
+      ],
+    })
     await open()
     expect(screen().find('.order-detail-goods').exists()).toBe(false)
     useGlobeDataStore().systemSetInfo = { goodsInfo: 'Y' }
     await settle()
     expect(text('.order-detail-goods .head')).toBe('商品信息2样 共5件')
-    expect(screen().findAll('.goods-row').map((r) => r.text())).toEqual(['1、烤串*2', '2、可乐*3'])
+    expect(
+      screen()
+        .findAll('.goods-row')
+        .map((r) => r.text()),
+    ).toEqual(['1、烤串*2', '2、可乐*3'])
   })
 })
 
@@ -142,10 +169,22 @@ describe('an expired order', () => {
   it('is masked and cannot be navigated to, but its orderer can still be called', async () => {
     record = order({ statuss: '4', add_tel: '13900000001', arrive_time: '2026-12-22 01:00:00' })
     await open('true')
-    expect(screen().findAll('.order-detail-addresses .name').map((n) => n.text())).toEqual(['赣榆区青口镇华中路********', '赣榆区********'])
-    expect(screen().findAll('.order-detail-addresses .menpai').map((n) => n.text())).toEqual(['********', '********'])
+    expect(
+      screen()
+        .findAll('.order-detail-addresses .name')
+        .map((n) => n.text()),
+    ).toEqual(['赣榆区青口镇华中路********', '赣榆区********'])
+    expect(
+      screen()
+        .findAll('.order-detail-addresses .menpai')
+        .map((n) => n.text()),
+    ).toEqual(['********', '********'])
     expect(screen().findAll('.order-detail-addresses .phone')).toHaveLength(0)
-    expect(screen().findAll('.order-detail-addresses .distance').map((d) => d.text())).toEqual(['计算中', '计算中'])
+    expect(
+      screen()
+        .findAll('.order-detail-addresses .distance')
+        .map((d) => d.text()),
+    ).toEqual(['计算中', '计算中'])
     await screen().get('.order-detail-addresses .place').trigger('click')
     expect(fake.choosers).toHaveLength(0)
     await screen().get('.call-orderer').trigger('click')

@@ -48,12 +48,28 @@ afterEach(() => wrapper.unmount())
 describe('order statistics', () => {
   it('fetches with an open range and shows the totals and the six periods', async () => {
     expect(sentRanges()).toEqual([{ startTime: '', endTime: '' }])
-    expect(screen().findAll('.totals .row').map((r) => r.text())).toEqual(['总单量12', '总金额86.40', '总距离15.23km'])
+    expect(
+      screen()
+        .findAll('.totals .row')
+        .map((r) => r.text()),
+    ).toEqual(['总单量12', '总金额86.40', '总距离15.23km'])
     const card = (name: string) => screen().get(`[data-block="${name}"]`)
-    expect(screen().findAll('.statistics-card .band').map((b) => b.text())).toEqual(['今天', '昨天', '本周', '上周', '本月', '上月'])
-    expect(card('today').findAll('.row').map((r) => r.text())).toEqual(['单量2', '金额14.00', '距离1.50km'])
+    expect(
+      screen()
+        .findAll('.statistics-card .band')
+        .map((b) => b.text()),
+    ).toEqual(['今天', '昨天', '本周', '上周', '本月', '上月'])
+    expect(
+      card('today')
+        .findAll('.row')
+        .map((r) => r.text()),
+    ).toEqual(['单量2', '金额14.00', '距离1.50km'])
     expect(card('yesterday').get('.distance').text()).toBe('0.00km')
-    expect(card('thisWeek').findAll('.row').map((r) => r.text())).toEqual(['单量0', '金额0', '距离0.00km'])
+    expect(
+      card('thisWeek')
+        .findAll('.row')
+        .map((r) => r.text()),
+    ).toEqual(['单量0', '金额0', '距离0.00km'])
     expect(card('lastMonth').get('.distance').text()).toBe('32.00km')
   })
 

@@ -13,7 +13,10 @@ let fake: FakePlatform
 let wrapper: VueWrapper
 
 const screen = () => topScreen(wrapper)
-const rows = () => screen().findAll('.van-cell').map((c) => [c.get('.van-cell__title').text(), c.find('.van-cell__value').exists() ? c.get('.van-cell__value').text() : ''])
+const rows = () =>
+  screen()
+    .findAll('.van-cell')
+    .map((c) => [c.get('.van-cell__title').text(), c.find('.van-cell__value').exists() ? c.get('.van-cell__value').text() : ''])
 
 async function openWith(record: CourierRecord) {
   fake.ok('/driver/userInfo', record)
@@ -31,7 +34,15 @@ afterEach(() => wrapper.unmount())
 
 describe('personal-info screen', () => {
   it('lists the record without fetching it', async () => {
-    await openWith({ id: 7, name: '王师傅', proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', strName: '青口镇', serialFrom: 'MRV-0001' })
+    await openWith({
+      id: 7,
+      name: '王师傅',
+      proName: '江苏省',
+      cityName: '连云港市',
+      areaName: '赣榆区',
+      strName: '青口镇',
+      serialFrom: 'MRV-0001',
+    })
     expect(fake.sent('/driver/userInfo')).toHaveLength(1)
     expect(rows()).toEqual([
       ['头像', ''],

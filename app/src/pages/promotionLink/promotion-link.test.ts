@@ -35,10 +35,16 @@ describe('promotion link', () => {
     expect(fake.requests).toEqual([])
     expect(code('android').attributes('src')).toBe(ANDROID_DOWNLOAD_CODE)
     expect(code('ios').attributes('src')).toBe(IOS_DOWNLOAD_CODE)
-    expect(screen().findAll('.promotion-code .title').map((t) => t.text())).toEqual(['安卓手机APP下载(最低兼容android 9.0)', '苹果APP下载', '用户下单小程序'])
-    expect(screen().findAll('.promotion-code .tip').map((t) => t.text())).toEqual([
-      '扫码下载并安装', '苹果APP下载安装之前请先在苹果应用商店AppStore下载TestFlight应用', '请用微信扫码打开',
-    ])
+    expect(
+      screen()
+        .findAll('.promotion-code .title')
+        .map((t) => t.text()),
+    ).toEqual(['安卓手机APP下载(最低兼容android 9.0)', '苹果APP下载', '用户下单小程序'])
+    expect(
+      screen()
+        .findAll('.promotion-code .tip')
+        .map((t) => t.text()),
+    ).toEqual(['扫码下载并安装', '苹果APP下载安装之前请先在苹果应用商店AppStore下载TestFlight应用', '请用微信扫码打开'])
   })
 
   it.each([['N'], [undefined], ['y']])('with coupon promotion %j: the default code and neither link', async (isOpenCoupon) => {

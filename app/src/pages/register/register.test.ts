@@ -17,7 +17,10 @@ const screen = () => topScreen(wrapper)
 // The region sheet is teleported to the page's body.
 const sheet = () => new DOMWrapper(document.body)
 const input = (name: string) => screen().get(`[name="${name}"]`)
-const messages = () => screen().findAll('.van-field__error-message').map((m) => m.text())
+const messages = () =>
+  screen()
+    .findAll('.van-field__error-message')
+    .map((m) => m.text())
 const typeNotice = () => screen().get('.type-notice').text()
 
 interface Filled {
@@ -29,7 +32,14 @@ interface Filled {
   agree?: boolean
 }
 
-async function fill({ tel = '13912345678', name = '小王', pswwd = 'abc123', passwordConfirm = pswwd, region = true, agree = true }: Filled = {}) {
+async function fill({
+  tel = '13912345678',
+  name = '小王',
+  pswwd = 'abc123',
+  passwordConfirm = pswwd,
+  region = true,
+  agree = true,
+}: Filled = {}) {
   for (const [field, value] of Object.entries({ tel, name, pswwd, passwordConfirm })) if (value) await input(field).setValue(value)
   if (region) {
     await screen().get('.region').trigger('click')
@@ -57,8 +67,16 @@ afterEach(() => wrapper.unmount())
 
 describe('registration screen', () => {
   it('lays out the rows, notices and the unchosen region', () => {
-    expect(screen().findAll('.van-field__label').map((l) => l.text())).toEqual(['手机号', '昵称', '密码', '确认密码', '区域', '载具', '注册类型', '推荐人'])
-    expect(screen().findAll('.notice').map((n) => n.text())).toEqual(['手机号必须真实可用，注册成功后客服将与您联系开通账号。', '全天骑手上线时间跟区域营业时间必须保持一致'])
+    expect(
+      screen()
+        .findAll('.van-field__label')
+        .map((l) => l.text()),
+    ).toEqual(['手机号', '昵称', '密码', '确认密码', '区域', '载具', '注册类型', '推荐人'])
+    expect(
+      screen()
+        .findAll('.notice')
+        .map((n) => n.text()),
+    ).toEqual(['手机号必须真实可用，注册成功后客服将与您联系开通账号。', '全天骑手上线时间跟区域营业时间必须保持一致'])
     expect(input('region').attributes('placeholder')).toBe('请选择接单区域')
     expect(screen().get('.agree-text').text()).toBe('我已阅读并同意《Moravi平台配送端用户注册协议》')
   })
@@ -105,9 +123,15 @@ describe('registration screen', () => {
   })
 
   it('follows the courier type with its notice', async () => {
-    await screen().findAll('.van-radio').find((r) => r.text() === '兼职')!.trigger('click')
+    await screen()
+      .findAll('.van-radio')
+      .find((r) => r.text() === '兼职')!
+      .trigger('click')
     expect(typeNotice()).toBe('闲时骑手上线时间自由')
-    await screen().findAll('.van-radio').find((r) => r.text() === '全职')!.trigger('click')
+    await screen()
+      .findAll('.van-radio')
+      .find((r) => r.text() === '全职')!
+      .trigger('click')
     expect(typeNotice()).toBe('全天骑手上线时间跟区域营业时间必须保持一致')
   })
 
@@ -117,7 +141,19 @@ describe('registration screen', () => {
     expect(input('region').element).toHaveProperty('value', '北京市-市辖区-东城区')
     await tapSubmit()
     const [sent] = fake.sent('/driver/register')
-    expect(Object.keys(sent!.json)).toEqual(['name', 'tel', 'pswwd', 'passwordConfirm', 'province', 'city', 'area', 'vehicle', 'type', 'serialFrom', 'regionID'])
+    expect(Object.keys(sent!.json)).toEqual([
+      'name',
+      'tel',
+      'pswwd',
+      'passwordConfirm',
+      'province',
+      'city',
+      'area',
+      'vehicle',
+      'type',
+      'serialFrom',
+      'regionID',
+    ])
     expect(sent!.json).toEqual({
       name: '小王',
       tel: '13912345678',
@@ -162,13 +198,19 @@ describe('registration screen', () => {
   it('keeps the shown region and the next opening position when the picker is cancelled', async () => {
     await screen().get('.region').trigger('click')
     await settle()
-    const tianjin = sheet().findAll('.van-picker-column__item').find((o) => o.text() === '天津市')!
+    const tianjin = sheet()
+      .findAll('.van-picker-column__item')
+      .find((o) => o.text() === '天津市')!
     await tianjin.trigger('click')
     await sheet().get('.van-picker__cancel').trigger('click')
     await settle()
     expect(input('region').element).toHaveProperty('value', '')
     await screen().get('.region').trigger('click')
     await settle()
-    expect(sheet().findAll('.van-picker-column__item--selected').map((o) => o.text())).toEqual(['北京市', '市辖区', '东城区'])
+    expect(
+      sheet()
+        .findAll('.van-picker-column__item--selected')
+        .map((o) => o.text()),
+    ).toEqual(['北京市', '市辖区', '东城区'])
   })
 })

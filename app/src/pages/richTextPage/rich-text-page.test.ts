@@ -43,10 +43,14 @@ describe('article page', () => {
 
   // Lazy loading is set while cleaning, which needs a real browser (e2e/tests/account.spec.ts).
   it('previews all big images from the tapped one', async () => {
-    await openArticle('<p>图</p><p><img src="https://img.test/1.jpg"></p><img src="https://img.test/2.jpg"><img src="https://img.test/3.jpg">')
+    await openArticle(
+      '<p>图</p><p><img src="https://img.test/1.jpg"></p><img src="https://img.test/2.jpg"><img src="https://img.test/3.jpg">',
+    )
     for (const img of images()) await loaded(img, 750, 500)
     await images()[1]!.trigger('click')
-    expect(fake.images.previews).toEqual([{ urls: ['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg'], current: 'https://img.test/2.jpg' }])
+    expect(fake.images.previews).toEqual([
+      { urls: ['https://img.test/1.jpg', 'https://img.test/2.jpg', 'https://img.test/3.jpg'], current: 'https://img.test/2.jpg' },
+    ])
   })
 
   it('leaves images under 60 pixels out of the preview', async () => {

@@ -14,7 +14,10 @@ let wrapper: VueWrapper
 let record: CourierRecord
 
 const screen = () => topScreen(wrapper)
-const cell = (title: string) => screen().findAll('.van-cell').find((c) => c.get('.van-cell__title').text() === title)!
+const cell = (title: string) =>
+  screen()
+    .findAll('.van-cell')
+    .find((c) => c.get('.van-cell__title').text() === title)!
 const switchOf = (title: string) => cell(title).get('.van-switch')
 const isOn = (title: string) => switchOf(title).classes().includes('van-switch--on')
 const sentSounds = () => fake.sent('/driver/uptNotEmptyById').map((r) => r.json)
@@ -43,10 +46,24 @@ afterEach(() => wrapper.unmount())
 describe('settings screen', () => {
   it('groups its rows', async () => {
     await openSettings()
-    const groups = screen().findAll('.van-cell-group__title').map((t) => t.text())
+    const groups = screen()
+      .findAll('.van-cell-group__title')
+      .map((t) => t.text())
     expect(groups).toEqual(['账号信息', '通知', '协议', '教程'])
-    expect(screen().findAll('.van-cell__title').map((t) => t.text())).toEqual([
-      '个人信息', '修改手机号', '修改密码', '申请退押金', '来单铃声开关', '超时铃声开关', '用户协议', '隐私协议', '不掉线设置教程',
+    expect(
+      screen()
+        .findAll('.van-cell__title')
+        .map((t) => t.text()),
+    ).toEqual([
+      '个人信息',
+      '修改手机号',
+      '修改密码',
+      '申请退押金',
+      '来单铃声开关',
+      '超时铃声开关',
+      '用户协议',
+      '隐私协议',
+      '不掉线设置教程',
     ])
   })
 
@@ -66,7 +83,11 @@ describe('settings screen', () => {
 
   it('opens the user agreement', async () => {
     await openSettings()
-    fake.ok('/driver/getLastForUser', { article_title: 'Moravi配送端用户协议', publish_dt: '2024-01-01 00:00:00', article_contents: '<p>协议</p>' })
+    fake.ok('/driver/getLastForUser', {
+      article_title: 'Moravi配送端用户协议',
+      publish_dt: '2024-01-01 00:00:00',
+      article_contents: '<p>协议</p>',
+    })
     await tap('用户协议')
     expect(stack.top()?.route.path).toBe('pages/richTextPage/index')
     expect(screen().get('.system-header').text()).toBe('用户协议')
@@ -99,7 +120,10 @@ describe('sound switches', () => {
     await switchOf('来单铃声开关').trigger('click')
     await settle()
     // Each tap asks for the opposite of what the record shows, so both ask for the same value.
-    expect(sentSounds()).toEqual([{ id: 7, isSound: 'Y' }, { id: 7, isSound: 'Y' }])
+    expect(sentSounds()).toEqual([
+      { id: 7, isSound: 'Y' },
+      { id: 7, isSound: 'Y' },
+    ])
     expect(isOn('来单铃声开关')).toBe(false)
   })
 

@@ -40,10 +40,16 @@ async function open(): Promise<void> {
 
 const screen = () => topScreen(wrapper)
 const cards = () => screen().findAll('.offer')
-const rowTexts = (index = 0) => cards()[index]!.findAll('.row').map((r) => r.text())
+const rowTexts = (index = 0) =>
+  cards()
+    [index]!.findAll('.row')
+    .map((r) => r.text())
 
 async function tap(label: '退回' | '接单'): Promise<void> {
-  await cards()[0]!.findAll('button').find((b) => b.text() === label)!.trigger('click')
+  await cards()[0]!
+    .findAll('button')
+    .find((b) => b.text() === label)!
+    .trigger('click')
   await settle()
 }
 
@@ -62,7 +68,11 @@ describe('the transfer-notice screen', () => {
       '订单来源：Fenvik',
       '金额：计算中',
     ])
-    expect(cards()[0]!.findAll('button').map((b) => b.text())).toEqual(['退回', '接单'])
+    expect(
+      cards()[0]!
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['退回', '接单'])
   })
 
   it('shows the picture and the text when nothing is offered', async () => {

@@ -29,7 +29,11 @@ describe('stored table forms', () => {
 
 describe('buildColumns', () => {
   it('follows the indexes down the table', () => {
-    expect(texts(buildColumns(tables(), [1, 1, 0], 3))).toEqual([['北京市', '重庆市'], ['市辖区', '县'], ['城口县', '丰都县']])
+    expect(texts(buildColumns(tables(), [1, 1, 0], 3))).toEqual([
+      ['北京市', '重庆市'],
+      ['市辖区', '县'],
+      ['城口县', '丰都县'],
+    ])
   })
 
   it('leads the township column with "暂不选择"', () => {

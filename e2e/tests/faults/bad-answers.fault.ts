@@ -684,10 +684,15 @@ test('transfers between couriers and their take-backs', async ({ page, region })
       path,
       trigger: async () => {
         await startTransfer(choice)
-        if (choice === '转单到大厅') await confirmDialog(page, '您确定要转单到大厅吗?')
-        else {
+        // The hand-over waits for its take-back from the answer on: the clock moves on only after it.
+        if (choice === '转单到大厅') {
+          const done = (await toastsSoFar(page)).filter((t) => t === '转单成功').length
+          await confirmDialog(page, '您确定要转单到大厅吗?')
+          await expect.poll(async () => (await toastsSoFar(page)).filter((t) => t === '转单成功').length).toBe(done + 1)
+        } else {
           await tap(online.locator('.driver').filter({ hasText: taker.name }))
           await confirmDialog(page, `确认将此订单转给${taker.name}?`)
+          await expect(page.locator('.van-dialog:visible')).toContainText('已转单，需骑手确认！')
           await dismissDialogs(page)
         }
         await expect(orders).toBeVisible()

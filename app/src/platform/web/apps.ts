@@ -15,7 +15,8 @@ function schemeOf(url: string): string {
 export function createApps(): SystemApps {
   return {
     async makePhoneCall(number) {
-      const dialable = number.replace(/[^\d+*#]/g, '')
+      // A comma (pause) or semicolon (wait) before an extension stays: the dialler sends the extension after the call connects.
+      const dialable = number.replace(/[^\d+*#,;]/g, '')
       if (!dialable) throw new Error('no number to call')
       const link = document.createElement('a')
       link.href = `tel:${dialable}`

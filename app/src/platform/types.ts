@@ -256,7 +256,8 @@ export interface AppTarget {
 export interface SystemApps {
   makePhoneCall(number: string): Promise<void>
   openURL(url: string): Promise<void>
-  canOpen(target: AppTarget): boolean
+  /** Whether the app can be opened; undefined when this phone cannot tell (a web page cannot see the installed apps). */
+  canOpen(target: AppTarget): boolean | undefined
   /** Hands a downloaded package to the system installer; fails when the system cannot open it. */
   openPackage(file: string): Promise<void>
   /** Installs a package directly (forced) and restarts the app when done. */

@@ -39,8 +39,7 @@ describe('system apps', () => {
     await expect(apps.makePhoneCall('abc')).rejects.toThrow()
   })
 
-  it('cannot tell which apps the phone has', () => {
-    expect(apps.canOpen({ androidPackage: 'com.baidu.BaiduMap' })).toBe(false)
-    expect(apps.canOpen({ iosScheme: 'baidumap://' })).toBe(false)
+  it.each([{ androidPackage: 'com.baidu.BaiduMap' }, { iosScheme: 'baidumap://' }])('cannot tell whether %j is there', (target) => {
+    expect(apps.canOpen(target)).toBeUndefined()
   })
 })

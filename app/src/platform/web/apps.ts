@@ -28,8 +28,8 @@ export function createApps(): SystemApps {
       if (scheme === 'http:' || scheme === 'https:') window.open(url, '_blank', 'noopener')
       else window.location.href = url
     },
-    // A page cannot see which apps a phone has.
-    canOpen: () => false,
+    // A page cannot see which apps a phone has, so it must not claim they are missing.
+    canOpen: () => undefined,
     async openPackage(file) {
       clickDownloadLink(file, PACKAGE_NAME)
     },

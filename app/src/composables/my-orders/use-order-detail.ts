@@ -44,7 +44,7 @@ export function useOrderDetail() {
         info.value = res.data
         loaded.value = true
         handedOver.value = false
-      } else if (loaded.value && res.code !== undefined) {
+      } else if (loaded.value && res.code !== undefined && !isOk(res)) {
         handedOver.value = true
       }
     } catch (error) {

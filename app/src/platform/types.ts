@@ -70,6 +70,8 @@ export interface UploadRequest {
   fileField: string
   fields: Record<string, string>
   timeoutMs: number
+  /** How much of the request has been sent, in whole percent, as it goes. */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadResult {
@@ -164,6 +166,8 @@ export interface CompressOptions {
   quality?: number
   /** Scale of width and height, in percent. */
   scalePercent?: number
+  /** The longest side at most this many pixels after scaling (a smaller picture is never enlarged). */
+  maxSide?: number
 }
 
 /** One layer of a drawn picture (the promotion poster). */

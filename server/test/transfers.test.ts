@@ -1,3 +1,4 @@
+import { formatLocalTime } from '../src/time.ts'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createCourier, createOrder, listenForSockets, openSocket, storedOrder, suiteServer, type SocketClient } from './helpers.ts'
 
@@ -75,10 +76,7 @@ describe('transfer to the hall', () => {
     const owner = await createCourier(server)
     if (minutes === undefined) server.app.repos.db.prepare("DELETE FROM settings WHERE name = 'yxzdsjsz'").run()
     else await server.post('/dev/settings', { regionID: '320707', name: 'yxzdsjsz', value: minutes })
-    const created = new Date(Date.now() - age * 60_000)
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const text = `${created.getFullYear()}-${pad(created.getMonth() + 1)}-${pad(created.getDate())} ${pad(created.getHours())}:${pad(created.getMinutes())}:${pad(created.getSeconds())}`
-    const id = await heldBy(owner.id, { create_time: text })
+    const id = await heldBy(owner.id, { create_time: formatLocalTime(Date.now() - age * 60_000) })
     expect(await server.post('/orders/transferOrderToHall', { id }, owner.token)).toMatchObject({ code: 500, msg })
     expect((await storedOrder(server, id)).statuss).toBe('2')
   })

@@ -70,6 +70,8 @@ export interface UploadRequest {
   fileField: string
   fields: Record<string, string>
   timeoutMs: number
+  /** How much of the request has been sent, in whole percent, as it goes. */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadResult {
@@ -182,6 +184,8 @@ export interface CompressOptions {
   quality?: number
   /** Scale of width and height, in percent. */
   scalePercent?: number
+  /** The longest side at most this many pixels after scaling (a smaller picture is never enlarged). */
+  maxSide?: number
 }
 
 /** One layer of a drawn picture (the promotion poster). */
@@ -274,7 +278,8 @@ export interface AppTarget {
 export interface SystemApps {
   makePhoneCall(number: string): Promise<void>
   openURL(url: string): Promise<void>
-  canOpen(target: AppTarget): boolean
+  /** Whether the app can be opened; undefined when this phone cannot tell (a web page cannot see the installed apps). */
+  canOpen(target: AppTarget): boolean | undefined
   /** Hands a downloaded package to the system installer; fails when the system cannot open it. */
   openPackage(file: string): Promise<void>
   /** Installs a package directly (forced) and restarts the app when done. */

@@ -156,7 +156,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     saved: [] as ImageRef[],
     released: [] as ImageRef[],
   }
-  const apps = { installed: new Set<string>(), openFails: false, calls: [] as { name: string; arg: string }[] }
+  /** `seesInstalled` false: the phone cannot tell which apps it has, as in a browser. */
+  const apps = { installed: new Set<string>(), seesInstalled: true, openFails: false, calls: [] as { name: string; arg: string }[] }
   const keepAlive = { runHandler: undefined as undefined | (() => void), crashHandlers: [] as ((r: unknown) => void)[], running: false }
 
   function answer(route: FakeRoute | undefined, req: RecordedRequest): Promise<HttpResponse> {
@@ -373,7 +374,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
         apps.calls.push({ name: 'openURL', arg: url })
         if (apps.openFails) throw new Error('cannot open')
       },
-      canOpen: (target) => apps.installed.has(target.androidPackage ?? target.iosScheme ?? ''),
+      canOpen: (target) => (apps.seesInstalled ? apps.installed.has(target.androidPackage ?? target.iosScheme ?? '') : undefined),
       async openPackage(file) {
         apps.calls.push({ name: 'openPackage', arg: file })
         if (apps.openFails) throw new Error('cannot open package')

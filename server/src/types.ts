@@ -3,7 +3,7 @@ import type { Repositories } from './db/repositories.ts'
 import type { PushHub } from './push.ts'
 import type { CallLog } from './calls.ts'
 import type { Dispatch } from './dispatch/index.ts'
-import type { LoginThrottle } from './auth.ts'
+import type { LoginThrottle } from './limits/sign-in-limits.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {

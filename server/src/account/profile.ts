@@ -82,9 +82,10 @@ export async function updateProfile(repos: Repositories, courier: CourierRow, bo
   if (changes.tel !== undefined) {
     const password = typeof body.pswwd === 'string' || typeof body.pswwd === 'number' ? String(body.pswwd) : ''
     if (!password) throw new Refusal('请输入密码', 400)
+    // The password first: without it nobody learns whether a number is taken.
+    await checkOwnPassword(repos, courier, password, '密码错误')
     const holder = repos.couriers.findByTel(changes.tel)
     if (holder && holder.id !== courier.id) throw new Refusal('该手机号已被其他账号使用')
-    await checkOwnPassword(repos, courier, password, '密码错误')
   }
   try {
     repos.couriers.update(courier.id, changes)

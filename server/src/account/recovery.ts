@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { hashPassword, type LoginThrottle } from '../auth.ts'
+import { hashPassword } from '../auth.ts'
+import type { LoginThrottle } from '../limits/sign-in-limits.ts'
 import { RECOVERY_LIMIT } from '../db/attempts.ts'
 import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'

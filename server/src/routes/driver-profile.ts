@@ -83,7 +83,7 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
     async (request) => {
       const courier = signedIn(request)
       const form = await readImageForm(request)
-      app.calls.recordUpload(request.url, form)
+      app.calls.recordUpload(request.routeOptions.url ?? request.url, form)
       return ok({ file_url: await changeAvatar(repos, app.dataDir, courier, form) }, '修改成功')
     },
   )

@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import { requireCourier } from './auth.ts'
 import { LoginThrottle } from './limits/sign-in-limits.ts'
+import { AttemptCounter } from './limits/attempt-counter.ts'
+import { REGISTRATION_LIMIT } from './account/registration.ts'
 import { CallLog } from './calls.ts'
 import { clearAllData, openDatabase } from './db/index.ts'
 import { createRepositories } from './db/repositories.ts'
@@ -104,12 +106,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.decorate('calls', new CallLog({ enabled: options.devApi === true }))
   app.decorate('dispatch', dispatch)
   app.decorate('loginThrottle', new LoginThrottle())
+  app.decorate('registrationAttempts', new AttemptCounter(REGISTRATION_LIMIT))
   app.decorate('dataDir', options.dataDir)
   app.decorate('resetData', async () => {
     hub.closeAll(4000, 'data reset')
     clearAllData(db)
     app.calls.clear()
     app.loginThrottle.clear()
+    app.registrationAttempts.clear()
     await seedDemoData(repos, { dataDir: options.dataDir, demoPassword })
   })
   app.decorateRequest('courier', null)

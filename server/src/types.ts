@@ -3,6 +3,7 @@ import type { Repositories } from './db/repositories.ts'
 import type { PushHub } from './push.ts'
 import type { CallLog } from './calls.ts'
 import type { Dispatch } from './dispatch/index.ts'
+import type { AttemptCounter } from './limits/attempt-counter.ts'
 import type { LoginThrottle } from './limits/sign-in-limits.ts'
 
 declare module 'fastify' {
@@ -12,6 +13,8 @@ declare module 'fastify' {
     calls: CallLog
     dispatch: Dispatch
     loginThrottle: LoginThrottle
+    /** Registration applications per client address. */
+    registrationAttempts: AttemptCounter
     dataDir: string
     /** Runs the seed again on an emptied database (dev API reset). */
     resetData: () => Promise<void>

@@ -51,7 +51,7 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
   const { repos, loginThrottle } = app
 
   app.post('/driver/register', { config: { public: true }, schema: { body: registerBody, response: nullData } }, async (request) => {
-    await register(repos, request.body)
+    await register(repos, app.registrationAttempts, request.ip, request.body)
     return ok(null, '注册成功，请等待管理员审核')
   })
 

@@ -6,6 +6,7 @@ import { requireCourier } from './auth.ts'
 import { LoginThrottle } from './limits/sign-in-limits.ts'
 import { AttemptCounter } from './limits/attempt-counter.ts'
 import { REGISTRATION_LIMIT } from './account/registration.ts'
+import { RecentRecoveries } from './account/recovery.ts'
 import { CallLog } from './calls.ts'
 import { clearAllData, openDatabase } from './db/index.ts'
 import { createRepositories } from './db/repositories.ts'
@@ -107,6 +108,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.decorate('dispatch', dispatch)
   app.decorate('loginThrottle', new LoginThrottle())
   app.decorate('registrationAttempts', new AttemptCounter(REGISTRATION_LIMIT))
+  app.decorate('recentRecoveries', new RecentRecoveries())
   app.decorate('dataDir', options.dataDir)
   app.decorate('resetData', async () => {
     hub.closeAll(4000, 'data reset')
@@ -114,6 +116,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     app.calls.clear()
     app.loginThrottle.clear()
     app.registrationAttempts.clear()
+    app.recentRecoveries.clear()
     await seedDemoData(repos, { dataDir: options.dataDir, demoPassword })
   })
   app.decorateRequest('courier', null)

@@ -3,6 +3,7 @@ import type { Repositories } from './db/repositories.ts'
 import type { PushHub } from './push.ts'
 import type { CallLog } from './calls.ts'
 import type { Dispatch } from './dispatch/index.ts'
+import type { RecentRecoveries } from './account/recovery.ts'
 import type { AttemptCounter } from './limits/attempt-counter.ts'
 import type { LoginThrottle } from './limits/sign-in-limits.ts'
 
@@ -15,6 +16,8 @@ declare module 'fastify' {
     loginThrottle: LoginThrottle
     /** Registration applications per client address. */
     registrationAttempts: AttemptCounter
+    /** Temporary passwords of the last minutes, answered again to a repeated recovery. */
+    recentRecoveries: RecentRecoveries
     dataDir: string
     /** Runs the seed again on an emptied database (dev API reset). */
     resetData: () => Promise<void>

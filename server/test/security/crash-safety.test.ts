@@ -18,7 +18,7 @@ interface Courier {
 
 /** What one request of the burst was and how it was answered (undefined: the service went before it answered). */
 interface Sent {
-  kind: 'grab' | 'toStore' | 'pickUpPhoto' | 'deliveryPhoto' | 'avatar'
+  kind: 'grab' | 'toStore' | 'pickUpPhoto' | 'deliveryPhoto' | 'avatar' | 'withdrawal'
   courierId: number
   orderId?: number
   answer?: Answer
@@ -45,11 +45,17 @@ async function setUp(base: string) {
   const couriers: Courier[] = []
   for (let i = 0; i < COURIERS; i++) {
     const tel = `1370000${String(i).padStart(4, '0')}`
-    const { id } = (await call(base, '/dev/couriers', { tel, pswwd: '123456' })).data as { id: number }
+    const { id } = (await call(base, '/dev/couriers', { tel, pswwd: '123456', minOutMoney: '1' })).data as { id: number }
     const token = ((await call(base, '/driver/login', { tel, pswwd: '123456' })).data as { token: string }).token
     couriers.push({ id, token })
   }
   const newOrder = async (fields: Record<string, unknown>) => ((await call(base, '/dev/orders', fields)).data as { id: number }).id
+  // A delivered order each, so that every courier has a balance to withdraw during the burst.
+  for (const c of couriers) {
+    const funded = await newOrder({ statuss: '3', driver_id: c.id })
+    const fields = { order_id: String(funded), create_type: '1', uploadType: '2', user_latitude: '34.84', user_longitude: '119.17' }
+    expect((await upload(base, '/orders/uploadOrders', c.token, fields, PNG_BYTES)).code).toBe(200)
+  }
   const hall = await Promise.all(Array.from({ length: HALL_ORDERS }, () => newOrder({})))
   const own = async (statuss: string) =>
     Promise.all(
@@ -91,6 +97,10 @@ function burst(base: string, setup: Awaited<ReturnType<typeof setUp>>): { sent: 
   for (const { courier, ids } of setup.delivering) {
     for (const orderId of [...ids, ...ids])
       jobs.push({ sent: { kind: 'deliveryPhoto', courierId: courier.id, orderId }, run: photo('2')(orderId, courier) })
+  }
+  for (const c of setup.couriers) {
+    for (let i = 0; i < 2; i++)
+      jobs.push({ sent: { kind: 'withdrawal', courierId: c.id }, run: () => call(base, '/driver/withdrawal', {}, c.token) })
   }
   for (const c of setup.couriers) {
     for (let i = 0; i < 2; i++)
@@ -140,11 +150,18 @@ function inspect(dir: string) {
         get_photo: string
         arrive_photo: string
       }[],
-      pay: db.prepare('SELECT courier_id, order_id, amount_cents, balance_cents FROM money_changes ORDER BY id').all() as {
+      pay: db.prepare('SELECT courier_id, order_id, amount_cents, balance_cents, remark FROM money_changes ORDER BY id').all() as {
         courier_id: number
         order_id: number | null
         amount_cents: number
         balance_cents: number
+        remark: string
+      }[],
+      withdrawals: db.prepare('SELECT id, courier_id, apply_money_cents, judge_result FROM money_applies').all() as {
+        id: number
+        courier_id: number
+        apply_money_cents: number
+        judge_result: number
       }[],
       couriers: db.prepare('SELECT id, money_cents, file_url FROM couriers').all() as {
         id: number
@@ -212,6 +229,26 @@ describe('crash safety', () => {
         expect(c.money_cents, `balance of courier ${c.id}`).toBe(entries.reduce((sum, p) => sum + p.amount_cents, 0))
         if (entries.length > 0) expect(entries.at(-1)!.balance_cents).toBe(c.money_cents)
       }
+
+      // Every withdrawal answered as made is stored with its amount, taken off the balance by exactly one entry;
+      // none is made twice while one is under review.
+      for (const w of ok('withdrawal')) {
+        const { id, apply_money } = w.answer!.data as { id: number; apply_money: string }
+        expect(stored.withdrawals.find((row) => row.id === id)).toMatchObject({
+          courier_id: w.courierId,
+          apply_money_cents: Math.round(Number(apply_money) * 100),
+        })
+      }
+      for (const row of stored.withdrawals) {
+        const entries = stored.pay.filter((p) => p.remark.startsWith(`提现申请${row.id}，`))
+        expect(
+          entries.map((p) => [p.courier_id, p.amount_cents]),
+          `entries of withdrawal ${row.id}`,
+        ).toEqual([[row.courier_id, -row.apply_money_cents]])
+      }
+      for (const id of courierIds)
+        expect(stored.withdrawals.filter((row) => row.courier_id === id && row.judge_result === 0).length).toBeLessThanOrEqual(1)
+      expect(stored.withdrawals.length, 'withdrawals made before the stop').toBeGreaterThan(0)
 
       // Every stored photo and avatar path names a whole image on disk.
       const paths = [...stored.orders.flatMap((o) => [o.get_photo, o.arrive_photo]), ...stored.couriers.map((c) => c.file_url)].filter(

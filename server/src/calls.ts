@@ -29,7 +29,7 @@ export class CallLog {
   private readonly maxPaths: number
   private readonly maxBodyChars: number
 
-  constructor({ enabled, perPath = 50, maxPaths = 200, maxBodyChars = 16 * 1024 }: CallLogOptions) {
+  constructor({ enabled, perPath = 50, maxPaths = 200, maxBodyChars = 4 * 1024 }: CallLogOptions) {
     this.enabled = enabled
     this.perPath = perPath
     this.maxPaths = maxPaths

@@ -36,11 +36,13 @@ async function stillAnswers(server: TestServer): Promise<void> {
   expect((await server.post('/driver/getVersionById', { versionNo: 1 })).code).toBe(200)
 }
 
+const DEV_API_CASES: [string, boolean][] = [
+  ['the dev API on', true],
+  ['the dev API off', false],
+]
+
 describe('floods of large bodies without a token', () => {
-  it.each([
-    ['the dev API on', true],
-    ['the dev API off', false],
-  ])('failed sign-ins with megabyte phone numbers leave the heap as it was (%s)', async (_case, devApi) => {
+  it.each(DEV_API_CASES)('failed sign-ins with megabyte phone numbers leave the heap as it was (%s)', async (_case, devApi) => {
     const server = await createServerForTest({ devApi })
     try {
       const growth = await growthOf(() => inBatches(FLOOD, (i) => server.post('/driver/login', { tel: bigText(i), pswwd: 'x' })))
@@ -52,10 +54,7 @@ describe('floods of large bodies without a token', () => {
     }
   })
 
-  it.each([
-    ['the dev API on', true],
-    ['the dev API off', false],
-  ])('megabyte bodies to many spellings of a signed-in path leave the heap as it was (%s)', async (_case, devApi) => {
+  it.each(DEV_API_CASES)('megabyte bodies to many spellings of a signed-in path leave the heap as it was (%s)', async (_case, devApi) => {
     const server = await createServerForTest({ devApi })
     try {
       const spellings = ['/driver/userInfo', '/driver/%75serInfo', '/driver/u%73erInfo', '/driver/us%65rInfo', '/driver/%75%73erInfo']

@@ -74,3 +74,15 @@ describe('guess limits under parallel requests', () => {
     expect(right).toMatchObject({ code: 500, msg: '密码错误次数过多，请15分钟后再试' })
   })
 })
+
+describe('password hashing beside file serving', () => {
+  it('answers a photo while a burst of sign-ins is still being hashed', async () => {
+    const logins = Array.from({ length: 60 }, (_, i) => signInFrom(`10.1.${i}.1`, `1360000${String(i).padStart(4, '0')}`, `wrong-${i}`))
+    let settled = 0
+    for (const login of logins) void login.then(() => settled++)
+    const photo = await server.app.inject({ method: 'GET', url: '/uploads/demo-wx-code.png' })
+    expect(photo.statusCode).toBe(200)
+    expect(settled, 'sign-ins answered before the photo').toBeLessThan(logins.length / 2)
+    await Promise.all(logins)
+  })
+})

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { imageKindOf } from '../../src/uploads.ts'
+import { STORED_IMAGE_NAME, imageKindOf } from '../../src/uploads.ts'
+import { sweepUnreferencedUploads } from '../../src/upload-sweep.ts'
 import { JPEG_BYTES, PNG_BYTES } from '../helpers.ts'
 import { ServiceProcess, call, freePort, type Answer } from '@moravi/server/service-process'
 
@@ -174,6 +175,16 @@ function inspect(dir: string) {
   }
 }
 
+/** Runs the upload sweep on the stored data as if the grace time had passed; gives what it removed. */
+async function sweptUploads(dir: string): Promise<string[]> {
+  const db = new Database(join(dir, 'moravi.db'))
+  try {
+    return await sweepUnreferencedUploads(db, dir, { graceMs: 0 })
+  } finally {
+    db.close()
+  }
+}
+
 describe('crash safety', () => {
   it.each(['SIGKILL', 'SIGTERM'] as const)(
     'a service stopped by %s amid a burst restarts clean, with no order held twice and no pay lost or doubled',
@@ -260,6 +271,14 @@ describe('crash safety', () => {
         expect(existsSync(file), path).toBe(true)
         expect(imageKindOf(readFileSync(file)), path).toBeDefined()
       }
+
+      // Files the stop left without a record (stored, not yet recorded) are all that the upload sweep takes,
+      // once their grace time is over; every file a record names stays.
+      const leftovers = await sweptUploads(dataDir)
+      const named = new Set(paths.map((p) => p.slice('/uploads/'.length)))
+      for (const name of leftovers) expect(named.has(name), name).toBe(false)
+      for (const name of named) expect(existsSync(join(dataDir, 'uploads', name)), name).toBe(true)
+      expect(readdirSync(join(dataDir, 'uploads')).filter((n) => STORED_IMAGE_NAME.test(n) && !named.has(n))).toEqual([])
 
       // The restarted service knows the sign-ins and takes work again.
       const open = setup.hall.find((id) => orderById.get(id)!.statuss === '1')

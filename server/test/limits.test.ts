@@ -69,6 +69,15 @@ describe('LoginThrottle', () => {
     expect(admitted.filter(Boolean)).toHaveLength(SIGN_IN_LIMITS.address.max)
   })
 
+  it('holds addresses that failed while the whole service sees more failures than its rate, not the others', () => {
+    const throttle = new LoginThrottle()
+    const spread = SIGN_IN_LIMITS.service.max
+    for (let i = 0; i < spread; i++) expect(throttle.admit(`1370000${String(i).padStart(4, '0')}`, `10.2.0.${i}`, 0)).toBeDefined()
+    expect(throttle.admit('13800000001', '10.2.0.1', 1)).toBeUndefined()
+    expect(throttle.admit('13800000001', '10.3.0.1', 1)).toBeDefined()
+    expect(throttle.admit('13800000002', '10.2.0.2', SIGN_IN_LIMITS.service.windowMs + 1)).toBeDefined()
+  })
+
   it('forgets a number whose password was reset', () => {
     const throttle = lockedByTenFailures()
     throttle.clear('13800000001')

@@ -40,6 +40,12 @@ export class AttemptCounter {
     return window.count >= this.limit.max
   }
 
+  /** Whether the key has any attempt counted in its current window. */
+  hasAny(key: string, now = Date.now()): boolean {
+    const window = this.windows.get(key)
+    return window !== undefined && window.count > 0 && now - window.since <= this.limit.windowMs
+  }
+
   add(key: string, now = Date.now()): void {
     const window = this.windows.get(key)
     if (!window || now - window.since > this.limit.windowMs) this.windows.set(key, { count: 1, since: now })

@@ -20,13 +20,12 @@ const DEFAULT_MAX_KEYS = 10_000
  */
 export class AttemptCounter {
   private readonly windows: BoundedMap<string, Window>
-  private now = Date.now
 
   constructor(
     readonly limit: WindowLimit,
     maxKeys = DEFAULT_MAX_KEYS,
   ) {
-    this.windows = new BoundedMap(maxKeys, (w) => this.now() - w.since > limit.windowMs)
+    this.windows = new BoundedMap(maxKeys, (w) => Date.now() - w.since > limit.windowMs)
   }
 
   /** Whether the key has used up its attempts in its current window. */

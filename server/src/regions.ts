@@ -1,7 +1,7 @@
 import { LazyTownshipMap, parseFlat } from '@moravi/domain/regions'
-// The client's own generated region table, so that the service accepts exactly the codes the client offers.
-import { CITIES, COUNTIES, PROVINCES } from '../../app/src/data/regions/divisions.ts'
-import { TOWNSHIPS } from '../../app/src/data/regions/townships.ts'
+// The generated region table the client offers, so that the service accepts exactly those codes.
+import { CITIES, COUNTIES, PROVINCES } from '@moravi/domain/regions/tables/divisions'
+import { TOWNSHIPS } from '@moravi/domain/regions/tables/townships'
 
 /** The official names that belong to a region code. */
 export interface RegionNames {

@@ -60,6 +60,16 @@ export async function pickRegion(page: Page, form: Locator, entries: readonly st
   await page.locator('.region-picker .van-picker__confirm').click()
 }
 
+/** Types into an ID-number field, which opens the app's number pad: erases what it holds, then taps the keys. */
+export async function typeOnNumberPad(page: Page, field: Locator, text: string): Promise<void> {
+  await field.tap()
+  const pad = page.locator('.van-number-keyboard:visible')
+  await expect(pad).toBeVisible()
+  for (let left = (await field.inputValue()).length; left > 0; left--) await pad.locator('.van-key--delete').tap()
+  for (const key of text) await pad.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).tap()
+  await expect(field).toHaveValue(text)
+}
+
 /** A small JPEG drawn by the browser, as a camera would hand it over. */
 export async function photo(page: Page, name: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   const base64 = await page.evaluate(() => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { submitLogin } from '../support/app'
+import { submitLogin, typeOnNumberPad } from '../support/app'
 import { api } from '../support/courier-api'
 import { dev } from '../support/dev-api'
 import { expect, test } from '../support/fixtures'
@@ -20,7 +20,7 @@ async function openRecovery(page: Page, tel: string) {
   await page.locator(LOGIN).getByText('忘记密码').click()
   const form = page.locator(FIND_PW)
   await form.getByPlaceholder('请输入手机号').fill(tel)
-  await form.getByPlaceholder('请输入身份证后四位').fill(tel.slice(-4))
+  await typeOnNumberPad(page, form.getByPlaceholder('请输入身份证后四位'), tel.slice(-4))
   return form
 }
 

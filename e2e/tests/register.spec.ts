@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { pickRegion, submitLogin } from '../support/app'
+import { pickRegion, submitLogin, typeOnNumberPad } from '../support/app'
 import { api } from '../support/courier-api'
 import { freshTel } from '../support/dev-api'
 import { expect, test } from '../support/fixtures'
@@ -112,11 +112,11 @@ test('a recovered password shows in a dialog and signs in', async ({ page, couri
   await page.locator(LOGIN).getByText('忘记密码').click()
   const form = page.locator(FIND_PW)
   await form.getByPlaceholder('请输入手机号').fill(courier.tel)
-  await form.getByPlaceholder('请输入身份证后四位').fill('0000')
+  await typeOnNumberPad(page, form.getByPlaceholder('请输入身份证后四位'), '0000')
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '手机号或身份证后四位不正确' })).toBeVisible()
 
-  await form.getByPlaceholder('请输入身份证后四位').fill(courier.tel.slice(-4))
+  await typeOnNumberPad(page, form.getByPlaceholder('请输入身份证后四位'), courier.tel.slice(-4))
   await form.getByRole('button', { name: '提交' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('您的登陆密码是:')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { confirmDialog, fillLogin, nextPhoto, pickRegion, signIn, topScreen } from '../../support/app'
+import { confirmDialog, fillLogin, nextPhoto, pickRegion, signIn, topScreen, typeOnNumberPad } from '../../support/app'
 import { api, tokenOf } from '../../support/courier-api'
 import { FULL_TIME_DEMO, dev, freshTel, newCourier, phoneNow } from '../../support/dev-api'
 import { expect, test } from '../../support/fixtures'
@@ -77,7 +77,7 @@ test('the login screen and the screens before the sign-in', async ({ page }) => 
       if (!(await topScreen(page, 'pages/findPw/index').count())) await login.getByText('忘记密码').click()
       const find = topScreen(page, 'pages/findPw/index')
       await find.getByPlaceholder('请输入手机号').fill(recovering.tel)
-      await find.getByPlaceholder('请输入身份证后四位').fill('1234')
+      await typeOnNumberPad(page, find.getByPlaceholder('请输入身份证后四位'), '1234')
       await tap(find.getByRole('button', { name: '提交' }))
     },
     usable: async () => {

@@ -684,13 +684,21 @@ test('transfers between couriers and their take-backs', async ({ page, region })
       path,
       trigger: async () => {
         await startTransfer(choice)
-        if (choice === '转单到大厅') await confirmDialog(page, '您确定要转单到大厅吗?')
-        else {
+        // Time moves on only once the hand-over waits: one recorded after the jump would be new at the
+        // tick the jump brings, and the next tick would come ten real seconds later.
+        if (choice === '转单到大厅') {
+          const before = (await toastsSoFar(page)).length
+          await confirmDialog(page, '您确定要转单到大厅吗?')
+          // The hall's answer is awaited; its toast shows in the same step that records the hand-over.
+          await expect.poll(async () => (await toastsSoFar(page)).slice(before)).toContain('转单成功')
+        } else {
           await tap(online.locator('.driver').filter({ hasText: taker.name }))
           await confirmDialog(page, `确认将此订单转给${taker.name}?`)
-          await dismissDialogs(page)
+          // The notice comes with the service's answer; its confirm records the hand-over at once.
+          await confirmDialog(page, '已转单，需骑手确认！')
         }
         await expect(orders).toBeVisible()
+        // Past the ten-second mark and the time limit: the beat's next call runs the check.
         await page.clock.fastForward(12_000)
       },
       usable: ordersUsable,
@@ -732,7 +740,10 @@ test('transfers between couriers and their take-backs', async ({ page, region })
   await runProbe(page, {
     path: '/orders/timeoutOrderReminder',
     trigger: async () => {
+      // The fetch sets the reminder's timer as it starts: time moves on once it has.
+      const fetching = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/orders/orderHall'))
       await tap(hall.locator('.refresh'))
+      await fetching
       await page.clock.fastForward(5_000)
     },
     usable: () => expect(hall.locator('.refresh')).toBeVisible(),

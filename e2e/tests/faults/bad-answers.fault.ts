@@ -11,6 +11,12 @@ test.describe.configure({ mode: 'serial' })
 const LOGIN = 'pages/login/index'
 const HALL = 'pages/index/index'
 
+// A failure runs the whole file again on the same service; the retry starts from the seeded data as the
+// first run did (the demo courier's shifts, for one, would keep the leave the first run asked for).
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook needs from an object pattern.
+test.beforeAll(async ({}, testInfo) => {
+  if (testInfo.retry > 0) await dev('/reset', {})
+})
 test.beforeEach(async ({ page }) => {
   await preparePage(page)
   await clearFaults()

@@ -17,8 +17,8 @@ export default tseslint.config(
       'e2e/.tmp/**',
       'var/**',
       // Generated tables and packed pages, not written by hand.
-      'app/src/data/regions/divisions.ts',
-      'app/src/data/regions/townships.ts',
+      'packages/domain/src/regions/tables/divisions.ts',
+      'packages/domain/src/regions/tables/townships.ts',
       'app/public/**',
     ],
   },

@@ -16,7 +16,7 @@ const CHANGE_BUDGET_MS = 2
 const session = await pageSession('picker')
 try {
   const manifest = JSON.parse(readFileSync(join(session.dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
-  const table = Object.entries(manifest).find(([source]) => source.endsWith('data/regions/townships.ts'))?.[1].file
+  const table = Object.entries(manifest).find(([source]) => source.endsWith('regions/tables/townships.ts'))?.[1].file
   if (!table) throw new Error('no township chunk in the build')
 
   const opens: number[] = []

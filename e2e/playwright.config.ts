@@ -36,7 +36,8 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
-      TZ: 'Asia/Shanghai',
+      // The machine's zone is not the phone's: the service keeps its own (Asia/Shanghai) for every platform time.
+      TZ: 'UTC',
       PORT: String(PORT),
       HOST: '127.0.0.1',
       DATA_DIR,

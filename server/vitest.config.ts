@@ -7,6 +7,8 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // The machine's zone differs from the service's (Asia/Shanghai), as on a server kept in UTC.
+    env: { TZ: 'UTC' },
     pool: 'forks',
     testTimeout: 20_000,
   },

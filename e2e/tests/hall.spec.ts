@@ -54,6 +54,18 @@ test.describe('the order hall', () => {
     await expect(page.locator('.price-detail .row')).toHaveText(['距离费用：￥8.50'])
   })
 
+  test("a card's minutes to deliver read the service's deadline on the phone's clock, the service's machine in another zone", async ({
+    page,
+    region,
+  }) => {
+    // The service runs in UTC (playwright.config.ts), the phone in Asia/Shanghai; new orders are due in 45 minutes.
+    const regionID = await hallRegion(region)
+    const courier = await newCourier({ regionID, ...FULL_TIME_AT_80 })
+    const id = await hallOrder(regionID)
+    await signIn(page, courier)
+    await expect(card(page, id).locator('.minutes')).toHaveText(/^(44|45)分钟内送达$/)
+  })
+
   test('a hand grab says "抢单成功！", the card leaves and the orders tab counts it', async ({ page, region }) => {
     const regionID = await hallRegion(region)
     const courier = await newCourier({ regionID, ...FULL_TIME_AT_80 })

@@ -12,11 +12,22 @@ interface SocketEntry {
   lastHeartbeat: string | null
 }
 
-/** Signs in through the login screen; answers the dispatch socket the hall opens. */
+/**
+ * Signs in through the login screen; answers the dispatch socket the hall opens once the service has
+ * greeted it ("CONNECT_SUCCESS"). The greeting is watched for from the socket's start: it may come
+ * before the hall shows.
+ */
 async function signInWithSocket(page: Page, account: Account): Promise<WebSocket> {
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/mrv/api/v1/websocket/'))
+  const greeted = new Promise<WebSocket>((resolve, reject) => {
+    const onSocket = (ws: WebSocket) => {
+      if (!ws.url().includes('/mrv/api/v1/websocket/')) return
+      page.off('websocket', onSocket)
+      ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS').then(() => resolve(ws), reject)
+    }
+    page.on('websocket', onSocket)
+  })
   await signIn(page, account)
-  return socket
+  return greeted
 }
 
 function heartbeatsOf(ws: WebSocket): { count: number } {
@@ -65,8 +76,7 @@ test.describe('the live link of a signed-in courier', () => {
   })
 
   test('a pushed transfer offer reloads the offers and sounds "有新的订单转入"', async ({ page, courier }) => {
-    const ws = await signInWithSocket(page, courier)
-    await ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS')
+    await signInWithSocket(page, courier)
     const reload = page.waitForRequest((req) => req.url().endsWith('/orders/transferRider'))
     const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/notice1.mp3'))
     const { delivered } = await dev<{ delivered: number }>('/push', { driverId: courier.id, message: { type: 6 } })
@@ -80,8 +90,7 @@ test.describe('the live link of a signed-in courier', () => {
     const courier = await newCourier({ statuss: 0 })
     const address = `顺路测试店${courier.id}号`
     const { id: orderId } = await dev<{ id: number }>('/orders', { fromAddress: address })
-    const ws = await signInWithSocket(page, courier)
-    await ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS')
+    await signInWithSocket(page, courier)
     const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/newShunluOrder.mp3'))
     const { delivered } = await dev<{ delivered: number }>('/onway', { driverId: courier.id, orderId })
     expect(delivered).toBe(1)

@@ -2,7 +2,11 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors, { type FastifyCorsOptions } from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
-import { LoginThrottle, requireCourier } from './auth.ts'
+import { requireCourier } from './auth.ts'
+import { LoginThrottle } from './limits/sign-in-limits.ts'
+import { AttemptCounter } from './limits/attempt-counter.ts'
+import { REGISTRATION_LIMIT } from './account/registration.ts'
+import { RecentRecoveries } from './account/recovery.ts'
 import { CallLog } from './calls.ts'
 import { clearAllData, openDatabase } from './db/index.ts'
 import { createRepositories } from './db/repositories.ts'
@@ -100,15 +104,19 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   app.decorate('repos', repos)
   app.decorate('hub', hub)
-  app.decorate('calls', new CallLog())
+  app.decorate('calls', new CallLog({ enabled: options.devApi === true }))
   app.decorate('dispatch', dispatch)
   app.decorate('loginThrottle', new LoginThrottle())
+  app.decorate('registrationAttempts', new AttemptCounter(REGISTRATION_LIMIT))
+  app.decorate('recentRecoveries', new RecentRecoveries())
   app.decorate('dataDir', options.dataDir)
   app.decorate('resetData', async () => {
     hub.closeAll(4000, 'data reset')
     clearAllData(db)
     app.calls.clear()
     app.loginThrottle.clear()
+    app.registrationAttempts.clear()
+    app.recentRecoveries.clear()
     await seedDemoData(repos, { dataDir: options.dataDir, demoPassword })
   })
   app.decorateRequest('courier', null)
@@ -128,14 +136,16 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   // Its hooks run after the CORS ones, so that a broken answer still carries the CORS headers.
   if (options.devApi) installFaults(app)
 
-  // Every API request is recorded for the dev API's call log, then the sign-in is checked.
+  // The sign-in is checked on every API request; what passes it is recorded for the dev API's call log.
   const checkSignIn = requireCourier(repos)
   app.addHook('preValidation', async (request, reply) => {
     // A POST without a body reads as {}, as if the client had sent an empty record.
     if (request.method === 'POST' && (request.body === undefined || request.body === null) && !request.isMultipart()) request.body = {}
-    if (!request.routeOptions.url?.startsWith(SERVICE_ROOT)) return
-    if (request.method === 'POST' && !request.isMultipart()) app.calls.record(request.url, redacted(request.body))
-    return checkSignIn(request, reply)
+    const route = request.routeOptions.url
+    if (!route?.startsWith(SERVICE_ROOT)) return
+    await checkSignIn(request, reply)
+    if (reply.sent) return reply
+    if (request.method === 'POST' && !request.isMultipart()) app.calls.record(route, redacted(request.body))
   })
 
   app.register(async (seeding) => {

@@ -4,13 +4,23 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { CourierRow } from './db/couriers.ts'
 import type { Repositories } from './db/repositories.ts'
 import { SESSION_EXPIRED_MSG, failure, sendEnvelope } from './envelope.ts'
+import { Semaphore } from './limits/semaphore.ts'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const
 
+/**
+ * scrypt runs on libuv's thread pool (4 threads), which also reads and writes files: at most two
+ * hashes at a time leave the other threads to static files and uploads during a burst of sign-ins.
+ */
+const HASHING = new Semaphore(2)
+
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return HASHING.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 /** "scrypt$N$r$p$salt$hash" with a random salt. */
@@ -27,40 +37,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(keyText, 'base64')
   const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), Number(n), Number(r), Number(p), expected.length)
   return key.length === expected.length && timingSafeEqual(key, expected)
-}
-
-/** Failed sign-ins per phone number: after too many in a window the number is refused for a while. */
-export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; since: number }>()
-
-  constructor(
-    private readonly maxFailures = 10,
-    private readonly windowMs = 15 * 60 * 1000,
-  ) {}
-
-  isBlocked(tel: string, now = Date.now()): boolean {
-    const entry = this.failures.get(tel)
-    if (!entry) return false
-    if (now - entry.since > this.windowMs) {
-      this.failures.delete(tel)
-      return false
-    }
-    return entry.count >= this.maxFailures
-  }
-
-  recordFailure(tel: string, now = Date.now()): void {
-    if (this.failures.size > 10_000) {
-      for (const [key, value] of this.failures) if (now - value.since > this.windowMs) this.failures.delete(key)
-    }
-    const entry = this.failures.get(tel)
-    if (!entry || now - entry.since > this.windowMs) this.failures.set(tel, { count: 1, since: now })
-    else entry.count += 1
-  }
-
-  clear(tel?: string): void {
-    if (tel === undefined) this.failures.clear()
-    else this.failures.delete(tel)
-  }
 }
 
 /** The token a request carries in its `token` header (the first one, when repeated). */

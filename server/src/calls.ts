@@ -8,18 +8,38 @@ interface RecordedCall {
   body: unknown
 }
 
-/** The last requests received per path, for tests that check what the client sent. Tokens are never kept. */
+interface CallLogOptions {
+  /** Only a service with the dev API mounted keeps calls (nobody could read them otherwise). */
+  enabled: boolean
+  perPath?: number
+  maxPaths?: number
+  /** A body longer than this (as JSON) is kept as its size only. */
+  maxBodyChars?: number
+}
+
+/**
+ * The last requests received per route, for tests that check what the client sent. Tokens are never kept.
+ * Calls are keyed by the route they reached (not the URL as spelled), so the log holds at most
+ * `maxPaths` × `perPath` bodies of at most `maxBodyChars` each.
+ */
 export class CallLog {
   private readonly byPath = new Map<string, RecordedCall[]>()
+  private readonly enabled: boolean
+  private readonly perPath: number
+  private readonly maxPaths: number
+  private readonly maxBodyChars: number
 
-  constructor(
-    private readonly perPath = 50,
-    private readonly maxPaths = 200,
-  ) {}
+  constructor({ enabled, perPath = 50, maxPaths = 200, maxBodyChars = 4 * 1024 }: CallLogOptions) {
+    this.enabled = enabled
+    this.perPath = perPath
+    this.maxPaths = maxPaths
+    this.maxBodyChars = maxBodyChars
+  }
 
-  /** Records a body received at a URL (kept under its path, without the query). */
-  record(url: string, body: unknown, now = Date.now()): void {
-    const path = url.split('?')[0] ?? url
+  /** Records a body received on a route (its path as registered). */
+  record(route: string, body: unknown, now = Date.now()): void {
+    if (!this.enabled) return
+    const path = route.split('?')[0] ?? route
     let list = this.byPath.get(path)
     if (!list) {
       if (this.byPath.size >= this.maxPaths) {
@@ -28,13 +48,13 @@ export class CallLog {
       }
       this.byPath.set(path, (list = []))
     }
-    list.push({ time: formatLocalTime(now), path, body })
+    list.push({ time: formatLocalTime(now), path, body: this.kept(body) })
     if (list.length > this.perPath) list.shift()
   }
 
   /** Records an upload: its text fields, and its image told by kind and size. */
-  recordUpload(url: string, { fields, image }: ImageForm): void {
-    this.record(url, { ...fields, files0: `(${image.kind}, ${image.bytes.length} bytes)` })
+  recordUpload(route: string, { fields, image }: ImageForm): void {
+    this.record(route, { ...fields, files0: `(${image.kind}, ${image.bytes.length} bytes)` })
   }
 
   /** Calls of one path, oldest first. A path may be given with or without the "/mrv/api/v1/app" prefix. */
@@ -44,5 +64,11 @@ export class CallLog {
 
   clear(): void {
     this.byPath.clear()
+  }
+
+  /** Bodies as kept: a large one only by its size. */
+  private kept(body: unknown): unknown {
+    const chars = JSON.stringify(body ?? null).length
+    return chars > this.maxBodyChars ? `(${chars} characters)` : body
   }
 }

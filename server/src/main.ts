@@ -22,6 +22,16 @@ const app = buildApp({
   demoPassword,
 })
 
+/** What a failed start says: a taken or forbidden port named, with how to choose another; anything else as it is. */
+function listenFailure(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code
+  if (code === 'EADDRINUSE')
+    return `端口 ${port} 已被占用（${host}:${port}）：请先停止占用它的程序，或换一个端口启动，例如 PORT=8081 npm start`
+  if (code === 'EACCES') return `没有权限使用端口 ${port}：请换一个 1024 以上的端口，例如 PORT=8081 npm start`
+  if (code === 'EADDRNOTAVAIL') return `本机没有地址 ${host}：请用 HOST=127.0.0.1（本机）或 HOST=0.0.0.0（局域网）`
+  return error
+}
+
 let closing = false
 async function shutDown(signal: string): Promise<void> {
   if (closing) return
@@ -53,6 +63,6 @@ try {
   ].filter((line) => line !== '')
   console.log(lines.join('\n'))
 } catch (error) {
-  console.error(error)
+  console.error(listenFailure(error))
   process.exit(1)
 }

@@ -3,7 +3,9 @@ import type { Repositories } from './db/repositories.ts'
 import type { PushHub } from './push.ts'
 import type { CallLog } from './calls.ts'
 import type { Dispatch } from './dispatch/index.ts'
-import type { LoginThrottle } from './auth.ts'
+import type { RecentRecoveries } from './account/recovery.ts'
+import type { AttemptCounter } from './limits/attempt-counter.ts'
+import type { LoginThrottle } from './limits/sign-in-limits.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +14,10 @@ declare module 'fastify' {
     calls: CallLog
     dispatch: Dispatch
     loginThrottle: LoginThrottle
+    /** Registration applications per client address. */
+    registrationAttempts: AttemptCounter
+    /** Temporary passwords of the last minutes, answered again to a repeated recovery. */
+    recentRecoveries: RecentRecoveries
     dataDir: string
     /** Runs the seed again on an emptied database (dev API reset). */
     resetData: () => Promise<void>

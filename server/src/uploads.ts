@@ -68,14 +68,23 @@ export async function storeImage(dataDir: string, image: UploadedImage): Promise
   const dir = join(dataDir, 'uploads')
   await mkdir(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${image.kind}`
-  await writeFile(join(dir, name), image.bytes, { flag: 'wx' })
+  try {
+    await writeFile(join(dir, name), image.bytes, { flag: 'wx' })
+  } catch (error) {
+    // A write cut short (a full disk) leaves part of a file: it goes, not to be served half.
+    await unlink(join(dir, name)).catch(() => undefined)
+    throw error
+  }
   return `${UPLOADS_PREFIX}${name}`
 }
+
+/** Names `storeImage` gives: random, with the image's kind. */
+export const STORED_IMAGE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/
 
 /** Takes back a stored image whose upload was refused after all. */
 export async function removeStoredImage(dataDir: string, path: string): Promise<void> {
   const name = path.slice(UPLOADS_PREFIX.length)
-  if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(name)) return
+  if (!STORED_IMAGE_NAME.test(name)) return
   await unlink(join(dataDir, 'uploads', name)).catch(() => undefined)
 }
 

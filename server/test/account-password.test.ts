@@ -92,6 +92,40 @@ describe('password recovery', () => {
     expect((await recover(other.tel, '5555')).code).toBe(200)
   })
 
+  it('answers the same temporary password to recoveries sent at once and soon after, and it signs in', async () => {
+    const courier = await createCourier(server, { identityCard: '320707199001011234' })
+    const burst = await Promise.all(Array.from({ length: 5 }, () => recover(courier.tel, '1234')))
+    const later = await recover(courier.tel, '1234')
+    const passwords = new Set([...burst, later].map((answer) => answer.data as string))
+    expect([...burst, later].every((answer) => answer.code === 200)).toBe(true)
+    expect(passwords.size).toBe(1)
+    expect((await signIn(courier.tel, later.data)).code).toBe(200)
+  })
+
+  it('counts only failed matches toward the limit', async () => {
+    const courier = await createCourier(server, { identityCard: '320707199001011234' })
+    for (let i = 0; i < 4; i++) expect((await recover(courier.tel, '0000')).code).toBe(500)
+    for (let i = 0; i < 8; i++) expect((await recover(courier.tel, '1234')).code).toBe(200)
+    expect((await recover(courier.tel, '0000')).code).toBe(500)
+    expect(await recover(courier.tel, '1234')).toMatchObject({ code: 500, msg: '找回密码尝试次数过多，请15分钟后再试' })
+  })
+
+  it('checks at most five failed matches sent at once', async () => {
+    const courier = await createCourier(server, { identityCard: '320707199001011234' })
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => recover(courier.tel, String(1000 + i).slice(-4))))
+    expect(answers.filter((answer) => answer.msg === '手机号或身份证后四位不正确').length).toBeLessThanOrEqual(5)
+  })
+
+  it('issues a new password once the recovered one is no longer his', async () => {
+    const courier = await createCourier(server, { identityCard: '320707199001011234' })
+    const first = (await recover(courier.tel, '1234')).data as string
+    const token = (await signIn(courier.tel, first)).data.token as string
+    expect((await server.post('/driver/uptPwd', { oldPwd: first, newPwd: 'MyOwn2024' }, token)).code).toBe(200)
+    const second = (await recover(courier.tel, '1234')).data as string
+    expect(second).not.toBe(first)
+    expect((await signIn(courier.tel, second)).code).toBe(200)
+  })
+
   it('lets the courier sign in again after the sign-in throttle locked his number', async () => {
     const courier = await createCourier(server, { identityCard: '320707199001011234' })
     for (let i = 0; i < 10; i++) await signIn(courier.tel, 'wrong-guess')

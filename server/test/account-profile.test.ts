@@ -47,6 +47,34 @@ describe('profile changes', () => {
     expect(row(courier.id)).toMatchObject({ ...region, townName: '暂不选择' })
   })
 
+  it.each([
+    [
+      'a township code, with the township name',
+      { regionID: '320707100', proName: '火星', cityName: '火星城', areaName: '火星区', strName: '火星镇' },
+      { regionID: '320707100', proName: '江苏省', cityName: '连云港市', areaName: '赣榆区', strName: '青口镇', townName: '青口镇' },
+    ],
+    [
+      'a county code, with no township',
+      { regionID: '110101', proName: '火星', strName: '火星镇' },
+      { regionID: '110101', proName: '北京市', cityName: '市辖区', areaName: '东城区', strName: '暂不选择', townName: '暂不选择' },
+    ],
+  ])('stores for %s the names of the region table', async (_case, body, stored) => {
+    const courier = await createCourier(server)
+    expect((await save(courier.token, { id: courier.id, ...body })).code).toBe(200)
+    expect(row(courier.id)).toMatchObject(stored)
+  })
+
+  it.each([
+    ['an unknown county code', { regionID: '999999', proName: '火星' }, '区域编码不正确'],
+    ['an unknown township code', { regionID: '320707999' }, '区域编码不正确'],
+    ['region names without a code', { proName: '火星', cityName: '火星城' }, '请选择接单区域'],
+  ])('refuses %s and keeps his region', async (_case, body, msg) => {
+    const courier = await createCourier(server)
+    const before = row(courier.id)
+    expect(await save(courier.token, { id: courier.id, ...body })).toMatchObject({ code: 400, msg })
+    expect(row(courier.id)).toMatchObject({ regionID: before.regionID, proName: before.proName, cityName: before.cityName })
+  })
+
   it('changes only the fields that carry a value', async () => {
     const courier = await createCourier(server, { name: '原昵称', bankName: '农业银行' })
     expect((await save(courier.token, { id: courier.id, name: '', bankName: null, realName: '  ', bankBranchName: '新支行' })).code).toBe(
@@ -151,6 +179,13 @@ describe('phone number change', () => {
     const answer = await save(courier.token, { id: courier.id, name: '', tel: other.tel, pswwd: DEMO_PASSWORD })
     expect(answer).toMatchObject({ code: 500, msg: '该手机号已被其他账号使用' })
     expect(row(courier.id).tel).toBe(courier.tel)
+  })
+
+  it('checks the password before telling that a number is taken', async () => {
+    const other = await createCourier(server)
+    const courier = await createCourier(server)
+    const answer = await save(courier.token, { id: courier.id, tel: other.tel, pswwd: 'wrong-guess' })
+    expect(answer).toMatchObject({ code: 500, msg: '密码错误' })
   })
 
   it('refuses the right password after five wrong ones in a quarter hour', async () => {

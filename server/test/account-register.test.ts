@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_FULL_TIME, suiteServer } from './helpers.ts'
+import { API, DEMO_FULL_TIME, envelopeOf, suiteServer } from './helpers.ts'
 import { everyStoredValue } from './account-helpers.ts'
 
 const server = suiteServer()
@@ -98,5 +98,45 @@ describe('registration', () => {
     ['20', 'abcdefghij0123456789'],
   ])('accepts a password of exactly %s letters and digits', async (_length, pswwd) => {
     expect((await server.post('/driver/register', form({ pswwd, passwordConfirm: pswwd }))).code).toBe(200)
+  })
+})
+
+describe('registration limits and regions', () => {
+  const registerFrom = async (address: string, body: Record<string, unknown>) =>
+    envelopeOf(await server.app.inject({ method: 'POST', url: `${API}/driver/register`, remoteAddress: address, payload: body }))
+
+  it('answers at most ten applications of one client address in a quarter hour, even sent at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 100 }, () => registerFrom('10.9.0.1', form({ tel: DEMO_FULL_TIME }))))
+    const told = answers.filter((a) => a.msg === '该手机号已注册')
+    expect(told.length).toBeLessThanOrEqual(10)
+    expect(answers.filter((a) => a.msg === '注册尝试次数过多，请15分钟后再试').length).toBeGreaterThanOrEqual(90)
+    // Another client is not held up by it.
+    expect((await registerFrom('10.9.0.2', form())).code).toBe(200)
+  })
+
+  it('does not count a form its own rules refuse', async () => {
+    for (let i = 0; i < 20; i++) expect((await registerFrom('10.9.0.3', form({ tel: '12345' }))).msg).toBe('请正确填写手机号')
+    expect((await registerFrom('10.9.0.3', form())).code).toBe(200)
+  })
+
+  it.each([
+    ['a code that is no county', { regionID: '999999', province: '火星', city: '火星', area: '火星' }],
+    ['a city code', { regionID: '320700' }],
+    ['a province code padded to six digits', { regionID: '320000' }],
+  ])('refuses %s', async (_case, fields) => {
+    const body = form(fields)
+    expect(await registerFrom('10.9.0.4', body)).toMatchObject({ code: 400, msg: '请选择接单区域' })
+    expect(server.app.repos.couriers.findByTel(body.tel)).toBeUndefined()
+  })
+
+  it('stores the names that belong to the code, not the names the form sent', async () => {
+    const body = form({ regionID: '110101', province: '火星', city: '火星城', area: '火星区' })
+    expect((await registerFrom('10.9.0.5', body)).code).toBe(200)
+    expect(server.app.repos.couriers.findByTel(body.tel)).toMatchObject({
+      regionID: '110101',
+      proName: '北京市',
+      cityName: '市辖区',
+      areaName: '东城区',
+    })
   })
 })

@@ -72,6 +72,22 @@ describe('who may use the dev API', () => {
     expect(server.app.repos.couriers.findByTel('13700000100')).toBeUndefined()
   })
 
+  it.each([
+    ['another site pointed at this machine, with its own Origin', { host: 'rebind.example:8080', origin: 'http://rebind.example:8080' }],
+    ['another site pointed at this machine, without an Origin', { host: 'rebind.example' }],
+    ['a name that only starts like loopback', { host: '127.0.0.1.rebind.example' }],
+  ])('refuses a request on loopback from %s', async (_case, headers) => {
+    const response = await server.app.inject({ method: 'POST', url: '/dev/couriers', headers, payload: { tel: '13700000101' } })
+    expect(response.statusCode).toBe(403)
+    expect(envelopeOf(response).msg).toBe('开发接口仅限本机访问')
+    expect(server.app.repos.couriers.findByTel('13700000101')).toBeUndefined()
+  })
+
+  it.each(['localhost:8080', '127.0.0.1:18230', '[::1]:8080', 'localhost'])('answers a request naming %s', async (host) => {
+    const response = await server.app.inject({ method: 'GET', url: '/dev/sockets', headers: { host } })
+    expect(response.statusCode).toBe(200)
+  })
+
   it('asks for x-dev-token when one is configured', async () => {
     const guarded = await createServerForTest({ devToken: 's3cret' })
     try {

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createCourier, createOrder, createServerForTest, type TestServer } from './helpers.ts'
 import { statisticsPeriods } from '../src/account/periods.ts'
+import { serviceMoment } from '../src/time.ts'
 import { MONEY_CHANGE_KIND } from '../src/db/money-changes.ts'
 
 describe('statistics periods', () => {
   it.each([
     [
       'a Wednesday',
-      new Date(2026, 2, 4, 10, 0),
+      serviceMoment(2026, 3, 4, 10, 0),
       {
         today: ['2026-03-04 00:00:00', '2026-03-04 23:59:59'],
         yesterday: ['2026-03-03 00:00:00', '2026-03-03 23:59:59'],
@@ -19,7 +20,7 @@ describe('statistics periods', () => {
     ],
     [
       'a Sunday, the last day of its week',
-      new Date(2026, 2, 8, 23, 59, 59),
+      serviceMoment(2026, 3, 8, 23, 59, 59),
       {
         thisWeek: ['2026-03-02 00:00:00', '2026-03-08 23:59:59'],
         lastWeek: ['2026-02-23 00:00:00', '2026-03-01 23:59:59'],
@@ -27,7 +28,7 @@ describe('statistics periods', () => {
     ],
     [
       'a Monday just after midnight',
-      new Date(2026, 2, 9, 0, 0, 1),
+      serviceMoment(2026, 3, 9, 0, 0, 1),
       {
         yesterday: ['2026-03-08 00:00:00', '2026-03-08 23:59:59'],
         thisWeek: ['2026-03-09 00:00:00', '2026-03-15 23:59:59'],
@@ -35,7 +36,7 @@ describe('statistics periods', () => {
     ],
     [
       "New Year's Day",
-      new Date(2026, 0, 1, 12),
+      serviceMoment(2026, 1, 1, 12),
       {
         yesterday: ['2025-12-31 00:00:00', '2025-12-31 23:59:59'],
         thisWeek: ['2025-12-29 00:00:00', '2026-01-04 23:59:59'],
@@ -44,7 +45,7 @@ describe('statistics periods', () => {
     ],
     [
       'March of a leap year',
-      new Date(2024, 2, 1, 8),
+      serviceMoment(2024, 3, 1, 8),
       {
         yesterday: ['2024-02-29 00:00:00', '2024-02-29 23:59:59'],
         lastMonth: ['2024-02-01 00:00:00', '2024-02-29 23:59:59'],
@@ -63,7 +64,7 @@ describe('"/driver/orderDetails"', () => {
   // A Wednesday morning; Date alone is frozen, timers run as usual.
   beforeAll(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 2, 4, 10, 0, 0))
+    vi.setSystemTime(serviceMoment(2026, 3, 4, 10, 0, 0))
     server = await createServerForTest()
     courier = await createCourier(server)
     const other = await createCourier(server)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createCourier, suiteServer, type AnswerData } from './helpers.ts'
 import { VOUCHER_STATUS } from '@moravi/domain/codes'
 import type { NewPolicy } from '../src/db/insurance.ts'
-import { formatLocalTime } from '../src/time.ts'
+import { formatLocalTime, serviceCalendar, serviceMoment } from '../src/time.ts'
 
 const server = suiteServer()
 
@@ -95,7 +95,8 @@ describe('vouchers of his promotion', () => {
     const courier = await createCourier(server)
     const other = await createCourier(server)
     const { coupons } = server.app.repos
-    const yesterday = formatLocalTime(new Date(new Date().setHours(0, 0, 0, 0)).getTime() - 60 * MINUTE)
+    const today = serviceCalendar(Date.now())
+    const yesterday = formatLocalTime(serviceMoment(today.year, today.month, today.day) - 60 * MINUTE)
     coupons.create({ courier_id: courier.id, statuss: VOUCHER_STATUS.unused, name: '昨天的', get_time: yesterday, money_cents: 500 })
     coupons.create({
       courier_id: courier.id,

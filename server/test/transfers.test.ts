@@ -1,5 +1,17 @@
+import { formatLocalTime } from '../src/time.ts'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCourier, createOrder, listenForSockets, openSocket, storedOrder, suiteServer, type SocketClient } from './helpers.ts'
+import { fixPay } from '../src/dispatch/context.ts'
+import {
+  createCourier,
+  createOrder,
+  DEMO_FULL_TIME,
+  listenForSockets,
+  openSocket,
+  storedOrder,
+  suiteServer,
+  uploadPhoto,
+  type SocketClient,
+} from './helpers.ts'
 
 const server = suiteServer()
 let base: string
@@ -75,10 +87,7 @@ describe('transfer to the hall', () => {
     const owner = await createCourier(server)
     if (minutes === undefined) server.app.repos.db.prepare("DELETE FROM settings WHERE name = 'yxzdsjsz'").run()
     else await server.post('/dev/settings', { regionID: '320707', name: 'yxzdsjsz', value: minutes })
-    const created = new Date(Date.now() - age * 60_000)
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const text = `${created.getFullYear()}-${pad(created.getMonth() + 1)}-${pad(created.getDate())} ${pad(created.getHours())}:${pad(created.getMinutes())}:${pad(created.getSeconds())}`
-    const id = await heldBy(owner.id, { create_time: text })
+    const id = await heldBy(owner.id, { create_time: formatLocalTime(Date.now() - age * 60_000) })
     expect(await server.post('/orders/transferOrderToHall', { id }, owner.token)).toMatchObject({ code: 500, msg })
     expect((await storedOrder(server, id)).statuss).toBe('2')
   })
@@ -135,6 +144,19 @@ describe('transfer to a courier', () => {
     ["in another courier's name", (_o: number, r: number) => ({ old_driver_id: r, driver_id: r }), {}, '无权转出其他骑手的订单'],
     ['to an offline courier', (o: number, r: number) => ({ old_driver_id: o, driver_id: r }), { statuss: 1 }, '该骑手已离线'],
     ['to a disabled courier', (o: number, r: number) => ({ old_driver_id: o, driver_id: r }), { canUse: '1' }, '该骑手当前不能接单'],
+    ['to a courier without a name', (o: number, r: number) => ({ old_driver_id: o, driver_id: r }), { realName: '' }, '该骑手当前不能接单'],
+    [
+      'to a courier without an ID card',
+      (o: number, r: number) => ({ old_driver_id: o, driver_id: r }),
+      { identityCard: '' },
+      '该骑手当前不能接单',
+    ],
+    [
+      'to a courier under review',
+      (o: number, r: number) => ({ old_driver_id: o, driver_id: r }),
+      { isForbidden: '0' },
+      '该骑手当前不能接单',
+    ],
     [
       'to a courier of another region',
       (o: number, r: number) => ({ old_driver_id: o, driver_id: r }),
@@ -148,6 +170,39 @@ describe('transfer to a courier', () => {
     const answer = await server.post('/orders/transfer', { id, ...ids(owner.id, receiver.id) }, owner.token)
     expect(answer).toMatchObject({ code: 500, msg })
     expect((await storedOrder(server, id)).service.transfer_kind).toBeNull()
+  })
+
+  it.each([
+    ['lost his name', { realName: '' }, '请先完善个人姓名与身份证'],
+    ['lost his ID card', { identityCard: '' }, '请先完善个人姓名与身份证'],
+    ['went offline', { statuss: '1' }, '您当前为离线状态，请先上线'],
+  ])('refuses the acceptance of a courier who %s since the offer', async (_case, fields, msg) => {
+    const owner = await createCourier(server)
+    const receiver = await createCourier(server)
+    const id = await heldBy(owner.id)
+    expect((await server.post('/orders/transfer', { id, old_driver_id: owner.id, driver_id: receiver.id }, owner.token)).code).toBe(200)
+    await server.post(`/dev/couriers/${receiver.id}`, fields)
+    expect(await server.post('/orders/transferRiderConfirm', { id }, receiver.token)).toMatchObject({ code: 500, msg })
+    expect((await storedOrder(server, id)).driver_id).toBe(owner.id)
+  })
+
+  it('credits the receiver on delivery what the offer showed him, not a pay at his own rates', async () => {
+    const owner = { id: server.app.repos.couriers.findByTel(DEMO_FULL_TIME)!.id, token: await server.login(DEMO_FULL_TIME) }
+    const receiver = await createCourier(server, { type: '1' })
+    const id = await heldBy(owner.id, { statuss: '3', money_jiaji: '2', is_jiaji: 'Y', distant: 4200 })
+    await server.post('/orders/transfer', { id, old_driver_id: owner.id, driver_id: receiver.id }, owner.token)
+    const [offer] = (await server.post('/orders/transferRider', {}, receiver.token)).data
+    const shownCents = Math.round((Number(offer.driver_money) + Number(offer.money_jiaji) + Number(offer.subsidyMoney ?? 0)) * 100)
+    // The case is one where his own rates would pay otherwise.
+    const deps = { repos: server.app.repos, hub: server.app.hub, now: Date.now, log: server.app.log }
+    const atHisRates = fixPay(deps, server.app.repos.orders.findById(id)!, server.app.repos.couriers.findById(receiver.id)!)
+    expect(atHisRates.totalCents).not.toBe(shownCents)
+
+    expect((await server.post('/orders/transferRiderConfirm', { id }, receiver.token)).code).toBe(200)
+    const fields = { order_id: String(id), create_type: '1', uploadType: '2', user_latitude: '0', user_longitude: '0' }
+    expect((await uploadPhoto(server, receiver.token, fields)).envelope.code).toBe(200)
+    const wallet = await server.post('/driver/uptMoneybagById', { pageNum: 1, pageSize: 10 }, receiver.token)
+    expect(wallet.data.list.map((entry: { change_value: unknown }) => Math.round(Number(entry.change_value) * 100))).toEqual([shownCents])
   })
 
   it('is called back by the platform with push 7 when nobody answers long past its time', async () => {

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const OUT_DIR = resolve(here, '../../src/data/regions')
+const OUT_DIR = resolve(here, '../../../packages/domain/src/regions/tables')
 
 function fail(message) {
   console.error(`regions: ${message}`)

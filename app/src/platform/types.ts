@@ -70,6 +70,8 @@ export interface UploadRequest {
   fileField: string
   fields: Record<string, string>
   timeoutMs: number
+  /** How much of the request has been sent, in whole percent, as it goes. */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadResult {
@@ -97,6 +99,10 @@ export interface Network {
   download(url: string, onProgress: (percent: number) => void, timeoutMs: number): Promise<DownloadResult>
   /** Opens a WebSocket; throws when it cannot even be started. */
   openSocket(url: string, handlers: SocketHandlers, connectTimeoutMs: number): SocketHandle
+  /** Whether the phone says it is on a network now. */
+  isOnline(): boolean
+  /** Called with the new state each time the phone's network comes or goes. */
+  onOnlineChange(handler: (online: boolean) => void): void
 }
 
 // ---------- storage ----------
@@ -129,7 +135,11 @@ export interface Location {
   authorization(): Promise<LocationAuthorization>
   /** One high-accuracy fix in WGS-84; fails when none can be taken. */
   getFix(): Promise<PositionFix>
-  openAppSettings(): void
+  /**
+   * Opens the app's permission settings; a system that cannot open them (a browser) answers the text
+   * that tells the courier where the switch is, for the app to show in its own dialog.
+   */
+  openAppSettings(): string | undefined
 }
 
 // ---------- sound and notices ----------
@@ -139,6 +149,10 @@ export interface BackgroundAudio {
   play(title: string, src: string): void
   onEnded(handler: () => void): void
   onError(handler: (error: unknown) => void): void
+  /** The system refused to play before the courier's first tap (a browser's autoplay rule). */
+  onBlocked(handler: () => void): void
+  /** Plays the refused sound again from within the courier's tap; fails when it is still refused. */
+  unlock(): Promise<void>
 }
 
 export interface LocalNotice {
@@ -147,7 +161,13 @@ export interface LocalNotice {
   payload: Record<string, unknown>
 }
 
+/** Whether the phone lets the app post notices; "default" until the courier has been asked. */
+export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
 export interface Notices {
+  permission(): NoticePermission
+  /** Asks the courier (only while undecided); call it from his tap, where the system can show its prompt. */
+  requestPermission(): Promise<NoticePermission>
   /** Posts a notice beside earlier ones; answers its id. */
   post(notice: LocalNotice): string
   onTap(handler: (id: string, payload: Record<string, unknown>) => void): void
@@ -164,6 +184,8 @@ export interface CompressOptions {
   quality?: number
   /** Scale of width and height, in percent. */
   scalePercent?: number
+  /** The longest side at most this many pixels after scaling (a smaller picture is never enlarged). */
+  maxSide?: number
 }
 
 /** One layer of a drawn picture (the promotion poster). */
@@ -256,7 +278,8 @@ export interface AppTarget {
 export interface SystemApps {
   makePhoneCall(number: string): Promise<void>
   openURL(url: string): Promise<void>
-  canOpen(target: AppTarget): boolean
+  /** Whether the app can be opened; undefined when this phone cannot tell (a web page cannot see the installed apps). */
+  canOpen(target: AppTarget): boolean | undefined
   /** Hands a downloaded package to the system installer; fails when the system cannot open it. */
   openPackage(file: string): Promise<void>
   /** Installs a package directly (forced) and restarts the app when done. */

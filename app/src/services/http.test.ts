@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, type FakePlatform } from '../platform/fake'
 import { openScreen, setupApp, signedIn } from '../test-support/setup'
 import { stack } from '../shell/screens/stack'
+import { withLoading } from '../shell/loading'
 import { useUserStore } from '../stores/user'
 import { $http, HttpStatusError, resolveUrl } from './http'
 
@@ -103,12 +104,19 @@ describe('HTTP failure statuses and transport failures', () => {
   it.each([
     [500, '服务器错误'],
     [404, '404，请检查请求路径'],
-  ])('status %i hides the loading indicator, shows its text and fails', async (status, text) => {
-    fake.platform.dialogs.showLoading('')
+  ])("status %i ends the call's loading indicator, shows its text and fails", async (status, text) => {
     fake.route('/x', { status, body: '' })
-    await expect($http({ url: '/x', method: 'post' })).rejects.toBeInstanceOf(HttpStatusError)
+    await expect(withLoading(() => $http({ url: '/x', method: 'post' }))).rejects.toBeInstanceOf(HttpStatusError)
     expect(fake.loading).toBeUndefined()
     expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 1500 }])
+  })
+
+  it('a failed call leaves the indicator of another call still under way', async () => {
+    fake.route('/slow', 'hang')
+    fake.route('/x', { status: 500, body: '' })
+    void withLoading(() => $http({ url: '/slow', method: 'post' }))
+    await expect(withLoading(() => $http({ url: '/x', method: 'post' }))).rejects.toBeInstanceOf(HttpStatusError)
+    expect(fake.loading).toBe('')
   })
 
   it('status 401 removes the token and relaunches the login screen even when it is shown', async () => {

@@ -3,6 +3,7 @@ import { APP_PATH_PREFIX, REQUEST_TIMEOUT_MS, config } from '../config'
 import { platform } from '../platform'
 import { isLoginRoot, nav, storageKeys, toast } from '../shell'
 import { LOGIN_ROUTE } from '../shell/route-names'
+import { noteServiceAnswered, noteServiceUnreachable } from './reachability'
 
 /** The answer of every service call. */
 export interface Envelope<T = unknown> {
@@ -69,7 +70,7 @@ function onExpiredSignIn(msg: string | undefined): void {
 }
 
 function onHttpFailure(status: number | undefined): void {
-  platform().dialogs.hideLoading()
+  // Each caller lets go of its own loading indicator however its call ends.
   if (status === 500) toast('服务器错误', { duration: 1500 })
   else if (status === 404) toast('404，请检查请求路径', { duration: 1500 })
   else if (status === 401) {
@@ -99,9 +100,11 @@ export async function $http<T>(options: HttpOptions): Promise<Envelope<T>> {
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
   } catch (error) {
+    noteServiceUnreachable()
     onHttpFailure(undefined)
     throw error
   }
+  noteServiceAnswered()
 
   if (response.status < 200 || response.status >= 300) {
     onHttpFailure(response.status)

@@ -1,5 +1,8 @@
+import { reactive } from 'vue'
 import { platform } from '../platform'
+import type { NoticePermission } from '../platform/types'
 import { logError } from '../shell'
+import { processState } from './process-state'
 
 const ON_WAY_NOTICE = { title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } } as const
 
@@ -10,4 +13,42 @@ export function postOnWayNotice(): void {
   } catch (error) {
     logError('postOnWayNotice', error)
   }
+}
+
+const access = processState(() => reactive({ permission: platform().notices.permission(), asked: false }))
+
+async function request(): Promise<void> {
+  const state = access()
+  state.asked = true
+  try {
+    state.permission = await platform().notices.requestPermission()
+  } catch (error) {
+    logError('notice permission', error)
+  }
+}
+
+/**
+ * Asks once per session for leave to post notices, from a tap where the courier sees why (going
+ * online, answering an on-way offer): notices are posted while the app is hidden, where no prompt can show.
+ */
+export function askNoticePermission(): void {
+  const state = access()
+  state.permission = platform().notices.permission()
+  if (state.asked || state.permission !== 'default') return
+  void request()
+}
+
+/** The courier's own tap on "去开启" in the settings: asks even if asked before this session. */
+export function enableNotices(): Promise<void> {
+  return request()
+}
+
+/** Whether notices may be posted, refused, or not yet asked; reactive, read afresh on each call. */
+export function noticePermission(): NoticePermission {
+  return access().permission
+}
+
+/** The settings screen reads the state when it shows (the courier may have changed it outside the app). */
+export function refreshNoticePermission(): void {
+  access().permission = platform().notices.permission()
 }

@@ -99,6 +99,21 @@ describe('openMapApp', () => {
     expect(fake.choosers).toEqual([])
   })
 
+  it.each([
+    ['ANDROID', ['百度地图', '腾讯地图', '高德地图', '其他地图应用']],
+    ['IOS', ['苹果地图', '百度地图', '腾讯地图', '高德地图']],
+  ] as const)('in a browser offers on %s every map with its web link, never "no map app"', async (os, titles) => {
+    const fake = setupApp({ os })
+    fake.apps.seesInstalled = false
+    const opening = openMapApp(119.18, 34.85, '万达广场')
+    await flush()
+    expect(fake.toasts).toEqual([])
+    expect(fake.choosers[0]!.options.items).toEqual(titles)
+    fake.choosers[0]!.choose(3)
+    await opening
+    expect(fake.apps.calls[0]!.arg).toMatch(/^(https:\/\/uri\.amap\.com\/navigation\?|geo:34\.85,119\.18\?)/)
+  })
+
   it('opens the chosen app with the destination', async () => {
     const fake = setupApp()
     fake.apps.installed.add('com.tencent.map')

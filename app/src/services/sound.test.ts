@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { flush, type FakePlatform } from '../platform/fake'
+import { showModal } from '../shell'
 import { setupApp } from '../test-support/setup'
 import { SOUNDS, playSound } from './sound'
 
@@ -40,5 +42,73 @@ describe('the sound table', () => {
     const sounds = [...Object.values(SOUNDS).filter((s) => 'src' in s), ...Object.values(SOUNDS.socket)] as { src: string }[]
     const missing = sounds.map((s) => s.src.replace('/static/audio/', '')).filter((f) => !carried.has(f))
     expect(missing).toEqual([])
+  })
+})
+
+describe('a phone that refuses sound until a tap', () => {
+  const UNLOCK = '点击开启声音提醒'
+  const GO_ONLINE = '您当前为离线状态，立即上线看单?'
+  const shown = (fake: FakePlatform) => fake.modals.map((m) => m.options.content || m.options.title)
+
+  function blockedPhone(): FakePlatform {
+    const fake = setupApp()
+    fake.sound.blocked = true
+    return fake
+  }
+
+  it('asks once to turn sound on and plays the refused sound from the tap', async () => {
+    const fake = blockedPhone()
+    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+    playSound(SOUNDS.newOrder.title, SOUNDS.newOrder.src)
+    await flush()
+    expect(shown(fake)).toEqual([UNLOCK])
+    expect(fake.modals[0]!.options).toMatchObject({ title: '提示', confirmText: '开启声音', showCancel: false })
+    fake.modals[0]!.answer('confirm')
+    await flush()
+    expect(fake.played).toEqual([{ title: '您有新的订单啦', src: '/static/audio/neworder.mp3' }])
+    playSound(SOUNDS.autoGrab.title, SOUNDS.autoGrab.src)
+    await flush()
+    expect(fake.modals).toEqual([])
+    expect(fake.played).toHaveLength(2)
+  })
+
+  it('asks again at the next refused sound while no sound has played', async () => {
+    const fake = blockedPhone()
+    fake.sound.stillBlocked = true
+    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+    await flush()
+    fake.modals[0]!.answer('confirm')
+    await flush()
+    expect(fake.played).toEqual([])
+    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+    await flush()
+    expect(shown(fake)).toEqual([UNLOCK])
+    expect(fake.sound.unlocks).toBe(1)
+  })
+
+  it.each([
+    ['sound refused, then the offline question', ['sound', 'question'], [UNLOCK, GO_ONLINE]],
+    ['the offline question, then sound refused', ['question', 'sound'], [GO_ONLINE, UNLOCK]],
+  ])('%s: both are shown, one after the other, and the guard is free after', async (_case, order, expected) => {
+    const fake = blockedPhone()
+    const asked: Promise<unknown>[] = []
+    for (const step of order) {
+      if (step === 'sound') playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+      else asked.push(showModal({ title: GO_ONLINE }))
+      await flush()
+    }
+    const seen: string[] = []
+    while (fake.modals.length > 0) {
+      expect(fake.modals).toHaveLength(1)
+      seen.push(shown(fake)[0]!)
+      fake.modals[0]!.answer('confirm')
+      await flush()
+    }
+    expect(seen).toEqual(expected)
+    expect(await asked[0]).toBe('confirm')
+    expect(fake.played).toEqual([{ title: '有新的顺路单', src: '/static/audio/newShunluOrder.mp3' }])
+    void showModal({ title: '您确定抢单吗?' })
+    await flush()
+    expect(shown(fake)).toEqual(['您确定抢单吗?'])
   })
 })

@@ -1,7 +1,7 @@
 import { PUSH_TYPE } from '@moravi/domain/codes'
 import { KEEP_ALIVE_SOUND_TITLE, KEEP_ALIVE_SOUND_URL } from '../config'
 import { platform } from '../platform'
-import { logError } from '../shell'
+import { logError, queueModal } from '../shell'
 import { processState } from './process-state'
 
 /** One alert: the title shown by the system's media controls and the recording. */
@@ -39,13 +39,31 @@ export const SOUNDS = {
   },
 } as const satisfies Record<string, Sound | Record<number, Sound>>
 
-const player = processState(() => ({ bound: false }))
+const player = processState(() => ({ bound: false, askingToUnlock: false }))
+
+const UNLOCK_DIALOG = { title: '提示', content: '点击开启声音提醒', confirmText: '开启声音', showCancel: false } as const
+
+/**
+ * A phone that refuses sound until the courier taps: ask him to tap, queued behind any open dialog so
+ * it is never lost, and play from that tap. While sound stays refused, the next refused sound asks again.
+ */
+function askToUnlock(): void {
+  const state = player()
+  if (state.askingToUnlock) return
+  state.askingToUnlock = true
+  void queueModal(UNLOCK_DIALOG)
+    .then(() => platform().audio.unlock())
+    .catch((error: unknown) => logError('unlock sound', error))
+    .finally(() => (state.askingToUnlock = false))
+}
 
 function bindPlayer(): void {
   const state = player()
   if (state.bound) return
   state.bound = true
-  platform().audio.onError((error) => logError('playSound', error))
+  const { audio } = platform()
+  audio.onError((error) => logError('playSound', error))
+  audio.onBlocked(askToUnlock)
 }
 
 /** Plays one sound through the single background player; a new sound cuts off the one playing. */

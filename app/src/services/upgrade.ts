@@ -1,6 +1,6 @@
 import { TESTFLIGHT_URL, UPLOAD_TIMEOUT_MS } from '../config'
 import { platform } from '../platform'
-import { isDialogOpen, logError, showModal } from '../shell'
+import { afterStandingToast, isDialogOpen, logError, showModal } from '../shell'
 import { useGlobeDataStore } from '../stores/globe-data'
 import { versionCheck, type VersionAnswer } from './api/account'
 import { isOk } from './http'
@@ -95,7 +95,8 @@ export async function checkVersion(mark: VersionCheckMark): Promise<void> {
   }
   if (!isPresent(answer.versionNo)) {
     mark.busy = false
-    platform().dialogs.nativeToast('已经是最新版本')
+    // After a standing toast: on the login screen that is why the courier was signed out ("登录已过期").
+    afterStandingToast(() => platform().dialogs.nativeToast('已经是最新版本'))
     return
   }
   const shown = await showUpgradeDialog()

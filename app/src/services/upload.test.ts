@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { UploadRequest } from '../platform/types'
 import type { FakeAnswer, FakePlatform } from '../platform/fake'
 import { setupApp } from '../test-support/setup'
 import { CompressionError, uploadImage } from './upload'
@@ -28,6 +29,16 @@ describe('uploadImage', () => {
     await upload().catch(() => undefined)
     expect(fake.images.released.map((image) => image.src)).toEqual(['blob:picked#compressed'])
     expect(fake.loading).toBeUndefined()
+  })
+
+  it('shows how much of the picture has gone out while it goes, and closes the indicator at the end', async () => {
+    fake.routeUpload('/driver/upload', (req) => {
+      // The platform reports progress while the request is under way, before the answer.
+      for (const percent of [0, 40, 100]) (req as unknown as UploadRequest).onProgress?.(percent)
+      return { status: 200, body: '{}' }
+    })
+    await upload()
+    expect(fake.waitingDialogs).toEqual([{ titles: ['', '正在上传...0%', '正在上传...40%', '正在上传...100%'], closed: true }])
   })
 
   it('frees nothing when the picture cannot be compressed, and sends nothing', async () => {

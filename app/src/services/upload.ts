@@ -20,14 +20,18 @@ export interface UploadOptions {
   compressFailureToast?: string
 }
 
+/** The indicator's text while the picture goes out, so a slow line shows it moving. */
+export const uploadProgressText = (percent: number): string => `正在上传...${percent}%`
+
 /**
  * The upload convention shared by the avatar and the order photos: compress, send one multipart POST
  * with the token and the file part "files0", and hand the raw body of an HTTP 200 answer to the caller.
+ * The indicator shows how much of the picture has gone out.
  */
 export async function uploadImage(options: UploadOptions): Promise<string> {
   const { dialogs, images, network } = platform()
   const token = storageKeys.getToken()
-  dialogs.showLoading('')
+  const indicator = dialogs.waiting('')
   let compressed: ImageRef | undefined
   try {
     try {
@@ -43,6 +47,7 @@ export async function uploadImage(options: UploadOptions): Promise<string> {
       fileField: 'files0',
       fields: options.fields,
       timeoutMs: UPLOAD_TIMEOUT_MS,
+      onProgress: (percent) => indicator.setTitle(uploadProgressText(percent)),
     })
     if (response.status !== 200) {
       toast('服务器繁忙!')
@@ -50,7 +55,7 @@ export async function uploadImage(options: UploadOptions): Promise<string> {
     }
     return response.body
   } finally {
-    dialogs.hideLoading()
+    indicator.close()
     // The compressed copy is this upload's own; the picture it was made from stays the caller's.
     if (compressed) images.release(compressed)
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, type FakePlatform } from '../platform/fake'
 import { setupApp } from '../test-support/setup'
-import { showActionSheet, showModal } from './dialog-guard'
+import { isDialogOpen, queueModal, showActionSheet, showModal } from './dialog-guard'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -43,5 +43,35 @@ describe('single-open guard', () => {
     fake.platform.dialogs.toast({ title: 't' })
     expect(fake.choosers).toHaveLength(1)
     expect(fake.toasts).toHaveLength(1)
+  })
+})
+
+describe('notices that must not be lost', () => {
+  it('waits for the open dialog and shows then, in the order asked', async () => {
+    const first = showModal({ title: '您确定抢单吗?' })
+    const notices = [queueModal({ content: 'N1' }), queueModal({ content: 'N2' })]
+    await flush()
+    expect(fake.modals.map((m) => m.options.title)).toEqual(['您确定抢单吗?'])
+    fake.modals[0]!.answer('cancel')
+    expect(await first).toBe('cancel')
+    for (const text of ['N1', 'N2']) {
+      await flush()
+      expect(fake.modals.map((m) => m.options.content)).toEqual([text])
+      fake.modals[0]!.answer('confirm')
+    }
+    expect(await Promise.all(notices)).toEqual(['confirm', 'confirm'])
+  })
+
+  it('lets a decision asked under a notice wait for it, but drops a second decision', async () => {
+    void queueModal({ content: 'N' })
+    const decision = showModal({ title: 'A' })
+    expect(await showModal({ title: 'B' })).toBe('dropped')
+    expect(await showActionSheet(['相机'])).toBe('dropped')
+    fake.modals[0]!.answer('confirm')
+    await flush()
+    expect(fake.modals.map((m) => m.options.title)).toEqual(['A'])
+    fake.modals[0]!.answer('confirm')
+    expect(await decision).toBe('confirm')
+    expect(isDialogOpen()).toBe(false)
   })
 })

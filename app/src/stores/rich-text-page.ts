@@ -1,10 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { INSURANCE_ARTICLE, type InsuranceArticle } from '@moravi/domain/codes'
-import { platform } from '../platform'
 import { insuranceArticle, userAgreement, type ArticleRecord } from '../services/api/articles'
 import { isOk } from '../services/http'
-import { nav } from '../shell'
+import { nav, showLoading } from '../shell'
 import { ARTICLE_ROUTE } from '../shell/route-names'
 
 export type { ArticleRecord }
@@ -44,14 +43,13 @@ export const useRichTextPageStore = defineStore('richTextPage', () => {
 
   /** Opens an insurance article: its terms, claims or plan. */
   async function goInsurancePage(articleType: InsuranceArticle): Promise<void> {
-    const { dialogs } = platform()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     try {
       const res = await insuranceArticle(articleType)
-      dialogs.hideLoading()
+      hideLoading()
       if (isOk(res)) open(INSURANCE_TITLES[articleType], res.data ?? {}, true)
     } catch (error) {
-      dialogs.hideLoading()
+      hideLoading()
       throw error
     }
   }

@@ -2,7 +2,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import Vant from 'vant'
 import App from '../App.vue'
+import type { FakePlatform } from '../platform/fake'
 import { stack } from '../shell/screens/stack'
+import { setupApp } from './setup'
 
 /**
  * Mounts the whole app (screen stack, headers, tab bar) over the fake platform set up by `setupApp`,
@@ -27,4 +29,12 @@ export async function settle(): Promise<void> {
 export function topScreen(wrapper: VueWrapper) {
   const path = stack.top()?.route.path
   return wrapper.get(`[data-route="${path}"]`)
+}
+
+/** A fresh app, mounted, whose screens get an empty success from every call no test scripted. */
+export async function mountQuietApp(): Promise<{ fake: FakePlatform; wrapper: VueWrapper }> {
+  const fake = setupApp()
+  // The screens opened load their data; an empty success keeps them quiet.
+  fake.otherwise({ envelope: { code: 200, msg: '', data: {} } })
+  return { fake, wrapper: await mountApp() }
 }

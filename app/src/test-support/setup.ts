@@ -6,6 +6,7 @@ import { installScreens } from '../routes'
 import { configureHttp } from '../services/http'
 import { bus, globalData } from '../shell'
 import { resetDialogGuard } from '../shell/dialog-guard'
+import { resetLoading } from '../shell/loading'
 import { stack } from '../shell/screens/stack'
 import { useUserStore } from '../stores/user'
 
@@ -21,6 +22,7 @@ export function setupApp(options: FakeOptions = {}): FakePlatform {
   stack.reset()
   installScreens()
   resetDialogGuard()
+  resetLoading()
   globalData.isShow = false
   globalData.startType = 0
   return fake

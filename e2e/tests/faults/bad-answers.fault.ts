@@ -690,18 +690,16 @@ test('transfers between couriers and their take-backs', async ({ page, region })
       path,
       trigger: async () => {
         await startTransfer(choice)
-        // Time moves on only once the hand-over waits: one recorded after the jump would be new at the
-        // tick the jump brings, and the next tick would come ten real seconds later.
+        // The hand-over waits for its take-back from the answer on: the clock moves on only after it.
         if (choice === '转单到大厅') {
-          const before = (await toastsSoFar(page)).length
+          const done = (await toastsSoFar(page)).filter((t) => t === '转单成功').length
           await confirmDialog(page, '您确定要转单到大厅吗?')
-          // The hall's answer is awaited; its toast shows in the same step that records the hand-over.
-          await expect.poll(async () => (await toastsSoFar(page)).slice(before)).toContain('转单成功')
+          await expect.poll(async () => (await toastsSoFar(page)).filter((t) => t === '转单成功').length).toBe(done + 1)
         } else {
           await tap(online.locator('.driver').filter({ hasText: taker.name }))
           await confirmDialog(page, `确认将此订单转给${taker.name}?`)
-          // The notice comes with the service's answer; its confirm records the hand-over at once.
-          await confirmDialog(page, '已转单，需骑手确认！')
+          await expect(page.locator('.van-dialog:visible')).toContainText('已转单，需骑手确认！')
+          await dismissDialogs(page)
         }
         await expect(orders).toBeVisible()
         // Past the ten-second mark and the time limit: the beat's next call runs the check.

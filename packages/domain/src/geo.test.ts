@@ -178,4 +178,76 @@ describe('buildMapChoices', () => {
       'baidumap://map/direction?destination=name:青口镇 人民路|latlng:34.85,119.18&coord_type=gcj02&mode=riding&src=com.moravi.driver',
     )
   })
+
+  describe('on a phone that cannot tell which apps it has', () => {
+    const unseen = () => undefined
+    const name = encodeURIComponent(dest.name)
+    const app = encodeURIComponent('Moravi-配送端')
+    const me = encodeURIComponent('我的位置')
+    const baiduRoute = `https://api.map.baidu.com/direction?origin=latlng:34.8414,119.1733|name:${me}&destination=latlng:34.85,119.18|name:${name}&mode=riding&coord_type=gcj02&output=html&src=com.moravi.driver`
+    const baiduPlace = `https://api.map.baidu.com/marker?location=34.85,119.18&title=${name}&content=${name}&coord_type=gcj02&output=html&src=com.moravi.driver`
+    const tencentRoute = `https://apis.map.qq.com/uri/v1/routeplan?type=bike&from=${me}&fromcoord=34.8414,119.1733&to=${name}&tocoord=34.85,119.18&referer=${app}`
+    const tencentPlace = `https://apis.map.qq.com/uri/v1/routeplan?type=bike&to=${name}&tocoord=34.85,119.18&referer=${app}`
+    const amapRoute = `https://uri.amap.com/navigation?from=119.1733,34.8414,${me}&to=119.18,34.85,${name}&mode=ride&coordinate=gaode&callnative=1&src=${app}`
+    const amapPlace = `https://uri.amap.com/navigation?to=119.18,34.85,${name}&mode=ride&coordinate=gaode&callnative=1&src=${app}`
+    const apple = `https://maps.apple.com/?daddr=${name}&dirflg=d`
+    const geo = `geo:34.85,119.18?q=34.85,119.18(${name})`
+
+    it.each([
+      [
+        'ANDROID',
+        courier,
+        [
+          ['百度地图', baiduRoute],
+          ['腾讯地图', tencentRoute],
+          ['高德地图', amapRoute],
+          ['其他地图应用', geo],
+        ],
+      ],
+      [
+        'ANDROID',
+        undefined,
+        [
+          ['百度地图', baiduPlace],
+          ['腾讯地图', tencentPlace],
+          ['高德地图', amapPlace],
+          ['其他地图应用', geo],
+        ],
+      ],
+      [
+        'IOS',
+        courier,
+        [
+          ['苹果地图', apple],
+          ['百度地图', baiduRoute],
+          ['腾讯地图', tencentRoute],
+          ['高德地图', amapRoute],
+        ],
+      ],
+      [
+        'IOS',
+        undefined,
+        [
+          ['苹果地图', apple],
+          ['百度地图', baiduPlace],
+          ['腾讯地图', tencentPlace],
+          ['高德地图', amapPlace],
+        ],
+      ],
+    ] as const)("offers on %s (courier at %j) the makers' web links", (os, from, expected) => {
+      const choices = buildMapChoices(os, unseen, dest, from, config)
+      expect(choices.map((c) => [c.title, c.url])).toEqual(expected)
+    })
+
+    it('keeps the app links of the apps the phone does report', () => {
+      const seenOrNot = (probe: string) => (probe === 'com.tencent.map' ? true : undefined)
+      const titles = buildMapChoices('ANDROID', seenOrNot, dest, courier, config).map((c) => [c.title, c.url.split(':')[0]])
+      expect(titles).toEqual([
+        ['百度地图', 'https'],
+        ['腾讯地图', 'qqmap'],
+        ['高德地图', 'https'],
+        ['其他地图应用', 'geo'],
+      ])
+    })
+  })
 })

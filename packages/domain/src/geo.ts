@@ -113,8 +113,11 @@ export interface MapConfig {
   appleMapsUrl: string
 }
 
-/** Whether an Android package (by name) or an iOS URL scheme can be opened on this phone. */
-export type CanOpenApp = (packageOrScheme: string) => boolean
+/**
+ * Whether an Android package (by name) or an iOS URL scheme can be opened on this phone; undefined when
+ * the phone cannot tell (a web page cannot see the installed apps).
+ */
+export type CanOpenApp = (packageOrScheme: string) => boolean | undefined
 
 type Param = readonly [name: string, value: string | undefined]
 
@@ -139,6 +142,8 @@ interface MapLink {
   to: string
   /** "lat,lon" of the courier's fix, when he has one. */
   from: string | undefined
+  /** The courier's fix itself. */
+  fromPoint: GeoPoint | undefined
   config: MapConfig
 }
 
@@ -147,7 +152,17 @@ interface MapApp {
   /** How the phone tells that the app is there: the Android package or the iOS URL scheme; null when it always is. Absent: not offered there. */
   probe: Partial<Record<'IOS' | 'ANDROID', string | null>>
   url(link: MapLink): string
+  /**
+   * The maker's published web link for the same route, offered where the phone cannot tell whether the
+   * app is there: it hands over to the app where installed and shows the map's web page where not.
+   * Names in it are always URL-encoded.
+   */
+  webUrl?(link: MapLink): string
 }
+
+/** The starting point's name on the makers' web pages. */
+const MY_POSITION = encodeURIComponent('我的位置')
+const lonLat = (point: GeoPoint): string => `${point.lon},${point.lat}`
 
 /** The map apps in the chooser's order. */
 const MAP_APPS: readonly MapApp[] = [
@@ -171,6 +186,25 @@ const MAP_APPS: readonly MapApp[] = [
         ['mode', 'riding'],
         ['src', l.config.packageName],
       ]),
+    webUrl: (l) =>
+      // Baidu's route page needs a start; without a fix the place itself is shown.
+      l.from
+        ? query('https://api.map.baidu.com/direction', [
+            ['origin', `latlng:${l.from}|name:${MY_POSITION}`],
+            ['destination', `latlng:${l.to}|name:${l.name}`],
+            ['mode', 'riding'],
+            ['coord_type', 'gcj02'],
+            ['output', 'html'],
+            ['src', l.config.packageName],
+          ])
+        : query('https://api.map.baidu.com/marker', [
+            ['location', l.to],
+            ['title', l.name],
+            ['content', l.name],
+            ['coord_type', 'gcj02'],
+            ['output', 'html'],
+            ['src', l.config.packageName],
+          ]),
   },
   {
     title: '腾讯地图',
@@ -180,6 +214,15 @@ const MAP_APPS: readonly MapApp[] = [
         ['type', 'bike'],
         // Android's Tencent Maps starts from the phone's own position.
         ['fromcoord', l.os === 'IOS' ? l.from : undefined],
+        ['to', l.name],
+        ['tocoord', l.to],
+        ['referer', l.app],
+      ]),
+    webUrl: (l) =>
+      query('https://apis.map.qq.com/uri/v1/routeplan', [
+        ['type', 'bike'],
+        ['from', l.from ? MY_POSITION : undefined],
+        ['fromcoord', l.from],
         ['to', l.name],
         ['tocoord', l.to],
         ['referer', l.app],
@@ -197,12 +240,30 @@ const MAP_APPS: readonly MapApp[] = [
         ['t', '3'],
         ['rideType', 'elebike'],
       ]),
+    webUrl: (l) =>
+      query('https://uri.amap.com/navigation', [
+        ['from', l.fromPoint ? `${lonLat(l.fromPoint)},${MY_POSITION}` : undefined],
+        ['to', `${lonLat(l.dest)},${l.name}`],
+        ['mode', 'ride'],
+        ['coordinate', 'gaode'],
+        ['callnative', '1'],
+        ['src', l.app],
+      ]),
   },
 ]
+
+/** Android's own hand-off: the system offers whichever map apps the phone has. */
+const SYSTEM_MAPS: MapApp = {
+  title: '其他地图应用',
+  probe: { ANDROID: null },
+  url: (l) => `geo:${l.to}?q=${l.to}(${l.name})`,
+}
 
 /**
  * The map apps to offer for a destination, in the chooser's order, with the address each is handed.
  * Without a fix of the courier the starting point is left out, so the map app starts from its own.
+ * Where the phone cannot tell whether an app is there, the maker's web link stands in for it, and an
+ * Android phone also gets the system's own map hand-off.
  */
 export function buildMapChoices(
   os: 'IOS' | 'ANDROID',
@@ -211,18 +272,28 @@ export function buildMapChoices(
   myPos: GeoPoint | undefined,
   config: MapConfig,
 ): MapChoice[] {
-  const write = os === 'ANDROID' ? plainName : encodeURIComponent
-  const link: MapLink = {
+  const linkWritten = (write: (text: string) => string): MapLink => ({
     os,
     dest,
     name: write(dest.name),
     app: write(config.appName),
     to: `${dest.lat},${dest.lon}`,
     from: coords(myPos),
+    fromPoint: myPos,
     config,
-  }
-  return MAP_APPS.filter((app) => {
+  })
+  const appLink = linkWritten(os === 'ANDROID' ? plainName : encodeURIComponent)
+  const webLink = linkWritten(encodeURIComponent)
+  let unseen = false
+  const choices: MapChoice[] = []
+  for (const app of MAP_APPS) {
     const probe = app.probe[os]
-    return probe === null || (probe !== undefined && canOpen(probe))
-  }).map((app) => ({ title: app.title, url: app.url(link) }))
+    if (probe === undefined) continue
+    const installed = probe === null || canOpen(probe)
+    if (installed === undefined) unseen = true
+    if (installed) choices.push({ title: app.title, url: app.url(appLink) })
+    else if (installed === undefined && app.webUrl) choices.push({ title: app.title, url: app.webUrl(webLink) })
+  }
+  if (unseen && os === 'ANDROID') choices.push({ title: SYSTEM_MAPS.title, url: SYSTEM_MAPS.url(webLink) })
+  return choices
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatLocalDate, parseLocalDateTime, shortTime } from './local-time'
+import { dateTimeFields, formatLocalDate, parseLocalDateTime, shortTime } from './local-time'
 
 describe('parseLocalDateTime', () => {
   it.each([
@@ -14,6 +14,18 @@ describe('parseLocalDateTime', () => {
     ['soon', undefined],
   ])('reads %j on the local clock', (text, ms) => {
     expect(parseLocalDateTime(text)).toBe(ms)
+  })
+})
+
+describe('dateTimeFields', () => {
+  it.each([
+    ['2024-05-08 12:30:15', { year: 2024, month: 5, day: 8, hour: 12, minute: 30, second: 15 }],
+    ['2024/2/29', { year: 2024, month: 2, day: 29, hour: 0, minute: 0, second: 0 }],
+    ['2023-02-29', undefined],
+    ['2024-05-08 12:60', undefined],
+    [null, undefined],
+  ])('reads %j as %j, on no clock', (text, fields) => {
+    expect(dateTimeFields(text)).toEqual(fields)
   })
 })
 

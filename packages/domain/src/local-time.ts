@@ -2,20 +2,41 @@
 
 const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
-/** Milliseconds since the epoch of a local date-time text; undefined when missing or not a real moment. */
-export function parseLocalDateTime(text: string | undefined | null): number | undefined {
+/** The calendar fields of a date-time text (month 1–12), whatever clock it is read on. */
+export interface DateTimeFields {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+/** The fields of a date-time text; undefined when missing or not a real calendar moment (2024-02-30, 25:00). */
+export function dateTimeFields(text: string | undefined | null): DateTimeFields | undefined {
   const match = DATE_TIME.exec((text ?? '').trim())
   if (!match) return undefined
   const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1).map((part) => (part === undefined ? 0 : Number(part)))
+  // The calendar without a zone: a text the UTC calendar would roll over is no real moment anywhere.
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second))
+  const real =
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second
+  return real ? { year, month, day, hour, minute, second } : undefined
+}
+
+/** Milliseconds since the epoch of a local date-time text; undefined when missing or not a real moment. */
+export function parseLocalDateTime(text: string | undefined | null): number | undefined {
+  const fields = dateTimeFields(text)
+  if (!fields) return undefined
+  const { year, month, day, hour, minute, second } = fields
   const date = new Date(year, month - 1, day, hour, minute, second)
-  // Reject texts the Date constructor would roll over, such as 2024-02-30 or 25:00.
-  const same =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute &&
-    date.getSeconds() === second
+  // Reject a wall time the local clock skips (a clock change), which the Date constructor would move.
+  const same = date.getDate() === day && date.getHours() === hour && date.getMinutes() === minute
   return same ? date.getTime() : undefined
 }
 

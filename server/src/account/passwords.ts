@@ -4,15 +4,17 @@ import type { CourierRow } from '../db/couriers.ts'
 import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
 
-/** The signed-in courier's current password, checked against its hash; wrong guesses are limited. */
+/**
+ * The signed-in courier's current password, checked against its hash; wrong guesses are limited.
+ * The attempt is counted before the hash (the right one forgets them all), so that guesses sent in
+ * parallel cannot all be checked before the first is counted.
+ */
 export async function checkOwnPassword(repos: Repositories, courier: CourierRow, password: string, wrongMsg: string): Promise<void> {
   const subject = String(courier.id)
   if (repos.attempts.isBlocked(PASSWORD_CHECK_LIMIT, subject)) throw new Refusal('密码错误次数过多，请15分钟后再试')
+  repos.attempts.record(PASSWORD_CHECK_LIMIT, subject)
   const stored = repos.couriers.findById(courier.id)
-  if (!stored || !(await verifyPassword(password, stored.pswwd_hash))) {
-    repos.attempts.record(PASSWORD_CHECK_LIMIT, subject)
-    throw new Refusal(wrongMsg)
-  }
+  if (!stored || !(await verifyPassword(password, stored.pswwd_hash))) throw new Refusal(wrongMsg)
   repos.attempts.clear(PASSWORD_CHECK_LIMIT, subject)
 }
 

@@ -1,4 +1,4 @@
-import { formatLocalTime } from '../time.ts'
+import { formatLocalTime, serviceCalendar, serviceMoment } from '../time.ts'
 
 /** A period of the statistics: from its first to its last second, as local date-time texts. */
 interface Period {
@@ -8,24 +8,21 @@ interface Period {
 
 type PeriodName = 'today' | 'yesterday' | 'thisWeek' | 'lastWeek' | 'thisMonth' | 'lastMonth'
 
-function dayStart(year: number, month: number, day: number): Date {
-  return new Date(year, month, day, 0, 0, 0, 0)
-}
+/** Midnight of a day on the service's calendar (month 1–12; days out of range roll over). */
+const dayStart = (year: number, month: number, day: number): number => serviceMoment(year, month, day)
 
 /** From the first second of `start` to the last second before `end`, both local midnights. */
-function span(start: Date, end: Date): Period {
-  return { from: formatLocalTime(start.getTime()), to: formatLocalTime(end.getTime() - 1000) }
+function span(start: number, end: number): Period {
+  return { from: formatLocalTime(start), to: formatLocalTime(end - 1000) }
 }
 
 /**
- * The six fixed periods on the local calendar around `now`: whole days, weeks from Monday to Sunday,
+ * The six fixed periods on the service's calendar around `now`: whole days, weeks from Monday to Sunday,
  * whole months. Built from calendar fields, so a day is a day even across a clock change.
  */
-export function statisticsPeriods(now: Date): Record<PeriodName, Period> {
-  const y = now.getFullYear()
-  const m = now.getMonth()
-  const d = now.getDate()
-  const sinceMonday = (now.getDay() + 6) % 7
+export function statisticsPeriods(now: number): Record<PeriodName, Period> {
+  const { year: y, month: m, day: d, weekday } = serviceCalendar(now)
+  const sinceMonday = (weekday + 6) % 7
   return {
     today: span(dayStart(y, m, d), dayStart(y, m, d + 1)),
     yesterday: span(dayStart(y, m, d - 1), dayStart(y, m, d)),

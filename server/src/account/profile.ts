@@ -1,6 +1,8 @@
 import { isTelTakenError, type CourierRow } from '../db/couriers.ts'
 import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
+import { NO_TOWNSHIP } from '@moravi/domain/regions'
+import { regionNamesOf } from '../regions.ts'
 import { checkOwnPassword } from './passwords.ts'
 
 /** A rule for one editable field: the message for a value it refuses, or undefined. */
@@ -68,7 +70,24 @@ function profileChanges(body: Record<string, unknown>): Record<string, string> {
   }
   if (changes.strName !== undefined && changes.townName === undefined) changes.townName = changes.strName
   if (Object.keys(changes).length === 0) throw new Refusal('没有需要修改的内容', 400)
-  return changes
+  return withRegionNames(changes)
+}
+
+const REGION_NAME_FIELDS = ['proName', 'cityName', 'areaName', 'strName', 'townName'] as const
+
+/**
+ * A region change stores the names that belong to its code in the client's region table (a county's,
+ * or a township's with its own name); an unknown code is refused, and so are names without a code.
+ */
+function withRegionNames(changes: Record<string, string>): Record<string, string> {
+  if (changes.regionID === undefined) {
+    if (REGION_NAME_FIELDS.some((field) => changes[field] !== undefined)) throw new Refusal('请选择接单区域', 400)
+    return changes
+  }
+  const names = regionNamesOf(changes.regionID)
+  if (!names) throw new Refusal('区域编码不正确', 400)
+  const township = names.townName ?? NO_TOWNSHIP.text
+  return { ...changes, proName: names.proName, cityName: names.cityName, areaName: names.areaName, strName: township, townName: township }
 }
 
 /**
@@ -82,9 +101,10 @@ export async function updateProfile(repos: Repositories, courier: CourierRow, bo
   if (changes.tel !== undefined) {
     const password = typeof body.pswwd === 'string' || typeof body.pswwd === 'number' ? String(body.pswwd) : ''
     if (!password) throw new Refusal('请输入密码', 400)
+    // The password first: without it nobody learns whether a number is taken.
+    await checkOwnPassword(repos, courier, password, '密码错误')
     const holder = repos.couriers.findByTel(changes.tel)
     if (holder && holder.id !== courier.id) throw new Refusal('该手机号已被其他账号使用')
-    await checkOwnPassword(repos, courier, password, '密码错误')
   }
   try {
     repos.couriers.update(courier.id, changes)

@@ -1,8 +1,11 @@
 import { randomInt } from 'node:crypto'
-import { hashPassword, type LoginThrottle } from '../auth.ts'
+import { hashPassword } from '../auth.ts'
+import type { LoginThrottle } from '../limits/sign-in-limits.ts'
 import { RECOVERY_LIMIT } from '../db/attempts.ts'
 import type { Repositories } from '../db/repositories.ts'
+import type { CourierRow } from '../db/couriers.ts'
 import { Refusal } from '../envelope.ts'
+import { BoundedMap } from '../limits/bounded-map.ts'
 import { PHONE_PATTERN } from './profile.ts'
 
 const RECOVERY_MISMATCH_MSG = '手机号或身份证后四位不正确'
@@ -18,24 +21,74 @@ export function idCardEndsWith(identityCard: string, lastFour: string): boolean 
   return card.length >= 4 && lastFour.length === 4 && card.slice(-4).toUpperCase() === lastFour.toUpperCase()
 }
 
+/** Repeats of a recovery within this time answer the password the first one set (a double tap, a retry). */
+export const RECOVERY_REPEAT_MS = 2 * 60_000
+
+interface IssuedPassword {
+  at: number
+  courierId: number
+  password: Promise<string>
+  /** The hash it set, once set: a repeat answers it only while it is still his password. */
+  hash?: string
+}
+
+/** The temporary passwords issued in the last minutes, per number (in memory only, bounded). */
+export class RecentRecoveries {
+  private readonly issued = new BoundedMap<string, IssuedPassword>(1000, (entry) => Date.now() - entry.at > RECOVERY_REPEAT_MS)
+
+  /** The password issued to this courier's number within the repeat time that is still his, if any. */
+  repeatOf(tel: string, courier: CourierRow, now = Date.now()): Promise<string> | undefined {
+    const entry = this.issued.get(tel)
+    if (!entry || entry.courierId !== courier.id || now - entry.at > RECOVERY_REPEAT_MS) return undefined
+    if (entry.hash !== undefined && entry.hash !== courier.pswwd_hash) return undefined
+    return entry.password
+  }
+
+  issue(tel: string, courierId: number, set: (entry: IssuedPassword) => Promise<string>, now = Date.now()): Promise<string> {
+    const entry: IssuedPassword = { at: now, courierId, password: Promise.resolve('') }
+    entry.password = set(entry)
+    entry.password.catch(() => this.issued.delete(tel))
+    this.issued.set(tel, entry)
+    return entry.password
+  }
+
+  clear(): void {
+    this.issued.clear()
+  }
+}
+
 /**
  * "/driver/retrievePwd": the stored password is only a hash, so recovery sets a temporary one and
- * answers it once; his sign-ins end. Five attempts per number per quarter hour.
+ * answers it; his sign-ins end. Repeats within a short time answer the same password, so that a second
+ * tap does not replace the one on the screen. Five failed matches per number per quarter hour.
  */
-export async function recoverPassword(repos: Repositories, loginThrottle: LoginThrottle, tel: string, lastFour: string): Promise<string> {
+export async function recoverPassword(
+  repos: Repositories,
+  loginThrottle: LoginThrottle,
+  recent: RecentRecoveries,
+  tel: string,
+  lastFour: string,
+): Promise<string> {
   if (!PHONE_PATTERN.test(tel)) throw new Refusal('手机号格式有误', 400)
   if (Array.from(lastFour).length !== 4) throw new Refusal('请输入身份证号后四位', 400)
   if (repos.attempts.isBlocked(RECOVERY_LIMIT, tel)) throw new Refusal('找回密码尝试次数过多，请15分钟后再试')
-  repos.attempts.record(RECOVERY_LIMIT, tel)
   const courier = repos.couriers.findByTel(tel)
   if (!courier || !idCardEndsWith(courier.identityCard, lastFour)) {
+    // Counted before any wait, so that parallel guesses meet the limit too.
+    repos.attempts.record(RECOVERY_LIMIT, tel)
     // An unknown number costs the same hashing time as a known one.
     await hashPassword(lastFour)
     throw new Refusal(RECOVERY_MISMATCH_MSG)
   }
-  const password = temporaryPassword()
-  repos.couriers.setPasswordHash(courier.id, await hashPassword(password))
-  repos.sessions.closeAll(courier.id)
-  loginThrottle.clear(tel)
-  return password
+  const repeat = recent.repeatOf(tel, courier)
+  if (repeat) return repeat
+  return recent.issue(tel, courier.id, async (entry) => {
+    const password = temporaryPassword()
+    const hash = await hashPassword(password)
+    repos.couriers.setPasswordHash(courier.id, hash)
+    entry.hash = hash
+    repos.sessions.closeAll(courier.id)
+    loginThrottle.clear(tel)
+    return password
+  })
 }

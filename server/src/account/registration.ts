@@ -3,6 +3,8 @@ import { hashPassword } from '../auth.ts'
 import { isTelTakenError } from '../db/couriers.ts'
 import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
+import type { AttemptCounter, WindowLimit } from '../limits/attempt-counter.ts'
+import { regionNamesOf } from '../regions.ts'
 import { PHONE_PATTERN } from './profile.ts'
 
 /** The registration form as "/driver/register" sends it, every field a text. */
@@ -46,6 +48,8 @@ function applicationOf(body: RegisterBody): Application {
   const confirm = typeof body.passwordConfirm === 'string' || typeof body.passwordConfirm === 'number' ? String(body.passwordConfirm) : ''
   const [province, city, area] = [text(body.province), text(body.city), text(body.area)]
   const regionID = text(body.regionID)
+  // The names stored are the table's for the code, whatever the form sent.
+  const region = regionNamesOf(regionID)
   const vehicle = text(body.vehicle) || VEHICLE.electricBike
   const type = text(body.type) || COURIER_TYPE.fullTime
   const serialFrom = text(body.serialFrom)
@@ -59,8 +63,7 @@ function applicationOf(body: RegisterBody): Application {
     [/^[0-9a-zA-Z]*$/.test(pswwd), '只能包含字母或数字'],
     [NEW_PASSWORD_PATTERN.test(pswwd), '长度在6-20个字符之间'],
     [pswwd === confirm, '两次密码不一致'],
-    [/^\d{6}$/.test(regionID) && province !== '' && city !== '' && area !== '', '请选择接单区域'],
-    [[province, city, area].every((part) => chars(part) <= 50), '区域名称过长'],
+    [/^\d{6}$/.test(regionID) && region !== undefined && province !== '' && city !== '' && area !== '', '请选择接单区域'],
     [isOneOf(vehicle, VEHICLE), '请选择载具'],
     [isOneOf(type, COURIER_TYPE), '请选择注册类型'],
     [chars(serialFrom) <= 32, '推荐人ID不正确'],
@@ -76,9 +79,9 @@ function applicationOf(body: RegisterBody): Application {
       vehicle,
       serialFrom,
       regionID,
-      proName: province,
-      cityName: city,
-      areaName: area,
+      proName: region?.proName ?? '',
+      cityName: region?.cityName ?? '',
+      areaName: region?.areaName ?? '',
       strName: '',
       townName: '',
       isForbidden: ACCOUNT_REVIEW.pending,
@@ -88,9 +91,17 @@ function applicationOf(body: RegisterBody): Application {
   }
 }
 
+/**
+ * Applications that pass the form's rules, per client address: each one tells whether a number is
+ * registered, so they are limited like password guesses (counted before the answer).
+ */
+export const REGISTRATION_LIMIT: WindowLimit = { max: 10, windowMs: 15 * 60_000 }
+
 /** "/driver/register": a new account under review; a known number is refused. */
-export async function register(repos: Repositories, body: RegisterBody): Promise<void> {
+export async function register(repos: Repositories, attempts: AttemptCounter, address: string, body: RegisterBody): Promise<void> {
   const application = applicationOf(body)
+  if (attempts.isFull(address)) throw new Refusal('注册尝试次数过多，请15分钟后再试')
+  attempts.add(address)
   if (repos.couriers.findByTel(application.tel)) throw new Refusal('该手机号已注册')
   const pswwdHash = await hashPassword(application.pswwd)
   try {

@@ -8,7 +8,7 @@ import { hashPassword } from '../auth.ts'
 import { computeDriverMoney } from '../pay.ts'
 import { DEMO_REGION } from '../sim/demo-region.ts'
 import { DEMO_PHOTO_PATH, randomHallOrder } from '../sim/order-factory.ts'
-import { formatLocalTime } from '../time.ts'
+import { formatLocalTime, serviceCalendar, serviceMoment } from '../time.ts'
 import { MONEY_CHANGE_KIND } from './money-changes.ts'
 import { orderNumber } from './orders.ts'
 import { toShopRateRecord } from './shops.ts'
@@ -24,8 +24,8 @@ const DEMO_WX_CODE_PATH = '/uploads/demo-wx-code.png'
 
 /** A local moment `daysAgo` days before the seed's day, at the given hour and minute. */
 function dayAt(ctx: SeedContext, daysAgo: number, hour: number, minute = 0): number {
-  const now = new Date(ctx.now)
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, minute).getTime()
+  const today = serviceCalendar(ctx.now)
+  return serviceMoment(today.year, today.month, today.day - daysAgo, hour, minute)
 }
 
 function courierId(ctx: SeedContext, tel: string): number {

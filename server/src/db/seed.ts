@@ -314,8 +314,17 @@ export async function seedDemoData(repos: Repositories, options: { dataDir: stri
     rng: seededRandom(320707),
     ids: { couriers: {}, shops: [] },
   }
-  for (const step of SEED_STEPS) await step(ctx)
-  repos.state.set('seeded_at', formatLocalTime(ctx.now))
+  // One transaction, so that a seed that fails half-way (a full disk) leaves nothing behind and the next
+  // start seeds again. The steps await hashes and image files, so it is opened and closed by hand.
+  repos.db.exec('BEGIN IMMEDIATE')
+  try {
+    for (const step of SEED_STEPS) await step(ctx)
+    repos.state.set('seeded_at', formatLocalTime(ctx.now))
+    repos.db.exec('COMMIT')
+  } catch (error) {
+    if (repos.db.inTransaction) repos.db.exec('ROLLBACK')
+    throw error
+  }
 }
 
 /** Seeds on the first start only (an empty database). */

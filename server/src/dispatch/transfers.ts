@@ -6,7 +6,7 @@ import { formatLocalTime, parseLocalTime } from '../time.ts'
 import {
   type DispatchDeps,
   STATUS_CHANGED,
-  assertAccountUsable,
+  assertCanTakeOrders,
   findOrder,
   findOwnOrder,
   fixPay,
@@ -71,12 +71,13 @@ export function transferToRider(deps: DispatchDeps, courier: CourierRow, orderId
   const order = transferableOrder(deps, courier, orderId)
   const target = deps.repos.couriers.findById(driverId)
   if (!target || !sameRegion(target.regionID, order.regionID)) throw new Refusal('该骑手不存在或不在本区域')
+  // The receiver must be one who could grab the order himself.
+  if (!isAtWork(target)) throw new Refusal('该骑手已离线')
   try {
-    assertAccountUsable(target)
+    assertCanTakeOrders(target)
   } catch {
     throw new Refusal('该骑手当前不能接单')
   }
-  if (!isAtWork(target)) throw new Refusal('该骑手已离线')
   const offered = deps.repos.orders.transition(
     orderId,
     { driver_id: courier.id, statuss: order.statuss },
@@ -126,20 +127,29 @@ function pendingOfferTo(deps: DispatchDeps, courier: CourierRow, orderId: number
   return order
 }
 
+/**
+ * The pay a transfer's receiver is credited is what the offer showed him: the pay fixed when the order
+ * was first taken (the record he was shown) stays; only an order that never had its pay fixed gets his.
+ */
+function payOfHandedOver(deps: DispatchDeps, order: OrderRow, receiver: CourierRow): Record<string, string> {
+  if (order.driver_money !== null && order.driver_money !== '') return {}
+  const pay = fixPay(deps, order, receiver)
+  return { driver_money: pay.driver_money, driverMoneyList: pay.driverMoneyList }
+}
+
 /** "/orders/transferRiderConfirm": the offered courier takes the order (push 4 to the one who offered it). */
 export function acceptTransfer(deps: DispatchDeps, courier: CourierRow, orderId: number): void {
-  assertAccountUsable(courier)
+  assertCanTakeOrders(courier)
   const order = pendingOfferTo(deps, courier, orderId)
   const from = order.transfer_from_id === null ? undefined : deps.repos.couriers.findById(order.transfer_from_id)
-  const pay = fixPay(deps, order, courier)
+  const pay = payOfHandedOver(deps, order, courier)
   const accepted = deps.repos.orders.transition(
     orderId,
     { transfer_kind: 'rider', transfer_to_id: courier.id, driver_id: order.driver_id, statuss: order.statuss },
     {
       ...CLEARED_TRANSFER,
       driver_id: courier.id,
-      driver_money: pay.driver_money,
-      driverMoneyList: pay.driverMoneyList,
+      ...pay,
       change_type: ORDER_CHANGE.handedOver,
       change_time: formatLocalTime(deps.now()),
       old_driver_name: from?.name ?? '',

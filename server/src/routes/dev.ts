@@ -31,6 +31,20 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
+/**
+ * Whether the request names this machine in its Host. A page of another site whose name was pointed
+ * at 127.0.0.1 (DNS rebinding) arrives on loopback too, but under its own name.
+ */
+function namesLoopback(request: FastifyRequest): boolean {
+  let hostname: string
+  try {
+    hostname = new URL(`http://${request.host}`).hostname.toLowerCase()
+  } catch {
+    return false
+  }
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname)
+}
+
 /** A browser page of another origin must not drive the dev API (tests and tools send no Origin). */
 function foreignOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin
@@ -91,7 +105,7 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
     const { repos, dispatch, hub } = app
 
     dev.addHook('onRequest', async (request, reply) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return deny(reply, '开发接口仅限本机访问')
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !namesLoopback(request)) return deny(reply, '开发接口仅限本机访问')
       if (foreignOrigin(request)) return deny(reply, '开发接口不接受跨域请求')
       if (options.devToken) {
         const header = request.headers['x-dev-token']

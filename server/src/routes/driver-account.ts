@@ -19,7 +19,7 @@ export const driverAccountRoutes: RoutesPlugin = async (app) => {
       },
     },
     async (request) => {
-      const token = await signIn(repos, loginThrottle, toText(request.body.tel), String(request.body.pswwd))
+      const token = await signIn(repos, loginThrottle, toText(request.body.tel), String(request.body.pswwd), request.ip)
       return ok({ token }, '登录成功')
     },
   )

@@ -128,7 +128,7 @@ export const driverEarningsRoutes: RoutesPlugin = async (app) => {
       const from = rangeBound(request.body.startTime, 'startTime')
       const to = rangeBound(request.body.endTime, 'endTime')
       if (from !== undefined && to !== undefined && from > to) throw new Refusal('开始时间不能晚于结束时间', 400)
-      const periods = statisticsPeriods(new Date())
+      const periods = statisticsPeriods(Date.now())
       return ok({
         user: statistics.block(courierId, { from, to }),
         today: statistics.block(courierId, periods.today),
@@ -168,7 +168,7 @@ export const driverEarningsRoutes: RoutesPlugin = async (app) => {
     async (request) => {
       const { page, pageSize } = pageOf(request.body.pageNum, request.body.pageSize, 10, 50)
       const { rows, total } = coupons.page(signedIn(request).id, page, pageSize)
-      const todayStart = statisticsPeriods(new Date()).today.from
+      const todayStart = statisticsPeriods(Date.now()).today.from
       return ok(
         paged(
           rows.map((row) => toCouponRecord(row, todayStart)),

@@ -51,7 +51,7 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
   const { repos, loginThrottle } = app
 
   app.post('/driver/register', { config: { public: true }, schema: { body: registerBody, response: nullData } }, async (request) => {
-    await register(repos, request.body)
+    await register(repos, app.registrationAttempts, request.ip, request.body)
     return ok(null, '注册成功，请等待管理员审核')
   })
 
@@ -83,7 +83,7 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
     async (request) => {
       const courier = signedIn(request)
       const form = await readImageForm(request)
-      app.calls.recordUpload(request.url, form)
+      app.calls.recordUpload(request.routeOptions.url ?? request.url, form)
       return ok({ file_url: await changeAvatar(repos, app.dataDir, courier, form) }, '修改成功')
     },
   )
@@ -99,7 +99,7 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
     },
     async (request) => {
       const { tel, identityCard } = request.body
-      const password = await recoverPassword(repos, loginThrottle, String(tel).trim(), String(identityCard).trim())
+      const password = await recoverPassword(repos, loginThrottle, app.recentRecoveries, String(tel).trim(), String(identityCard).trim())
       return ok(password, '密码已重置，请使用新密码登录')
     },
   )

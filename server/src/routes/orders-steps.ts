@@ -77,7 +77,7 @@ export const ordersStepsRoutes: RoutesPlugin = async (app) => {
   app.post('/orders/uploadOrders', { schema: { response: nullData } }, async (request) => {
     const courier = signedIn(request)
     const form = await readImageForm(request)
-    app.calls.recordUpload(request.url, form)
+    app.calls.recordUpload(request.routeOptions.url ?? request.url, form)
     const step = photoStepOf(form.fields)
     dispatch.checkPhotoStep(courier, step)
     const path = await storeImage(app.dataDir, form.image)

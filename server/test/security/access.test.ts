@@ -287,7 +287,7 @@ describe('profile changes', () => {
       name: '乙新名',
       realName: '乙',
       identityCard: '320707199202021234',
-      regionID: '320707001',
+      regionID: '320707100',
       bankNumber: '6222020000000888',
       isSound: 'N',
       isTimeoutSound: 'Y',
@@ -299,7 +299,7 @@ describe('profile changes', () => {
     expect((await server.post('/driver/uptNotEmptyById', body, b.token)).code).toBe(200)
     const bAfter = server.db.prepare('SELECT * FROM couriers WHERE id = ?').get(b.id) as Record<string, unknown>
     expect(rowsOf(server.db, a.id, [])).toEqual(aBefore)
-    expect(bAfter).toMatchObject({ name: '乙新名', realName: '乙', regionID: '320707001', bankNumber: '6222020000000888', isSound: 'N' })
+    expect(bAfter).toMatchObject({ name: '乙新名', realName: '乙', regionID: '320707100', bankNumber: '6222020000000888', isSound: 'N' })
     const protectedColumns = columns.filter((col) => !editable.has(col))
     expect(Object.fromEntries(protectedColumns.map((col) => [col, bAfter[col]]))).toEqual(
       Object.fromEntries(protectedColumns.map((col) => [col, bBefore[col]])),

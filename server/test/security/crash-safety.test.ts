@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { imageKindOf } from '../../src/uploads.ts'
+import { STORED_IMAGE_NAME, imageKindOf } from '../../src/uploads.ts'
+import { sweepUnreferencedUploads } from '../../src/upload-sweep.ts'
 import { JPEG_BYTES, PNG_BYTES } from '../helpers.ts'
 import { ServiceProcess, call, freePort, type Answer } from '@moravi/server/service-process'
 
@@ -18,7 +19,7 @@ interface Courier {
 
 /** What one request of the burst was and how it was answered (undefined: the service went before it answered). */
 interface Sent {
-  kind: 'grab' | 'toStore' | 'pickUpPhoto' | 'deliveryPhoto' | 'avatar'
+  kind: 'grab' | 'toStore' | 'pickUpPhoto' | 'deliveryPhoto' | 'avatar' | 'withdrawal'
   courierId: number
   orderId?: number
   answer?: Answer
@@ -45,11 +46,17 @@ async function setUp(base: string) {
   const couriers: Courier[] = []
   for (let i = 0; i < COURIERS; i++) {
     const tel = `1370000${String(i).padStart(4, '0')}`
-    const { id } = (await call(base, '/dev/couriers', { tel, pswwd: '123456' })).data as { id: number }
+    const { id } = (await call(base, '/dev/couriers', { tel, pswwd: '123456', minOutMoney: '1' })).data as { id: number }
     const token = ((await call(base, '/driver/login', { tel, pswwd: '123456' })).data as { token: string }).token
     couriers.push({ id, token })
   }
   const newOrder = async (fields: Record<string, unknown>) => ((await call(base, '/dev/orders', fields)).data as { id: number }).id
+  // A delivered order each, so that every courier has a balance to withdraw during the burst.
+  for (const c of couriers) {
+    const funded = await newOrder({ statuss: '3', driver_id: c.id })
+    const fields = { order_id: String(funded), create_type: '1', uploadType: '2', user_latitude: '34.84', user_longitude: '119.17' }
+    expect((await upload(base, '/orders/uploadOrders', c.token, fields, PNG_BYTES)).code).toBe(200)
+  }
   const hall = await Promise.all(Array.from({ length: HALL_ORDERS }, () => newOrder({})))
   const own = async (statuss: string) =>
     Promise.all(
@@ -91,6 +98,10 @@ function burst(base: string, setup: Awaited<ReturnType<typeof setUp>>): { sent: 
   for (const { courier, ids } of setup.delivering) {
     for (const orderId of [...ids, ...ids])
       jobs.push({ sent: { kind: 'deliveryPhoto', courierId: courier.id, orderId }, run: photo('2')(orderId, courier) })
+  }
+  for (const c of setup.couriers) {
+    for (let i = 0; i < 2; i++)
+      jobs.push({ sent: { kind: 'withdrawal', courierId: c.id }, run: () => call(base, '/driver/withdrawal', {}, c.token) })
   }
   for (const c of setup.couriers) {
     for (let i = 0; i < 2; i++)
@@ -140,11 +151,18 @@ function inspect(dir: string) {
         get_photo: string
         arrive_photo: string
       }[],
-      pay: db.prepare('SELECT courier_id, order_id, amount_cents, balance_cents FROM money_changes ORDER BY id').all() as {
+      pay: db.prepare('SELECT courier_id, order_id, amount_cents, balance_cents, remark FROM money_changes ORDER BY id').all() as {
         courier_id: number
         order_id: number | null
         amount_cents: number
         balance_cents: number
+        remark: string
+      }[],
+      withdrawals: db.prepare('SELECT id, courier_id, apply_money_cents, judge_result FROM money_applies').all() as {
+        id: number
+        courier_id: number
+        apply_money_cents: number
+        judge_result: number
       }[],
       couriers: db.prepare('SELECT id, money_cents, file_url FROM couriers').all() as {
         id: number
@@ -152,6 +170,16 @@ function inspect(dir: string) {
         file_url: string
       }[],
     }
+  } finally {
+    db.close()
+  }
+}
+
+/** Runs the upload sweep on the stored data as if the grace time had passed; gives what it removed. */
+async function sweptUploads(dir: string): Promise<string[]> {
+  const db = new Database(join(dir, 'moravi.db'))
+  try {
+    return await sweepUnreferencedUploads(db, dir, { graceMs: 0 })
   } finally {
     db.close()
   }
@@ -213,6 +241,26 @@ describe('crash safety', () => {
         if (entries.length > 0) expect(entries.at(-1)!.balance_cents).toBe(c.money_cents)
       }
 
+      // Every withdrawal answered as made is stored with its amount, taken off the balance by exactly one entry;
+      // none is made twice while one is under review.
+      for (const w of ok('withdrawal')) {
+        const { id, apply_money } = w.answer!.data as { id: number; apply_money: string }
+        expect(stored.withdrawals.find((row) => row.id === id)).toMatchObject({
+          courier_id: w.courierId,
+          apply_money_cents: Math.round(Number(apply_money) * 100),
+        })
+      }
+      for (const row of stored.withdrawals) {
+        const entries = stored.pay.filter((p) => p.remark.startsWith(`提现申请${row.id}，`))
+        expect(
+          entries.map((p) => [p.courier_id, p.amount_cents]),
+          `entries of withdrawal ${row.id}`,
+        ).toEqual([[row.courier_id, -row.apply_money_cents]])
+      }
+      for (const id of courierIds)
+        expect(stored.withdrawals.filter((row) => row.courier_id === id && row.judge_result === 0).length).toBeLessThanOrEqual(1)
+      expect(stored.withdrawals.length, 'withdrawals made before the stop').toBeGreaterThan(0)
+
       // Every stored photo and avatar path names a whole image on disk.
       const paths = [...stored.orders.flatMap((o) => [o.get_photo, o.arrive_photo]), ...stored.couriers.map((c) => c.file_url)].filter(
         (p) => p.startsWith('/uploads/'),
@@ -223,6 +271,14 @@ describe('crash safety', () => {
         expect(existsSync(file), path).toBe(true)
         expect(imageKindOf(readFileSync(file)), path).toBeDefined()
       }
+
+      // Files the stop left without a record (stored, not yet recorded) are all that the upload sweep takes,
+      // once their grace time is over; every file a record names stays.
+      const leftovers = await sweptUploads(dataDir)
+      const named = new Set(paths.map((p) => p.slice('/uploads/'.length)))
+      for (const name of leftovers) expect(named.has(name), name).toBe(false)
+      for (const name of named) expect(existsSync(join(dataDir, 'uploads', name)), name).toBe(true)
+      expect(readdirSync(join(dataDir, 'uploads')).filter((n) => STORED_IMAGE_NAME.test(n) && !named.has(n))).toEqual([])
 
       // The restarted service knows the sign-ins and takes work again.
       const open = setup.hall.find((id) => orderById.get(id)!.statuss === '1')

@@ -8,6 +8,7 @@ import { flush, type FakePlatform } from '../../platform/fake'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 import { setupApp } from '../../test-support/setup'
+import { BUS, bus } from '../../shell'
 import { HERE, courier, hallOrder } from '../../composables/order/order-fixtures'
 import OrderItem from './OrderItem.vue'
 import PriceDetail from './PriceDetail.vue'
@@ -74,6 +75,16 @@ describe('order card lines', () => {
   it('the minutes to deliver, counted up from the clock', () => {
     expect(cardOf({ need_arrive_time: '2026-12-22 10:01:30' }).get('.minutes').text()).toBe('2分钟内送达')
     expect(cardOf({ need_arrive_time: '2026-12-22 09:00:00' }).get('.minutes').text()).toBe('0分钟内送达')
+  })
+
+  it('the minutes move with the ticker between hall answers', async () => {
+    // 49 s before the deadline: under a minute left.
+    const w = cardOf({ need_arrive_time: '2026-12-22 10:01:30' })
+    expect(w.get('.minutes').text()).toBe('2分钟内送达')
+    fake.clock.advance(41_000)
+    bus.emit(BUS.oneSecondTimer)
+    await flush()
+    expect(w.get('.minutes').text()).toBe('1分钟内送达')
   })
 
   it('the pick-up place: the shop name alone, or the address with its shortened door detail', () => {

@@ -1,10 +1,9 @@
-import { platform } from '../../platform'
 import type { ImageRef } from '../../platform/types'
 import { changePassword as sendPasswordChange, changePhoneNumber as sendPhoneChange, updateCourierFields } from '../../services/api/account'
 import { uploadAvatar as sendAvatar } from '../../services/api/uploads'
 import { isOk, readEnvelope, type Envelope } from '../../services/http'
 import { CompressionError } from '../../services/upload'
-import { logError, toast } from '../../shell'
+import { logError, showLoading, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
 import { ACCOUNT_TEXTS } from './account-texts'
 import { endLogin } from './sign-out'
@@ -15,15 +14,14 @@ export type AfterSave = 'readBack' | 'signOut'
 
 /** Runs one call under the loading indicator; true when the service accepted it. */
 async function accepted(source: string, call: () => Promise<Envelope>): Promise<boolean> {
-  const { dialogs } = platform()
-  dialogs.showLoading('')
+  const hideLoading = showLoading()
   try {
     return isOk(await call())
   } catch (error) {
     logError(source, error)
     return false
   } finally {
-    dialogs.hideLoading()
+    hideLoading()
   }
 }
 

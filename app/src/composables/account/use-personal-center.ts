@@ -1,11 +1,12 @@
 import { computed } from 'vue'
 import { INSURANCE_ARTICLE, WORK_STATUS } from '@moravi/domain/codes'
 import { platform } from '../../platform'
+import { askNoticePermission } from '../../services/notices'
 import { checkLocation, LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
 import { setWorkStatus } from '../../services/api/account'
 import { isOk } from '../../services/http'
-import { logError, nav, showModal, toast } from '../../shell'
+import { logError, nav, openAppSettings, showLoading, showModal, toast } from '../../shell'
 import { onShow } from '../../shell/screens/page'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useRichTextPageStore } from '../../stores/rich-text-page'
@@ -16,20 +17,21 @@ import { logout } from './sign-out'
 
 /** Sends a work-status change and reads the record back when the service accepts it. */
 export async function switchWorkStatus(value: WorkStatus): Promise<void> {
-  const { dialogs, location } = platform()
+  const { location } = platform()
   if (value === WORK_STATUS.online && (await location.authorization().catch(() => 'unknown')) === 'denied') {
     const choice = await showModal({ title: '提示', content: LOCATION_SETTINGS_TEXT })
-    if (choice === 'confirm') location.openAppSettings()
+    if (choice === 'confirm') openAppSettings()
     return
   }
-  dialogs.showLoading('')
+  if (value === WORK_STATUS.online) askNoticePermission()
+  const hideLoading = showLoading()
   let accepted = false
   try {
     accepted = isOk(await setWorkStatus(value))
   } catch (error) {
     logError('switch work status', error)
   } finally {
-    dialogs.hideLoading()
+    hideLoading()
   }
   if (accepted) await refreshCourier('switch work status')
 }

@@ -4,7 +4,7 @@ import { statisticsRange } from '@moravi/domain/statistics'
 import { platform } from '../../platform'
 import { orderStatistics, type StatisticsBlock, type StatisticsData } from '../../services/api/earnings'
 import { isOk } from '../../services/http'
-import { logError } from '../../shell'
+import { logError, showLoading } from '../../shell'
 import { onLoad } from '../../shell/screens/page'
 
 export type { StatisticsBlock, StatisticsData }
@@ -28,8 +28,7 @@ export function useOrderStatistics() {
   const picker = ref<DatePick>()
 
   async function fetchStatistics(): Promise<void> {
-    const { dialogs } = platform()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     let res
     try {
       res = await orderStatistics(statisticsRange(startDate.value, endDate.value))
@@ -37,7 +36,7 @@ export function useOrderStatistics() {
       logError('order statistics', error)
       return
     } finally {
-      dialogs.hideLoading()
+      hideLoading()
     }
     if (isOk(res)) blocks.value = res.data ?? {}
   }

@@ -1,8 +1,7 @@
 import { ref } from 'vue'
-import { platform } from '../../platform'
 import { teamMembers, type TeamMember } from '../../services/api/earnings'
 import { isOk } from '../../services/http'
-import { logError } from '../../shell'
+import { logError, showLoading } from '../../shell'
 import { onLoad, onPullDownRefresh, usePullDownRefresh } from '../../shell/screens/page'
 
 export type { TeamMember }
@@ -15,8 +14,7 @@ export function useTeam() {
   const refresh = usePullDownRefresh()
 
   async function loadTeam(): Promise<void> {
-    const { dialogs } = platform()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     try {
       const res = await teamMembers()
       if (isOk(res)) {
@@ -28,7 +26,7 @@ export function useTeam() {
     } finally {
       answered.value = true
       refresh.stop()
-      dialogs.hideLoading()
+      hideLoading()
     }
   }
 

@@ -3,7 +3,7 @@ import { withdrawalRefusal, withdrawalRulesText } from '@moravi/domain/withdrawa
 import { platform } from '../../platform'
 import { requestWithdrawal, walletPage, type BalanceChangeEntry } from '../../services/api/earnings'
 import { isOk } from '../../services/http'
-import { logError, showModal, toast } from '../../shell'
+import { logError, showLoading, showModal, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
 import { useScreenPager } from '../paging/pager'
 import { MONEY_LIST_PAGING } from './money-paging'
@@ -55,13 +55,12 @@ export function useWallet() {
     withdrawing = true
     try {
       if ((await showModal({ content: '确定要提交提现申请吗?' })) !== 'confirm') return
-      const { dialogs } = platform()
-      dialogs.showLoading('')
+      const hideLoading = showLoading()
       let res
       try {
         res = await requestWithdrawal()
       } finally {
-        dialogs.hideLoading()
+        hideLoading()
       }
       if (!isOk(res)) return
       toast('提现申请已提交，我们将尽快处理！')

@@ -3,9 +3,10 @@ import type { CourierRecord } from '@moravi/domain/courier'
 import { isSet, looseEquals } from '@moravi/domain/loose'
 import { platform } from '../../platform'
 import { setWorkStatus } from '../../services/api/account'
+import { askNoticePermission } from '../../services/notices'
 import { LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { sendHeartbeat } from '../../services/socket'
-import { logError, nav, showModal, storageKeys, toast } from '../../shell'
+import { logError, nav, openAppSettings, showModal, storageKeys, toast } from '../../shell'
 import { useUserStore } from '../../stores/user'
 
 export const GATE_TEXTS = {
@@ -20,6 +21,8 @@ export const GATE_TEXTS = {
 const PERSON_INFO_ROUTE = '/pages/personInfo/index'
 
 async function goOnline(afterOnline: () => void): Promise<void> {
+  // Going online is when offers start to come: the moment to ask for leave to post notices.
+  askNoticePermission()
   try {
     await setWorkStatus(WORK_STATUS.online)
   } catch (error) {
@@ -46,7 +49,7 @@ async function offlineStep(prompt: boolean, afterOnline: () => void): Promise<vo
   if (permission === 'denied') {
     if (!prompt) return
     const choice = await showModal({ title: GATE_TEXTS.locationTitle, content: LOCATION_SETTINGS_TEXT })
-    if (choice === 'confirm') location.openAppSettings()
+    if (choice === 'confirm') openAppSettings()
     return
   }
   const choice = await showModal({ title: GATE_TEXTS.goOnline })

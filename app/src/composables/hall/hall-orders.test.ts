@@ -197,6 +197,15 @@ describe('hall answers', () => {
     expect(fake.loading).toBe('')
     expect(hall.loadState.value).toBe('loading')
   })
+
+  it("shows nothing over the list for the tick's own timed fetch", async () => {
+    const hall = hallWith()
+    fake.route('/orders/orderHall', 'hang')
+    void hall.fetchHallOrders(true)
+    expect(fake.sent('/orders/orderHall')).toHaveLength(1)
+    expect(fake.loadingShows).toBe(0)
+    expect(hall.loadState.value).toBe('loading')
+  })
 })
 
 describe('sound and auto-grab after a fetch', () => {

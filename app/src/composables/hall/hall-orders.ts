@@ -7,7 +7,7 @@ import { platform } from '../../platform'
 import { hallPage, type HallAnswer } from '../../services/api/orders'
 import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
-import { isTopScreen, logError } from '../../shell'
+import { isTopScreen, logError, showLoading } from '../../shell'
 import { HALL_ROUTE } from '../../shell/route-names'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
@@ -40,7 +40,7 @@ export function createHallOrders() {
   const user = useUserStore()
   const orders = useOrderStore()
   const globe = useGlobeDataStore()
-  const { clock, dialogs } = platform()
+  const { clock } = platform()
 
   const pages = shallowRef<HallPages>(new Map())
   const hallList = computed(() => flattenPages(pages.value))
@@ -100,11 +100,12 @@ export function createHallOrders() {
     }
   }
 
-  async function runFetch(): Promise<void> {
+  async function runFetch(timed: boolean): Promise<void> {
     scheduleTimeoutReminder()
     const before = loadState.value === 'loading' ? 'loadmore' : loadState.value
     loadState.value = 'loading'
-    if (isTopScreen(HALL_ROUTE)) dialogs.showLoading('')
+    // The tick's fetch runs in the background: it shows nothing over the list the courier is tapping.
+    const hideLoading = !timed && isTopScreen(HALL_ROUTE) ? showLoading() : () => {}
     lastFetch = clock.now()
     pageRaised = false
     const asked = page
@@ -116,7 +117,7 @@ export function createHallOrders() {
     } catch (error) {
       logError('hall fetch', error)
     }
-    dialogs.hideLoading()
+    hideLoading()
     const stale = seq < applied || (asked > 1 && askedIn !== generation)
     if (stale) return
     if (!res || !isOk(res)) {
@@ -128,9 +129,12 @@ export function createHallOrders() {
     applyAnswer(asked, res.data)
   }
 
-  /** The hall fetch; returns at once while the throttle or an account test holds it back. */
-  function fetchHallOrders(): Promise<void> | undefined {
-    return mayFetch() ? runFetch() : undefined
+  /**
+   * The hall fetch; returns at once while the throttle or an account test holds it back. `timed` for
+   * the tick's own, which shows no loading indicator.
+   */
+  function fetchHallOrders(timed = false): Promise<void> | undefined {
+    return mayFetch() ? runFetch(timed) : undefined
   }
 
   /** "刷新": page 1 anew, past the throttle. */

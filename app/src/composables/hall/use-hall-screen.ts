@@ -36,7 +36,7 @@ export function useHallScreen() {
   let lastLocate = 0
 
   function onOneSecond(): void {
-    runLogged('hall fetch', hall.fetchHallOrders())
+    runLogged('hall fetch', hall.fetchHallOrders(true))
     const now = clock.now()
     if (now - lastLocate > throttleMs(globe.systemSetInfo, 'time1')) {
       lastLocate = now

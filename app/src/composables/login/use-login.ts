@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { signIn } from '../../services/api/account'
 import { isOk } from '../../services/http'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
-import { logError, nav, showModal, storageKeys, toast } from '../../shell'
+import { logError, nav, showLoading, showModal, storageKeys, toast } from '../../shell'
 import { useOrderStore } from '../../stores/order'
 import { useRichTextPageStore } from '../../stores/rich-text-page'
 
@@ -56,11 +56,10 @@ export function useLogin() {
     }
     if (signingIn) return
     signingIn = true
-    const { dialogs } = platform()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     try {
       const res = await signIn(loginData)
-      dialogs.hideLoading()
+      hideLoading()
       if (!isOk(res)) return
       // A success without a token would open the hall signed out: it counts as a failed answer.
       const token = res.data?.token
@@ -73,7 +72,7 @@ export function useLogin() {
       storageKeys.setToken(token)
       await nav.switchTab(HALL_URL)
     } catch (error) {
-      dialogs.hideLoading()
+      hideLoading()
       logError('login', error)
     } finally {
       signingIn = false

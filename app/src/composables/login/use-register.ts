@@ -71,7 +71,7 @@ export function useRegister() {
     if (Object.keys(found).length > 0) return
     const message = registerSubmitToast(form, agreed.value)
     if (message) {
-      toast(message)
+      toast(message, { icon: 'error' })
       return
     }
     busy.value = true

@@ -1,12 +1,11 @@
-import { computed, ref } from 'vue'
+import { computed, onScopeDispose, ref } from 'vue'
 import type { DetailButton } from '@moravi/domain/order-detail'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import type { OrderStepKind } from '@moravi/domain/order-rules'
-import { platform } from '../../platform'
 import { orderById, reportStuckMeal } from '../../services/api/orders'
 import { isOk } from '../../services/http'
-import { logError, showModal, toast } from '../../shell'
-import { onLoad } from '../../shell/screens/page'
+import { BUS, bus, logError, showLoading, showModal, toast } from '../../shell'
+import { onLoad, onShow } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { handleOrderStep, STEP_TEXTS, type BusyMark } from '../order-step'
@@ -14,7 +13,9 @@ import { detailMapView } from './detail-map'
 
 /**
  * The order-detail screen: loads one of the courier's orders, runs its steps (and reloads after a done
- * one, staying open), and reports a stuck meal.
+ * one, staying open), and reports a stuck meal. It reloads quietly whenever the courier's orders may have
+ * changed (a push, a return to the screen); once the service no longer shows him the order (handed over
+ * to another courier), the screen keeps what it showed but offers no step on it.
  */
 export function useOrderDetail() {
   const user = useUserStore()
@@ -23,6 +24,8 @@ export function useOrderDetail() {
   const isExpire = ref(false)
   const info = ref<OrderRecord>({})
   const loaded = ref(false)
+  /** The service refused the order to him after it was shown: it is no longer his to move on. */
+  const handedOver = ref(false)
   const busy: BusyMark = ref(false)
 
   const map = computed(() => detailMapView(info.value, user.locationInfo))
@@ -32,25 +35,27 @@ export function useOrderDetail() {
 
   /** Fetches the order; a failed fetch leaves the screen as it was. */
   async function getOrder(withIndicator: boolean): Promise<void> {
-    const { dialogs } = platform()
-    if (withIndicator) dialogs.showLoading('')
+    const hideLoading = withIndicator ? showLoading() : () => {}
     try {
       const res = await orderById(orderId.value)
       if (isOk(res) && res.data && typeof res.data === 'object') {
         info.value = res.data
         loaded.value = true
+        handedOver.value = false
+      } else if (loaded.value && res.code !== undefined && !isOk(res)) {
+        handedOver.value = true
       }
     } catch (error) {
       logError('order detail', error)
     } finally {
-      if (withIndicator) dialogs.hideLoading()
+      hideLoading()
     }
   }
 
   /** After a done step: "操作成功", then the order again without the indicator. */
   function refreshDetailOrder(): Promise<void> {
     toast(STEP_TEXTS.done, { icon: 'success' })
-    return getOrder(false)
+    return fetchOnce(false)
   }
 
   async function orderHander(kind: OrderStepKind): Promise<void> {
@@ -81,11 +86,27 @@ export function useOrderDetail() {
     void (action === 'cardMeal' ? uploadCaton() : orderHander(action))
   }
 
+  let fetching: Promise<void> | undefined
+  /** Fetches the order unless a fetch is already under way (a step's reload and its pushed counters meet). */
+  function fetchOnce(withIndicator: boolean): Promise<void> {
+    fetching ??= getOrder(withIndicator).finally(() => (fetching = undefined))
+    return fetching
+  }
+
+  /** A quiet reload once the screen has its order: a push or a return may have moved it on or away. */
+  function reloadShown(): void {
+    if (loaded.value) void fetchOnce(false)
+  }
+
   onLoad((query) => {
     orderId.value = query.id ?? ''
     isExpire.value = query.isExpire === 'true'
-    void getOrder(true)
+    void fetchOnce(true)
   })
+  onShow(reloadShown)
+  // Every push reloads the order counters, which then raise this event.
+  bus.on(BUS.refreshOrderDot, reloadShown)
+  onScopeDispose(() => bus.off(BUS.refreshOrderDot, reloadShown))
 
-  return { orderId, isExpire, info, loaded, map, showsGoods, act, orderHander, uploadCaton }
+  return { orderId, isExpire, info, loaded, handedOver, map, showsGoods, act, orderHander, uploadCaton }
 }

@@ -1,10 +1,9 @@
 import { UPLOAD_KIND, type UploadKind } from '@moravi/domain/codes'
 import { ORDER_STEP, type OrderStepKind } from '@moravi/domain/order-rules'
 import type { OrderRecord } from '@moravi/domain/order-record'
-import { platform } from '../../platform'
 import { arriveAtShop, checkOrderLive, confirmCancellation, pickUpOrder } from '../../services/api/orders'
 import { isOk, type Envelope } from '../../services/http'
-import { logError, showModal, toast } from '../../shell'
+import { logError, showLoading, showModal, toast } from '../../shell'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { startTransfer } from '../transfer'
@@ -37,12 +36,11 @@ function courierPositionText(): string {
 
 /** Still live unless the service says otherwise; a transport failure throws. */
 async function isStillLive(order: OrderRecord): Promise<boolean> {
-  const { dialogs } = platform()
-  dialogs.showLoading('')
+  const hideLoading = showLoading()
   try {
     return isOk(await checkOrderLive(order.id))
   } finally {
-    dialogs.hideLoading()
+    hideLoading()
   }
 }
 

@@ -64,7 +64,7 @@ describe('the upload', () => {
     const { outcome, busy } = await confirmStep(3)
     expect(outcome).toBe('done')
     expect(busy.value).toBe(false)
-    expect(fake.images.compressed[0]!.options).toEqual({ quality: 80 })
+    expect(fake.images.compressed[0]!.options).toEqual({ quality: 80, maxSide: 1600 })
     const [upload] = fake.uploads
     expect(upload).toMatchObject({
       url: 'https://service.test/mrv/api/v1/app/orders/uploadOrders',

@@ -11,6 +11,12 @@ import { chooseImage } from '../../shell/images'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 
+/**
+ * Camera photos come at full size; the longest side is scaled down first, so a photo on a weak signal
+ * goes out well within the upload's time-out, at the quality the platform asks for.
+ */
+export const PHOTO_COMPRESSION = { quality: 80, maxSide: 1600 } as const
+
 export const NO_POSITION_TOAST = '定位获取失败，请打开【Moravi】应用的定位权限'
 /** Shown for a refusal that carries no message of its own, as the service client does. */
 const REFUSED_FALLBACK = '请求出错,请稍后'
@@ -47,7 +53,7 @@ export async function uploadOrderPhoto(
     }
     photo.position = { lat: lat!, lon: long! }
   }
-  return sendOrderPhoto(photo, { image: picture, compress: { quality: 80 }, compressFailureToast: '图片压缩失败' })
+  return sendOrderPhoto(photo, { image: picture, compress: PHOTO_COMPRESSION, compressFailureToast: '图片压缩失败' })
 }
 
 /**

@@ -5,4 +5,5 @@ export const ORDER_TEXTS = {
   refuseConfirm: '您确定拒绝此订单吗?',
   refuseDone: '拒绝成功',
   alreadyTaken: '订单已接单',
+  onWayAcceptFailed: '网络异常，请在我的订单中查看顺路单',
 } as const

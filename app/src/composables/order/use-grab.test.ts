@@ -7,6 +7,7 @@ import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { setupApp, signedIn } from '../../test-support/setup'
 import { courier, hallOrder } from './order-fixtures'
+import { onWayGrabOf } from './on-way-grabs'
 import { intelligenceOrderSeconds, useGrab } from './use-grab'
 
 let fake: FakePlatform
@@ -83,6 +84,17 @@ describe('on-way count-down', () => {
     expect(robCalls()).toHaveLength(1)
     expect(useOrderStore().onWayOrders).toEqual([])
     expect(fake.played).toEqual([])
+  })
+
+  it.each([
+    ["a refused code: the service's message", { envelope: { code: 500, msg: '已被抢' } }, ['已被抢']],
+    ['no answer: where to look', { fail: new Error('offline') }, ['网络异常，请在我的订单中查看顺路单']],
+  ] as const)('a failed automatic acceptance says so (%s)', async (_case, answer, texts) => {
+    useGlobeDataStore().systemSetInfo = { intelligenceOrderTime: '1' }
+    fake.route('/orders/robOrders', answer)
+    onWayCard()
+    await ticks(2)
+    expect(fake.toastTexts()).toEqual(texts)
   })
 
   it('a count below zero drops the order and stops', async () => {
@@ -224,5 +236,32 @@ describe('refuse', () => {
     await ticks(1)
     expect(c.countDown.value).toBe(12)
     expect(useOrderStore().onWayOrders).toHaveLength(1)
+  })
+})
+
+describe("the on-way card's decisions lent to other screens", () => {
+  it('are reachable while the card is up, with its own count-down, and go with it', async () => {
+    const c = onWayCard(31)
+    const lent = onWayGrabOf(31)!
+    await ticks(2)
+    expect(lent.countDown.value).toBe(13)
+    expect(fake.clock.intervals()).toBe(1)
+    c.destroy()
+    expect(onWayGrabOf(31)).toBeUndefined()
+  })
+
+  it.each([
+    ['agree', '您确定抢单吗?', '/orders/robOrders'],
+    ['refuse', '您确定拒绝此订单吗?', '/orders/refuseIntelligenceOrder'],
+  ] as const)("%s does what the card's button does", async (decision, title, path) => {
+    fake.ok(path, null)
+    onWayCard(31)
+    void onWayGrabOf(31)![decision]()
+    await flush()
+    expect(fake.modals.map((m) => m.options.title)).toEqual([title])
+    fake.modals[0]!.answer('confirm')
+    await flush()
+    expect(fake.sent(path).map((r) => r.json.id)).toEqual([31])
+    expect(useOrderStore().onWayOrders).toEqual([])
   })
 })

@@ -5,11 +5,13 @@ import { platform } from '../../platform'
 import type { TimerHandle } from '../../platform/types'
 import { grabOrder, refuseOnWayOrder } from '../../services/api/orders'
 import { isOk } from '../../services/http'
+import { askNoticePermission } from '../../services/notices'
 import { playSound, SOUNDS } from '../../services/sound'
-import { logError, showModal, toast } from '../../shell'
+import { logError, showLoading, showModal, toast } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
+import { registerOnWayGrab } from './on-way-grabs'
 import { ORDER_TEXTS } from './order-texts'
 
 /** 1: a hall order ("抢单"); 2: an on-way order ("同意(…)"). */
@@ -30,7 +32,7 @@ export function intelligenceOrderSeconds(text: string | undefined): number {
 export function useGrab(order: () => OrderRecord, onRemove: () => void) {
   const orders = useOrderStore()
   const user = useUserStore()
-  const { clock, dialogs } = platform()
+  const { clock } = platform()
   const countDown = ref(intelligenceOrderSeconds(useGlobeDataStore().systemSetInfo.intelligenceOrderTime))
   const isLoading = ref(false)
   let timer: TimerHandle | undefined
@@ -58,6 +60,8 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
       }
     } catch (error) {
       logError('on-way acceptance', error)
+      // Without an answer he cannot know whether the order is his: say so rather than let it vanish.
+      toast(ORDER_TEXTS.onWayAcceptFailed, { icon: 'error' })
       orders.removeOnWayOrder(id)
     } finally {
       isLoading.value = false
@@ -88,6 +92,8 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     if (isLoading.value) return
     const choice = await showModal({ title: ORDER_TEXTS.grabConfirm })
     if (choice !== 'confirm') return
+    // His first answer to an on-way offer: later offers may come while the app is hidden.
+    if (kind === 2) askNoticePermission()
     if (isLoading.value || selfTaken) {
       toast(ORDER_TEXTS.alreadyTaken, { icon: 'success' })
       return
@@ -96,7 +102,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     const current = order()
     isLoading.value = true
     stopCountDown()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     let taken = false
     try {
       taken = isOk(await grabOrder(current.id))
@@ -104,7 +110,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
       logError('grab order', error)
     } finally {
       isLoading.value = false
-      dialogs.hideLoading()
+      hideLoading()
     }
     if (!taken) {
       countDownFn()
@@ -126,6 +132,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     if (isLoading.value) return
     const choice = await showModal({ title: ORDER_TEXTS.refuseConfirm })
     if (choice !== 'confirm') return
+    askNoticePermission()
     if (isLoading.value || selfTaken) {
       toast(ORDER_TEXTS.alreadyTaken, { icon: 'success' })
       return
@@ -133,14 +140,14 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     if (gone) return
     const id = order().id
     stopCountDown()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     let refused = false
     try {
       refused = isOk(await refuseOnWayOrder(id))
     } catch (error) {
       logError('refuse order', error)
     } finally {
-      dialogs.hideLoading()
+      hideLoading()
     }
     if (refused) {
       toast(ORDER_TEXTS.refuseDone, { icon: 'success' })
@@ -151,9 +158,13 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
   }
 
   countDownFn()
+  const unregister = order().onWayOrder
+    ? registerOnWayGrab(order().id, { countDown, isLoading, agree: () => qiangDan(2), refuse: rejectOrder })
+    : () => {}
   onScopeDispose(() => {
     gone = true
     stopCountDown()
+    unregister()
   })
 
   return { countDown, isLoading, qiangDan, rejectOrder, countDownFn }

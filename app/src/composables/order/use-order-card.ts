@@ -21,7 +21,7 @@ import { cardClock } from './card-clock'
 
 /**
  * What an order card shows, computed from the order and the stores: recomputed when one of them
- * changes (a new answer, a new courier record, a new position), never by a timer. The parts that
+ * changes (a new answer, a new courier record, a new position, the cards' clock). The parts that
  * follow the stores are plain texts, so a new record or position that changes nothing redraws nothing.
  */
 export function useOrderCard(order: () => OrderRecord) {

@@ -1,6 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { platform } from '../../platform'
-import { logError } from '../../shell'
+import { logError, showLoading } from '../../shell'
 import { onLoad, onPullDownRefresh, onReachBottom, usePullDownRefresh } from '../../shell/screens/page'
 
 /** "loadmore": another page may be asked for; "loading": a page request runs; "nomore": paging has ended. */
@@ -108,7 +107,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
     const indicator = options.indicator === true && !quiet
     state.value = 'loading'
     failed.value = false
-    if (indicator) platform().dialogs.showLoading('')
+    const hideLoading = indicator ? showLoading() : () => {}
     let answer: readonly T[] | PageOf<T> | undefined
     let answered = true
     try {
@@ -117,7 +116,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       answered = false
       logError(options.logName, error)
     } finally {
-      if (indicator) platform().dialogs.hideLoading()
+      hideLoading()
     }
     if (mine !== generation) return
     if (!answered) return fail(onNoReply)

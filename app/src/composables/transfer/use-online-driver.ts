@@ -1,8 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import { platform } from '../../platform'
 import { onlineCouriers, transferToCourier, type OnlineDriver } from '../../services/api/transfers'
 import { isOk, type Envelope } from '../../services/http'
-import { BUS, bus, logError, nav, showModal } from '../../shell'
+import { BUS, bus, logError, nav, showLoading, showModal } from '../../shell'
 import { useUserStore } from '../../stores/user'
 
 export type { OnlineDriver }
@@ -52,15 +51,14 @@ export function useOnlineDriver() {
   }
 
   async function handOver(driver: OnlineDriver): Promise<boolean> {
-    const { dialogs } = platform()
-    dialogs.showLoading('')
+    const hideLoading = showLoading()
     let res: Envelope | undefined
     try {
       res = await transferToCourier({ id: orderId, fromCourierId: useUserStore().info.id, toCourierId: driver.id })
     } catch (error) {
       logError('transfer to courier', error)
     } finally {
-      dialogs.hideLoading()
+      hideLoading()
     }
     return isOk(res)
   }

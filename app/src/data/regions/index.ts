@@ -1,5 +1,5 @@
 import { groupByParent, LazyTownshipMap, listAt, parseFlat, type RegionList, type RegionMap } from '@moravi/domain/regions'
-import { CITIES, COUNTIES, EDITION, PROVINCES } from './divisions'
+import { CITIES, COUNTIES, EDITION, PROVINCES } from '@moravi/domain/regions/tables/divisions'
 
 export { EDITION }
 
@@ -19,7 +19,7 @@ let townships: Promise<RegionMap> | undefined
 /** County code → its townships; the table is a chunk of its own, fetched the first time a picker needs it. */
 export function loadTownshipMap(): Promise<RegionMap> {
   // Each county's townships are read from the table when first asked for, not all at once.
-  townships ??= import('./townships').then((m) => new LazyTownshipMap(m.TOWNSHIPS))
+  townships ??= import('@moravi/domain/regions/tables/townships').then((m) => new LazyTownshipMap(m.TOWNSHIPS))
   // A failed fetch is tried again at the next opening.
   townships.catch(() => {
     townships = undefined

@@ -76,6 +76,28 @@ describe('password recovery screen', () => {
     expect((screen().get('[name="phone"]').element as HTMLInputElement).value).toBe('13912345678')
   })
 
+  it('sends one request for taps made while the answer is awaited', async () => {
+    fake.route('/driver/retrievePwd', 'hang')
+    await submit('13912345678', '0017')
+    await screen().get('.submit').trigger('click')
+    await screen().get('.submit').trigger('click')
+    await settle()
+    expect(fake.sent('/driver/retrievePwd')).toHaveLength(1)
+  })
+
+  it('sends no second request while the password is shown, and again once it is closed', async () => {
+    fake.ok('/driver/retrievePwd', 'abc123')
+    await submit('13912345678', '0017')
+    await screen().get('.submit').trigger('click')
+    await settle()
+    expect(fake.sent('/driver/retrievePwd')).toHaveLength(1)
+    fake.modals[0]!.answer('confirm')
+    await settle()
+    await screen().get('.submit').trigger('click')
+    await settle()
+    expect(fake.sent('/driver/retrievePwd')).toHaveLength(2)
+  })
+
   it('drops the password dialog while another dialog is open, and sends on every tap', async () => {
     fake.ok('/driver/retrievePwd', 'abc123')
     void showModal({ title: '其他' })

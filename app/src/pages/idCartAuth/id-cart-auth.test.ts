@@ -63,8 +63,28 @@ describe('ID-card form', () => {
     expect(messageUnder('idCard')).toBe(message)
   })
 
+  it('types the ID number on a number pad with an "X" key', async () => {
+    await input('idCard').trigger('click')
+    await settle()
+    const pad = wrapper.find('.van-number-keyboard')
+    expect(pad.isVisible()).toBe(true)
+    const keys = pad.findAll('.van-key')
+    expect(keys.map((k) => k.text())).toContain('X')
+    for (const text of ['1', 'X']) {
+      const key = keys.find((k) => k.text() === text)!
+      await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+      await key.trigger('touchend')
+    }
+    expect((input('idCard').element as HTMLInputElement).value).toBe('1X')
+    expect(input('idCard').attributes('readonly')).toBeDefined()
+  })
+
   it('asks for both fields when they are left empty', async () => {
-    await input('idCard').trigger('blur')
+    await input('idCard').trigger('click')
+    await settle()
+    // A tap outside closes the pad, as leaving the field.
+    document.body.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await settle()
     expect(messageUnder('idCard')).toBe('请填写身份证')
     await input('name').setValue('王')
     await input('name').setValue('')

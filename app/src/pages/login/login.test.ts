@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '../../platform/fake'
 import { nav } from '../../shell'
+import { $http } from '../../services/http'
 import { stack } from '../../shell/screens/stack'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
@@ -132,6 +133,24 @@ describe('login screen creation', () => {
     expect(fake.nativeToasts).toEqual(['已经是最新版本'])
     expect((input('tel').element as HTMLInputElement).value).toBe('13800000002')
     expect((input('pswwd').element as HTMLInputElement).value).toBe('secret1')
+  })
+
+  it('after an expired sign-in keeps "登录已过期" standing, then says the version is the latest', async () => {
+    await openLogin()
+    fake.store.set('token', 't-1')
+    await nav.reLaunch('/pages/setting/index')
+    await settle()
+    fake.nativeToasts.length = 0
+    fake.route('/x', { envelope: { code: 401 } })
+    await $http({ url: '/x', method: 'post' })
+    await settle()
+    expect(stack.root()?.route.path).toBe('pages/login/index')
+    expect(fake.toastTexts()).toContain('登录已过期')
+    expect(fake.nativeToasts).toEqual([])
+    fake.clock.advance(1499)
+    expect(fake.nativeToasts).toEqual([])
+    fake.clock.advance(1)
+    expect(fake.nativeToasts).toEqual(['已经是最新版本'])
   })
 
   it('moves a password kept beside the number into the credential store', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import type { FakePlatform } from '../../platform/fake'
-import { nav } from '../../shell'
+import { BUS, bus, nav } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
@@ -212,6 +212,37 @@ describe('steps and the stuck-meal report', () => {
     // One indicator for the cancellation check, none for the reload.
     expect(fake.loadingShows).toBe(shows + 1)
     expect(text('.status')).toBe('待取件')
+    expect(buttons()).toEqual(['取件', '卡餐', '转单'])
+  })
+
+  it.each([
+    ['a push', () => bus.emit(BUS.refreshOrderDot)],
+    [
+      'a return to the screen',
+      async () => {
+        await nav.navigateTo('/pages/setting/index')
+        await settle()
+        await nav.navigateBack()
+      },
+    ],
+  ])('after a hand-over learnt from %s offers no step on the order', async (_case, learn) => {
+    record = order({ statuss: '3' })
+    await open()
+    expect(buttons()).toEqual(['送达', '转单'])
+    fake.route('/orders/getOrdersById', { envelope: { code: 500, msg: '无权查看此订单' } })
+    await learn()
+    await settle()
+    expect(buttons()).toEqual([])
+    expect(text('.status')).toBe('待送达')
+    expect(fake.loadingShows).toBe(1)
+  })
+
+  it('reloads quietly on a push and follows a new status', async () => {
+    record = order({ statuss: '8' })
+    await open()
+    record = order({ statuss: '2' })
+    bus.emit(BUS.refreshOrderDot)
+    await settle()
     expect(buttons()).toEqual(['取件', '卡餐', '转单'])
   })
 

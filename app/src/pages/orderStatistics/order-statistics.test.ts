@@ -97,6 +97,8 @@ describe('order statistics', () => {
     const startPicker = wrapper.findComponent(DatePicker)
     expect(startPicker.props('modelValue')).toEqual(['2026', '12', '21'])
     expect((startPicker.props('maxDate') as Date).getDate()).toBe(22)
+    // No earliest start: the first year offered lies far before any record.
+    expect((startPicker.props('minDate') as Date).getFullYear()).toBeLessThan(1990)
     await pick(2026, 12, 10)
     await tap('.field.end')
     const endPicker = wrapper.findComponent(DatePicker)

@@ -115,10 +115,10 @@ describe('registration screen', () => {
   it.each([
     ['different passwords, even unticked', { passwordConfirm: 'abc124', agree: false }, '两次密码不一致'],
     ['the agreement unticked', { agree: false }, '请阅读并同意用户注册协议'],
-  ])('stops with a toast for %s', async (_case, filled, message) => {
+  ])('stops with an error toast for %s', async (_case, filled, message) => {
     await fill(filled)
     await tapSubmit()
-    expect(fake.toastTexts()).toEqual([message])
+    expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([[message, 'error']])
     expect(fake.sent('/driver/register')).toEqual([])
   })
 

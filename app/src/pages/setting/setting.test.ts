@@ -136,3 +136,28 @@ describe('sound switches', () => {
     expect(isOn('来单铃声开关')).toBe(true)
   })
 })
+
+describe('the system notices row', () => {
+  it.each([
+    ['granted', undefined],
+    ['unsupported', undefined],
+    ['default', '去开启'],
+    ['denied', '后台来单无法提醒，请在系统设置中允许通知已关闭'],
+  ] as const)('with permission %s reads %j', async (permission, text) => {
+    fake.noticeAccess.permission = permission
+    await openSettings()
+    const row = screen().find('.system-notices')
+    if (text === undefined) expect(row.exists()).toBe(false)
+    else expect(row.text().replace('系统通知', '')).toBe(text)
+  })
+
+  it('asks from the tap on 去开启 and then says when refused', async () => {
+    fake.noticeAccess.permission = 'default'
+    fake.noticeAccess.answer = 'denied'
+    await openSettings()
+    await screen().get('.system-notices').trigger('click')
+    await settle()
+    expect(fake.noticeAccess.prompts).toBe(1)
+    expect(screen().get('.system-notices').text()).toContain('已关闭')
+  })
+})

@@ -11,6 +11,7 @@ import type {
   LocalNotice,
   LocationAuthorization,
   ModalChoice,
+  NoticePermission,
   ModalOptions,
   Platform,
   PositionFix,
@@ -115,6 +116,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
   /** The app icon's badge: a count, a plain mark, or none. */
   const appIcon = { badge: undefined as number | 'mark' | undefined }
   const played: { title: string; src: string }[] = []
+  /** A phone that refuses sound until a tap: `blocked` until an unlock works (`stillBlocked` makes it fail). */
+  const connectivity = { online: true }
+  /** The notice permission (granted, as on a phone that allowed it), the courier's answer when asked, how often he was asked. */
+  const noticeAccess = { permission: 'granted' as NoticePermission, answer: 'granted' as NoticePermission, prompts: 0 }
+  const sound = { blocked: false, stillBlocked: false, unlocks: 0, refused: [] as { title: string; src: string }[] }
   const notices = new Map<string, LocalNotice>()
   const postedNotices: LocalNotice[] = []
   const calls: { name: string; args: unknown[] }[] = []
@@ -125,6 +131,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const handlers = {
     ended: [] as (() => void)[],
     audioError: [] as ((e: unknown) => void)[],
+    audioBlocked: [] as (() => void)[],
+    onlineChange: [] as ((online: boolean) => void)[],
     noticeTap: [] as ((id: string, payload: Record<string, unknown>) => void)[],
     show: [] as (() => void)[],
     hide: [] as (() => void)[],
@@ -135,6 +143,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     state: 'authorized' as LocationAuthorization,
     fix: { latitude: 34.8414, longitude: 119.1733 } as PositionFix | Error,
     fixRequests: 0,
+    /** What opening the settings answers: a text to show where they cannot be opened (a browser). */
+    settingsHint: undefined as string | undefined,
   }
   const images = {
     next: { src: 'blob:photo-1', width: 1000, height: 800 } as ImageRef | Error,
@@ -146,7 +156,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     saved: [] as ImageRef[],
     released: [] as ImageRef[],
   }
-  const apps = { installed: new Set<string>(), openFails: false, calls: [] as { name: string; arg: string }[] }
+  /** `seesInstalled` false: the phone cannot tell which apps it has, as in a browser. */
+  const apps = { installed: new Set<string>(), seesInstalled: true, openFails: false, calls: [] as { name: string; arg: string }[] }
   const keepAlive = { runHandler: undefined as undefined | (() => void), crashHandlers: [] as ((r: unknown) => void)[], running: false }
 
   function answer(route: FakeRoute | undefined, req: RecordedRequest): Promise<HttpResponse> {
@@ -213,6 +224,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
           },
         }
       },
+      isOnline: () => connectivity.online,
+      onOnlineChange: (h) => void handlers.onlineChange.push(h),
     },
     storage: {
       get: (key) => (store.has(key) ? structuredClone(store.get(key)) : undefined),
@@ -231,14 +244,37 @@ export function createFakePlatform(options: FakeOptions = {}) {
         if (location.fix instanceof Error) throw location.fix
         return location.fix
       },
-      openAppSettings: () => void calls.push({ name: 'openAppSettings', args: [] }),
+      openAppSettings: () => {
+        calls.push({ name: 'openAppSettings', args: [] })
+        return location.settingsHint
+      },
     },
     audio: {
-      play: (title, src) => void played.push({ title, src }),
+      play(title, src) {
+        if (!sound.blocked) played.push({ title, src })
+        else {
+          sound.refused.push({ title, src })
+          handlers.audioBlocked.forEach((h) => h())
+        }
+      },
       onEnded: (h) => void handlers.ended.push(h),
       onError: (h) => void handlers.audioError.push(h),
+      onBlocked: (h) => void handlers.audioBlocked.push(h),
+      async unlock() {
+        sound.unlocks++
+        if (sound.stillBlocked) throw new Error('still blocked')
+        sound.blocked = false
+        const last = sound.refused.pop()
+        if (last) played.push(last)
+      },
     },
     notices: {
+      permission: () => noticeAccess.permission,
+      async requestPermission() {
+        noticeAccess.prompts++
+        if (noticeAccess.permission === 'default') noticeAccess.permission = noticeAccess.answer
+        return noticeAccess.permission
+      },
       post(notice) {
         const id = `n${++noticeSeq}`
         notices.set(id, notice)
@@ -338,7 +374,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
         apps.calls.push({ name: 'openURL', arg: url })
         if (apps.openFails) throw new Error('cannot open')
       },
-      canOpen: (target) => apps.installed.has(target.androidPackage ?? target.iosScheme ?? ''),
+      canOpen: (target) => (apps.seesInstalled ? apps.installed.has(target.androidPackage ?? target.iosScheme ?? '') : undefined),
       async openPackage(file) {
         apps.calls.push({ name: 'openPackage', arg: file })
         if (apps.openFails) throw new Error('cannot open package')
@@ -419,7 +455,9 @@ export function createFakePlatform(options: FakeOptions = {}) {
     badges,
     appIcon,
     played,
+    sound,
     notices,
+    noticeAccess,
     postedNotices,
     calls,
     logs,
@@ -433,6 +471,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     images,
     apps,
     keepAlive,
+    /** The phone's network comes or goes. */
+    setOnline(online: boolean) {
+      connectivity.online = online
+      handlers.onlineChange.forEach((h) => h(online))
+    },
     /** The audio player finished its sound. */
     endSound: () => handlers.ended.forEach((h) => h()),
     tapNotice: (id: string) => handlers.noticeTap.forEach((h) => h(id, notices.get(id)?.payload ?? {})),

@@ -19,18 +19,27 @@ describe('system apps', () => {
     expect(open).toHaveBeenCalledWith('https://maps.apple.com/?daddr=x&dirflg=d', '_blank', 'noopener')
   })
 
-  it('dials through a tel: link holding only the dialable characters', async () => {
+  it.each([
+    ['138-0000 0001', 'tel:13800000001'],
+    ['13900000001,123', 'tel:13900000001,123'],
+    ['13900000001;123', 'tel:13900000001;123'],
+    ['(0518) 8888-0000,,45#', 'tel:051888880000,,45#'],
+    ['+86 139 0000 0001', 'tel:+8613900000001'],
+    ['*21#', 'tel:*21#'],
+  ])('dials %s through %s', async (number, href) => {
     const clicked: string[] = []
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this.href)
     })
-    await apps.makePhoneCall('138-0000 0001')
-    expect(clicked).toEqual(['tel:13800000001'])
+    await apps.makePhoneCall(number)
+    expect(clicked).toEqual([href])
+  })
+
+  it('refuses a number with nothing to dial', async () => {
     await expect(apps.makePhoneCall('abc')).rejects.toThrow()
   })
 
-  it('cannot tell which apps the phone has', () => {
-    expect(apps.canOpen({ androidPackage: 'com.baidu.BaiduMap' })).toBe(false)
-    expect(apps.canOpen({ iosScheme: 'baidumap://' })).toBe(false)
+  it.each([{ androidPackage: 'com.baidu.BaiduMap' }, { iosScheme: 'baidumap://' }])('cannot tell whether %j is there', (target) => {
+    expect(apps.canOpen(target)).toBeUndefined()
   })
 })

@@ -15,7 +15,8 @@ function schemeOf(url: string): string {
 export function createApps(): SystemApps {
   return {
     async makePhoneCall(number) {
-      const dialable = number.replace(/[^\d+*#]/g, '')
+      // A comma (pause) or semicolon (wait) before an extension stays: the dialler sends the extension after the call connects.
+      const dialable = number.replace(/[^\d+*#,;]/g, '')
       if (!dialable) throw new Error('no number to call')
       const link = document.createElement('a')
       link.href = `tel:${dialable}`
@@ -27,8 +28,8 @@ export function createApps(): SystemApps {
       if (scheme === 'http:' || scheme === 'https:') window.open(url, '_blank', 'noopener')
       else window.location.href = url
     },
-    // A page cannot see which apps a phone has.
-    canOpen: () => false,
+    // A page cannot see which apps a phone has, so it must not claim they are missing.
+    canOpen: () => undefined,
     async openPackage(file) {
       clickDownloadLink(file, PACKAGE_NAME)
     },

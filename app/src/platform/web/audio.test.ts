@@ -2,14 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAudio } from './audio'
 
-const dialog = vi.hoisted(() => ({ shown: [] as { message?: string }[], confirm: undefined as undefined | (() => void) }))
-vi.mock('vant', () => ({
-  showDialog: (options: { message?: string }) => {
-    dialog.shown.push(options)
-    return new Promise<void>((resolve) => (dialog.confirm = resolve))
-  },
-}))
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 afterEach(() => vi.restoreAllMocks())
@@ -44,23 +36,24 @@ describe('background audio', () => {
     expect(errors).toEqual([refused])
   })
 
-  it('asks once to tap for sound when the browser blocks it, and plays from that tap', async () => {
+  it('tells each sound the browser blocks until a tap, and plays the last one again when unlocked', async () => {
     const refused = Object.assign(new Error('blocked'), { name: 'NotAllowedError' })
     const play = vi
       .spyOn(HTMLMediaElement.prototype, 'play')
       .mockRejectedValueOnce(refused)
       .mockRejectedValueOnce(refused)
       .mockResolvedValue(undefined)
-    dialog.shown = []
     const audio = createAudio()
+    const blocked = vi.fn()
+    audio.onBlocked(blocked)
     audio.play('a', '/static/audio/notice1.mp3')
     await flush()
     audio.play('b', '/static/audio/notice2.mp3')
     await flush()
-    expect(dialog.shown.map((d) => d.message)).toEqual(['点击开启声音提醒'])
-    dialog.confirm!()
-    await flush()
+    expect(blocked).toHaveBeenCalledTimes(2)
+    await audio.unlock()
     expect(play).toHaveBeenCalledTimes(3)
+    expect((play.mock.contexts[2] as HTMLAudioElement).src).toContain('/static/audio/notice2.mp3')
   })
 
   it('tells the end of each sound to the ended handlers', async () => {

@@ -1,4 +1,3 @@
-import { showDialog } from 'vant'
 import type { BackgroundAudio } from '../types'
 
 const ARTIST = 'Moravi配送端'
@@ -8,17 +7,8 @@ export function createAudio(): BackgroundAudio {
   const ended: (() => void)[] = []
   const failed: ((error: unknown) => void)[] = []
   let player: HTMLAudioElement | undefined
+  const blocked: (() => void)[] = []
   const report = (error: unknown) => failed.forEach((h) => h(error))
-  let askedToUnlock = false
-
-  // A browser that blocks sound until the first tap: ask once, and play from the tap itself.
-  function askToUnlock(audio: HTMLAudioElement): void {
-    if (askedToUnlock) return
-    askedToUnlock = true
-    void showDialog({ title: '提示', message: '点击开启声音提醒', confirmButtonText: '开启声音', confirmButtonColor: '#007aff' })
-      .then(() => audio.play())
-      .catch(report)
-  }
 
   function element(): HTMLAudioElement {
     if (player) return player
@@ -42,11 +32,14 @@ export function createAudio(): BackgroundAudio {
       audio.play().catch((error: unknown) => {
         const name = (error as { name?: string } | undefined)?.name
         if (name === 'AbortError') return
-        if (name === 'NotAllowedError') askToUnlock(audio)
         report(error)
+        if (name === 'NotAllowedError') blocked.forEach((h) => h())
       })
     },
     onEnded: (handler) => void ended.push(handler),
     onError: (handler) => void failed.push(handler),
+    onBlocked: (handler) => void blocked.push(handler),
+    // Called from the courier's tap, which lets the browser play from now on.
+    unlock: () => element().play(),
   }
 }

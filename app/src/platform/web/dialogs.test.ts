@@ -97,6 +97,15 @@ describe('toasts', () => {
     expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['服务器繁忙!'])
   })
 
+  it('shows the loading indicator without a cover that would swallow taps', async () => {
+    dialogs.showLoading('')
+    await settle()
+    expect(visible('.van-toast--loading')).toHaveLength(1)
+    expect(visible('.van-overlay')).toHaveLength(0)
+    expect(document.querySelector('.van-toast--unclickable')).toBeNull()
+    dialogs.hideLoading()
+  })
+
   it('updates the waiting toast and closes it', async () => {
     const waiting = dialogs.waiting('链接到服务器...')
     waiting.setTitle('正在下载...42%')

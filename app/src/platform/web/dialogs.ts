@@ -42,11 +42,6 @@ export async function showModal(options: ModalOptions): Promise<ModalChoice> {
   }
 }
 
-/** A one-button notice of the platform itself (not under the app's single-open guard). */
-export function showPlainDialog(title: string, content: string): Promise<ModalChoice> {
-  return showModal({ title, content, showCancel: false })
-}
-
 /** The full-screen image viewer, loaded on its first use (most sessions never open it). */
 export function previewImages(urls: string[], current: string): void {
   let viewer: { close: () => void } | undefined
@@ -96,8 +91,9 @@ export function createDialogs(log: Logger): Dialogs {
         }),
       )
     },
+    // An indicator, not a screen lock: taps go through to the screen while a call is under way.
     showLoading(title) {
-      show(loading, () => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+      show(loading, () => showLoadingToast({ message: title, forbidClick: false, duration: 0 }))
     },
     hideLoading: () => closeIfOwner(loading),
     waiting(title) {

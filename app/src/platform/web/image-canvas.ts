@@ -28,15 +28,22 @@ function toBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Prom
   })
 }
 
-/** Re-encodes a picture as JPEG at the given quality and scale. */
+/** The size a picture is drawn at: scaled by the percentage, then down to the longest side allowed. */
+export function scaledSize(width: number, height: number, options: CompressOptions): { width: number; height: number } {
+  const percent = (options.scalePercent ?? 100) / 100
+  const longest = Math.max(width, height) * percent
+  const fit = options.maxSide !== undefined && longest > options.maxSide ? options.maxSide / longest : 1
+  const scale = percent * fit
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+/** Re-encodes a picture as JPEG at the given quality, scale and longest side. */
 export async function compressImage(image: ImageRef, options: CompressOptions): Promise<ImageRef> {
   const blob = await imageBlob(image)
   const url = URL.createObjectURL(blob)
   try {
     const img = await loadImage(url)
-    const scale = (options.scalePercent ?? 100) / 100
-    const width = Math.max(1, Math.round(img.naturalWidth * scale))
-    const height = Math.max(1, Math.round(img.naturalHeight * scale))
+    const { width, height } = scaledSize(img.naturalWidth, img.naturalHeight, options)
     const { canvas, ctx } = canvasOf(width, height)
     // JPEG has no transparency; white keeps transparent parts from turning black.
     ctx.fillStyle = '#ffffff'

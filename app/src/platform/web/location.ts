@@ -1,5 +1,4 @@
 import type { Location, LocationAuthorization, PositionFix } from '../types'
-import { showPlainDialog } from './dialogs'
 
 const STATES: Record<PermissionState, LocationAuthorization> = {
   granted: 'authorized',
@@ -36,6 +35,6 @@ export function createLocation(): Location {
     authorization,
     getFix,
     // A page cannot open the browser's site settings; it can only say where the switch is.
-    openAppSettings: () => void showPlainDialog('提示', '请在浏览器设置中允许本网站使用定位'),
+    openAppSettings: () => '请在浏览器设置中允许本网站使用定位',
   }
 }

@@ -82,28 +82,102 @@ describe('request', () => {
   })
 })
 
+/** An XMLHttpRequest that the test drives: it records what was sent and answers when told. */
+class FakeXhr {
+  static last: FakeXhr | undefined
+  method = ''
+  url = ''
+  headers: Record<string, string> = {}
+  body: unknown
+  status = 0
+  responseText = ''
+  aborted = false
+  upload: { onprogress: ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  onabort: (() => void) | null = null
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send(body: unknown) {
+    this.body = body
+    FakeXhr.last = this
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
+  sent(loaded: number, total: number) {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total })
+  }
+  answer(status: number, text: string) {
+    this.status = status
+    this.responseText = text
+    this.onload?.()
+  }
+}
+
 describe('upload', () => {
-  it('sends the picture under its field with the form fields, leaving the multipart type to the browser', async () => {
-    fetchMock.mockResolvedValue(new Response('{"code":200}', { status: 200 }))
-    const file = registerImage(new Blob(['jpeg-bytes'], { type: 'image/jpeg' }))
-    const res = await network.upload({
+  beforeEach(() => vi.stubGlobal('XMLHttpRequest', FakeXhr))
+
+  const send = (onProgress?: (percent: number) => void, timeoutMs = 60000) =>
+    network.upload({
       url: 'https://s.test/mrv/api/v1/app/orders/uploadOrders',
       headers: { token: 't', 'Content-Type': 'application/json' },
-      file,
+      file: registerImage(new Blob(['jpeg-bytes'], { type: 'image/jpeg' })),
       fileField: 'files0',
       fields: { order_id: '7', uploadType: '1' },
-      timeoutMs: 60000,
+      timeoutMs,
+      onProgress,
     })
-    expect(res).toEqual({ status: 200, body: '{"code":200}' })
-    const init = fetchMock.mock.calls[0]![1]!
-    expect(init.method).toBe('POST')
-    expect(init.headers).toEqual({ token: 't' })
-    const form = init.body as FormData
+  const sending = async () => {
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined())
+    return FakeXhr.last!
+  }
+
+  afterEach(() => (FakeXhr.last = undefined))
+
+  it('sends the picture under its field with the form fields, leaving the multipart type to the browser', async () => {
+    const res = send()
+    const xhr = await sending()
+    xhr.answer(200, '{"code":200}')
+    expect(await res).toEqual({ status: 200, body: '{"code":200}' })
+    expect([xhr.method, xhr.url]).toEqual(['POST', 'https://s.test/mrv/api/v1/app/orders/uploadOrders'])
+    expect(xhr.headers).toEqual({ token: 't' })
+    const form = xhr.body as FormData
     expect(form.get('order_id')).toBe('7')
     expect(form.get('uploadType')).toBe('1')
     const part = form.get('files0') as File
     expect(await part.text()).toBe('jpeg-bytes')
     expect(part.name).toBe('image.jpg')
+  })
+
+  it('reports how much has gone out, in whole percent, each once', async () => {
+    const progress: number[] = []
+    const res = send((p) => progress.push(p))
+    const xhr = await sending()
+    for (const loaded of [0, 333, 334, 1000, 2500, 3000]) xhr.sent(loaded, 3000)
+    xhr.answer(200, '')
+    await res
+    expect(progress).toEqual([0, 11, 33, 83, 100])
+  })
+
+  it('gives up after its time-out', async () => {
+    const outcome = send(undefined, 20).catch((error: unknown) => error)
+    const xhr = await sending()
+    expect(await outcome).toBeInstanceOf(TimeoutError)
+    expect(xhr.aborted).toBe(true)
+  })
+
+  it('fails when the connection does', async () => {
+    const res = send()
+    const xhr = await sending()
+    xhr.onerror?.()
+    await expect(res).rejects.toThrow('upload failed')
   })
 })
 

@@ -15,6 +15,26 @@ function fileName(blob: Blob): string {
   return `image.${ext}`
 }
 
+/** Posts a form, reporting how much of it has gone out (fetch cannot tell that; XMLHttpRequest can). */
+function postForm(req: UploadRequest, headers: Record<string, string>, form: FormData, signal: AbortSignal): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+    let reported = -1
+    xhr.upload.onprogress = (event) => {
+      if (!req.onProgress || !event.lengthComputable || event.total <= 0) return
+      const percent = Math.min(100, Math.floor((event.loaded * 100) / event.total))
+      if (percent !== reported) req.onProgress((reported = percent))
+    }
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+    xhr.onerror = () => reject(new Error('upload failed'))
+    xhr.onabort = () => reject(signal.reason ?? new Error('upload aborted'))
+    signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(form)
+  })
+}
+
 async function upload(req: UploadRequest): Promise<HttpResponse> {
   const blob = await imageBlob(req.file)
   const form = new FormData()
@@ -22,10 +42,7 @@ async function upload(req: UploadRequest): Promise<HttpResponse> {
   form.append(req.fileField, blob, fileName(blob))
   // The browser writes the multipart content type with its boundary; a caller's own would break it.
   const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
-  return withDeadline(req.timeoutMs, async ({ signal }) => {
-    const res = await fetch(req.url, { method: 'POST', headers, body: form, signal })
-    return { status: res.status, body: await res.text() }
-  })
+  return withDeadline(req.timeoutMs, ({ signal }) => postForm(req, headers, form, signal))
 }
 
 /** Reads the body chunk by chunk, reporting percent when the length is known. */
@@ -72,6 +89,11 @@ async function download(url: string, onProgress: (percent: number) => void, time
   }
 }
 
+function onOnlineChange(handler: (online: boolean) => void): void {
+  window.addEventListener('online', () => handler(true))
+  window.addEventListener('offline', () => handler(false))
+}
+
 export function createNetwork(): Network {
-  return { request, upload, download, openSocket }
+  return { request, upload, download, openSocket, isOnline: () => navigator.onLine, onOnlineChange }
 }

@@ -35,12 +35,12 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('notices', () => {
-  it('asks for permission on the first notice and shows each notice beside the others', async () => {
+  it('shows each notice beside the others once permitted', async () => {
+    FakeNotification.permission = 'granted'
     const notices = createNotices(log)
     const first = notices.post({ title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } })
     const second = notices.post({ title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } })
     await flush()
-    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1)
     expect(first).not.toBe(second)
     expect(FakeNotification.shown.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([
       ['Moravi提醒您', '您有一个顺路单待接单', first],
@@ -49,6 +49,7 @@ describe('notices', () => {
   })
 
   it('tells a tap with the notice id and its payload', async () => {
+    FakeNotification.permission = 'granted'
     const notices = createNotices(log)
     const taps: unknown[] = []
     notices.onTap((id, payload) => taps.push([id, payload]))
@@ -60,6 +61,7 @@ describe('notices', () => {
   })
 
   it('closes one notice on remove, even one still being posted, and all on clearAll', async () => {
+    FakeNotification.permission = 'granted'
     const notices = createNotices(log)
     const a = notices.post({ title: 'a', text: '', payload: {} })
     notices.remove(a)
@@ -74,6 +76,32 @@ describe('notices', () => {
     notices.clearAll()
     await flush()
     expect(FakeNotification.shown.every((n) => n.closed)).toBe(true)
+  })
+
+  it('never asks for permission while posting: the page may be hidden, where no prompt can show', async () => {
+    createNotices(log).post({ title: 'a', text: '', payload: {} })
+    await flush()
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled()
+    expect(FakeNotification.shown).toEqual([])
+  })
+
+  it.each([
+    ['default', 'granted', 1],
+    ['granted', 'granted', 0],
+    ['denied', 'denied', 0],
+  ] as const)('asked from a tap with permission %s: answers %s, prompting %i times', async (before, after, prompts) => {
+    FakeNotification.permission = before
+    const notices = createNotices(log)
+    expect(notices.permission()).toBe(before)
+    expect(await notices.requestPermission()).toBe(after)
+    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(prompts)
+  })
+
+  it('answers "unsupported" where the browser has no notifications', async () => {
+    vi.stubGlobal('Notification', undefined)
+    const notices = createNotices(log)
+    expect(notices.permission()).toBe('unsupported')
+    expect(await notices.requestPermission()).toBe('unsupported')
   })
 
   it('shows nothing when notifications are refused', async () => {

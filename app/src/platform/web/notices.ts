@@ -1,4 +1,4 @@
-import type { Logger, Notices } from '../types'
+import type { Logger, NoticePermission, Notices } from '../types'
 
 const NOTICE_TAP = 'notificationclick'
 const ICON = '/static/images/logo-192.png'
@@ -11,10 +11,15 @@ interface NoticeData {
 
 type TapHandler = (id: string, payload: Record<string, unknown>) => void
 
-async function permitted(): Promise<boolean> {
-  if (typeof Notification === 'undefined') return false
-  if (Notification.permission === 'default') await Notification.requestPermission()
-  return Notification.permission === 'granted'
+function permission(): NoticePermission {
+  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission
+}
+
+/** The browser's prompt; it shows only from the courier's tap on a visible page. */
+async function requestPermission(): Promise<NoticePermission> {
+  if (permission() !== 'default') return permission()
+  await Notification.requestPermission()
+  return permission()
 }
 
 /** The service worker's registration once it is active; none when there is no worker. */
@@ -50,7 +55,8 @@ export function createNotices(log: Logger): Notices {
   }
 
   async function show(id: string, title: string, body: string, data: NoticeData): Promise<void> {
-    if (!(await permitted())) {
+    // Never asked from here: a notice is posted while the page is hidden, where no prompt can show.
+    if (permission() !== 'granted') {
       log.info('notices', 'notifications not permitted', title)
       return
     }
@@ -78,6 +84,8 @@ export function createNotices(log: Logger): Notices {
   }
 
   return {
+    permission,
+    requestPermission,
     post(notice) {
       const id = `${session}-${++seq}`
       const job = queue

@@ -1,6 +1,7 @@
 import { ORDER_STATUS, type OrderStatus } from '@moravi/domain/codes'
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
 import { post, type Envelope } from '../http'
+import { checkedPage, checkedRecord } from './order-shapes'
 
 /** One page of the hall; a text instead of a record means no orders. */
 export interface HallAnswer {
@@ -18,8 +19,8 @@ export interface OrderCounters {
 }
 
 /** One page of the hall's orders. */
-export function hallPage(page: number, pageSize: number): Promise<Envelope<HallAnswer | string>> {
-  return post('/orders/orderHall', { page, pageSize })
+export async function hallPage(page: number, pageSize: number): Promise<Envelope<HallAnswer | string>> {
+  return checkedPage(await post<HallAnswer | string>('/orders/orderHall', { page, pageSize }))
 }
 
 /** Takes an order for the signed-in courier, or (an automatic grab) for the courier named. */
@@ -35,12 +36,12 @@ export function refuseOnWayOrder(id: Loose | undefined): Promise<Envelope<unknow
 }
 
 /** One page of the courier's orders in one status. */
-export function myOrdersPage(status: OrderStatus, pageNum: number, pageSize: number): Promise<Envelope<{ list?: OrderRecord[] }>> {
-  return post('/orders/getDriverOrders', { statuss: status, pageNum, pageSize })
+export async function myOrdersPage(status: OrderStatus, pageNum: number, pageSize: number): Promise<Envelope<{ list?: OrderRecord[] }>> {
+  return checkedPage(await post<{ list?: OrderRecord[] }>('/orders/getDriverOrders', { statuss: status, pageNum, pageSize }))
 }
 
-export function orderById(id: Loose | undefined): Promise<Envelope<OrderRecord>> {
-  return post('/orders/getOrdersById', { id })
+export async function orderById(id: Loose | undefined): Promise<Envelope<OrderRecord>> {
+  return checkedRecord(await post<OrderRecord>('/orders/getOrdersById', { id }))
 }
 
 export function orderCounters(): Promise<Envelope<OrderCounters>> {

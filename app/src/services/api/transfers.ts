@@ -1,5 +1,6 @@
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
 import { post, type Envelope } from '../http'
+import { checkedList } from './order-shapes'
 
 /** An online courier as the transfer list shows him. */
 export interface OnlineDriver {
@@ -10,8 +11,8 @@ export interface OnlineDriver {
 }
 
 /** The transfers other couriers offer to this one. */
-export function transferOffers(): Promise<Envelope<OrderRecord[]>> {
-  return post('/orders/transferRider')
+export async function transferOffers(): Promise<Envelope<OrderRecord[]>> {
+  return checkedList(await post<OrderRecord[]>('/orders/transferRider'))
 }
 
 export function acceptTransfer(id: Loose | undefined): Promise<Envelope<unknown>> {

@@ -2,18 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '../../platform/fake'
-import { mountApp, settle, topScreen } from '../../test-support/mount'
-import { setupApp } from '../../test-support/setup'
+import { mountQuietApp, settle, topScreen } from '../../test-support/mount'
 import { nav } from '../nav'
 import { stack } from './stack'
 
 let fake: FakePlatform
 let wrapper: VueWrapper
 beforeEach(async () => {
-  fake = setupApp()
-  // The screens opened here load their data; an empty success keeps them quiet.
-  fake.otherwise({ envelope: { code: 200, msg: '', data: {} } })
-  wrapper = await mountApp()
+  ;({ fake, wrapper } = await mountQuietApp())
 })
 afterEach(() => wrapper.unmount())
 

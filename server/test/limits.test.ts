@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { AttemptCounter } from '../src/limits/attempt-counter.ts'
+import { BoundedMap } from '../src/limits/bounded-map.ts'
+import { Semaphore } from '../src/limits/semaphore.ts'
+import { LoginThrottle, SIGN_IN_LIMITS } from '../src/limits/sign-in-limits.ts'
+
+describe('BoundedMap', () => {
+  it('never holds more than its size, dropping stale entries first and then the oldest', () => {
+    const map = new BoundedMap<string, number>(3, (v) => v < 0)
+    map.set('a', 1)
+    map.set('b', -1)
+    map.set('c', 3)
+    map.set('d', 4)
+    expect([...map.keys()]).toEqual(['a', 'c', 'd'])
+    for (let i = 0; i < 1000; i++) map.set(`k${i}`, i)
+    expect(map.size).toBe(3)
+    expect([...map.keys()]).toEqual(['k997', 'k998', 'k999'])
+  })
+})
+
+describe('AttemptCounter', () => {
+  it('is full after the limit within the window and empty after it', () => {
+    const counter = new AttemptCounter({ max: 2, windowMs: 1000 })
+    counter.add('x', 0)
+    counter.add('x', 10)
+    expect(counter.isFull('x', 20)).toBe(true)
+    counter.remove('x')
+    expect(counter.isFull('x', 20)).toBe(false)
+    counter.add('x', 30)
+    expect(counter.isFull('x', 1001)).toBe(false)
+  })
+
+  it('remembers a bounded number of keys', () => {
+    const counter = new AttemptCounter({ max: 1, windowMs: 60_000 }, 100)
+    for (let i = 0; i < 10_000; i++) counter.add(`k${i}`)
+    expect(counter.size).toBe(100)
+  })
+})
+
+describe('LoginThrottle', () => {
+  const quarterHour = SIGN_IN_LIMITS.numberAtAddress.windowMs
+  const minute = SIGN_IN_LIMITS.number.windowMs
+
+  /** Ten failed attempts of a number from an address at time 0. */
+  const lockedByTenFailures = () => {
+    const throttle = new LoginThrottle()
+    for (let i = 0; i < 10; i++) expect(throttle.admit('13800000001', '10.0.0.1', 0)).toBeDefined()
+    return throttle
+  }
+
+  it.each([
+    ['the same address within the quarter hour', '10.0.0.1', quarterHour - 1, false],
+    ['the same address after the quarter hour', '10.0.0.1', quarterHour + 1, true],
+    ['another address within the minute', '10.0.0.2', minute - 1, false],
+    ['another address after the minute', '10.0.0.2', minute + 1, true],
+  ])('after ten failures, a sign-in from %s is let through: %s', (_case, address, at, admitted) => {
+    expect(lockedByTenFailures().admit('13800000001', address, at) !== undefined).toBe(admitted)
+  })
+
+  it('does not count a sign-in that succeeded', () => {
+    const throttle = new LoginThrottle()
+    for (let i = 0; i < 50; i++) throttle.admit('13800000001', '10.0.0.1', 0)?.succeeded()
+    expect(throttle.admit('13800000001', '10.0.0.1', 0)).toBeDefined()
+  })
+
+  it('limits one address over many numbers', () => {
+    const throttle = new LoginThrottle()
+    const admitted = Array.from({ length: 40 }, (_, i) => throttle.admit(`137000000${String(i).padStart(2, '0')}`, '10.0.0.9', 0))
+    expect(admitted.filter(Boolean)).toHaveLength(SIGN_IN_LIMITS.address.max)
+  })
+
+  it('holds addresses that failed while the whole service sees more failures than its rate, not the others', () => {
+    const throttle = new LoginThrottle()
+    const spread = SIGN_IN_LIMITS.service.max
+    for (let i = 0; i < spread; i++) expect(throttle.admit(`1370000${String(i).padStart(4, '0')}`, `10.2.0.${i}`, 0)).toBeDefined()
+    expect(throttle.admit('13800000001', '10.2.0.1', 1)).toBeUndefined()
+    expect(throttle.admit('13800000001', '10.3.0.1', 1)).toBeDefined()
+    expect(throttle.admit('13800000002', '10.2.0.2', SIGN_IN_LIMITS.service.windowMs + 1)).toBeDefined()
+  })
+
+  it('forgets a number whose password was reset', () => {
+    const throttle = lockedByTenFailures()
+    throttle.clear('13800000001')
+    expect(throttle.admit('13800000001', '10.0.0.1', 1)).toBeDefined()
+  })
+})
+
+describe('Semaphore', () => {
+  it('runs at most its slots at once and every task in the end', async () => {
+    const semaphore = new Semaphore(2)
+    let running = 0
+    let most = 0
+    const task = async (i: number) => {
+      running += 1
+      most = Math.max(most, running)
+      await new Promise((resolve) => setTimeout(resolve, 1))
+      running -= 1
+      return i
+    }
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => semaphore.run(() => task(i))))
+    expect(results).toEqual(Array.from({ length: 20 }, (_, i) => i))
+    expect(most).toBe(2)
+  })
+
+  it('frees its slot when a task fails', async () => {
+    const semaphore = new Semaphore(1)
+    await expect(semaphore.run(() => Promise.reject(new Error('no')))).rejects.toThrow('no')
+    await expect(semaphore.run(() => Promise.resolve(1))).resolves.toBe(1)
+  })
+})

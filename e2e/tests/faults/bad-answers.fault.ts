@@ -11,6 +11,12 @@ test.describe.configure({ mode: 'serial' })
 const LOGIN = 'pages/login/index'
 const HALL = 'pages/index/index'
 
+// A failure runs the whole file again on the same service; the retry starts from the seeded data as the
+// first run did (the demo courier's shifts, for one, would keep the leave the first run asked for).
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook needs from an object pattern.
+test.beforeAll(async ({}, testInfo) => {
+  if (testInfo.retry > 0) await dev('/reset', {})
+})
 test.beforeEach(async ({ page }) => {
   await preparePage(page)
   await clearFaults()
@@ -696,6 +702,7 @@ test('transfers between couriers and their take-backs', async ({ page, region })
           await dismissDialogs(page)
         }
         await expect(orders).toBeVisible()
+        // Past the ten-second mark and the time limit: the beat's next call runs the check.
         await page.clock.fastForward(12_000)
       },
       usable: ordersUsable,
@@ -737,7 +744,10 @@ test('transfers between couriers and their take-backs', async ({ page, region })
   await runProbe(page, {
     path: '/orders/timeoutOrderReminder',
     trigger: async () => {
+      // The fetch sets the reminder's timer as it starts: time moves on once it has.
+      const fetching = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/orders/orderHall'))
       await tap(hall.locator('.refresh'))
+      await fetching
       await page.clock.fastForward(5_000)
     },
     usable: () => expect(hall.locator('.refresh')).toBeVisible(),

@@ -37,7 +37,7 @@ test.describe('the live link of a signed-in courier', () => {
     const ws = await signInWithSocket(page, courier)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     expect(token).not.toBe('')
-    expect(ws.url()).toMatch(new RegExp(`/mrv/api/v1/websocket/${courier.id}\\?token=${encodeURIComponent(token)}$`))
+    expect(ws.url()).toMatch(new RegExp(`/mrv/api/v1/websocket/${courier.id}\\?token=${encodeURIComponent(token)}&seq=\\d*$`))
     const beats = heartbeatsOf(ws)
     await expect.poll(async () => (await socketOf(courier.id))?.lastHeartbeat ?? null, { timeout: 5000 }).not.toBeNull()
     const first = (await socketOf(courier.id))!.lastHeartbeat

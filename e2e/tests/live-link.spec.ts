@@ -14,7 +14,17 @@ interface SocketEntry {
 
 /** Signs in through the login screen; answers the dispatch socket the hall opens. */
 async function signInWithSocket(page: Page, account: Account): Promise<WebSocket> {
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('/mrv/api/v1/websocket/'))
+  return (await signInGreeted(page, account)).ws
+}
+
+/**
+ * Signs in; answers the dispatch socket and its greeting, listened for from the socket's first moment
+ * (a greeting that comes before the sign-in returns is not missed).
+ */
+async function signInGreeted(page: Page, account: Account): Promise<{ ws: WebSocket; greeted: Promise<unknown> }> {
+  const socket = page
+    .waitForEvent('websocket', (ws) => ws.url().includes('/mrv/api/v1/websocket/'))
+    .then((ws) => ({ ws, greeted: ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS') }))
   await signIn(page, account)
   return socket
 }
@@ -65,8 +75,8 @@ test.describe('the live link of a signed-in courier', () => {
   })
 
   test('a pushed transfer offer reloads the offers and sounds "有新的订单转入"', async ({ page, courier }) => {
-    const ws = await signInWithSocket(page, courier)
-    await ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS')
+    const { greeted } = await signInGreeted(page, courier)
+    await greeted
     const reload = page.waitForRequest((req) => req.url().endsWith('/orders/transferRider'))
     const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/notice1.mp3'))
     const { delivered } = await dev<{ delivered: number }>('/push', { driverId: courier.id, message: { type: 6 } })
@@ -80,8 +90,8 @@ test.describe('the live link of a signed-in courier', () => {
     const courier = await newCourier({ statuss: 0 })
     const address = `顺路测试店${courier.id}号`
     const { id: orderId } = await dev<{ id: number }>('/orders', { fromAddress: address })
-    const ws = await signInWithSocket(page, courier)
-    await ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS')
+    const { greeted } = await signInGreeted(page, courier)
+    await greeted
     const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/newShunluOrder.mp3'))
     const { delivered } = await dev<{ delivered: number }>('/onway', { driverId: courier.id, orderId })
     expect(delivered).toBe(1)

@@ -12,7 +12,7 @@ export const CLOSE_CODE = { restarting: 1001, dataReset: 4000, sessionEnded: 400
 /** A socket that has not answered the last ping by the next one is dropped. */
 export const DEFAULT_PING_MS = 15_000
 /** Sockets one courier may hold at once; the oldest goes when another opens. */
-export const DEFAULT_MAX_SOCKETS = 3
+export const DEFAULT_MAX_SOCKETS = 5
 
 /** Where the hub keeps the numbered pushes of each courier. */
 export interface PushStore {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
+import { DEFAULT_MAX_SOCKETS } from '../src/push.ts'
 import { createCourier, createOrder, createServerForTest, listenForSockets, openSocket, suiteServer, type AnswerData } from './helpers.ts'
 
 const PING_MS = 150
@@ -129,15 +130,15 @@ describe('sockets and sign-ins', () => {
     socket.close()
   })
 
-  it('keeps at most 3 sockets of a courier, closing the oldest', async () => {
+  it(`keeps at most ${DEFAULT_MAX_SOCKETS} sockets of a courier, closing the oldest`, async () => {
     const courier = await createCourier(server)
     const sockets = [] as Awaited<ReturnType<typeof openSocket>>[]
-    for (let i = 0; i < 3; i++) sockets.push(await openSocket(base, courier.id, courier.token))
+    for (let i = 0; i < DEFAULT_MAX_SOCKETS; i++) sockets.push(await openSocket(base, courier.id, courier.token))
     const oldestClosed = closeCodeOf(sockets[0]!.ws)
     sockets.push(await openSocket(base, courier.id, courier.token))
     expect(await oldestClosed).toBe(4002)
-    expect(await socketsOf(courier.id)).toBe(3)
-    expect((await push(courier.id, { type: 6 })).data).toEqual({ delivered: 3 })
+    expect(await socketsOf(courier.id)).toBe(DEFAULT_MAX_SOCKETS)
+    expect((await push(courier.id, { type: 6 })).data).toEqual({ delivered: DEFAULT_MAX_SOCKETS })
     for (const socket of sockets) socket.close()
   })
 })

@@ -18,16 +18,21 @@ interface SocketEntry {
  * before the hall shows.
  */
 async function signInWithSocket(page: Page, account: Account): Promise<WebSocket> {
-  const greeted = new Promise<WebSocket>((resolve, reject) => {
-    const onSocket = (ws: WebSocket) => {
-      if (!ws.url().includes('/mrv/api/v1/websocket/')) return
-      page.off('websocket', onSocket)
-      ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS').then(() => resolve(ws), reject)
-    }
-    page.on('websocket', onSocket)
-  })
+  const { ws, greeted } = await signInGreeted(page, account)
+  await greeted
+  return ws
+}
+
+/**
+ * Signs in; answers the dispatch socket and its greeting, listened for from the socket's first moment
+ * (a greeting that comes before the sign-in returns is not missed).
+ */
+async function signInGreeted(page: Page, account: Account): Promise<{ ws: WebSocket; greeted: Promise<unknown> }> {
+  const socket = page
+    .waitForEvent('websocket', (ws) => ws.url().includes('/mrv/api/v1/websocket/'))
+    .then((ws) => ({ ws, greeted: ws.waitForEvent('framereceived', (frame) => frame.payload === 'CONNECT_SUCCESS') }))
   await signIn(page, account)
-  return greeted
+  return socket
 }
 
 function heartbeatsOf(ws: WebSocket): { count: number } {
@@ -48,7 +53,7 @@ test.describe('the live link of a signed-in courier', () => {
     const ws = await signInWithSocket(page, courier)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     expect(token).not.toBe('')
-    expect(ws.url()).toMatch(new RegExp(`/mrv/api/v1/websocket/${courier.id}\\?token=${encodeURIComponent(token)}$`))
+    expect(ws.url()).toMatch(new RegExp(`/mrv/api/v1/websocket/${courier.id}\\?token=${encodeURIComponent(token)}&seq=\\d*$`))
     const beats = heartbeatsOf(ws)
     await expect.poll(async () => (await socketOf(courier.id))?.lastHeartbeat ?? null, { timeout: 5000 }).not.toBeNull()
     const first = (await socketOf(courier.id))!.lastHeartbeat
@@ -76,7 +81,8 @@ test.describe('the live link of a signed-in courier', () => {
   })
 
   test('a pushed transfer offer reloads the offers and sounds "有新的订单转入"', async ({ page, courier }) => {
-    await signInWithSocket(page, courier)
+    const { greeted } = await signInGreeted(page, courier)
+    await greeted
     const reload = page.waitForRequest((req) => req.url().endsWith('/orders/transferRider'))
     const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/notice1.mp3'))
     const { delivered } = await dev<{ delivered: number }>('/push', { driverId: courier.id, message: { type: 6 } })
@@ -90,7 +96,8 @@ test.describe('the live link of a signed-in courier', () => {
     const courier = await newCourier({ statuss: 0 })
     const address = `顺路测试店${courier.id}号`
     const { id: orderId } = await dev<{ id: number }>('/orders', { fromAddress: address })
-    await signInWithSocket(page, courier)
+    const { greeted } = await signInGreeted(page, courier)
+    await greeted
     const recording = page.waitForRequest((req) => req.url().endsWith('/static/audio/newShunluOrder.mp3'))
     const { delivered } = await dev<{ delivered: number }>('/onway', { driverId: courier.id, orderId })
     expect(delivered).toBe(1)

@@ -43,6 +43,8 @@ export interface BuildAppOptions {
   logLevel?: string
   /** The demo couriers' password (DEMO_PASSWORD); stored hashed. */
   demoPassword?: string
+  /** How often the dispatch sockets are pinged; one that misses a ping is dropped at the next. */
+  socketPingMs?: number
 }
 
 /** Paths open to any origin: the API and the uploads. */
@@ -99,7 +101,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   const db = openDatabase(options.dataDir)
   const repos = createRepositories(db)
-  const hub = new PushHub()
+  const hub = new PushHub({
+    store: repos.pushes,
+    isLiveSession: (tokenHash) => repos.sessions.isLiveHash(tokenHash),
+    pingMs: options.socketPingMs,
+  })
+  // A socket lives no longer than the sign-in it was opened with.
+  repos.sessions.onEnded((courierId) => hub.endSessions(courierId))
   const dispatch = createDispatch({ repos, hub, now: Date.now, log: app.log })
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   app.decorate('repos', repos)
@@ -170,6 +178,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   app.addHook('onClose', async () => {
     stopTimers()
+    hub.stop()
     hub.closeAll()
     db.close()
   })

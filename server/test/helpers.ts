@@ -199,10 +199,10 @@ export interface SocketClient {
   close: () => void
 }
 
-/** Opens the dispatch socket of a courier with a real WebSocket client. */
-export async function openSocket(base: string, driverId: number, token: string): Promise<SocketClient> {
+/** Opens the dispatch socket of a courier with a real WebSocket client; `query` is added to its address. */
+export async function openSocket(base: string, driverId: number, token: string, query = ''): Promise<SocketClient> {
   const { WebSocket } = await import('ws')
-  const ws = new WebSocket(`${base}/mrv/api/v1/websocket/${driverId}?token=${encodeURIComponent(token)}`)
+  const ws = new WebSocket(`${base}/mrv/api/v1/websocket/${driverId}?token=${encodeURIComponent(token)}${query}`)
   const texts: string[] = []
   const waiters: (() => void)[] = []
   ws.on('message', (data) => {

@@ -292,6 +292,8 @@ export interface AppLifecycle {
   onShow(handler: () => void): void
   onHide(handler: () => void): void
   onError(handler: (error: unknown) => void): void
+  /** The phone has a network again (the browser's `online` event). */
+  onOnline(handler: () => void): void
   /** The system's back key or the browser's back button. */
   onBack(handler: () => void): void
   /** Leaves the app (the back key on a screen that quits). */

@@ -50,7 +50,7 @@ describe('heartbeat and opening', () => {
     const fake = await signedInCourier()
     sendHeartbeat()
     expect(fake.sockets).toHaveLength(1)
-    expect(fake.sockets[0]!.url).toBe('wss://service.test/mrv/api/v1/websocket/7?token=tok%2F1%2B2')
+    expect(fake.sockets[0]!.url).toBe('wss://service.test/mrv/api/v1/websocket/7?token=tok%2F1%2B2&seq=')
     expect(fake.sockets[0]!.sent).toEqual([])
     fake.sockets[0]!.open()
     sendHeartbeat()
@@ -220,5 +220,186 @@ describe('reopening', () => {
     fake.clock.advance(1000)
     sendHeartbeat()
     expect(fake.sockets).toHaveLength(1)
+  })
+})
+
+const answer = (latest: number) => ({ type: -1, ack: latest })
+
+/** A signed-in courier whose socket is open and has been answered once by the service. */
+async function answeredLink(latest = 0): Promise<FakePlatform> {
+  const fake = await signedInCourier()
+  sendHeartbeat()
+  fake.sockets[0]!.open()
+  fake.sockets[0]!.message(CONNECT_SUCCESS)
+  fake.sockets[0]!.message(answer(latest))
+  return fake
+}
+
+describe('whose socket it is', () => {
+  it('opens the new courier his own socket when another signs in on the phone', async () => {
+    const fake = await signedInCourier()
+    sendHeartbeat()
+    const first = fake.sockets[0]!
+    first.open()
+    fake.store.set('token', 'tok-8')
+    fake.ok('/driver/userInfo', { id: 8, statuss: 0, regionID: 320707 })
+    await useUserStore().getUserInfo()
+    sendHeartbeat()
+    expect(first.closed).toBe(true)
+    expect(fake.sockets.map((s) => s.url)).toEqual([
+      'wss://service.test/mrv/api/v1/websocket/7?token=tok%2F1%2B2&seq=',
+      'wss://service.test/mrv/api/v1/websocket/8?token=tok-8&seq=',
+    ])
+    fake.sockets[1]!.open()
+    sendHeartbeat()
+    await flush()
+    expect(first.sent).toEqual([])
+    expect(JSON.parse(fake.sockets[1]!.sent[0]!)).toMatchObject({ type: 4, uid: 8 })
+    first.message({ type: 8, orderInfo: order(1) })
+    expect(useOrderStore().onWayOrders).toEqual([])
+  })
+
+  it('opens a new socket with the new token when the same courier signs in again', async () => {
+    const fake = await signedInCourier()
+    sendHeartbeat()
+    fake.sockets[0]!.open()
+    fake.store.set('token', 'tok-2')
+    sendHeartbeat()
+    expect(fake.sockets.map((s) => s.url.split('?')[1])).toEqual(['token=tok%2F1%2B2&seq=', 'token=tok-2&seq='])
+  })
+
+  it('closes the socket once he signed out, and a push that still arrives is not played', async () => {
+    const fake = await signedInCourier()
+    sendHeartbeat()
+    const socket = fake.sockets[0]!
+    socket.open()
+    fake.store.delete('token')
+    socket.message({ type: 6 })
+    expect(fake.played).toEqual([])
+    expect(socket.closed).toBe(true)
+    sendHeartbeat()
+    expect(fake.sockets).toHaveLength(1)
+  })
+})
+
+describe('liveness', () => {
+  /** Heartbeats every second for `ms`, with nothing coming back. */
+  async function silence(fake: FakePlatform, ms: number): Promise<void> {
+    for (let t = 0; t < ms; t += 1000) {
+      fake.clock.advance(1000)
+      sendHeartbeat()
+      await flush()
+    }
+  }
+
+  it.each<[string, boolean, number, number]>([
+    // [case, service answered, silence in ms, sockets after]
+    ['a service that never answers is trusted as before', false, 60_000, 1],
+    ['an answering service silent for a few heartbeats', true, 4000, 1],
+    ['an answering service silent past the limit', true, 6000, 2],
+  ])('%s', async (_case, answered, quiet, sockets) => {
+    const fake = await signedInCourier()
+    sendHeartbeat()
+    fake.sockets[0]!.open()
+    fake.sockets[0]!.message(CONNECT_SUCCESS)
+    if (answered) fake.sockets[0]!.message(answer(0))
+    await silence(fake, quiet)
+    expect(fake.sockets).toHaveLength(sockets)
+    expect(fake.sockets[0]!.closed).toBe(sockets > 1)
+  })
+
+  it('keeps a socket whose heartbeats are answered', async () => {
+    const fake = await answeredLink()
+    for (let t = 0; t < 30_000; t += 1000) {
+      fake.clock.advance(1000)
+      sendHeartbeat()
+      fake.sockets[0]!.message(answer(0))
+    }
+    expect(fake.sockets).toHaveLength(1)
+  })
+
+  it('replaces a socket that hangs while connecting once the service is known to answer', async () => {
+    const fake = await answeredLink()
+    fake.sockets[0]!.error()
+    expect(fake.sockets).toHaveLength(1)
+    await silence(fake, 2000)
+    expect(fake.sockets).toHaveLength(2)
+    await silence(fake, 14_000)
+    expect(fake.sockets).toHaveLength(2)
+    await silence(fake, 2000)
+    expect(fake.sockets).toHaveLength(3)
+  })
+
+  it.each([
+    ['the page is shown again', (fake: FakePlatform) => fake.show()],
+    ['the network comes back', (fake: FakePlatform) => fake.goOnline()],
+  ])('reopens at once when %s', async (_case, event) => {
+    const fake = await answeredLink()
+    event(fake)
+    expect(fake.sockets).toHaveLength(2)
+    expect(fake.sockets[0]!.closed).toBe(true)
+  })
+
+  it('opens nothing on those events before any socket was opened', async () => {
+    const fake = await signedInCourier()
+    fake.show()
+    fake.goOnline()
+    expect(fake.sockets).toHaveLength(0)
+  })
+})
+
+describe('numbered pushes', () => {
+  it("takes the service's answer as a sign of life only: no counters reload, no sound", async () => {
+    const fake = await answeredLink(4)
+    await flush()
+    expect(fake.sent('/orders/getCountForDriverPage')).toHaveLength(0)
+    expect(fake.played).toEqual([])
+  })
+
+  it('says the last number seen when it reopens, and acts on each number once', async () => {
+    const fake = await answeredLink(4)
+    const first = fake.sockets[0]!
+    first.message({ type: 8, orderInfo: order(1), seq: 5 })
+    first.message({ type: 6, seq: 6 })
+    fake.show()
+    const second = fake.sockets[1]!
+    expect(second.url).toMatch(/&seq=6$/)
+    // The service sends again what it cannot know arrived, then what is new.
+    second.message({ type: 8, orderInfo: order(1), seq: 5 })
+    second.message({ type: 6, seq: 6 })
+    second.message({ type: 8, orderInfo: order(2), seq: 7 })
+    await flush()
+    expect(useOrderStore().onWayOrders.map((o) => o.id)).toEqual([2, 1])
+    expect(fake.played.map((p) => p.title)).toEqual(['有新的顺路单', '有新的订单转入', '有新的顺路单'])
+    expect(fake.sent('/orders/getCountForDriverPage')).toHaveLength(3)
+  })
+
+  it('goes on from the latest number the service answers when it numbers afresh', async () => {
+    const fake = await answeredLink(9)
+    fake.sockets[0]!.message(answer(2))
+    fake.sockets[0]!.message({ type: 6, seq: 3 })
+    expect(fake.played).toHaveLength(1)
+    fake.show()
+    expect(fake.sockets[1]!.url).toMatch(/&seq=3$/)
+  })
+
+  it('counts numbers per courier: another courier starts without any', async () => {
+    const fake = await answeredLink(4)
+    fake.store.set('token', 'tok-8')
+    fake.ok('/driver/userInfo', { id: 8, statuss: 0, regionID: 320707 })
+    await useUserStore().getUserInfo()
+    sendHeartbeat()
+    expect(fake.sockets[1]!.url).toMatch(/\/8\?token=tok-8&seq=$/)
+    fake.sockets[1]!.message({ type: 6, seq: 1 })
+    expect(fake.played).toHaveLength(1)
+  })
+
+  it('shows an on-way order pushed twice without numbers on one card, sounded once', async () => {
+    const fake = await signedInCourier()
+    sendHeartbeat()
+    fake.sockets[0]!.message({ type: 8, orderInfo: order(3) })
+    fake.sockets[0]!.message({ type: 8, orderInfo: order(3) })
+    expect(useOrderStore().onWayOrders).toHaveLength(1)
+    expect(fake.played).toHaveLength(1)
   })
 })

@@ -15,23 +15,69 @@ import { SOUNDS, playSound } from './sound'
 export const CONNECT_SUCCESS = 'CONNECT_SUCCESS'
 /** Shortest gap between two openings, so a socket that fails at once is not reopened in a tight loop. */
 const REOPEN_GAP_MS = 1000
+/**
+ * Once the service has been heard answering heartbeats: an open socket silent this long (a few
+ * heartbeats) is taken for dead, and so is one still connecting after the longer limit.
+ */
+export const SILENCE_LIMIT_MS = 5000
+export const HANDSHAKE_LIMIT_MS = 15_000
 
 interface Connection {
   handle: SocketHandle
+  /** Whose socket it is: a heartbeat for another courier or sign-in opens his own. */
+  courierId: string
+  token: string
   opened: boolean
   /** Failed or closed: the next heartbeat or error opens a new one. */
   dead: boolean
+  /** When it was started, and when anything last came over it. */
+  startedAt: number
+  heardAt: number | undefined
 }
 
 const link = processState(() => ({
   current: undefined as Connection | undefined,
   lastOpenAt: Number.NEGATIVE_INFINITY,
   pendingReopen: undefined as TimerHandle | undefined,
+  /** The service answers heartbeats, so silence means a dead link; a service that never does is trusted as before. */
+  serviceAnswers: false,
+  /** The number of the last push acted on, for one courier. */
+  lastSeen: undefined as { courierId: string; seq: number } | undefined,
+  eventsBound: false,
 }))
 
 function courierId(): unknown {
   const id = useUserStore().info.id
   return isSet(id) ? id : undefined
+}
+
+function lastSeenOf(id: string): number | undefined {
+  const seen = link().lastSeen
+  return seen?.courierId === id ? seen.seq : undefined
+}
+
+function closeConnection(conn: Connection): void {
+  conn.dead = true
+  try {
+    conn.handle.close()
+  } catch (error) {
+    logError('socket close', error)
+  }
+}
+
+/** Signed out: the socket is no longer his to keep. */
+function closeCurrent(): void {
+  const state = link()
+  if (!state.current) return
+  closeConnection(state.current)
+  state.current = undefined
+}
+
+/** Whether a socket has gone quiet past its limit while the service is known to answer. */
+function isSilent(conn: Connection): boolean {
+  if (!link().serviceAnswers) return false
+  const quietFor = platform().clock.now() - (conn.heardAt ?? conn.startedAt)
+  return quietFor > (conn.opened ? SILENCE_LIMIT_MS : HANDSHAKE_LIMIT_MS)
 }
 
 function cancelPendingReopen(): void {
@@ -107,15 +153,32 @@ function applyMessage(message: PushedMessage): void {
         logError('socket on-way message', 'no order record')
         break
       }
-      order.addOnWayOrders(message.orderInfo as OrderRecord)
-      play(type)
+      if (order.addOnWayOrders(message.orderInfo as OrderRecord)) play(type)
       break
     default:
       break
   }
 }
 
-function onMessage(text: string): void {
+/** The service's answer to a heartbeat: a sign of life, and where its numbering stands. */
+function onAnswer(conn: Connection, latest: number): void {
+  const state = link()
+  state.serviceAnswers = true
+  const seen = lastSeenOf(conn.courierId)
+  // No number yet, or the service numbers afresh (its data was reset): go on from its latest.
+  if (seen === undefined || seen > latest) state.lastSeen = { courierId: conn.courierId, seq: latest }
+}
+
+/** Whether a numbered push was acted on already (sent again after a reopening); a new one is marked as seen. */
+function isRepeat(conn: Connection, seq: number): boolean {
+  const seen = lastSeenOf(conn.courierId)
+  if (seen !== undefined && seq <= seen) return true
+  link().lastSeen = { courierId: conn.courierId, seq }
+  return false
+}
+
+function onMessage(conn: Connection, text: string): void {
+  conn.heardAt = platform().clock.now()
   if (text === CONNECT_SUCCESS) return
   let message: unknown
   try {
@@ -128,26 +191,54 @@ function onMessage(text: string): void {
     logInfo('socket', 'dropped a message that is not an object')
     return
   }
+  if (typeof message.ack === 'number') {
+    onAnswer(conn, message.ack)
+    return
+  }
+  if (typeof message.seq === 'number' && isRepeat(conn, message.seq)) {
+    logInfo('socket', 'dropped a push seen before', message.seq)
+    return
+  }
   reloadCounters()
   applyMessage(message)
 }
 
+/** The page shown again or the network back: a socket that may have died meanwhile is replaced at once. */
+function reopenNow(reason: string): void {
+  const conn = link().current
+  if (!conn) return
+  logInfo('socket', 'reopening', reason)
+  initWebSocket()
+}
+
+function bindEvents(): void {
+  const state = link()
+  if (state.eventsBound) return
+  state.eventsBound = true
+  const { lifecycle } = platform()
+  lifecycle.onShow(() => reopenNow('page shown'))
+  lifecycle.onOnline(() => reopenNow('network back'))
+}
+
 /** Opens the dispatch socket and binds its handlers; an earlier socket is closed and no longer heard. */
 export function initWebSocket(): void {
-  const id = courierId()
-  if (id === undefined) return
+  const rawId = courierId()
+  if (rawId === undefined) return
+  const id = String(rawId)
   const token = storageKeys.getToken()
   if (!token) return
   const state = link()
+  bindEvents()
   cancelPendingReopen()
-  state.lastOpenAt = platform().clock.now()
+  const now = platform().clock.now()
+  state.lastOpenAt = now
   const previous = state.current
   // Bound before the handle exists; a handler of a socket that is no longer the current one is ignored.
   let conn: Connection | undefined
   const live = (): Connection | undefined => (conn !== undefined && link().current === conn ? conn : undefined)
   try {
     const handle = platform().network.openSocket(
-      socketUrl(id, token),
+      socketUrl(rawId, token, lastSeenOf(id)),
       {
         onOpen: () => {
           const c = live()
@@ -156,9 +247,15 @@ export function initWebSocket(): void {
           logInfo('socket', 'open')
         },
         onMessage: (text) => {
-          if (!live()) return
+          const c = live()
+          if (!c) return
+          // A push that arrives after the sign-out is not his any more.
+          if (storageKeys.getToken() !== c.token) {
+            closeCurrent()
+            return
+          }
           try {
-            onMessage(text)
+            onMessage(c, text)
           } catch (error) {
             logError('socket message', error)
           }
@@ -177,29 +274,40 @@ export function initWebSocket(): void {
       },
       SOCKET_CONNECT_TIMEOUT_MS,
     )
-    conn = { handle, opened: false, dead: false }
+    conn = { handle, courierId: id, token, opened: false, dead: false, startedAt: now, heardAt: undefined }
   } catch (error) {
     logError('socket open', error)
     return
   }
   state.current = conn
-  if (previous) {
-    previous.dead = true
-    try {
-      previous.handle.close()
-    } catch (error) {
-      logError('socket close', error)
-    }
-  }
+  if (previous) closeConnection(previous)
 }
 
-/** Sends one heartbeat; without a live socket it opens one instead (no message this time). */
+/**
+ * Sends one heartbeat; without a live socket it opens one instead (no message this time), and so it
+ * does when the socket is another courier's or another sign-in's, or has gone silent.
+ */
 export function sendHeartbeat(): void {
   try {
     const id = courierId()
     if (id === undefined) return
+    const token = storageKeys.getToken()
+    if (!token) {
+      closeCurrent()
+      return
+    }
     const conn = link().current
     if (!conn || conn.dead) {
+      reopen()
+      return
+    }
+    if (conn.courierId !== String(id) || conn.token !== token) {
+      initWebSocket()
+      return
+    }
+    if (isSilent(conn)) {
+      logInfo('socket', 'silent, reopening')
+      conn.dead = true
       reopen()
       return
     }

@@ -84,8 +84,11 @@ export const useOrderStore = defineStore('order', () => {
   }
 
   /** Puts a pushed on-way order on top, marked as such. */
-  function addOnWayOrders(order: OrderRecord): void {
+  /** Puts an on-way order in front; one already shown keeps its card (answers whether it was added). */
+  function addOnWayOrders(order: OrderRecord): boolean {
+    if (onWayOrders.value.some((o) => looseEquals(o.id, order.id))) return false
     onWayOrders.value = [{ ...order, onWayOrder: true }, ...onWayOrders.value]
+    return true
   }
 
   function removeOnWayOrder(id: unknown): void {

@@ -104,3 +104,10 @@ export const ENVELOPE_CODE = { ok: 200, signInExpired: 401, signInRefused: 403 }
 
 /** A voucher's state (`statuss` of a voucher record). */
 export const VOUCHER_STATUS = { unused: 0, used: 1, expired: 2, void: 3 } as const
+
+/**
+ * The numbered live link, beside the heartbeat: every push carries its per-courier number in `seq`; a
+ * socket opened with the query `seq` (the last number seen, empty when none) is sent what it missed and
+ * has each heartbeat answered by `{ type: -1, ack: <latest number> }`, which clients without numbers never get.
+ */
+export const LINK_FIELD = { seq: 'seq', ack: 'ack' } as const

@@ -6,6 +6,7 @@ import { createCouriersRepository } from './couriers.ts'
 import { createInsuranceRepository } from './insurance.ts'
 import { createMoneyChangesRepository } from './money-changes.ts'
 import { createOrdersRepository } from './orders.ts'
+import { createPushesRepository } from './pushes.ts'
 import { createRosterRepository } from './roster.ts'
 import { createSessionsRepository } from './sessions.ts'
 import { createSettingsRepository } from './settings.ts'
@@ -24,6 +25,7 @@ export function createRepositories(db: Db) {
     db,
     couriers: createCouriersRepository(db),
     sessions: createSessionsRepository(db),
+    pushes: createPushesRepository(db),
     orders: createOrdersRepository(db),
     settings: createSettingsRepository(db),
     shops: createShopsRepository(db),

@@ -13,6 +13,8 @@ export function createSessionsRepository(db: Db) {
   const find = db.prepare<[string, number], { courier_id: number }>(
     'SELECT courier_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   )
+  const isLive = db.prepare<[string, number], { one: number }>('SELECT 1 AS one FROM sessions WHERE token_hash = ? AND expires_at > ?')
+  const ended: ((courierId: number) => void)[] = []
   return {
     /** A new random token for the courier; only its hash is stored. */
     open(courierId: number, now = Date.now()): string {
@@ -26,9 +28,18 @@ export function createSessionsRepository(db: Db) {
       if (!token) return undefined
       return find.get(hashToken(token), now)?.courier_id
     },
-    /** Ends every sign-in of a courier (after a password change, for example). */
+    /** Whether the sign-in of a token hash still holds. */
+    isLiveHash(tokenHash: string, now = Date.now()): boolean {
+      return isLive.get(tokenHash, now) !== undefined
+    },
+    /** Ends every sign-in of a courier (after a password change, for example); the listeners learn of it. */
     closeAll(courierId: number): void {
       db.prepare('DELETE FROM sessions WHERE courier_id = ?').run(courierId)
+      for (const listener of ended) listener(courierId)
+    },
+    /** Calls `listener` with the courier whose sign-ins ended, after they ended. */
+    onEnded(listener: (courierId: number) => void): void {
+      ended.push(listener)
     },
   }
 }

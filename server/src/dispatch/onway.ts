@@ -2,7 +2,6 @@ import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import { CLEARED_ONWAY } from '../db/orders.ts'
 import type { CourierRow } from '../db/couriers.ts'
 import { Refusal } from '../envelope.ts'
-import { withPhotoAddresses } from '../uploads.ts'
 import { type DispatchDeps, findOrder, numberSetting } from './context.ts'
 
 function refusedBy(text: string): number[] {
@@ -32,7 +31,7 @@ export function offerOnWay(deps: DispatchDeps, driverId: number, orderId: number
   )
   if (!offered) throw new Refusal('订单状态已变化')
   const record = deps.repos.orders.record(deps.repos.orders.findById(orderId)!)
-  return deps.hub.send(driverId, (base) => ({ type: PUSH_TYPE.onWayOrder, orderInfo: withPhotoAddresses(record, base) }))
+  return deps.hub.send(driverId, { type: PUSH_TYPE.onWayOrder, orderInfo: record })
 }
 
 /** "/orders/refuseIntelligenceOrder": the courier declines his on-way order; it goes back to the hall. */

@@ -137,6 +137,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     show: [] as (() => void)[],
     hide: [] as (() => void)[],
     error: [] as ((e: unknown) => void)[],
+    online: [] as (() => void)[],
     back: [] as (() => void)[],
   }
   const location = {
@@ -387,6 +388,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       onShow: (h) => void handlers.show.push(h),
       onHide: (h) => void handlers.hide.push(h),
       onError: (h) => void handlers.error.push(h),
+      onOnline: (h) => void handlers.online.push(h),
       onBack: (h) => void handlers.back.push(h),
       exit: () => void calls.push({ name: 'exit', args: [] }),
     },
@@ -482,6 +484,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     show: () => handlers.show.forEach((h) => h()),
     hide: () => handlers.hide.forEach((h) => h()),
     back: () => handlers.back.forEach((h) => h()),
+    /** The network came back. */
+    goOnline: () => handlers.online.forEach((h) => h()),
     raise: (e: unknown) => handlers.error.forEach((h) => h(e)),
     crash: (report: unknown) => keepAlive.crashHandlers.forEach((h) => h(report)),
   }

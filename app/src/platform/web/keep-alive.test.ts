@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KeepAliveModule, Logger } from '../types'
 import type { CrashCollector } from './crash-collector'
-import { createKeepAlive } from './keep-alive'
+import { RUN_PERIOD_MS, createKeepAlive } from './keep-alive'
 
 const log: Logger = { info: () => {}, error: () => {} }
 const crashes: CrashCollector = { register: () => {}, collect: () => {} }
@@ -49,6 +49,24 @@ afterEach(() => {
 })
 
 describe('keep-alive service', () => {
+  it('beats finely enough that an event wanting strictly more than a second comes within 1.1 s', async () => {
+    const events: number[] = []
+    let last = 0
+    keepAlive.startForeServiceByJs({
+      eventName: 'test111',
+      runHandler: () => {
+        const now = Date.now()
+        if (now - last <= 1000) return
+        last = now
+        events.push(now)
+      },
+    })
+    await vi.advanceTimersByTimeAsync(20_000)
+    const gaps = events.slice(1).map((t, i) => t - events[i]!)
+    expect(gaps.length).toBeGreaterThanOrEqual(17)
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(1100)
+  })
+
   it('calls the run handler at least once a second while started', async () => {
     const runHandler = vi.fn()
     keepAlive.startForeServiceByJs({ eventName: 'test111', runHandler })
@@ -66,7 +84,7 @@ describe('keep-alive service', () => {
     expect(vi.getTimerCount()).toBe(1)
     await vi.advanceTimersByTimeAsync(2000)
     expect(first).not.toHaveBeenCalled()
-    expect(second).toHaveBeenCalledTimes(4)
+    expect(second).toHaveBeenCalledTimes(2000 / RUN_PERIOD_MS)
   })
 
   it('stops calling the handler on stop, and a stop without a service is harmless', async () => {
@@ -87,7 +105,7 @@ describe('keep-alive service', () => {
     })
     keepAlive.startForeServiceByJs({ eventName: 'test111', runHandler })
     await vi.advanceTimersByTimeAsync(1500)
-    expect(runHandler).toHaveBeenCalledTimes(3)
+    expect(runHandler).toHaveBeenCalledTimes(1500 / RUN_PERIOD_MS)
   })
 
   it('holds a wake lock while running, takes it again when the page is back, and lets go on stop', async () => {

@@ -3,8 +3,11 @@ import type { CrashCollector } from './crash-collector'
 import { startPacer, type Pacer } from './pacer'
 import { createWakeLock } from './wake-lock'
 
-/** Within the module's bound of one call a second or faster. */
-const RUN_PERIOD_MS = 500
+/**
+ * Within the module's bound of one call a second or faster, and fine enough that an event wanting
+ * strictly more than a second comes within 1.05 s (a 500 ms beat would make it every 1.5 s).
+ */
+export const RUN_PERIOD_MS = 50
 
 /**
  * The browser form of the native keep-alive module: a timer calls the run handler while the service

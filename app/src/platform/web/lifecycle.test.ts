@@ -23,6 +23,7 @@ const errors: unknown[] = []
 lifecycle.onShow(() => events.push('show'))
 lifecycle.onHide(() => events.push('hide'))
 lifecycle.onError((e) => errors.push(e))
+lifecycle.onOnline(() => events.push('online'))
 
 beforeEach(() => {
   back.mockClear()
@@ -31,6 +32,12 @@ beforeEach(() => {
 })
 
 describe('lifecycle', () => {
+  it("passes on the network's return, and only that", () => {
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    expect(events).toEqual(['online'])
+  })
+
   it('keeps a guard entry so every back press comes to the app', () => {
     const pushState = vi.spyOn(history, 'pushState')
     lifecycle.onBack(back)

@@ -8,13 +8,14 @@ function onGuardEntry(): boolean {
 }
 
 /**
- * Show and hide from page visibility, errors from the window, and the back button through one
+ * Show and hide from page visibility, errors and the network's return from the window, and the back button through one
  * guard history entry: each back press lands below it, we put it back and hand the press to the app.
  */
 export function createLifecycle(): AppLifecycle {
   const shown: (() => void)[] = []
   const hidden: (() => void)[] = []
   const errors: ((error: unknown) => void)[] = []
+  const onlines: (() => void)[] = []
   const backs: (() => void)[] = []
   let visible = document.visibilityState === 'visible'
   let guarding = false
@@ -28,6 +29,7 @@ export function createLifecycle(): AppLifecycle {
   document.addEventListener('visibilitychange', () => setVisible(document.visibilityState === 'visible'))
   window.addEventListener('pageshow', () => setVisible(true))
   window.addEventListener('pagehide', () => setVisible(false))
+  window.addEventListener('online', () => onlines.forEach((h) => h()))
   window.addEventListener('error', (event: ErrorEvent) => errors.forEach((h) => h(event.error ?? event.message)))
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => errors.forEach((h) => h(event.reason)))
 
@@ -46,6 +48,7 @@ export function createLifecycle(): AppLifecycle {
     onShow: (handler) => void shown.push(handler),
     onHide: (handler) => void hidden.push(handler),
     onError: (handler) => void errors.push(handler),
+    onOnline: (handler) => void onlines.push(handler),
     onBack(handler) {
       backs.push(handler)
       guardBack()

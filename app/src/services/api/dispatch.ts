@@ -1,5 +1,5 @@
 import { config } from '../../config'
-import { HEARTBEAT_TYPE } from '@moravi/domain/codes'
+import { HEARTBEAT_TYPE, LINK_FIELD } from '@moravi/domain/codes'
 
 export const SOCKET_PATH = '/mrv/api/v1/websocket/'
 
@@ -10,11 +10,19 @@ export interface PushedMessage {
   id?: unknown
   /** The order of an on-way push. */
   orderInfo?: unknown
+  /** The push's number among the courier's pushes. */
+  seq?: unknown
+  /** In the service's answer to a heartbeat: the number of the courier's latest push. */
+  ack?: unknown
 }
 
-/** The socket address of a courier; the service accepts it only with his own token. */
-export function socketUrl(id: unknown, token: string): string {
-  return `${config.WX_URL}${SOCKET_PATH}${encodeURIComponent(String(id))}?token=${encodeURIComponent(token)}`
+/**
+ * The socket address of a courier; the service accepts it only with his own token. It numbers the
+ * pushes of this socket and sends what came after `lastSeen` (none when undefined).
+ */
+export function socketUrl(id: unknown, token: string, lastSeen?: number): string {
+  const query = `token=${encodeURIComponent(token)}&${LINK_FIELD.seq}=${lastSeen ?? ''}`
+  return `${config.WX_URL}${SOCKET_PATH}${encodeURIComponent(String(id))}?${query}`
 }
 
 /** The heartbeat, with its fields in the order the service reads them. */

@@ -15,6 +15,9 @@ import { createDispatch } from './dispatch/index.ts'
 import { handleError, schemaErrorFormatter } from './errors.ts'
 import { installFaults } from './faults.ts'
 import { PushHub } from './push.ts'
+import { loadVapidKeys } from './web-push/keys.ts'
+import { offerDeadline } from './web-push/deadline.ts'
+import { WebPushSender } from './web-push/sender.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
 import { registerClient } from './routes/client.ts'
 import { registerUploadsStatic } from './routes/uploads-static.ts'
@@ -45,7 +48,19 @@ export interface BuildAppOptions {
   demoPassword?: string
   /** How often the dispatch sockets are pinged; one that misses a ping is dropped at the next. */
   socketPingMs?: number
+  /** Web Push: a key pair to use instead of the one kept in the data folder, the VAPID contact, the added push hosts. */
+  webPush?: WebPushSettings
 }
+
+export interface WebPushSettings {
+  publicKey?: string
+  privateKey?: string
+  subject?: string
+  /** Hosts added to the known push services (WEB_PUSH_HOSTS); plain http only for loopback ones. */
+  hosts?: readonly string[]
+}
+
+const DEFAULT_VAPID_SUBJECT = 'mailto:dispatch@moravi.invalid'
 
 /** Paths open to any origin: the API and the uploads. */
 const hasCors = (url: string) => url.startsWith(SERVICE_ROOT) || url.startsWith(UPLOADS_PREFIX)
@@ -101,17 +116,30 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   const db = openDatabase(options.dataDir)
   const repos = createRepositories(db)
+  const webPush = new WebPushSender({
+    repos,
+    keys: loadVapidKeys(options.dataDir, options.webPush),
+    subject: options.webPush?.subject ?? DEFAULT_VAPID_SUBJECT,
+    deadlineOf: (type, orderId) => offerDeadline(repos, type, orderId),
+    log: app.log,
+  })
   const hub = new PushHub({
+    onPush: (courierId, body, seq) => webPush.deliver(courierId, body, seq),
     store: repos.pushes,
     isLiveSession: (tokenHash) => repos.sessions.isLiveHash(tokenHash),
     pingMs: options.socketPingMs,
   })
   // A socket lives no longer than the sign-in it was opened with.
-  repos.sessions.onEnded((courierId) => hub.endSessions(courierId))
+  repos.sessions.onEnded((courierId) => {
+    hub.endSessions(courierId)
+    repos.webPushSubscriptions.removeEnded(courierId)
+  })
   const dispatch = createDispatch({ repos, hub, now: Date.now, log: app.log })
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   app.decorate('repos', repos)
   app.decorate('hub', hub)
+  app.decorate('webPush', webPush)
+  app.decorate('webPushHosts', options.webPush?.hosts ?? [])
   app.decorate('calls', new CallLog({ enabled: options.devApi === true }))
   app.decorate('dispatch', dispatch)
   app.decorate('loginThrottle', new LoginThrottle())
@@ -180,6 +208,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     stopTimers()
     hub.stop()
     hub.closeAll()
+    await webPush.idle()
     db.close()
   })
   return app

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './db/seed.ts'
+import { parsePushHosts } from './web-push/endpoints.ts'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 const env = process.env
@@ -20,6 +21,12 @@ const app = buildApp({
   // Requests are not logged one by one unless asked for (LOG_LEVEL=info), so the sign-ins stay readable.
   logLevel: env.LOG_LEVEL ?? 'warn',
   demoPassword,
+  webPush: {
+    publicKey: env.WEB_PUSH_PUBLIC_KEY || undefined,
+    privateKey: env.WEB_PUSH_PRIVATE_KEY || undefined,
+    subject: env.WEB_PUSH_SUBJECT || undefined,
+    hosts: parsePushHosts(env.WEB_PUSH_HOSTS),
+  },
 })
 
 /** What a failed start says: a taken or forbidden port named, with how to choose another; anything else as it is. */

@@ -28,6 +28,8 @@ export interface PushHubOptions {
   isLiveSession?: (tokenHash: string) => boolean
   pingMs?: number
   maxSocketsPerCourier?: number
+  /** Called with every push of a record after it is numbered (the Web Push delivery). */
+  onPush?: (courierId: number, body: object, seq: number | undefined) => void
 }
 
 /** How a socket was opened. */
@@ -127,6 +129,7 @@ export class PushHub {
    */
   send(driverId: number, body: object | string, now = Date.now()): number {
     const seq = typeof body === 'string' || !this.options.store ? undefined : this.options.store.keep(driverId, JSON.stringify(body), now)
+    if (typeof body !== 'string') this.options.onPush?.(driverId, body, seq)
     const links = this.sockets.get(driverId)
     if (!links) return 0
     let delivered = 0

@@ -1,6 +1,7 @@
 import type { CourierRow } from './db/couriers.ts'
 import type { Repositories } from './db/repositories.ts'
 import type { PushHub } from './push.ts'
+import type { WebPushSender } from './web-push/sender.ts'
 import type { CallLog } from './calls.ts'
 import type { Dispatch } from './dispatch/index.ts'
 import type { RecentRecoveries } from './account/recovery.ts'
@@ -11,6 +12,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     repos: Repositories
     hub: PushHub
+    webPush: WebPushSender
+    /** The push hosts a setting adds to the known push services. */
+    webPushHosts: readonly string[]
     calls: CallLog
     dispatch: Dispatch
     loginThrottle: LoginThrottle

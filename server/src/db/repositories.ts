@@ -15,6 +15,7 @@ import { createStateRepository } from './state.ts'
 import { createStatisticsRepository } from './statistics.ts'
 import { createTeamRepository } from './team.ts'
 import { createWalletRepository } from './wallet.ts'
+import { createWebPushSubscriptionsRepository } from './web-push-subscriptions.ts'
 
 /**
  * One repository per table group, all on the same database handle, built once per service and
@@ -26,6 +27,7 @@ export function createRepositories(db: Db) {
     couriers: createCouriersRepository(db),
     sessions: createSessionsRepository(db),
     pushes: createPushesRepository(db),
+    webPushSubscriptions: createWebPushSubscriptionsRepository(db),
     orders: createOrdersRepository(db),
     settings: createSettingsRepository(db),
     shops: createShopsRepository(db),

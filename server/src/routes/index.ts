@@ -8,6 +8,7 @@ import { ordersTransferRoutes } from './orders-transfers.ts'
 import { ordersDetailRoutes } from './orders-detail.ts'
 import { driverProfileRoutes } from './driver-profile.ts'
 import { driverEarningsRoutes } from './driver-earnings.ts'
+import { driverWebPushRoutes } from './driver-web-push.ts'
 
 /** The courier interface under "/mrv/api/v1/app", one file per path group. */
 export async function appRoutes(app: FastifyInstance): Promise<void> {
@@ -20,4 +21,5 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ordersDetailRoutes)
   await app.register(driverProfileRoutes)
   await app.register(driverEarningsRoutes)
+  await app.register(driverWebPushRoutes)
 }

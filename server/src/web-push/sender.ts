@@ -1,0 +1,93 @@
+import type { FastifyBaseLogger } from 'fastify'
+import webPush from 'web-push'
+import type { PushType } from '@moravi/domain/codes'
+import type { Repositories } from '../db/repositories.ts'
+import type { WebPushSubscriptionRow } from '../db/web-push-subscriptions.ts'
+import type { VapidKeys } from './keys.ts'
+import { isOffer, webPushPayload } from './payload.ts'
+
+/** A notice that is not an offer stays worth showing for as long as the pushes are kept for a socket. */
+const NOTICE_TTL_SECONDS = 10 * 60
+/** An offer's push lives as long as its count-down, and never less than this. */
+const MIN_OFFER_TTL_SECONDS = 5
+
+export interface WebPushSenderOptions {
+  repos: Repositories
+  keys: VapidKeys
+  /** The VAPID contact (a mailto: or https: address). */
+  subject: string
+  deadlineOf: (type: PushType, orderId: number) => number | null
+  now?: () => number
+  log?: FastifyBaseLogger
+  fetch?: typeof fetch
+}
+
+/**
+ * Posts each of a courier's pushes to his browsers' push services, encrypted (aes128gcm) and signed
+ * with the service's VAPID key. The request is built by `web-push` and sent here, so that a push
+ * service on a loopback http address (the tests' own) is reached too. 404 and 410 end a subscription.
+ */
+export class WebPushSender {
+  private readonly inFlight = new Set<Promise<void>>()
+  private readonly now: () => number
+  private readonly fetch: typeof fetch
+
+  constructor(private readonly options: WebPushSenderOptions) {
+    this.now = options.now ?? Date.now
+    this.fetch = options.fetch ?? fetch
+  }
+
+  get publicKey(): string {
+    return this.options.keys.publicKey
+  }
+
+  /** Sends a push of the dispatch hub to the courier's subscriptions; returns at once. */
+  deliver(courierId: number, body: object | string, seq: number | undefined): void {
+    const payload = webPushPayload(body, seq, this.options.deadlineOf)
+    if (!payload) return
+    const subscriptions = this.options.repos.webPushSubscriptions
+    subscriptions.removeEnded(courierId, this.now())
+    const rows = subscriptions.ofCourier(courierId)
+    if (rows.length === 0) return
+    const offer = isOffer(payload.type)
+    const ttl =
+      offer && payload.deadline !== null
+        ? Math.max(MIN_OFFER_TTL_SECONDS, Math.ceil((payload.deadline - this.now()) / 1000))
+        : NOTICE_TTL_SECONDS
+    const text = JSON.stringify(payload)
+    for (const row of rows) this.track(this.post(row, text, ttl, offer ? 'high' : 'normal'))
+  }
+
+  /** Resolves when every post under way has been answered (for tests and for closing). */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight])
+  }
+
+  private track(sending: Promise<void>): void {
+    this.inFlight.add(sending)
+    void sending.finally(() => this.inFlight.delete(sending))
+  }
+
+  private async post(row: WebPushSubscriptionRow, text: string, ttl: number, urgency: 'high' | 'normal'): Promise<void> {
+    try {
+      const request = webPush.generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, text, {
+        vapidDetails: { subject: this.options.subject, publicKey: this.options.keys.publicKey, privateKey: this.options.keys.privateKey },
+        TTL: ttl,
+        urgency,
+        contentEncoding: 'aes128gcm',
+      })
+      const answer = await this.fetch(request.endpoint, {
+        method: request.method,
+        headers: request.headers as Record<string, string>,
+        body: request.body ?? undefined,
+        redirect: 'error',
+        signal: AbortSignal.timeout(10_000),
+      })
+      await answer.arrayBuffer().catch(() => undefined)
+      if (answer.status === 404 || answer.status === 410) this.options.repos.webPushSubscriptions.remove(row.endpoint)
+      else if (!answer.ok) this.options.log?.warn({ status: answer.status, host: new URL(row.endpoint).host }, 'web push refused')
+    } catch (error) {
+      this.options.log?.warn({ host: new URL(row.endpoint).host, err: (error as Error).message }, 'web push failed')
+    }
+  }
+}

@@ -175,6 +175,33 @@ export interface Notices {
   clearAll(): void
 }
 
+/** A device's push subscription as the service stores it (the browser's `PushSubscription` as JSON). */
+export interface PushSubscriptionRecord {
+  endpoint: string
+  keys: { p256dh: string; auth: string }
+}
+
+/** What the service worker needs to answer an offer from a notification by itself. */
+export interface WorkerSignIn {
+  /** The service's address the paths are under. */
+  base: string
+  token: string
+}
+
+/** Web Push: alerts that arrive with the screen locked or the app closed. */
+export interface PushAlerts {
+  /** Whether this browser can receive pushes (a service worker and the Push API; Safari only from the home screen). */
+  supported(): boolean
+  /** This device's subscription, if any. */
+  current(): Promise<PushSubscriptionRecord | null>
+  /** Subscribes this device with the service's public key (base64url); needs leave to post notices. */
+  subscribe(publicKey: string): Promise<PushSubscriptionRecord>
+  /** Ends this device's subscription; answers its endpoint (null when there was none). */
+  unsubscribe(): Promise<string | null>
+  /** Hands the worker the courier's sign-in (null: forget it). */
+  shareSignIn(signIn: WorkerSignIn | null): Promise<void>
+}
+
 // ---------- images ----------
 
 export type ImageSource = 'camera' | 'album'
@@ -334,6 +361,7 @@ export interface Platform {
   location: Location
   audio: BackgroundAudio
   notices: Notices
+  pushAlerts: PushAlerts
   images: Images
   dialogs: Dialogs
   tabBar: TabBar

@@ -3,6 +3,7 @@ import { platform } from '../platform'
 import type { NoticePermission } from '../platform/types'
 import { logError } from '../shell'
 import { processState } from './process-state'
+import { resumePushAlerts } from './push-alerts'
 
 const ON_WAY_NOTICE = { title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } } as const
 
@@ -22,6 +23,8 @@ async function request(): Promise<void> {
   state.asked = true
   try {
     state.permission = await platform().notices.requestPermission()
+    // With leave to post notices, alerts can reach the courier with the screen locked too.
+    if (state.permission === 'granted') resumePushAlerts()
   } catch (error) {
     logError('notice permission', error)
   }
@@ -34,6 +37,7 @@ async function request(): Promise<void> {
 export function askNoticePermission(): void {
   const state = access()
   state.permission = platform().notices.permission()
+  if (state.permission === 'granted') resumePushAlerts()
   if (state.asked || state.permission !== 'default') return
   void request()
 }

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { enableNotices, noticePermission, refreshNoticePermission } from '../../services/notices'
+import { pushAlertsOn, pushAlertsSupported, refreshPushAlerts, setPushAlerts } from '../../services/push-alerts'
 import { logError } from '../../shell'
 import { onShow } from '../../shell/screens/page'
 
@@ -9,6 +10,24 @@ export const NOTICE_TEXTS = {
   refused: '已关闭',
   refusedHint: '后台来单无法提醒，请在系统设置中允许通知',
 } as const
+
+export const LOCK_SCREEN_TEXTS = {
+  title: '锁屏提醒',
+  on: '锁屏或关闭页面时也能收到顺路单和转单',
+  off: '已关闭，锁屏时收不到来单提醒',
+  unsupported: '当前浏览器不支持',
+  unsupportedHint: '请在浏览器菜单中选择“添加到主屏幕”，从主屏幕打开后即可开启',
+} as const
+
+/** The settings row for alerts with the screen locked: a switch, or how to get them where the browser has none. */
+export function useLockScreenAlerts() {
+  onShow(() => void refreshPushAlerts())
+  return {
+    supported: pushAlertsSupported(),
+    on: computed(() => pushAlertsOn()),
+    toggle: (on: boolean) => setPushAlerts(on).catch((error) => logError('lock-screen alerts', error)),
+  }
+}
 
 /** The settings row for the system's notices: a tap to allow them while undecided, a line when refused. */
 export function useNoticeAccess() {

@@ -1,5 +1,6 @@
 import { WORK_STATUS } from '@moravi/domain/codes'
 import { setWorkStatus } from '../../services/api/account'
+import { stopPushAlerts } from '../../services/push-alerts'
 import { logError, nav, storageKeys } from '../../shell'
 import { LOGIN_ROUTE } from '../../shell/route-names'
 
@@ -15,5 +16,7 @@ export function endLogin(): void {
  */
 export function logout(): void {
   setWorkStatus(WORK_STATUS.offline).catch((error) => logError('logout status', error))
+  // This device's alerts end with the sign-in: the service is told while the token is still held.
+  void stopPushAlerts()
   endLogin()
 }

@@ -52,7 +52,7 @@ describe('settings screen', () => {
     expect(groups).toEqual(['账号信息', '通知', '协议', '教程'])
     expect(
       screen()
-        .findAll('.van-cell__title')
+        .findAll('.van-cell__title > span')
         .map((t) => t.text()),
     ).toEqual([
       '个人信息',
@@ -61,6 +61,7 @@ describe('settings screen', () => {
       '申请退押金',
       '来单铃声开关',
       '超时铃声开关',
+      '锁屏提醒',
       '用户协议',
       '隐私协议',
       '不掉线设置教程',
@@ -159,5 +160,31 @@ describe('the system notices row', () => {
     await settle()
     expect(fake.noticeAccess.prompts).toBe(1)
     expect(screen().get('.system-notices').text()).toContain('已关闭')
+  })
+})
+
+describe('the lock-screen alerts row', () => {
+  it('says how to get them where the browser has no Push API', async () => {
+    fake.pushAccess.supported = false
+    await openSettings()
+    expect(screen().get('.lock-screen-alerts').text()).toContain('添加到主屏幕')
+    expect(screen().find('.lock-screen-alerts .van-switch').exists()).toBe(false)
+  })
+
+  it('shows them on for a subscribed device and turns them off from the switch', async () => {
+    fake.noticeAccess.permission = 'granted'
+    fake.pushAccess.supported = true
+    fake.pushAccess.subscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/x', keys: { p256dh: 'p', auth: 'a' } }
+    fake.ok('/driver/webPushUnsubscribe', null)
+    await openSettings()
+    await settle()
+    expect(screen().get('.lock-screen-alerts').text()).toContain('锁屏或关闭页面时也能收到顺路单和转单')
+    await screen().get('.lock-screen-alerts .van-switch').trigger('click')
+    await settle()
+    expect(fake.requests.find((r) => r.path.endsWith('/driver/webPushUnsubscribe'))?.json).toEqual({
+      endpoint: 'https://fcm.googleapis.com/fcm/send/x',
+    })
+    expect(fake.pushAccess.subscription).toBeNull()
+    expect(screen().get('.lock-screen-alerts').text()).toContain('已关闭，锁屏时收不到来单提醒')
   })
 })

@@ -15,10 +15,12 @@ import type {
   ModalOptions,
   Platform,
   PositionFix,
+  PushSubscriptionRecord,
   SocketHandlers,
   SystemInfo,
   ToastOptions,
   UploadRequest,
+  WorkerSignIn,
 } from '../types'
 import { reactive } from 'vue'
 import { FakeClock } from './clock'
@@ -159,6 +161,14 @@ export function createFakePlatform(options: FakeOptions = {}) {
   }
   /** `seesInstalled` false: the phone cannot tell which apps it has, as in a browser. */
   const apps = { installed: new Set<string>(), seesInstalled: true, openFails: false, calls: [] as { name: string; arg: string }[] }
+  // No Push API unless a test gives the phone one, so that other tests see no extra requests.
+  const pushAccess = {
+    supported: false,
+    subscription: null as PushSubscriptionRecord | null,
+    /** The public keys subscribed with. */
+    keys: [] as string[],
+    signIn: null as WorkerSignIn | null,
+  }
   const keepAlive = { runHandler: undefined as undefined | (() => void), crashHandlers: [] as ((r: unknown) => void)[], running: false }
 
   function answer(route: FakeRoute | undefined, req: RecordedRequest): Promise<HttpResponse> {
@@ -285,6 +295,26 @@ export function createFakePlatform(options: FakeOptions = {}) {
       onTap: (h) => void handlers.noticeTap.push(h),
       remove: (id) => void notices.delete(id),
       clearAll: () => notices.clear(),
+    },
+    pushAlerts: {
+      supported: () => pushAccess.supported,
+      current: async () => pushAccess.subscription,
+      async subscribe(publicKey) {
+        pushAccess.keys.push(publicKey)
+        pushAccess.subscription ??= {
+          endpoint: `https://fcm.googleapis.com/fcm/send/fake-${pushAccess.keys.length}`,
+          keys: { p256dh: 'p', auth: 'a' },
+        }
+        return pushAccess.subscription
+      },
+      async unsubscribe() {
+        const endpoint = pushAccess.subscription?.endpoint ?? null
+        pushAccess.subscription = null
+        return endpoint
+      },
+      async shareSignIn(signIn) {
+        pushAccess.signIn = signIn
+      },
     },
     images: {
       async choose(sources) {
@@ -460,6 +490,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     sound,
     notices,
     noticeAccess,
+    pushAccess,
     postedNotices,
     calls,
     logs,

@@ -11,6 +11,7 @@ import { createLifecycle } from './lifecycle'
 import { createLocation } from './location'
 import { createNetwork } from './network'
 import { createNotices } from './notices'
+import { createPushAlerts } from './push-alerts'
 import { createStorage } from './storage'
 import { appInfo, createClock, createLogger, systemInfo } from './system'
 import { createAppIconBadge, createTabBar } from './tab-bar'
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     location: createLocation(),
     audio: createAudio(),
     notices: createNotices(log),
+    pushAlerts: createPushAlerts(),
     images: createImages(),
     dialogs: createDialogs(log),
     tabBar: createTabBar(),

@@ -43,6 +43,8 @@ export default defineConfig({
       DATA_DIR,
       DEV_API: '1',
       SIMULATE: '0',
+      // The browser tests' own push service listens on loopback; no push ever leaves the machine.
+      WEB_PUSH_HOSTS: '127.0.0.1',
       CLIENT_DIR: join(ROOT, 'app', 'dist'),
     },
   },

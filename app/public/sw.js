@@ -57,12 +57,126 @@ self.addEventListener('fetch', (event) => {
   )
 })
 
+// ---------- Web Push: alerts with the screen locked or the page closed ----------
+
+const ICON = '/static/images/logo-192.png'
+// The page writes the courier's sign-in here (src/platform/web/worker-store.ts uses the same names).
+const WORKER_DB = 'moravi-worker'
+const WORKER_STORE = 'kv'
+const PUSH = { transferOffered: 6, onWayOrder: 8 }
+const ON_WAY_STATUS_TAKEN = 8
+
+// The answers an offer's notification carries, each through the path its screen uses.
+const OFFER_ANSWERS = {
+  [PUSH.onWayOrder]: {
+    accept: { title: '同意', path: '/orders/robOrders', body: (id) => ({ id, statuss: ON_WAY_STATUS_TAKEN }), done: '抢单成功！' },
+    refuse: { title: '拒绝', path: '/orders/refuseIntelligenceOrder', body: (id) => ({ id }) },
+  },
+  [PUSH.transferOffered]: {
+    accept: { title: '接单', path: '/orders/transferRiderConfirm', body: (id) => ({ id }), done: '抢单成功！' },
+    refuse: { title: '退回', path: '/orders/transferRiderRefuse', body: (id) => ({ id }) },
+  },
+}
+
+function readWorkerValue(key) {
+  return new Promise((resolve) => {
+    const opening = indexedDB.open(WORKER_DB, 1)
+    opening.onupgradeneeded = () => opening.result.createObjectStore(WORKER_STORE)
+    opening.onerror = () => resolve(undefined)
+    opening.onsuccess = () => {
+      const db = opening.result
+      const reading = db.transaction(WORKER_STORE, 'readonly').objectStore(WORKER_STORE).get(key)
+      reading.onsuccess = () => resolve(reading.result)
+      reading.onerror = () => resolve(undefined)
+      reading.transaction.oncomplete = () => db.close()
+    }
+  })
+}
+
+function orderTag(push) {
+  return `order-${push.id ?? push.seq}`
+}
+
+// A visible page sounds and shows the push itself; the worker speaks only when none is.
+async function showPush(push) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  if (windows.some((w) => w.visibilityState === 'visible')) return
+  const answers = OFFER_ANSWERS[push.type]
+  await self.registration.showNotification(push.title, {
+    body: push.body,
+    tag: orderTag(push),
+    renotify: true,
+    icon: ICON,
+    badge: ICON,
+    vibrate: [400, 200, 400],
+    requireInteraction: Boolean(answers),
+    actions: answers ? Object.entries(answers).map(([action, answer]) => ({ action, title: answer.title })) : [],
+    data: { push },
+  })
+}
+
+self.addEventListener('push', (event) => {
+  let push
+  try {
+    push = event.data && event.data.json()
+  } catch {
+    return
+  }
+  if (!push || typeof push.title !== 'string') return
+  event.waitUntil(showPush(push))
+})
+
+async function outcome(push, title) {
+  await self.registration.showNotification(title, { tag: orderTag(push), icon: ICON, badge: ICON, data: { push: { ...push, type: 0 } } })
+}
+
+// Answers an offer from its notification with the courier's own sign-in, then says how it went.
+async function answerOffer(push, action) {
+  const answer = (OFFER_ANSWERS[push.type] || {})[action]
+  if (!answer) return
+  const signIn = await readWorkerValue('signIn')
+  if (!signIn || !signIn.token) return outcome(push, '登录已过期')
+  try {
+    const response = await fetch(signIn.base + answer.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: signIn.token },
+      body: JSON.stringify(answer.body(push.id)),
+    })
+    const envelope = await response.json()
+    const ok = Number(envelope.code) === 200
+    return outcome(push, ok ? answer.done || envelope.msg || '操作成功' : envelope.msg || '操作失败')
+  } catch {
+    return outcome(push, '网络异常，请打开应用处理')
+  }
+}
+
+// The body of a push's notification opens the app, where the live link brings the pending offer.
+async function openApp() {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  if (windows[0]) return windows[0].focus()
+  return self.clients.openWindow('/')
+}
+
+// Tests dispatch the event themselves, whose waitUntil refuses: the work goes on regardless.
+function keepAlive(event, work) {
+  try {
+    event.waitUntil(work)
+  } catch {
+    // not dispatched by the browser
+  }
+}
+
 // A tapped notice goes to an open window of the app (opened when there is none), which hands it on.
 self.addEventListener('notificationclick', (event) => {
   const notice = event.notification
   notice.close()
   const data = notice.data || {}
-  event.waitUntil(
+  if (data.push) {
+    keepAlive(event, event.action ? answerOffer(data.push, event.action) : openApp())
+    return
+  }
+  keepAlive(
+    event,
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const message = { type: 'notificationclick', id: data.id, payload: data.payload || {} }
       const target = windows[0]

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { VAPID_FILE } from '../src/web-push/keys.ts'
 import { createCourier, createOrder, createServerForTest, suiteServer } from './helpers.ts'
-import { TestPushService, verifiedVapidClaims, type TestSubscription } from './test-push-service.ts'
+import { TestPushService, verifiedVapidClaims, type TestSubscription } from '../support/test-push-service.ts'
 
 const pushService = new TestPushService()
 beforeAll(() => pushService.start())

@@ -32,11 +32,12 @@ export async function startPushAlerts(): Promise<void> {
   if (state.busy || !token || !alerts.supported() || platform().notices.permission() !== 'granted') return
   state.busy = true
   try {
+    // First, so that the worker can answer from a notification even where the browser's own subscribing fails.
+    await alerts.shareSignIn({ base: resolveUrl(''), token })
     const key = await webPushKey()
     if (!isOk(key) || typeof key.data !== 'string') return
     const subscription = await alerts.subscribe(key.data)
     if (!isOk(await webPushSubscribe(subscription))) return
-    await alerts.shareSignIn({ base: resolveUrl(''), token })
     state.endpoint = subscription.endpoint
   } catch (error) {
     logError('push alerts', error)

@@ -1,0 +1,161 @@
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
+import { TestPushService } from '@moravi/server/test-push-service'
+import { signIn } from '../support/app'
+import { api, tokenOf } from '../support/courier-api'
+import { dev, newCourier, type Courier } from '../support/dev-api'
+import { BASE_URL } from '../support/env'
+import { expect, test, type Region } from '../support/fixtures'
+
+/*
+ * Headless Chromium cannot subscribe to a real push service: the subscription is stored through the
+ * path with keys of the tests' own push service, which receives the service's push; its decrypted
+ * payload is then delivered to the app's worker with the DevTools protocol.
+ */
+
+interface ShownNotice {
+  title: string
+  tag: string
+  requireInteraction: boolean
+  actions: string[]
+}
+
+/** The worker's global scope, as far as these tests reach into it (the DOM library has no worker types). */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration
+  dispatchEvent(event: Event): boolean
+  NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event
+}
+
+const pushService = new TestPushService()
+test.beforeAll(() => pushService.start())
+test.afterAll(() => pushService.stop())
+
+const dialog = (page: Page) => page.locator('.van-dialog')
+
+/** Signs in an offline courier and goes online from the hall's dialog, with notices allowed. */
+async function onlineCourier(page: Page, context: BrowserContext, region: Region): Promise<Courier> {
+  await context.grantPermissions(['notifications', 'geolocation'], { origin: BASE_URL })
+  const courier = await newCourier({ regionID: region.id, statuss: 1 })
+  await signIn(page, courier)
+  await expect(dialog(page)).toContainText('您当前为离线状态，立即上线看单?')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(dialog(page)).toBeHidden()
+  return courier
+}
+
+async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+  // The page has handed the worker the courier's sign-in once it went online.
+  await expect
+    .poll(() =>
+      worker.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const opening = indexedDB.open('moravi-worker', 1)
+            opening.onsuccess = () => {
+              const reading = opening.result.transaction('kv').objectStore('kv').get('signIn')
+              reading.onsuccess = () => resolve(Boolean((reading.result as { token?: string } | undefined)?.token))
+            }
+            opening.onerror = () => resolve(false)
+          }),
+      ),
+    )
+    .toBe(true)
+  return worker
+}
+
+async function registrationId(cdp: CDPSession): Promise<string> {
+  const found = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => r.scopeURL.startsWith(BASE_URL) && !r.isDeleted)
+      if (ours) resolve(ours.registrationId)
+    }),
+  )
+  await cdp.send('ServiceWorker.enable')
+  return found
+}
+
+/** Stores a subscription on the tests' push service, pushes an offer and answers its decrypted payload. */
+async function offerThroughPushService(courier: Courier, name: string, offer: (token: string) => Promise<void>): Promise<string> {
+  const token = await tokenOf(courier)
+  const subscription = pushService.subscription(name)
+  expect((await api('/driver/webPushSubscribe', { endpoint: subscription.endpoint, keys: subscription.keys }, token)).code).toBe(200)
+  await offer(token)
+  await expect.poll(() => pushService.pushesTo(subscription).length).toBe(1)
+  return JSON.stringify(subscription.decrypt(pushService.pushesTo(subscription)[0]!))
+}
+
+const notices = (worker: Worker): Promise<ShownNotice[]> =>
+  worker.evaluate(async () =>
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => ({
+      title: n.title,
+      tag: n.tag,
+      requireInteraction: n.requireInteraction,
+      actions: ((n as unknown as { actions: { title: string }[] }).actions ?? []).map((a) => a.title),
+    })),
+  )
+
+test.describe('alerts with the screen locked', () => {
+  test('an on-way offer shows with its answers while no window is visible, and "同意" takes it on the service', async ({
+    page,
+    context,
+    region,
+  }) => {
+    const courier = await onlineCourier(page, context, region)
+    const worker = await appWorker(page, context)
+    const cdp = await context.newCDPSession(page)
+    const registration = await registrationId(cdp)
+    const { id: orderId } = await dev<{ id: number }>('/orders', { regionID: region.id })
+    const payload = await offerThroughPushService(courier, `onway-${courier.id}`, async () => {
+      await dev('/onway', { driverId: courier.id, orderId })
+    })
+    expect(JSON.parse(payload)).toMatchObject({ type: 8, id: orderId, title: '有新的顺路单' })
+
+    // The app's page goes: no window of the app is left to show the offer.
+    await page.goto('about:blank')
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: payload })
+    await expect
+      .poll(() => notices(worker))
+      .toEqual([{ title: '有新的顺路单', tag: `order-${orderId}`, requireInteraction: true, actions: ['同意', '拒绝'] }])
+
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope
+      const [notice] = await scope.registration.getNotifications()
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action: 'accept' }))
+    })
+    await expect
+      .poll(async () => {
+        const stored = await dev<{ driver_id: number | null; statuss: string }>(`/orders/${orderId}`)
+        return [stored.driver_id, String(stored.statuss)]
+      })
+      .toEqual([courier.id, '8'])
+    await expect.poll(async () => (await notices(worker)).map((n) => n.title)).toEqual(['抢单成功！'])
+  })
+
+  test('a transfer offer carries "接单" and "退回"; with a visible window the worker shows nothing', async ({ page, context, region }) => {
+    await onlineCourier(page, context, region)
+    const worker = await appWorker(page, context)
+    const cdp = await context.newCDPSession(page)
+    const registration = await registrationId(cdp)
+    const payload = JSON.stringify({
+      type: 6,
+      id: 4242,
+      title: '有新的订单转入',
+      body: '请尽快处理',
+      deadline: Date.now() + 60_000,
+      seq: 1,
+    })
+
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: payload })
+    // The visible page sounds and shows it itself.
+    await page.waitForTimeout(500)
+    expect(await notices(worker)).toEqual([])
+
+    await page.goto('about:blank')
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: payload })
+    await expect
+      .poll(() => notices(worker))
+      .toEqual([{ title: '有新的订单转入', tag: 'order-4242', requireInteraction: true, actions: ['接单', '退回'] }])
+  })
+})

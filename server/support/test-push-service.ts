@@ -1,7 +1,11 @@
-/// <reference path="./http-ece.d.ts" />
 import { createECDH, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto'
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
-import { decrypt } from 'http_ece'
+import { createRequire } from 'node:module'
+
+// The reference decoder of encrypted pushes (RFC 8188); it ships no types of its own.
+const { decrypt } = createRequire(import.meta.url)('http_ece') as {
+  decrypt: (buffer: Buffer, params: { version: 'aes128gcm'; privateKey: ECDH; authSecret: string }) => Buffer
+}
 
 /** A push request as the tests' own push service received it. */
 export interface ReceivedPush {

@@ -150,11 +150,14 @@ async function answerOffer(push, action) {
   }
 }
 
-// The body of a push's notification opens the app, where the live link brings the pending offer.
-async function openApp() {
+// The body of a push's notification brings the app to the front (a transfer offer to the transfer
+// list, which the page opens on this message), or opens the app at its start.
+async function openApp(notice, push) {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
-  if (windows[0]) return windows[0].focus()
-  return self.clients.openWindow('/')
+  const target = windows[0]
+  if (!target) return self.clients.openWindow('/')
+  target.postMessage({ type: 'notificationclick', id: notice.tag, payload: { pushType: push.type, id: push.id } })
+  return target.focus()
 }
 
 // Tests dispatch the event themselves, whose waitUntil refuses: the work goes on regardless.
@@ -172,7 +175,7 @@ self.addEventListener('notificationclick', (event) => {
   notice.close()
   const data = notice.data || {}
   if (data.push) {
-    keepAlive(event, event.action ? answerOffer(data.push, event.action) : openApp())
+    keepAlive(event, event.action ? answerOffer(data.push, event.action) : openApp(notice, data.push))
     return
   }
   keepAlive(

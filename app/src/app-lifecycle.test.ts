@@ -62,6 +62,21 @@ describe('launch', () => {
   })
 })
 
+describe("a tap on the worker's notice of a push", () => {
+  it.each([
+    [6, 'pages/transferOrderList/index'],
+    [8, 'pages/index/index'],
+  ])('of push %i leads to %s', async (pushType, route) => {
+    fake = setupApp()
+    onLaunch()
+    await openScreen('reLaunch', '/pages/index/index')
+    const id = fake.platform.notices.post({ title: 't', text: 'a', payload: { pushType, id: 12 } })
+    fake.tapNotice(id)
+    await stack.settled()
+    expect(stack.top()?.route.path).toBe(route)
+  })
+})
+
 describe('back key', () => {
   beforeEach(() => {
     fake = setupApp()

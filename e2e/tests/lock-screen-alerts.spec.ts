@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
 import { TestPushService } from '@moravi/server/test-push-service'
-import { signIn } from '../support/app'
+import { HALL, signIn, topScreen } from '../support/app'
 import { api, tokenOf } from '../support/courier-api'
 import { dev, newCourier, type Courier } from '../support/dev-api'
 import { BASE_URL } from '../support/env'
@@ -133,7 +133,11 @@ test.describe('alerts with the screen locked', () => {
     await expect.poll(async () => (await notices(worker)).map((n) => n.title)).toEqual(['抢单成功！'])
   })
 
-  test('a transfer offer carries "接单" and "退回"; with a visible window the worker shows nothing', async ({ page, context, region }) => {
+  test('a transfer offer carries "接单" and "退回" and its tap opens the transfer list; with a visible window the worker shows nothing', async ({
+    page,
+    context,
+    region,
+  }) => {
     await onlineCourier(page, context, region)
     const worker = await appWorker(page, context)
     const cdp = await context.newCDPSession(page)

@@ -138,7 +138,7 @@ test.describe('alerts with the screen locked', () => {
     context,
     region,
   }) => {
-    await onlineCourier(page, context, region)
+    const courier = await onlineCourier(page, context, region)
     const worker = await appWorker(page, context)
     const cdp = await context.newCDPSession(page)
     const registration = await registrationId(cdp)
@@ -161,5 +161,15 @@ test.describe('alerts with the screen locked', () => {
     await expect
       .poll(() => notices(worker))
       .toEqual([{ title: '有新的订单转入', tag: 'order-4242', requireInteraction: true, actions: ['接单', '退回'] }])
+
+    // The courier comes back to the app (signing in again: the page was closed) and taps the notice's body: the transfer list opens.
+    await signIn(page, courier)
+    await expect(topScreen(page, HALL)).toBeVisible()
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope
+      const [notice] = await scope.registration.getNotifications()
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action: '' }))
+    })
+    await expect(topScreen(page, 'pages/transferOrderList/index')).toBeVisible()
   })
 })

@@ -22,6 +22,7 @@ interface ShownNotice {
 /** The worker's global scope, as far as these tests reach into it (the DOM library has no worker types). */
 interface WorkerScope {
   registration: ServiceWorkerRegistration
+  clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]> }
   dispatchEvent(event: Event): boolean
   NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event
 }
@@ -86,6 +87,18 @@ async function offerThroughPushService(courier: Courier, name: string, offer: (t
   return JSON.stringify(subscription.decrypt(pushService.pushesTo(subscription)[0]!))
 }
 
+/** Leaves the app's page; resolves once the worker no longer counts its window (that news reaches it a moment later). */
+async function leaveApp(page: Page, worker: Worker): Promise<void> {
+  await page.goto('about:blank')
+  await expect
+    .poll(() =>
+      worker.evaluate(
+        async () => (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).length,
+      ),
+    )
+    .toBe(0)
+}
+
 const notices = (worker: Worker): Promise<ShownNotice[]> =>
   worker.evaluate(async () =>
     (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => ({
@@ -113,7 +126,7 @@ test.describe('alerts with the screen locked', () => {
     expect(JSON.parse(payload)).toMatchObject({ type: 8, id: orderId, title: '有新的顺路单' })
 
     // The app's page goes: no window of the app is left to show the offer.
-    await page.goto('about:blank')
+    await leaveApp(page, worker)
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: payload })
     await expect
       .poll(() => notices(worker))
@@ -156,7 +169,7 @@ test.describe('alerts with the screen locked', () => {
     await page.waitForTimeout(500)
     expect(await notices(worker)).toEqual([])
 
-    await page.goto('about:blank')
+    await leaveApp(page, worker)
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: payload })
     await expect
       .poll(() => notices(worker))

@@ -2,7 +2,7 @@ import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
 import { TestPushService } from '@moravi/server/test-push-service'
 import { HALL, signIn, topScreen } from '../support/app'
 import { api, tokenOf } from '../support/courier-api'
-import { dev, newCourier, type Courier } from '../support/dev-api'
+import { dev, newCourier, phoneNow, type Courier } from '../support/dev-api'
 import { BASE_URL } from '../support/env'
 import { expect, test, type Region } from '../support/fixtures'
 
@@ -143,6 +143,46 @@ test.describe('alerts with the screen locked', () => {
         return [stored.driver_id, String(stored.statuss)]
       })
       .toEqual([courier.id, '8'])
+    await expect.poll(async () => (await notices(worker)).map((n) => n.title)).toEqual(['抢单成功！'])
+  })
+
+  test('a transfer offer from another courier shows while no window is visible, and "接单" takes it on the service', async ({
+    page,
+    context,
+    region,
+  }) => {
+    const courier = await onlineCourier(page, context, region)
+    const worker = await appWorker(page, context)
+    const cdp = await context.newCDPSession(page)
+    const registration = await registrationId(cdp)
+    const giver = await newCourier({ regionID: region.id, name: '转出骑手' })
+    // Just taken by the giver: a hand-over is allowed only within the region's minutes from the order's creation.
+    await region.set({ yxzdsjsz: '120' })
+    const { id: orderId } = await dev<{ id: number }>('/orders', {
+      regionID: region.id,
+      statuss: '8',
+      driver_id: giver.id,
+      create_time: phoneNow(),
+    })
+    const payload = await offerThroughPushService(courier, `transfer-${courier.id}`, async () => {
+      const giverToken = await tokenOf(giver)
+      const offered = await api('/orders/transfer', { id: orderId, old_driver_id: giver.id, driver_id: courier.id }, giverToken)
+      expect(offered).toMatchObject({ code: 200 })
+    })
+    expect(JSON.parse(payload)).toMatchObject({ type: 6, id: orderId, title: '有新的订单转入' })
+
+    await leaveApp(page, worker)
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: payload })
+    await expect
+      .poll(() => notices(worker))
+      .toEqual([{ title: '有新的订单转入', tag: `order-${orderId}`, requireInteraction: true, actions: ['接单', '退回'] }])
+
+    await worker.evaluate(async () => {
+      const scope = self as unknown as WorkerScope
+      const [notice] = await scope.registration.getNotifications()
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action: 'accept' }))
+    })
+    await expect.poll(async () => (await dev<{ driver_id: number | null }>(`/orders/${orderId}`)).driver_id).toBe(courier.id)
     await expect.poll(async () => (await notices(worker)).map((n) => n.title)).toEqual(['抢单成功！'])
   })
 

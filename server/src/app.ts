@@ -12,6 +12,7 @@ import { clearAllData, openDatabase } from './db/index.ts'
 import { createRepositories } from './db/repositories.ts'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData, seedIfEmpty } from './db/seed.ts'
 import { createDispatch } from './dispatch/index.ts'
+import { isPushStillDue } from './dispatch/onway.ts'
 import { handleError, schemaErrorFormatter } from './errors.ts'
 import { installFaults } from './faults.ts'
 import { PushHub } from './push.ts'
@@ -125,6 +126,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   const hub = new PushHub({
     onPush: (courierId, body, seq) => webPush.deliver(courierId, body, seq),
+    isStillDue: (courierId, body) => isPushStillDue(repos.orders, courierId, body),
     store: repos.pushes,
     isLiveSession: (tokenHash) => repos.sessions.isLiveHash(tokenHash),
     pingMs: options.socketPingMs,

@@ -30,6 +30,8 @@ export interface PushHubOptions {
   maxSocketsPerCourier?: number
   /** Called with every push of a record after it is numbered (the Web Push delivery). */
   onPush?: (courierId: number, body: object, seq: number | undefined) => void
+  /** Whether a kept push still means something when a reopening socket asks for it (default: always). */
+  isStillDue?: (courierId: number, body: Record<string, unknown>) => boolean
 }
 
 /** How a socket was opened. */
@@ -94,8 +96,11 @@ export class PushHub {
     if (!numbered) return
     const { store } = this.options
     if (store && typeof opening.lastSeen === 'number') {
-      for (const kept of store.after(driverId, opening.lastSeen))
-        this.write(link, JSON.parse(kept.body) as Record<string, unknown>, kept.seq)
+      for (const kept of store.after(driverId, opening.lastSeen)) {
+        const body = JSON.parse(kept.body) as Record<string, unknown>
+        if (this.options.isStillDue?.(driverId, body) === false) continue
+        this.write(link, body, kept.seq)
+      }
     }
     this.acknowledge(link, driverId)
   }

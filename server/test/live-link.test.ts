@@ -66,6 +66,22 @@ describe('a client that numbers its pushes', () => {
     expect(replayed.orderInfo).toMatchObject({ id: orderId, create_photo: `${base.replace(/^ws/, 'http')}/uploads/demo-order-photo.png` })
     socket.close()
   })
+
+  it('is not sent again an on-way offer that was taken meanwhile (from a notification, say)', async () => {
+    const courier = await createCourier(server)
+    const orderId = await createOrder(server, {})
+    await server.post('/dev/onway', { driverId: courier.id, orderId })
+    const taken = await server.post('/orders/robOrders', { id: orderId, statuss: 8 }, courier.token)
+    expect(taken.code).toBe(200)
+    await push(courier.id, { type: 6 })
+    const socket = await openSocket(base, courier.id, courier.token, '&seq=0')
+    await socket.next(isAck)
+    expect(socket.texts.slice(1).map((t) => JSON.parse(t))).toEqual([
+      { type: 6, seq: 2 },
+      { type: -1, ack: 2 },
+    ])
+    socket.close()
+  })
 })
 
 describe('a client without numbers', () => {

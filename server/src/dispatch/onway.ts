@@ -1,6 +1,7 @@
 import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import { CLEARED_ONWAY } from '../db/orders.ts'
 import type { CourierRow } from '../db/couriers.ts'
+import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
 import { type DispatchDeps, findOrder, numberSetting } from './context.ts'
 
@@ -17,6 +18,21 @@ function refusedBy(text: string): number[] {
  * Offers an open order to one courier as an on-way order (push 8 with the record). While the offer
  * stands the order is his alone: it leaves the hall and only he can take or refuse it.
  */
+/**
+ * Whether a kept push is still worth sending again: an on-way offer only while its order is still
+ * offered to that courier (taken from a notification, refused or expired, it would show a dead offer).
+ */
+export function isPushStillDue(
+  orders: Pick<Repositories['orders'], 'findById'>,
+  courierId: number,
+  body: Record<string, unknown>,
+): boolean {
+  if (Number(body.type) !== PUSH_TYPE.onWayOrder) return true
+  const info = body.orderInfo as { id?: unknown } | undefined
+  const order = orders.findById(Number(info?.id))
+  return order !== undefined && order.onway_driver_id === courierId && order.statuss === ORDER_STATUS.hall
+}
+
 export function offerOnWay(deps: DispatchDeps, driverId: number, orderId: number): number {
   const courier = deps.repos.couriers.findById(driverId)
   if (!courier) throw new Refusal('骑手不存在')

@@ -171,6 +171,13 @@ export interface HallPage {
 export const countyOf = (regionID: string | null | undefined): string =>
   regionID === null || regionID === undefined ? '' : String(regionID).slice(0, 6)
 
+/** What the housekeeping sweep reads every few seconds; each goes through a partial index of migration 007. */
+export const SWEEP_SQL = {
+  hallTransfers: `SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = ${HALL}`,
+  riderTransfers: "SELECT * FROM orders WHERE transfer_kind = 'rider'",
+  onWayOffers: 'SELECT * FROM orders WHERE onway_driver_id IS NOT NULL',
+} as const
+
 /** Hall pages kept at most; more distinct pages than this start the store anew. */
 const HALL_PAGES_KEPT = 256
 
@@ -186,6 +193,10 @@ export function createOrdersRepository(db: Db) {
   const HALL_WHERE = `statuss = ${HALL} AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)`
   const hallCount = db.prepare<[string]>(`SELECT COUNT(*) AS n FROM orders WHERE ${HALL_WHERE}`)
   const hallRows = db.prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${HALL_WHERE} ORDER BY id LIMIT ? OFFSET ?`)
+
+  const sweepHallTransfers = db.prepare<[], OrderRow>(SWEEP_SQL.hallTransfers)
+  const sweepRiderTransfers = db.prepare<[], OrderRow>(SWEEP_SQL.riderTransfers)
+  const sweepOnWayOffers = db.prepare<[], OrderRow>(SWEEP_SQL.onWayOffers)
 
   function hallVersion(regionID: string): number | undefined {
     return db.inTransaction ? undefined : (countyVersion.get(countyOf(regionID))?.n ?? 0)
@@ -298,17 +309,9 @@ export function createOrdersRepository(db: Db) {
         .all(driverId)
     },
 
-    pendingHallTransfers(): OrderRow[] {
-      return db.prepare<[], OrderRow>(`SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = ${HALL}`).all()
-    },
-
-    pendingRiderTransfers(): OrderRow[] {
-      return db.prepare<[], OrderRow>("SELECT * FROM orders WHERE transfer_kind = 'rider'").all()
-    },
-
-    onWayOffers(): OrderRow[] {
-      return db.prepare<[], OrderRow>('SELECT * FROM orders WHERE onway_driver_id IS NOT NULL').all()
-    },
+    pendingHallTransfers: (): OrderRow[] => sweepHallTransfers.all(),
+    pendingRiderTransfers: (): OrderRow[] => sweepRiderTransfers.all(),
+    onWayOffers: (): OrderRow[] => sweepOnWayOffers.all(),
 
     countHall(regionID: string): number {
       return (

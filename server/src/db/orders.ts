@@ -167,11 +167,11 @@ export interface HallPage {
   total: number
 }
 
-/** The county of a region code, as the hall groups orders (the triggers of migration 006 alike). */
+/** The county of a region code, as the hall groups orders (the triggers of migration 007 alike). */
 export const countyOf = (regionID: string | null | undefined): string =>
   regionID === null || regionID === undefined ? '' : String(regionID).slice(0, 6)
 
-/** What the housekeeping sweep reads every few seconds; each goes through a partial index of migration 007. */
+/** What the housekeeping sweep reads every few seconds; each goes through a partial index of migration 008. */
 export const SWEEP_SQL = {
   hallTransfers: `SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = ${HALL}`,
   riderTransfers: "SELECT * FROM orders WHERE transfer_kind = 'rider'",
@@ -185,7 +185,7 @@ export function createOrdersRepository(db: Db) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   // Hall pages as last read, while no order of their county's hall changes: every courier of a county
   // asks for the same first page every few seconds. Each holds for one version of its county's hall
-  // (moved on by triggers, migration 006); a page read inside a transaction, which may still be
+  // (moved on by triggers, migration 007); a page read inside a transaction, which may still be
   // undone, is not kept.
   const countyVersion = db.prepare<[string], { n: number }>('SELECT n FROM hall_versions WHERE county = ?')
   const hallPages = new Map<string, HallPage & { version: number }>()

@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
+import { precompressPlugin } from './build/precompress-plugin.ts'
 
 export default defineConfig({
   // Absolute addresses ("/static/...") are public files, served as they are.
@@ -13,6 +14,8 @@ export default defineConfig({
     // its own chunk, and the first screen carries only its own. Our components are imported by hand.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     iconFontPlugin(),
+    // The service sends these copies as they are (server/src/routes/client.ts).
+    precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -1,14 +1,16 @@
-// Initial load: the gzip size of the JS and CSS the login screen needs, from the production build, as
-// the browser fetches them from the service; floor: a bare page of Vue and Vant drawing one button.
+// Initial load: the bytes the service sends until the login screen is quiet (every answer, as sent:
+// compressed where the service compresses, pictures included), and the gzip size of its JS and CSS;
+// floor: a bare page of Vue and Vant drawing one button, from the same service.
 import { rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser } from './lib/browser.ts'
 import { BARE_PATH, clientWithFloor } from './lib/client-build.ts'
 import { loadToButton, type LoadResult } from './lib/first-draw.ts'
-import { atMost, exactly, report, row } from './lib/report.ts'
+import { atMost, exactly, ratioAtMost, report, row } from './lib/report.ts'
 import { startService } from './lib/service.ts'
 
 const BUDGET_KB = 250
+const WIRE_BUDGET = 1.6
 const kb = (bytes: number) => bytes / 1000
 const gzipped = (assets: LoadResult['assets']) => assets.map((a) => ({ url: a.url, size: gzipSync(a.body).length }))
 
@@ -16,8 +18,12 @@ const build = await clientWithFloor()
 const service = await startService({ clientDir: build.dir })
 const browser = await launchBrowser()
 try {
-  const app = gzipped((await loadToButton(browser, `${service.url}/`)).assets)
-  const floor = gzipped((await loadToButton(browser, `${service.url}${BARE_PATH}`)).assets)
+  const appLoad = await loadToButton(browser, `${service.url}/`)
+  const floorLoad = await loadToButton(browser, `${service.url}${BARE_PATH}`)
+  const app = gzipped(appLoad.assets)
+  const floor = gzipped(floorLoad.assets)
+  const onWire = kb(appLoad.wire.reduce((sum, a) => sum + a.bytes, 0))
+  const floorOnWire = kb(floorLoad.wire.reduce((sum, a) => sum + a.bytes, 0))
   const total = kb(app.reduce((sum, a) => sum + a.size, 0))
   const floorTotal = kb(floor.reduce((sum, a) => sum + a.size, 0))
   // Nothing of another screen, nor the township table, may be fetched for the login screen.
@@ -27,14 +33,15 @@ try {
   report(
     'initial load',
     [
+      row('bytes on the wire until the login screen is quiet', onWire, 'KB', [ratioAtMost(onWire, floorOnWire, WIRE_BUDGET)], floorOnWire),
       row('login screen JS + CSS, gzip', total, 'KB', [atMost(total, BUDGET_KB, 'KB')], floorTotal),
       row('  of it: township table, other screens', strays.length, 'count', [exactly(strays.length, 0, 'none')]),
     ],
     [
-      ...[...app]
-        .sort((a, b) => b.size - a.size)
+      ...[...appLoad.wire]
+        .sort((a, b) => b.bytes - a.bytes)
         .slice(0, 6)
-        .map((a) => `${kb(a.size).toFixed(1).padStart(6)} KB  ${a.url}  (${build.sourceOf(a.url) ?? '?'})`),
+        .map((a) => `${kb(a.bytes).toFixed(1).padStart(6)} KB sent  ${a.url}  (${build.sourceOf(a.url) ?? '?'})`),
       ...(strays.length ? [`not for the login screen: ${strays.join(', ')}`] : []),
     ],
   )

@@ -5,8 +5,8 @@ import { bindLifecycle, onAppShow, onLaunch } from './app-lifecycle'
 import { fixConfig } from './config'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { hideSplash, registerServiceWorker } from './platform/web/boot'
-import { installScreens } from './routes'
+import { hideSplash, registerServiceWorker, whenPageQuiet } from './platform/web/boot'
+import { installScreens, prefetchFirstScreenAfterLogin } from './routes'
 import { configureHttp, $http } from './services/http'
 import { $hsp } from './shell'
 import { stack } from './shell/screens/stack'
@@ -36,6 +36,8 @@ void stack.start().then(() => {
   hideSplash()
 })
 registerServiceWorker()
+// The hall's code is fetched while the login screen waits for the courier.
+whenPageQuiet(() => void prefetchFirstScreenAfterLogin())
 
 declare module 'vue' {
   interface ComponentCustomProperties {

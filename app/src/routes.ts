@@ -49,3 +49,15 @@ export function installScreens(): void {
   stack.registerRoutes(ROUTES)
   installNavigator(stack)
 }
+
+/** The screen a courier meets right after signing in. */
+const FIRST_AFTER_LOGIN = HALL_ROUTE
+
+/**
+ * Fetches the hall's code (its chunk and every chunk it imports) ahead of time, so that after the login
+ * tap the hall's requests need not wait for its code; a failed fetch is retried when the hall opens.
+ */
+export function prefetchFirstScreenAfterLogin(): Promise<unknown> {
+  const route = ROUTES.find((r) => r.path === FIRST_AFTER_LOGIN)
+  return route ? route.load().catch(() => undefined) : Promise.resolve()
+}

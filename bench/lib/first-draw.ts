@@ -9,6 +9,8 @@ export interface LoadResult {
   drawnMs: number
   /** Every script and style sheet the page fetched until the network was quiet. */
   assets: { url: string; body: Buffer }[]
+  /** Every answer the page received until the network was quiet, with the bytes its body took on the wire. */
+  wire: { url: string; bytes: number }[]
 }
 
 // Runs in the page before any of its scripts: notes the frame in which the button is first on screen.
@@ -33,8 +35,19 @@ export async function loadToButton(browser: Browser, url: string): Promise<LoadR
   const { page, errors, close } = await phonePage(browser)
   try {
     const pending: Promise<{ url: string; body: Buffer } | undefined>[] = []
+    const sent: Promise<{ url: string; bytes: number }>[] = []
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname
+      // As sent: compressed when the service compressed it; pictures and fonts counted too.
+      sent.push(
+        response
+          .request()
+          .sizes()
+          .then(
+            (sizes) => ({ url: path, bytes: sizes.responseBodySize }),
+            () => ({ url: path, bytes: 0 }),
+          ),
+      )
       // The service worker's own script is fetched for installing, not for drawing the screen.
       if (!/\.(js|css)$/.test(path) || path === '/sw.js') return
       pending.push(
@@ -50,7 +63,7 @@ export async function loadToButton(browser: Browser, url: string): Promise<LoadR
     const drawnMs = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt)
     if (errors.length) throw new Error(`page errors at ${url}: ${errors.join('; ')}`)
     const assets = (await Promise.all(pending)).filter((a): a is { url: string; body: Buffer } => a !== undefined)
-    return { drawnMs, assets }
+    return { drawnMs, assets, wire: await Promise.all(sent) }
   } finally {
     await close()
   }

@@ -17,19 +17,29 @@ function collected(): (Row & { bench: string })[] {
     .map((line) => JSON.parse(line) as Row & { bench: string })
 }
 
-/** The hall draw and its floor, as bench/hall-draw.ts prints them ("hall draw, …: 12.34 ms", "floor, …: 4.56 ms"). */
+/**
+ * The hall draw and its like-for-like floor, as bench/hall-draw.ts prints them ("hall draw, …: 12.34 ms",
+ * "floor with the cards' containment: 4.56 ms"). The app lays out only the cards on screen, so the floor
+ * is the one with the same containment, not the one that lays out all 205.
+ */
 function hallDraw(): (Row & { bench: string }) | undefined {
   const file = join(dir!, 'hall-draw.ts.txt')
   if (!existsSync(file)) return undefined
   const text = readFileSync(file, 'utf8')
   const draw = /^hall draw[^:]*:\s*([\d.]+) ms/m.exec(text)?.[1]
-  const floor = /^floor, the same texts[^:]*:\s*([\d.]+) ms/m.exec(text)?.[1]
+  const floor = /^floor with the cards' containment:\s*([\d.]+) ms/m.exec(text)?.[1]
   if (draw === undefined || floor === undefined) return undefined
   const value = Number(draw)
   const f = Number(floor)
   return {
     bench: 'hall draw',
-    ...row('200 hall + 5 on-way cards drawn (hall-draw.ts)', value, 'ms', [ratioAtMost(value, f, HALL_DRAW_BUDGET)], f),
+    ...row(
+      '200 hall + 5 on-way cards drawn, against the contained floor (hall-draw.ts)',
+      value,
+      'ms',
+      [ratioAtMost(value, f, HALL_DRAW_BUDGET)],
+      f,
+    ),
   }
 }
 

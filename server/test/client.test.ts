@@ -1,16 +1,27 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServerForTest, envelopeOf, type TestServer } from './helpers.ts'
 
 const clientDir = mkdtempSync(join(tmpdir(), 'mrv-client-'))
+const HASHED_JS = `console.log(${JSON.stringify('派单'.repeat(600))})`
 let server: TestServer
+
+/** A built file with the brotli and gzip copies the client's build writes beside it. */
+function writeBuilt(path: string, text: string) {
+  writeFileSync(path, text)
+  writeFileSync(`${path}.br`, brotliCompressSync(text))
+  writeFileSync(`${path}.gz`, gzipSync(text))
+}
 
 beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'))
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Moravi配送端</title>')
   writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)')
+  writeBuilt(join(clientDir, 'assets', 'hall-Bx3k9QzA.js'), HASHED_JS)
+  writeBuilt(join(clientDir, 'sw.js'), `self.addEventListener('fetch', () => undefined) // ${'x'.repeat(2000)}`)
   server = await createServerForTest({ clientDir })
 })
 afterAll(async () => {
@@ -35,6 +46,36 @@ describe('serving the client', () => {
   it('serves the built files themselves', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/assets/app.js' })
     expect(response.body).toBe('console.log(1)')
+  })
+
+  it('sends a hashed file brotli-compressed when the browser accepts it, cached for good', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/assets/hall-Bx3k9QzA.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe('br')
+    expect(response.headers['content-type']).toContain('javascript')
+    expect(response.headers['vary']).toContain('accept-encoding')
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(HASHED_JS)
+  })
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends a hashed file to a browser accepting %s as %s', async (accepted, encoding) => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/hall-Bx3k9QzA.js', headers: { 'accept-encoding': accepted } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each(['/', '/index.html', '/pages/login/index', '/sw.js'])('has %s asked again each time, never kept long', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe('no-cache')
   })
 
   it.each([

@@ -47,15 +47,22 @@ describe('the hall', () => {
     const courier = await createCourier(server)
     const kept = await createOrder(server, { create_type: '2', create_photo: '/uploads/demo-order-photo.png' })
     const outside = await createOrder(server, { create_type: '3', create_photo: 'https://img.example/p.jpg' })
-    const response = await server.app.inject({
-      method: 'POST',
-      url: '/mrv/api/v1/app/orders/orderHall',
-      headers: { token: courier.token, host: '192.168.1.5:8080' },
-      payload: { page: 1, pageSize: 50 },
-    })
-    const list = JSON.parse(response.body).data.list as { id: number; create_photo?: string }[]
-    expect(list.find((o) => o.id === kept)?.create_photo).toBe('http://192.168.1.5:8080/uploads/demo-order-photo.png')
-    expect(list.find((o) => o.id === outside)?.create_photo).toBe('https://img.example/p.jpg')
+    const photosUnder = async (host: string) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/mrv/api/v1/app/orders/orderHall',
+        headers: { token: courier.token, host },
+        payload: { page: 1, pageSize: 50 },
+      })
+      const list = JSON.parse(response.body).data.list as { id: number; create_photo?: string }[]
+      return [list.find((o) => o.id === kept)?.create_photo, list.find((o) => o.id === outside)?.create_photo]
+    }
+    expect(await photosUnder('192.168.1.5:8080')).toEqual([
+      'http://192.168.1.5:8080/uploads/demo-order-photo.png',
+      'https://img.example/p.jpg',
+    ])
+    // The same page asked under another address is not the kept answer of the first.
+    expect(await photosUnder('10.0.0.2:8080')).toEqual(['http://10.0.0.2:8080/uploads/demo-order-photo.png', 'https://img.example/p.jpg'])
   })
 
   it('leaves out orders of other regions and on-way offers held for a courier', async () => {
@@ -95,6 +102,54 @@ describe('the hall asked again and again', () => {
     const first = orders.hallPage('320707', 1, 50).rows[0]!.id
     db.prepare("UPDATE orders SET statuss = '5' WHERE id = ?").run(first)
     expect(orders.hallPage('320707', 1, 50).rows.map((r) => r.id)).not.toContain(first)
+  })
+
+  it.each([
+    ['a new order of another county', () => createOrder(server, { regionID: '110101' })],
+    [
+      'a change of an order outside the hall',
+      () => {
+        const { db } = server.app.repos
+        const held = db.prepare("SELECT id FROM orders WHERE statuss <> '1' LIMIT 1").get() as { id: number }
+        db.prepare("UPDATE orders SET orderType = 'changed' WHERE id = ?").run(held.id)
+      },
+    ],
+  ])('keeps a county’s hall page through %s', async (_case, change) => {
+    const { orders } = server.app.repos
+    const before = orders.hallPage('320707', 1, 50)
+    const version = orders.hallVersion('320707')
+    await change()
+    expect(orders.hallVersion('320707')).toBe(version)
+    expect(orders.hallPage('320707', 1, 50)).toBe(before)
+  })
+
+  it('answers the same bytes while the county’s hall stands, and new ones once it changes', async () => {
+    const token = await server.login()
+    const ask = async () =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/mrv/api/v1/app/orders/orderHall',
+          headers: { token },
+          payload: { page: 1, pageSize: 50 },
+        })
+      ).body
+    const first = await ask()
+    await createOrder(server, { regionID: '110101' })
+    expect(await ask()).toBe(first)
+    const added = await createOrder(server)
+    const after = await ask()
+    expect(after).not.toBe(first)
+    expect(JSON.parse(after).data.list.map((o: { id: number }) => o.id)).toContain(added)
+    expect(JSON.parse(after)).toMatchObject({ code: 200, data: { total: JSON.parse(first).data.total + 1 } })
+  })
+
+  it('never moves a county’s hall version back, not even through the data reset', async () => {
+    const { orders } = server.app.repos
+    await createOrder(server)
+    const before = orders.hallVersion('320707')!
+    await server.post('/dev/reset')
+    expect(orders.hallVersion('320707')).toBeGreaterThan(before)
   })
 
   it('forgets a page read inside a change that was then undone', async () => {

@@ -17,6 +17,10 @@ function isJpeg(buf) {
 }
 
 /** An MP3 starts with an ID3 tag or an MPEG audio frame header. */
+function isWebp(buf) {
+  return buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP'
+}
+
 function isMp3(buf) {
   return buf.subarray(0, 3).toString('latin1') === 'ID3' || (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0)
 }
@@ -42,6 +46,8 @@ export function checkAssets(app) {
       const dims = pngSize(buf)
       if (!dims) problems.push(`${path}: not a PNG`)
       else if (w && (dims[0] !== w || dims[1] !== h)) problems.push(`${path}: ${dims.join('x')}, expected ${w}x${h}`)
+    } else if (out.endsWith('.webp')) {
+      if (!isWebp(buf)) problems.push(`${path}: not a WebP`)
     } else if (!isJpeg(buf)) problems.push(`${path}: not a JPEG`)
   }
 

@@ -39,8 +39,8 @@ function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   return done
 }
 
-// Not data: the applied migrations, and the orders' version number, which must never go back.
-const KEPT_TABLES = ['schema_migrations', 'orders_version']
+// Not data: the applied migrations, and the orders' version numbers, which must never go back.
+const KEPT_TABLES = ['schema_migrations', 'orders_version', 'hall_versions']
 
 /** Empties every data table (the schema stays), so that the seed can start again from nothing. */
 export function clearAllData(db: Db): void {

@@ -161,21 +161,46 @@ function checkColumns(values: Record<string, unknown>): void {
   }
 }
 
+/** One page of a county's hall and how many open orders the hall has in all. */
+export interface HallPage {
+  rows: readonly OrderRow[]
+  total: number
+}
+
+/** The county of a region code, as the hall groups orders (the triggers of migration 007 alike). */
+export const countyOf = (regionID: string | null | undefined): string =>
+  regionID === null || regionID === undefined ? '' : String(regionID).slice(0, 6)
+
+/** What the housekeeping sweep reads every few seconds; each goes through a partial index of migration 008. */
+export const SWEEP_SQL = {
+  hallTransfers: `SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = ${HALL}`,
+  riderTransfers: "SELECT * FROM orders WHERE transfer_kind = 'rider'",
+  onWayOffers: 'SELECT * FROM orders WHERE onway_driver_id IS NOT NULL',
+} as const
+
 /** Hall pages kept at most; more distinct pages than this start the store anew. */
 const HALL_PAGES_KEPT = 256
 
 export function createOrdersRepository(db: Db) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  // Hall pages as last read, while no order changes: every courier of a region asks for the same first
-  // page every few seconds. They hold for one version of the orders (moved on by triggers at every
-  // write); a page read inside a transaction, which may still be undone, is not kept.
-  const ordersVersion = db.prepare<[], { n: number }>('SELECT n FROM orders_version WHERE id = 1')
-  const hallPages = new Map<string, { rows: readonly OrderRow[]; total: number }>()
-  let hallPagesVersion: number | undefined
+  // Hall pages as last read, while no order of their county's hall changes: every courier of a county
+  // asks for the same first page every few seconds. Each holds for one version of its county's hall
+  // (moved on by triggers, migration 007); a page read inside a transaction, which may still be
+  // undone, is not kept.
+  const countyVersion = db.prepare<[string], { n: number }>('SELECT n FROM hall_versions WHERE county = ?')
+  const hallPages = new Map<string, HallPage & { version: number }>()
   // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
   const HALL_WHERE = `statuss = ${HALL} AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)`
   const hallCount = db.prepare<[string]>(`SELECT COUNT(*) AS n FROM orders WHERE ${HALL_WHERE}`)
   const hallRows = db.prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${HALL_WHERE} ORDER BY id LIMIT ? OFFSET ?`)
+
+  const sweepHallTransfers = db.prepare<[], OrderRow>(SWEEP_SQL.hallTransfers)
+  const sweepRiderTransfers = db.prepare<[], OrderRow>(SWEEP_SQL.riderTransfers)
+  const sweepOnWayOffers = db.prepare<[], OrderRow>(SWEEP_SQL.onWayOffers)
+
+  function hallVersion(regionID: string): number | undefined {
+    return db.inTransaction ? undefined : (countyVersion.get(countyOf(regionID))?.n ?? 0)
+  }
 
   function splitOrderFields(fields: Record<string, unknown>) {
     const { id: _ignored, ...rest } = fields
@@ -231,23 +256,24 @@ export function createOrdersRepository(db: Db) {
       return db.prepare(sql).run(params).changes === 1
     },
 
+    /**
+     * The version of a region's county hall as it stands: the same number means the same hall pages.
+     * None inside a transaction, whose writes may still be undone.
+     */
+    hallVersion,
+
     /** Open hall orders of a region that no courier holds as an on-way offer, oldest first. */
-    hallPage(regionID: string, page: number, pageSize: number): { rows: readonly OrderRow[]; total: number } {
-      const version = ordersVersion.get()?.n
-      if (version !== hallPagesVersion) {
-        hallPages.clear()
-        hallPagesVersion = version
-      }
-      const key = `${regionID === null || regionID === undefined ? '-' : String(regionID).slice(0, 6)}|${page}|${pageSize}`
+    hallPage(regionID: string, page: number, pageSize: number): HallPage {
+      const version = hallVersion(regionID)
+      const key = `${countyOf(regionID)}|${page}|${pageSize}`
       const kept = hallPages.get(key)
-      if (kept) return kept
+      if (kept && kept.version === version) return kept
       const total = (hallCount.get(regionID) as { n: number }).n
       const rows = hallRows.all(regionID, pageSize, (page - 1) * pageSize).map((row) => Object.freeze(row))
-      const answer = { rows, total }
-      if (!db.inTransaction && version !== undefined) {
-        if (hallPages.size >= HALL_PAGES_KEPT) hallPages.clear()
-        hallPages.set(key, answer)
-      }
+      if (version === undefined) return { rows, total }
+      if (hallPages.size >= HALL_PAGES_KEPT) hallPages.clear()
+      const answer = { rows, total, version }
+      hallPages.set(key, answer)
       return answer
     },
 
@@ -283,17 +309,9 @@ export function createOrdersRepository(db: Db) {
         .all(driverId)
     },
 
-    pendingHallTransfers(): OrderRow[] {
-      return db.prepare<[], OrderRow>(`SELECT * FROM orders WHERE transfer_kind = 'hall' AND statuss = ${HALL}`).all()
-    },
-
-    pendingRiderTransfers(): OrderRow[] {
-      return db.prepare<[], OrderRow>("SELECT * FROM orders WHERE transfer_kind = 'rider'").all()
-    },
-
-    onWayOffers(): OrderRow[] {
-      return db.prepare<[], OrderRow>('SELECT * FROM orders WHERE onway_driver_id IS NOT NULL').all()
-    },
+    pendingHallTransfers: (): OrderRow[] => sweepHallTransfers.all(),
+    pendingRiderTransfers: (): OrderRow[] => sweepRiderTransfers.all(),
+    onWayOffers: (): OrderRow[] => sweepOnWayOffers.all(),
 
     countHall(regionID: string): number {
       return (

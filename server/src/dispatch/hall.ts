@@ -1,4 +1,5 @@
 import type { CourierRow } from '../db/couriers.ts'
+import { countyOf } from '../db/orders.ts'
 import { paged } from '../schemas.ts'
 import { withPhotoAddresses } from '../uploads.ts'
 import { type DispatchDeps, isAccountUsable, isAtWork } from './context.ts'
@@ -20,4 +21,22 @@ export function hallPage(deps: DispatchDeps, courier: CourierRow, page: number, 
     page,
     pageSize,
   )
+}
+
+/**
+ * What a courier's hall answer is made from, when it may be kept: the county's hall page and the
+ * address photos are shown under, at the hall's version. None for a courier who sees no hall, or
+ * inside a transaction.
+ */
+export function hallAnswerSource(
+  deps: DispatchDeps,
+  courier: CourierRow,
+  page: number,
+  pageSize: number,
+  baseAddress: string,
+): { key: string; version: number } | undefined {
+  if (!isAtWork(courier) || !isAccountUsable(courier)) return undefined
+  const version = deps.repos.orders.hallVersion(courier.regionID)
+  if (version === undefined) return undefined
+  return { key: `${countyOf(courier.regionID)}|${page}|${pageSize}|${baseAddress}`, version }
 }

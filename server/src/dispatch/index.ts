@@ -3,7 +3,7 @@ import type { DispatchDeps } from './context.ts'
 import { cancelByCustomer, pauseByCustomer } from './customer.ts'
 import { readableOrder } from './detail.ts'
 import { grabOrder } from './grab.ts'
-import { hallPage } from './hall.ts'
+import { hallAnswerSource, hallPage } from './hall.ts'
 import { offerOnWay, refuseOnWay, releaseStaleOnWayOffers } from './onway.ts'
 import {
   type PhotoStep,
@@ -39,6 +39,8 @@ export function createDispatch(deps: DispatchDeps) {
     readableOrder: (courier: CourierRow, orderId: number) => readableOrder(deps, courier, orderId),
     hallPage: (courier: CourierRow, page: number, pageSize: number, baseAddress: string) =>
       hallPage(deps, courier, page, pageSize, baseAddress),
+    hallAnswerSource: (courier: CourierRow, page: number, pageSize: number, baseAddress: string) =>
+      hallAnswerSource(deps, courier, page, pageSize, baseAddress),
     assertOrderLive: (courier: CourierRow, orderId: number) => assertOrderLive(deps, courier, orderId),
     arriveAtShop: (courier: CourierRow, orderId: number) => arriveAtShop(deps, courier, orderId),
     pickUp: (courier: CourierRow, orderId: number, position: string) => pickUp(deps, courier, orderId, position),

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failure } from '../envelope.ts'
@@ -9,12 +9,24 @@ import { DEV_PREFIX, SERVICE_ROOT, UPLOADS_PREFIX } from '../paths.ts'
 const NOT_BUILT = 'Moravi配送端：客户端尚未构建（the client is not built）。请先运行 npm run build -w app，或使用 npm start。\n'
 const SERVICE_PATHS = [SERVICE_ROOT, `${DEV_PREFIX}/`, UPLOADS_PREFIX]
 
+/** Vite names every file under assets/ by its content's hash: a changed file has a new name. */
+const HASHED_DIR = `assets${sep}`
+const FOREVER = 'public, max-age=31536000, immutable'
+/** The page, the service worker and the public files keep their names: asked again each time (304 when unchanged). */
+const REVALIDATE = 'no-cache'
+
+/** The cache rule of one built file, by where it lies in the build. */
+export function cacheControlOf(clientDir: string, filePath: string): string {
+  return relative(clientDir, filePath).startsWith(HASHED_DIR) ? FOREVER : REVALIDATE
+}
+
 function answerNotFound(reply: FastifyReply) {
   return reply.code(404).type('application/json; charset=utf-8').serializer(JSON.stringify).send(failure('接口不存在', 404))
 }
 
 /**
- * Serves the built client at "/", with index.html for unknown non-API GET paths (the client's own
+ * Serves the built client at "/" (its precompressed copy when the browser accepts one; hashed files
+ * cached for good, the rest asked again), with index.html for unknown non-API GET paths (the client's own
  * routes); without a build, "/" says so. Unknown service paths answer 404 with an envelope. The
  * platform's privacy page is served beside it, so that the settings' privacy row shows a page.
  */
@@ -24,7 +36,17 @@ export function registerClient(app: FastifyInstance, clientDir: string | undefin
   )
   const built = clientDir !== undefined && existsSync(join(clientDir, 'index.html'))
   if (built) {
-    app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' })
+    app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      // The build writes brotli and gzip copies beside each text file (app/build/precompress-plugin.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(clientDir, path)),
+    })
   } else {
     app.get('/', { schema: { response: { 200: { type: 'string' } } } }, async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NOT_BUILT),

@@ -5,6 +5,7 @@ import { Refusal, ok } from '../envelope.ts'
 import { baseAddressOf } from '../uploads.ts'
 import { bodySchema, envelopeResponse, idBody, idField, intField, nullData, pageOf, pagedSchema, recordSchema, toInt } from '../schemas.ts'
 import type { RoutesPlugin } from '../type-provider.ts'
+import { KeptAnswers } from './kept-answers.ts'
 
 const HALL_PAGE_SIZE = 50
 
@@ -13,6 +14,9 @@ const orderPageOrText = { anyOf: [{ type: 'string' }, pagedSchema(recordSchema)]
 /** The hall, grabbing, on-way refusals, the overdue reminder, the counters and the shop rates. */
 export const ordersHallRoutes: RoutesPlugin = async (app) => {
   const { dispatch, repos } = app
+  // Every courier of a county asks for the same page every few seconds: its bytes are kept until an
+  // order of that county's hall changes.
+  const hallAnswers = new KeptAnswers()
 
   app.post(
     '/orders/orderHall',
@@ -22,9 +26,15 @@ export const ordersHallRoutes: RoutesPlugin = async (app) => {
         response: envelopeResponse(orderPageOrText, 'data: {list, total, isLastPage} of hall orders, or the text "暂无订单"'),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, pageSize } = pageOf(request.body.page, request.body.pageSize, HALL_PAGE_SIZE, HALL_PAGE_SIZE)
-      return ok(dispatch.hallPage(signedIn(request), page, pageSize, baseAddressOf(request)))
+      const courier = signedIn(request)
+      const baseAddress = baseAddressOf(request)
+      const answerOf = () => ok(dispatch.hallPage(courier, page, pageSize, baseAddress))
+      const source = dispatch.hallAnswerSource(courier, page, pageSize, baseAddress)
+      if (!source) return answerOf()
+      const body = hallAnswers.answer(source.key, source.version, answerOf)
+      return reply.type('application/json; charset=utf-8').serializer(String).send(body)
     },
   )
 

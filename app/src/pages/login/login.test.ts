@@ -47,6 +47,7 @@ describe('login screen', () => {
 
   it('lays out the form, the agreement and the links', () => {
     expect(screen().find('img.banner').attributes('src')).toBe('/static/images/login_bg.png')
+    expect(screen().find('picture source[type="image/webp"]').attributes('srcset')).toBe('/static/images/login_bg.webp')
     expect(
       screen()
         .findAll('.van-field__label')

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker } from './boot'
+import { registerServiceWorker, whenPageQuiet } from './boot'
 
 function stubServiceWorker() {
   const register = vi.fn(() => Promise.resolve({}))
@@ -33,5 +33,37 @@ describe('service worker registration', () => {
     setReadyState('complete')
     registerServiceWorker()
     expect(register).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('work for later screens', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'readyState')
+    vi.unstubAllGlobals()
+  })
+
+  it('waits for the page to load and then for the browser to be idle, and runs once', () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    setReadyState('interactive')
+    const task = vi.fn()
+    whenPageQuiet(task)
+    expect(idle).toHaveLength(0)
+    window.dispatchEvent(new Event('load'))
+    window.dispatchEvent(new Event('load'))
+    expect(task).not.toHaveBeenCalled()
+    expect(idle).toHaveLength(1)
+    idle[0]!()
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it('waits only for the browser to be idle when the page has already loaded', () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    setReadyState('complete')
+    const task = vi.fn()
+    whenPageQuiet(task)
+    idle[0]!()
+    expect(task).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,4 @@
-/** Page-level steps of the start that only a browser has: the splash and the service worker. */
+/** Page-level steps of the start that only a browser has: the splash, the service worker, idle work. */
 export function hideSplash(): void {
   document.getElementById('splash')?.remove()
 }
@@ -9,7 +9,24 @@ export function hideSplash(): void {
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return
-  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  afterPageLoad(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined))
+}
+
+function afterPageLoad(task: () => void): void {
+  if (document.readyState === 'complete') task()
+  else window.addEventListener('load', task, { once: true })
+}
+
+/** How long idle work waits at most for the browser to be idle. */
+const IDLE_TIMEOUT_MS = 2000
+
+/**
+ * Runs `task` once the page has loaded and the browser is then idle: work for a later screen that must
+ * not compete with drawing and answering this one.
+ */
+export function whenPageQuiet(task: () => void): void {
+  afterPageLoad(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS })
+    else setTimeout(task, 0)
+  })
 }

@@ -1,0 +1,39 @@
+// Load generator: `connections` requests in flight at all times for `seconds` (closed loop: each
+// connection sends its next request when the last one is answered), each with the next courier's token.
+import { config, hardStop, post } from './http-client.ts'
+
+interface Config {
+  url: string
+  path: string
+  body: unknown
+  tokens: string[]
+  connections: number
+  seconds: number
+}
+
+const { url, path, body, tokens, connections, seconds } = config<Config>()
+if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) throw new Error(`loopback only: ${url}`)
+hardStop((seconds + 30) * 1000)
+
+const ANSWERED = '{"code":200,'
+let ok = 0
+let failed = 0
+let next = 0
+const start = performance.now()
+const end = start + seconds * 1000
+async function connection(): Promise<void> {
+  while (performance.now() < end) {
+    try {
+      const answer = await post(`${url}${path}`, body, tokens[next++ % tokens.length])
+      // The envelope's opening, not a parse of 43 KB: the generator must not be what runs out first.
+      if (answer.status === 200 && answer.body.startsWith(ANSWERED)) ok++
+      else failed++
+    } catch {
+      failed++
+    }
+  }
+}
+await Promise.all(Array.from({ length: connections }, connection))
+const elapsed = (performance.now() - start) / 1000
+console.log(JSON.stringify({ ok, failed, perSecond: ok / elapsed }))
+process.exit(0)

@@ -1,0 +1,20 @@
+/** Answers kept at most; more distinct ones than this start the store anew. */
+const ANSWERS_KEPT = 256
+
+/**
+ * Answers kept as the bytes they were sent as, each for one version of what it was made from: the
+ * same version asked again gets the same bytes, without building and serialising them anew.
+ */
+export class KeptAnswers {
+  private readonly answers = new Map<string, { version: number; body: string }>()
+
+  /** The answer of `key` at `version`: the kept bytes, or `make()`'s, kept from then on. */
+  answer(key: string, version: number, make: () => unknown): string {
+    const kept = this.answers.get(key)
+    if (kept && kept.version === version) return kept.body
+    const body = JSON.stringify(make())
+    if (!kept && this.answers.size >= ANSWERS_KEPT) this.answers.clear()
+    this.answers.set(key, { version, body })
+    return body
+  }
+}

@@ -42,7 +42,7 @@ function watchOfTopScreen(): WatchedEnd {
 }
 
 describe('the end of a screen', () => {
-  it('is watched after the content, within 50 px of the bottom, without a scroll handler', () => {
+  it('is watched after the content, within 50 px of the bottom', () => {
     const watch = watchOfTopScreen()
     expect(watch.options.rootMargin).toBe('0px 0px 50px 0px')
     expect(watch.targets).toHaveLength(1)
@@ -59,6 +59,21 @@ describe('the end of a screen', () => {
     const body = topScreen(wrapper).get('.screen-body').element as HTMLElement
     body.scrollTop = scrollTop
     watch.report([{ isIntersecting, target: watch.targets[0]! }])
+    expect(emit.mock.calls.filter(([, hook]) => hook === 'reachBottom')).toHaveLength(reports)
+    emit.mockRestore()
+  })
+
+  it.each([
+    ['asks again on a scroll while the end is in reach (after a page that failed, say)', true, 2],
+    ['asks nothing on a scroll while the end is out of reach', false, 0],
+  ])('%s', async (_case, isIntersecting, reports) => {
+    const watch = watchOfTopScreen()
+    const emit = vi.spyOn(stack, 'emit')
+    const body = topScreen(wrapper).get('.screen-body')
+    ;(body.element as HTMLElement).scrollTop = 0
+    watch.report([{ isIntersecting, target: watch.targets[0]! }])
+    await body.trigger('scroll')
+    await body.trigger('scroll')
     expect(emit.mock.calls.filter(([, hook]) => hook === 'reachBottom')).toHaveLength(reports)
     emit.mockRestore()
   })

@@ -109,6 +109,14 @@ const notices = (worker: Worker): Promise<ShownNotice[]> =>
     })),
   )
 
+/** Taps the worker's first notice: on one of its answers ("accept", "refuse"), or on its body (""). */
+const tapNotice = (worker: Worker, action: string): Promise<void> =>
+  worker.evaluate(async (action) => {
+    const scope = self as unknown as WorkerScope
+    const [notice] = await scope.registration.getNotifications()
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action }))
+  }, action)
+
 test.describe('alerts with the screen locked', () => {
   test('an on-way offer shows with its answers while no window is visible, and "同意" takes it on the service', async ({
     page,
@@ -132,11 +140,7 @@ test.describe('alerts with the screen locked', () => {
       .poll(() => notices(worker))
       .toEqual([{ title: '有新的顺路单', tag: `order-${orderId}`, requireInteraction: true, actions: ['同意', '拒绝'] }])
 
-    await worker.evaluate(async () => {
-      const scope = self as unknown as WorkerScope
-      const [notice] = await scope.registration.getNotifications()
-      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action: 'accept' }))
-    })
+    await tapNotice(worker, 'accept')
     await expect
       .poll(async () => {
         const stored = await dev<{ driver_id: number | null; statuss: string }>(`/orders/${orderId}`)
@@ -177,11 +181,7 @@ test.describe('alerts with the screen locked', () => {
       .poll(() => notices(worker))
       .toEqual([{ title: '有新的订单转入', tag: `order-${orderId}`, requireInteraction: true, actions: ['接单', '退回'] }])
 
-    await worker.evaluate(async () => {
-      const scope = self as unknown as WorkerScope
-      const [notice] = await scope.registration.getNotifications()
-      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action: 'accept' }))
-    })
+    await tapNotice(worker, 'accept')
     await expect.poll(async () => (await dev<{ driver_id: number | null }>(`/orders/${orderId}`)).driver_id).toBe(courier.id)
     await expect.poll(async () => (await notices(worker)).map((n) => n.title)).toEqual(['抢单成功！'])
   })
@@ -218,11 +218,7 @@ test.describe('alerts with the screen locked', () => {
     // The courier comes back to the app (signing in again: the page was closed) and taps the notice's body: the transfer list opens.
     await signIn(page, courier)
     await expect(topScreen(page, HALL)).toBeVisible()
-    await worker.evaluate(async () => {
-      const scope = self as unknown as WorkerScope
-      const [notice] = await scope.registration.getNotifications()
-      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action: '' }))
-    })
+    await tapNotice(worker, '')
     await expect(topScreen(page, 'pages/transferOrderList/index')).toBeVisible()
   })
 })

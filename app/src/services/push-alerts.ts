@@ -25,7 +25,7 @@ export function pushAlertsOn(): boolean {
  * Subscribes this device with the service's key and hands the worker the courier's sign-in, so that an
  * offer can be answered from its notification. Only with leave to post notices (asked from a tap).
  */
-export async function startPushAlerts(): Promise<void> {
+async function startPushAlerts(): Promise<void> {
   const state = access()
   const alerts = platform().pushAlerts
   const token = storageKeys.getToken()

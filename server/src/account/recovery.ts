@@ -22,7 +22,7 @@ export function idCardEndsWith(identityCard: string, lastFour: string): boolean 
 }
 
 /** Repeats of a recovery within this time answer the password the first one set (a double tap, a retry). */
-export const RECOVERY_REPEAT_MS = 2 * 60_000
+const RECOVERY_REPEAT_MS = 2 * 60_000
 
 interface IssuedPassword {
   at: number

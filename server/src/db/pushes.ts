@@ -1,8 +1,8 @@
 import type { Db } from './index.ts'
 
 /** How long a push is kept for a socket that reopens, and how many a courier keeps at most. */
-export const PUSH_KEEP_MS = 10 * 60 * 1000
-export const PUSH_KEEP_COUNT = 200
+const PUSH_KEEP_MS = 10 * 60 * 1000
+const PUSH_KEEP_COUNT = 200
 
 export interface KeptPush {
   seq: number

@@ -2,7 +2,7 @@
  * The push services of the browsers couriers use: Chrome and other Chromium browsers (FCM), Firefox
  * (Mozilla autopush), Safari (Apple), Edge (WNS). A host matches itself or, for a leading ".", any host under it.
  */
-export const KNOWN_PUSH_HOSTS = [
+const KNOWN_PUSH_HOSTS = [
   'fcm.googleapis.com',
   'android.googleapis.com',
   'updates.push.services.mozilla.com',

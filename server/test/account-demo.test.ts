@@ -1,4 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { VOUCHER_STATUS } from '@moravi/domain/codes'
+import { statisticsPeriods } from '../src/account/periods.ts'
+import { toCouponRecord } from '../src/db/coupons.ts'
+import { openDatabase } from '../src/db/index.ts'
+import { createRepositories } from '../src/db/repositories.ts'
+import { seedDemoData } from '../src/db/seed.ts'
+import { serviceCalendar, serviceMoment } from '../src/time.ts'
 import { DEMO_FULL_TIME, DEMO_PART_TIME, suiteServer, type AnswerData } from './helpers.ts'
 
 const server = suiteServer()
@@ -44,5 +54,23 @@ describe('demo data of the account screens', () => {
     const image = await server.app.inject({ method: 'GET', url: record.wxCode })
     expect(image.statusCode).toBe(200)
     expect(image.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
+  })
+
+  it('keeps the vouchers claimed today unused when the demo is seeded just after midnight', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mrv-seed-'))
+    const db = openDatabase(dataDir)
+    try {
+      const today = serviceCalendar(Date.now())
+      const justAfterMidnight = serviceMoment(today.year, today.month, today.day, 0, 2)
+      const repos = createRepositories(db)
+      await seedDemoData(repos, { dataDir, now: justAfterMidnight })
+      const courier = repos.couriers.findByTel(DEMO_FULL_TIME)!
+      const todayStart = statisticsPeriods(justAfterMidnight).today.from
+      const statuses = repos.coupons.page(courier.id, 1, 50).rows.map((row) => toCouponRecord(row, todayStart).statuss)
+      expect(statuses.filter((s) => s === VOUCHER_STATUS.unused).length).toBeGreaterThanOrEqual(2)
+    } finally {
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -200,7 +200,8 @@ async function seedPromotion(ctx: SeedContext): Promise<void> {
   const { coupons } = ctx.repos
   const id = courierId(ctx, FULL_TIME)
   const at = (daysAgo: number, hour: number) => formatLocalTime(dayAt(ctx, daysAgo, hour))
-  const recent = (minutes: number) => formatLocalTime(ctx.now - minutes * MINUTE)
+  // An unused voucher is valid on the day it was claimed only: the recent ones stay within today, even just after midnight.
+  const recent = (minutes: number) => formatLocalTime(Math.max(ctx.now - minutes * MINUTE, dayAt(ctx, 0, 0)))
   const vouchers = [
     { statuss: VOUCHER_STATUS.unused, name: '王女士', get_time: recent(20), money_cents: 500 },
     { statuss: VOUCHER_STATUS.unused, name: '陈先生', get_time: recent(5), money_cents: 300 },

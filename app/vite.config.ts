@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
+import { vantIconsPlugin } from './build/vant-icons-plugin.ts'
 
 export default defineConfig({
   // Absolute addresses ("/static/...") are public files, served as they are.
@@ -14,6 +15,7 @@ export default defineConfig({
     // its own chunk, and the first screen carries only its own. Our components are imported by hand.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     iconFontPlugin(),
+    vantIconsPlugin(),
     // The service sends these copies as they are (server/src/routes/client.ts).
     precompressPlugin(),
   ],
@@ -28,7 +30,7 @@ export default defineConfig({
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     // Vant's style modules import style sheets, which Node cannot load: Vite takes them in.
     server: { deps: { inline: [/vant[\\/]es[\\/].*[\\/]style/] } },

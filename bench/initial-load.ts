@@ -1,6 +1,8 @@
 // Initial load: the bytes the service sends until the login screen is quiet (every answer, as sent:
 // compressed where the service compresses, pictures included), and the gzip size of its JS and CSS;
-// floor: a bare page of Vue and Vant drawing one button, from the same service.
+// floor: a bare page of Vue and Vant drawing one button, from the same service, built with the same
+// configuration. What the app fetches once the screen is quiet (the hall's code, while the courier types)
+// is counted apart: the app marks that moment on the page's timeline.
 import { rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser } from './lib/browser.ts'
@@ -13,17 +15,29 @@ const BUDGET_KB = 250
 const WIRE_BUDGET = 1.6
 const kb = (bytes: number) => bytes / 1000
 const gzipped = (assets: LoadResult['assets']) => assets.map((a) => ({ url: a.url, size: gzipSync(a.body).length }))
+const sum = (sizes: { bytes: number }[]) => kb(sizes.reduce((total, a) => total + a.bytes, 0))
+
+/** The load's answers and scripts until its screen was quiet, and the answers it fetched ahead after that. */
+function splitAtQuiet(load: LoadResult) {
+  const ahead = (a: { url: string }) => load.fetchedAhead.has(a.url)
+  return {
+    wire: load.wire.filter((a) => !ahead(a)),
+    assets: load.assets.filter((a) => !ahead(a)),
+    ahead: load.wire.filter(ahead),
+  }
+}
 
 const build = await clientWithFloor()
 const service = await startService({ clientDir: build.dir })
 const browser = await launchBrowser()
 try {
-  const appLoad = await loadToButton(browser, `${service.url}/`)
-  const floorLoad = await loadToButton(browser, `${service.url}${BARE_PATH}`)
+  const appLoad = splitAtQuiet(await loadToButton(browser, `${service.url}/`))
+  const floorLoad = splitAtQuiet(await loadToButton(browser, `${service.url}${BARE_PATH}`))
   const app = gzipped(appLoad.assets)
   const floor = gzipped(floorLoad.assets)
-  const onWire = kb(appLoad.wire.reduce((sum, a) => sum + a.bytes, 0))
-  const floorOnWire = kb(floorLoad.wire.reduce((sum, a) => sum + a.bytes, 0))
+  const onWire = sum(appLoad.wire)
+  const floorOnWire = sum(floorLoad.wire)
+  const ahead = sum(appLoad.ahead)
   const total = kb(app.reduce((sum, a) => sum + a.size, 0))
   const floorTotal = kb(floor.reduce((sum, a) => sum + a.size, 0))
   // Nothing of another screen, nor the township table, may be fetched for the login screen.
@@ -36,6 +50,7 @@ try {
       row('bytes on the wire until the login screen is quiet', onWire, 'KB', [ratioAtMost(onWire, floorOnWire, WIRE_BUDGET)], floorOnWire),
       row('login screen JS + CSS, gzip', total, 'KB', [atMost(total, BUDGET_KB, 'KB')], floorTotal),
       row('  of it: township table, other screens', strays.length, 'count', [exactly(strays.length, 0, 'none')]),
+      row('then fetched ahead for the hall, once quiet', ahead, 'KB', []),
     ],
     [
       ...[...appLoad.wire]

@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core'
+import { PAGE_QUIET_MARK } from '@moravi/app/src/platform/web/boot.ts'
 import { phonePage } from './browser.ts'
 
 /** The login button, on the login screen and on the bare floor page alike. */
@@ -11,6 +12,18 @@ export interface LoadResult {
   assets: { url: string; body: Buffer }[]
   /** Every answer the page received until the network was quiet, with the bytes its body took on the wire. */
   wire: { url: string; bytes: number }[]
+  /** Paths the page asked for once it was quiet, for later screens (after the app's idle mark). */
+  fetchedAhead: Set<string>
+}
+
+/** The paths of the resources the page started to fetch after it set the idle mark (none on a page without it). */
+function pathsFetchedAfterMark(mark: string): string[] {
+  const quietAt = performance.getEntriesByName(mark)[0]?.startTime
+  if (quietAt === undefined) return []
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime >= quietAt)
+    .map((entry) => new URL(entry.name).pathname)
 }
 
 // Runs in the page before any of its scripts: notes the frame in which the button is first on screen.
@@ -63,7 +76,8 @@ export async function loadToButton(browser: Browser, url: string): Promise<LoadR
     const drawnMs = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt)
     if (errors.length) throw new Error(`page errors at ${url}: ${errors.join('; ')}`)
     const assets = (await Promise.all(pending)).filter((a): a is { url: string; body: Buffer } => a !== undefined)
-    return { drawnMs, assets, wire: await Promise.all(sent) }
+    const fetchedAhead = new Set(await page.evaluate(pathsFetchedAfterMark, PAGE_QUIET_MARK))
+    return { drawnMs, assets, wire: await Promise.all(sent), fetchedAhead }
   } finally {
     await close()
   }

@@ -3,6 +3,7 @@ import { openTab, signIn, topScreen } from '../support/app'
 import { api, tokenOf } from '../support/courier-api'
 import { FULL_TIME_DEMO, dev, newCourier, phoneNow } from '../support/dev-api'
 import { expect, test } from '../support/fixtures'
+import { iconsWithoutGlyph } from '../support/icon-glyphs'
 
 /*
  * A walk through every screen in its main state, as a courier meets it on his phone: each screen shows
@@ -29,6 +30,7 @@ async function look(
   await expect(screen, `${name} is on top`).toBeVisible()
   for (const text of texts) await expect(screen, `${name} shows "${text}"`).toContainText(text)
   for (const text of placeholders) await expect(screen.getByPlaceholder(text, { exact: true }), `${name} asks "${text}"`).toBeVisible()
+  expect(await iconsWithoutGlyph(screen), `${name}: icons drawn without a glyph`).toEqual([])
   await page.waitForTimeout(300) // fades (the overlay screen's, a toast's) end before the picture
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
   return screen

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker, whenPageQuiet } from './boot'
+import { PAGE_QUIET_MARK, registerServiceWorker, whenPageQuiet } from './boot'
 
 function stubServiceWorker() {
   const register = vi.fn(() => Promise.resolve({}))
@@ -53,8 +53,11 @@ describe('work for later screens', () => {
     window.dispatchEvent(new Event('load'))
     expect(task).not.toHaveBeenCalled()
     expect(idle).toHaveLength(1)
+    expect(performance.getEntriesByName(PAGE_QUIET_MARK)).toHaveLength(0)
     idle[0]!()
     expect(task).toHaveBeenCalledTimes(1)
+    // What the page fetches from here on is told apart from what its own screen needed.
+    expect(performance.getEntriesByName(PAGE_QUIET_MARK)).toHaveLength(1)
   })
 
   it('waits only for the browser to be idle when the page has already loaded', () => {

@@ -17,6 +17,9 @@ function afterPageLoad(task: () => void): void {
   else window.addEventListener('load', task, { once: true })
 }
 
+/** Set on the page's timeline when idle work starts: what the page fetches from then on is for later screens. */
+export const PAGE_QUIET_MARK = 'page-quiet'
+
 /** How long idle work waits at most for the browser to be idle. */
 const IDLE_TIMEOUT_MS = 2000
 
@@ -26,7 +29,11 @@ const IDLE_TIMEOUT_MS = 2000
  */
 export function whenPageQuiet(task: () => void): void {
   afterPageLoad(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS })
-    else setTimeout(task, 0)
+    const marked = () => {
+      performance.mark?.(PAGE_QUIET_MARK)
+      task()
+    }
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(marked, { timeout: IDLE_TIMEOUT_MS })
+    else setTimeout(marked, 0)
   })
 }

@@ -17,9 +17,9 @@ import {
 import { getOrderSource, getPrice, isHalden, orderTypeColor, type PayContext } from '@moravi/domain/pay'
 import { toNumber } from '@moravi/domain/loose'
 import type { OrderRecord, PriceDetail } from '@moravi/domain/order-record'
-import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 import { cardClock } from './card-clock'
+import { cardPayContext } from './card-pay-context'
 
 /** One place of a card: its time line, and its address or else nothing (the order photo shows there). */
 export interface CardSide {
@@ -73,17 +73,16 @@ export function cardFace(order: OrderRecord, pay: PayContext): CardFace {
  */
 export function useOrderCard(order: () => OrderRecord) {
   const user = useUserStore()
-  const globe = useGlobeDataStore()
   const now = cardClock()
-  const payContext = (): PayContext => ({ courier: user.info, settings: globe.systemSetInfo, storeDriverRate: globe.storeDriverRate })
+  const pay = cardPayContext()
 
-  const face = computed(() => cardFace(order(), payContext()))
+  const face = computed(() => cardFace(order(), pay.value))
   const minutesText = computed(() => calcTimeText(order(), now.value))
   const pickupDistance = computed(() => (face.value.measuresPickup ? calcDistance(order(), user.locationInfo) : PENDING))
 
   /** The pay breakdown for the pop-up, taken when it is asked for. */
   function priceDetail(): PriceDetail {
-    return getPrice(order(), payContext()).priceDetail
+    return getPrice(order(), pay.value).priceDetail
   }
 
   return { face, minutesText, pickupDistance, priceDetail }

@@ -120,15 +120,41 @@ describe('order card taps', () => {
     expect(w.emitted('priceDetail')).toEqual([[{ distantMoney: '8.50' }]])
   })
 
-  it('a tapped place goes to the map chooser with its address and position', async () => {
+  it.each([
+    ['pick-up', 0, '.place', 'dlat=34.84&dlon=119.17&dname=青口镇人民路'],
+    ['pick-up', 0, '.place .name', 'dlat=34.84&dlon=119.17&dname=青口镇人民路'],
+    ['delivery', 1, '.place', 'dlat=34.85&dlon=119.18&dname=人民路1号'],
+    ['delivery', 1, '.place-detail', 'dlat=34.85&dlon=119.18&dname=人民路1号'],
+  ])('a tap on the %s place (block %i, on %s) goes to the map chooser with its address and position', async (_, block, part, arg) => {
     fake.apps.installed.add('com.autonavi.minimap')
-    const w = cardOf({ toAddress: '人民路1号', toCoordinate: '34.85,119.18' })
-    await w.findAll('.place')[1]!.trigger('click')
+    const w = cardOf({
+      fromAddress: '青口镇人民路',
+      fromCoordinate: '34.84,119.17',
+      toAddress: '人民路1号',
+      toMenpai: '3单元',
+      toCoordinate: '34.85,119.18',
+    })
+    await w.findAll('.block')[block]!.get(part).trigger('click')
     await flush()
     expect(fake.choosers[0]!.options.items).toEqual(['高德地图'])
     fake.choosers[0]!.choose(0)
     await flush()
-    expect(fake.apps.calls.at(-1)!.arg).toContain('dlat=34.85&dlon=119.18&dname=人民路1号')
+    expect(fake.apps.calls.at(-1)!.arg).toContain(arg)
+  })
+
+  it('a tap elsewhere on the card does nothing', async () => {
+    const w = cardOf()
+    await w.get('.remarks').trigger('click')
+    await w.get('.minutes').trigger('click')
+    await flush()
+    expect([fake.modals.length, fake.choosers.length, w.emitted('priceDetail')]).toEqual([0, 0, undefined])
+  })
+
+  it("the pay follows the courier's rate changed in place", async () => {
+    const w = cardOf()
+    useUserStore().info.rate = '40'
+    await flush()
+    expect(w.get('.price').text()).toBe('￥4.50')
   })
 
   it('a photo shows as a thumbnail and opens full size', async () => {

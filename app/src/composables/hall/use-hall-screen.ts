@@ -9,6 +9,7 @@ import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useRichTextPageStore, type ArticleRecord } from '../../stores/rich-text-page'
 import { useUserStore } from '../../stores/user'
+import { provideCardPayContext } from '../order/card-pay-context'
 import { checkWaitCheckOrder } from '../transfer'
 import { useAutoGrabSwitch } from './auto-grab-switch'
 import { checkCourierReady } from './check-courier-ready'
@@ -28,6 +29,7 @@ export function useHallScreen() {
   const { clock, keepAlive, system } = platform()
 
   const hall = createHallOrders()
+  provideCardPayContext()
   const afterOnline = () => runLogged('hall fetch', hall.fetchFirstPage())
   const { notices, loadNotice } = useHallNotice()
   const autoGrab = useAutoGrabSwitch(afterOnline)

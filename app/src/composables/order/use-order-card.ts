@@ -11,54 +11,79 @@ import {
   pickupTimeLine,
   showsHallPay,
   thumbnailUrl,
+  type CardPlace,
+  type TimeLine,
 } from '@moravi/domain/order-card'
 import { getOrderSource, getPrice, isHalden, orderTypeColor, type PayContext } from '@moravi/domain/pay'
 import { toNumber } from '@moravi/domain/loose'
 import type { OrderRecord, PriceDetail } from '@moravi/domain/order-record'
-import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 import { cardClock } from './card-clock'
+import { cardPayContext } from './card-pay-context'
+
+/** One place of a card: its time line, and its address or else nothing (the order photo shows there). */
+export interface CardSide {
+  time: TimeLine
+  place: CardPlace | undefined
+}
+
+/** What a card shows that follows the order and the pay settings alone, not the clock or the position. */
+export interface CardFace {
+  /** The pay text ("" when it cannot be computed), or undefined where the card shows "待计算". */
+  price: string | undefined
+  source: { label: string; orderType: string; color: string; orderNum: string }
+  photo: { thumb: string; full: string } | undefined
+  pickup: CardSide
+  delivery: CardSide
+  /** Whether the pick-up distance is measured from the courier's position (else "待计算"). */
+  measuresPickup: boolean
+  /** "计算中", a distance, or "待计算": the delivery distance needs no position. */
+  deliveryDistance: string
+  serviceName: string | undefined
+  halden: boolean
+}
+
+/** The texts of a card, all at once: a card reads them from one record instead of one reactive value per text. */
+export function cardFace(order: OrderRecord, pay: PayContext): CardFace {
+  const blocks = cardBlocks(order)
+  const url = order.create_photo
+  return {
+    price: showsHallPay(order) ? (getPrice(order, pay).price ?? '') : undefined,
+    source: {
+      label: getOrderSource(order.type),
+      orderType: order.orderType || '',
+      color: orderTypeColor(order.orderType),
+      orderNum: order.order_num || '',
+    },
+    photo: url ? { thumb: thumbnailUrl(url), full: url } : undefined,
+    pickup: { time: pickupTimeLine(order), place: blocks.pickup.place === 'address' ? pickupPlace(order) : undefined },
+    delivery: { time: deliveryTimeLine(order), place: blocks.delivery.place === 'address' ? deliveryPlace(order) : undefined },
+    measuresPickup: blocks.pickup.distance === 'pickup',
+    deliveryDistance: blocks.delivery.distance === 'pickToDelivery' ? calcDistanceB(order) : PENDING,
+    serviceName: toNumber(order.serviceMoney) > 0 ? order.serviceName || '' : undefined,
+    halden: isHalden(order),
+  }
+}
 
 /**
- * What an order card shows, computed from the order and the stores: recomputed when one of them
- * changes (a new answer, a new courier record, a new position, the cards' clock). The parts that
- * follow the stores are plain texts, so a new record or position that changes nothing redraws nothing.
+ * What an order card shows, computed from the order and the stores in three parts that change apart:
+ * the face (a new answer or new pay settings), the pick-up distance (a new position) and the minutes
+ * (the cards' clock). Each is recomputed only when what it reads changes, so a tick redraws the
+ * minutes alone and a new position that changes nothing redraws nothing.
  */
 export function useOrderCard(order: () => OrderRecord) {
   const user = useUserStore()
-  const globe = useGlobeDataStore()
   const now = cardClock()
-  const payContext = (): PayContext => ({ courier: user.info, settings: globe.systemSetInfo, storeDriverRate: globe.storeDriverRate })
+  const pay = cardPayContext()
 
-  const blocks = computed(() => cardBlocks(order()))
-  /** The pay text ("" when it cannot be computed), or undefined where the card shows "待计算". */
-  const price = computed(() => (showsHallPay(order()) ? (getPrice(order(), payContext()).price ?? '') : undefined))
-  const source = computed(() => {
-    const o = order()
-    return { label: getOrderSource(o.type), orderType: o.orderType || '', color: orderTypeColor(o.orderType), orderNum: o.order_num || '' }
-  })
+  const face = computed(() => cardFace(order(), pay.value))
   const minutesText = computed(() => calcTimeText(order(), now.value))
-  const photo = computed(() => {
-    const url = order().create_photo
-    return url ? { thumb: thumbnailUrl(url), full: url } : undefined
-  })
-  const pickup = computed(() => {
-    const o = order()
-    return { time: pickupTimeLine(o), place: blocks.value.pickup.place === 'address' ? pickupPlace(o) : undefined }
-  })
-  const delivery = computed(() => {
-    const o = order()
-    return { time: deliveryTimeLine(o), place: blocks.value.delivery.place === 'address' ? deliveryPlace(o) : undefined }
-  })
-  const pickupDistance = computed(() => (blocks.value.pickup.distance === 'pickup' ? calcDistance(order(), user.locationInfo) : PENDING))
-  const deliveryDistance = computed(() => (blocks.value.delivery.distance === 'pickToDelivery' ? calcDistanceB(order()) : PENDING))
-  const serviceName = computed(() => (toNumber(order().serviceMoney) > 0 ? order().serviceName || '' : undefined))
-  const halden = computed(() => isHalden(order()))
+  const pickupDistance = computed(() => (face.value.measuresPickup ? calcDistance(order(), user.locationInfo) : PENDING))
 
   /** The pay breakdown for the pop-up, taken when it is asked for. */
   function priceDetail(): PriceDetail {
-    return getPrice(order(), payContext()).priceDetail
+    return getPrice(order(), pay.value).priceDetail
   }
 
-  return { price, priceDetail, source, minutesText, photo, pickup, delivery, pickupDistance, deliveryDistance, serviceName, halden }
+  return { face, minutesText, pickupDistance, priceDetail }
 }

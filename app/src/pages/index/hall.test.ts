@@ -6,8 +6,10 @@ import type { OrderRecord } from '@moravi/domain/order-record'
 import type { FakePlatform } from '../../platform/fake'
 import { BUS, bus, globalData, nav } from '../../shell'
 import { stack } from '../../shell/screens/stack'
+import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useRichTextPageStore } from '../../stores/rich-text-page'
+import { useUserStore } from '../../stores/user'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
 import { setupApp } from '../../test-support/setup'
 import { courier, hallOrder, hallPage } from '../../composables/order/order-fixtures'
@@ -60,6 +62,17 @@ describe('hall screen', () => {
     expect(cardIds()).toEqual(['1', '2'])
     expect(screen.findAll('.order-item .price').map((p) => p.text())).toEqual(['￥8.50', '￥8.50'])
     expect(screen.get('.list-footer').text()).toBe('上拉加载更多')
+  })
+
+  it.each([
+    ['the courier record changed in place', () => (useUserStore().info.rate = '40'), '￥4.50'],
+    ['the courier record replaced whole', () => (useUserStore().info = courier({ rate: '40' })), '￥4.50'],
+    ['a setting changed in place', () => (useGlobeDataStore().systemSetInfo.ffnvzzqsxs = '15'), '￥9.50'],
+  ])('every card redraws its pay after %s', async (_, change, pay) => {
+    const screen = await openHall()
+    change()
+    await settle()
+    expect(screen.findAll('.order-item .price').map((p) => p.text())).toEqual([pay, pay])
   })
 
   it('opens the announcement from the notice bar', async () => {

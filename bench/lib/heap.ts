@@ -1,0 +1,37 @@
+import type { CDPSession, Page } from 'playwright-core'
+
+/** Runs `work` with a DevTools session of its own on `page`. */
+async function withCdp<T>(page: Page, work: (cdp: CDPSession) => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    return await work(cdp)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** The page's JS heap in bytes after three forced garbage collections. */
+export function heapAfterGc(page: Page): Promise<number> {
+  return withCdp(page, async (cdp) => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return usedSize
+  })
+}
+
+export interface LiveCounts {
+  /** DOM nodes alive in the page's renderer. */
+  nodes: number
+  /** Event listeners registered from JS. */
+  listeners: number
+}
+
+/** The browser's own counts of DOM nodes and JS event listeners (DevTools' Performance metrics). */
+export function liveCounts(page: Page): Promise<LiveCounts> {
+  return withCdp(page, async (cdp) => {
+    await cdp.send('Performance.enable')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+    return { nodes: metric('Nodes'), listeners: metric('JSEventListeners') }
+  })
+}

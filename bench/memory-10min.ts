@@ -8,6 +8,7 @@
 import { phonePage } from './lib/browser.ts'
 import { heapAfterGc, liveCounts, type LiveCounts } from './lib/heap.ts'
 import { post } from './lib/load/http-client.ts'
+import { newHallOrder } from './lib/order-changes.ts'
 import { assertNoErrors } from './lib/page-session.ts'
 import { atMost, report, row } from './lib/report.ts'
 import { appAgainstService, HALL_CARD, signInToHall } from './lib/signed-in-app.ts'
@@ -24,13 +25,7 @@ const app = await appAgainstService({ couriers: 1, openOrders: OPEN_ORDERS })
 const { url } = app.service
 const courier = app.seeded.couriers[0]!
 
-/** A new hall order of the courier's county through the dev API; answers its id. */
-async function newHallOrder(): Promise<number> {
-  const answer = await post(`${url}/dev/orders`, {})
-  const id = (JSON.parse(answer.body) as { data?: { id?: number } }).data?.id
-  if (answer.status !== 200 || typeof id !== 'number') throw new Error(`no order: ${answer.body}`)
-  return id
-}
+const newOrder = () => newHallOrder(url)
 
 /** The traffic of the run: hall orders coming and going, on-way offers; counts what it did and what failed. */
 function startTraffic() {
@@ -39,7 +34,7 @@ function startTraffic() {
   const guarded = (work: () => Promise<void>) => () => void work().catch((error: Error) => done.failed.push(error.message))
   const hall = setInterval(
     guarded(async () => {
-      ours.push(await newHallOrder())
+      ours.push(await newOrder())
       done.hallOrders++
       if (ours.length <= OURS_IN_HALL) return
       const oldest = ours.shift()!
@@ -50,7 +45,7 @@ function startTraffic() {
   )
   const onWay = setInterval(
     guarded(async () => {
-      const answer = await post(`${url}/dev/onway`, { driverId: courier.id, orderId: await newHallOrder() })
+      const answer = await post(`${url}/dev/onway`, { driverId: courier.id, orderId: await newOrder() })
       if (!/"delivered":[1-9]/.test(answer.body)) throw new Error(`on-way offer not delivered: ${answer.body}`)
       done.onWay++
     }),

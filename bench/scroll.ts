@@ -71,7 +71,7 @@ async function stroke(cdp: CDPSession, x: number, fromY: number, toY: number): P
   const sign = Math.sign(toY - fromY)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
   const start = performance.now()
-  for (let moved = 0; moved < length; ) {
+  for (let moved = 0; moved < length;) {
     await new Promise((resolve) => setTimeout(resolve, TOUCH_EVERY_MS))
     moved = Math.min(length, ((performance.now() - start) / 1000) * SPEED)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + sign * moved }] })

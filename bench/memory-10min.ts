@@ -6,7 +6,7 @@
 // heap after forced garbage collection is sampled at the end of every minute; the figure is its growth
 // from the end of minute 1 to the end of minute 10.
 import { phonePage } from './lib/browser.ts'
-import { heapAfterGc, liveCounts, type LiveCounts } from './lib/heap.ts'
+import { heapAfterGc, heapParts, liveCounts, type HeapParts, type LiveCounts } from './lib/heap.ts'
 import { post } from './lib/load/http-client.ts'
 import { newHallOrder } from './lib/order-changes.ts'
 import { assertNoErrors } from './lib/page-session.ts'
@@ -20,6 +20,8 @@ const ON_WAY_EVERY_MS = 30_000
 const OURS_IN_HALL = 40
 const OPEN_ORDERS = 40
 const BUDGET_PERCENT = 3
+
+const mb = (bytes: number) => (bytes / 1e6).toFixed(2)
 
 const app = await appAgainstService({ couriers: 1, openOrders: OPEN_ORDERS })
 const { url } = app.service
@@ -62,6 +64,7 @@ try {
     const heap: number[] = []
     let first: LiveCounts | undefined
     let last: LiveCounts | undefined
+    const parts: HeapParts[] = []
     const start = Date.now()
     try {
       for (let minute = 1; minute <= MINUTES; minute++) {
@@ -69,6 +72,7 @@ try {
         heap.push(await heapAfterGc(page))
         last = await liveCounts(page)
         first ??= last
+        if (minute === 1 || minute === MINUTES) parts.push(await heapParts(page))
         console.log(`  minute ${minute}: heap ${(heap.at(-1)! / 1e6).toFixed(2)} MB, ${last.nodes} nodes, ${last.listeners} listeners`)
       }
     } finally {
@@ -79,11 +83,18 @@ try {
     if (done.failed.length) throw new Error(`the traffic failed: ${done.failed.slice(0, 3).join('; ')}`)
     const cards = await page.locator(HALL_CARD).count()
     const growth = ((heap.at(-1)! - heap[0]!) / heap[0]!) * 100
+    // Which part grew: the engine's compiled code (functions optimised as they turn hot) or the app's data.
+    const data = parts.map((p) => p.total - p.code)
+    const dataGrowth = ((data[1]! - data[0]!) / data[0]!) * 100
     report(
       'memory over 10 minutes, real time',
-      [row(`heap growth, end of minute 1 to end of minute ${MINUTES}`, growth, '%', [atMost(growth, BUDGET_PERCENT, '%')])],
       [
-        `heap after GC each minute (MB): ${heap.map((b) => (b / 1e6).toFixed(2)).join(', ')}`,
+        row(`heap growth, end of minute 1 to end of minute ${MINUTES}`, growth, '%', [atMost(growth, BUDGET_PERCENT, '%')]),
+        row(`of it, the heap other than compiled code`, dataGrowth, '%', []),
+      ],
+      [
+        `heap snapshots, minute 1 → ${MINUTES}: compiled code ${mb(parts[0]!.code)} → ${mb(parts[1]!.code)} MB, the rest ${mb(data[0]!)} → ${mb(data[1]!)} MB`,
+        `heap after GC each minute (MB): ${heap.map(mb).join(', ')}`,
         `DOM nodes ${first!.nodes} → ${last!.nodes}; JS event listeners ${first!.listeners} → ${last!.listeners}`,
         `traffic: ${done.hallOrders} hall orders (${done.cancelled} cancelled), ${done.onWay} on-way offers; ${cards} cards at the end`,
       ],

@@ -176,7 +176,7 @@ try {
     const oneFrame = 100 / median(passes[1]!.map((p) => p.expected))
     const heldTo = Math.max(f, oneFrame)
     const check: Check = { text: `≤ ${BUDGET}× floor (floor at least one frame)`, ok: a <= heldTo * BUDGET }
-    const shown = row(`dropped frames, ${cards} hall cards down and back (median of ${RUNS})`, a, '%', [check], f)
+    const shown = row(`dropped frames, ${cards} hall cards down and back (median of ${RUNS})`, a, 'share', [check], f)
     report(
       'scrolling the hall (phone CPU 4×, touch drag)',
       [{ ...shown, ratio: `${(a / heldTo).toFixed(2)}×` }],

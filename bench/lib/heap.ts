@@ -35,3 +35,35 @@ export function liveCounts(page: Page): Promise<LiveCounts> {
     return { nodes: metric('Nodes'), listeners: metric('JSEventListeners') }
   })
 }
+
+export interface HeapParts {
+  /** Bytes of every object in a heap snapshot. */
+  total: number
+  /** Of them, the engine's compiled code (bytecode, optimised code and their tables). */
+  code: number
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+  nodes: number[]
+}
+
+/** The page's heap after garbage collection, split into compiled code and the rest, from a heap snapshot. */
+export function heapParts(page: Page): Promise<HeapParts> {
+  return withCdp(page, async (cdp) => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+    const chunks: string[] = []
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (event) => chunks.push(event.chunk))
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot
+    const fields = snapshot.meta.node_fields
+    const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+    const codeType = snapshot.meta.node_types[0].indexOf('code')
+    const parts: HeapParts = { total: 0, code: 0 }
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      parts.total += nodes[i + sizeAt]!
+      if (nodes[i + typeAt] === codeType) parts.code += nodes[i + sizeAt]!
+    }
+    return parts
+  })
+}

@@ -149,7 +149,6 @@ try {
     const html = await real.page.evaluate<string>(SNAPSHOT)
     await floor.context.route(`${app.service.url}${FLOOR_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: html }))
     await floor.page.goto(`${app.service.url}${FLOOR_PATH}`, { waitUntil: 'networkidle' })
-    await layOutEveryCard(real.page)
     await layOutEveryCard(floor.page)
     const [cards, floorCards, range, floorRange] = await Promise.all([
       real.page.locator(HALL_CARD).count(),

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { tempDir } from './lib/build.ts'
 import { post } from './lib/load/http-client.ts'
 import { LOAD_DIR } from './lib/paths.ts'
+import { startOrderChanges } from './lib/order-changes.ts'
 import { runTs, runToEnd } from './lib/processes.ts'
 import { report, row, type Check, type Row } from './lib/report.ts'
 import { seedDataDir } from './lib/seed.ts'
@@ -50,11 +51,11 @@ async function saturate(url: string, tokens: string[]): Promise<number> {
 
 /** Runs `during` while the hall is saturated, with a new order every 1/CHANGES_PER_SECOND s. */
 async function whileChanging(serviceUrl: string, fields: Record<string, unknown>, during: () => Promise<number>): Promise<number> {
-  const timer = setInterval(() => void post(`${serviceUrl}/dev/orders`, fields).catch(() => undefined), 1000 / CHANGES_PER_SECOND)
+  const changes = startOrderChanges(serviceUrl, { perSecond: CHANGES_PER_SECOND, fields })
   try {
     return await during()
   } finally {
-    clearInterval(timer)
+    await changes.stop()
   }
 }
 

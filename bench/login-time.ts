@@ -1,6 +1,7 @@
-// Time to the login screen: headless Chromium at phone size against the local service, cold cache each
-// run, from the start of navigation to the frame that shows the login button; floor: a bare page of
-// the same stack (Vue, Vant, one button) served by the same service.
+// Time to the login screen on a phone's CPU and network (CPU 4×, "Fast 3G", service workers blocked):
+// headless Chromium at phone size against the local service, a fresh context (cold cache) each run,
+// from the start of navigation to the frame that shows the login button; floor: a bare page of the same
+// stack (Vue, Vant, one button) served by the same service, on the same profile.
 import { rmSync } from 'node:fs'
 import { launchBrowser } from './lib/browser.ts'
 import { BARE_PATH, clientWithFloor } from './lib/client-build.ts'
@@ -9,8 +10,10 @@ import { ratioAtMost, report, row } from './lib/report.ts'
 import { startService } from './lib/service.ts'
 import { median, percentile } from './lib/stats.ts'
 
-const RUNS = 21
-const WARM_UPS = 2
+// Each run takes seconds on the phone's network; eleven are enough for a steady median.
+const RUNS = 11
+const WARM_UPS = 1
+const BUDGET = 2
 
 const build = await clientWithFloor()
 const service = await startService({ clientDir: build.dir })
@@ -20,8 +23,8 @@ try {
   const floor: number[] = []
   // The two pages take turns, so that a busy moment of the machine weighs on both alike.
   for (let run = 0; run < WARM_UPS + RUNS; run++) {
-    const a = (await loadToButton(browser, `${service.url}/`)).drawnMs
-    const f = (await loadToButton(browser, `${service.url}${BARE_PATH}`)).drawnMs
+    const a = (await loadToButton(browser, `${service.url}/`, true)).drawnMs
+    const f = (await loadToButton(browser, `${service.url}${BARE_PATH}`, true)).drawnMs
     if (run < WARM_UPS) continue
     app.push(a)
     floor.push(f)
@@ -29,10 +32,11 @@ try {
   const a = median(app)
   const f = median(floor)
   report(
-    'time to the login screen',
-    [row(`login button drawn (median of ${RUNS})`, a, 'ms', [ratioAtMost(a, f, 2)], f)],
+    'time to the login screen (phone: CPU 4×, Fast 3G)',
+    [row(`login button drawn (median of ${RUNS})`, a, 'ms', [ratioAtMost(a, f, BUDGET)], f)],
     [
       `login screen: p10 ${percentile(app, 0.1).toFixed(1)} ms, p90 ${percentile(app, 0.9).toFixed(1)} ms; floor: p10 ${percentile(floor, 0.1).toFixed(1)} ms, p90 ${percentile(floor, 0.9).toFixed(1)} ms`,
+      `runs: ${app.map((v) => v.toFixed(0)).join(', ')} ms; floor: ${floor.map((v) => v.toFixed(0)).join(', ')} ms`,
     ],
   )
 } finally {

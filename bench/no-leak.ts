@@ -2,7 +2,7 @@
 // over the dispatch socket) and leave (each takes itself when its 5-second count-down runs out), with
 // the hall, my orders and the transfer icon alive as in the tick benchmark. Both are measured after a
 // garbage collection, once after a warm-up of 300 ticks with ten such orders and once after the 600.
-import type { Page } from 'playwright-core'
+import { heapAfterGc, liveCounts } from './lib/heap.ts'
 import { assertNoErrors, pageSession } from './lib/page-session.ts'
 import { atMost, exactly, report, row } from './lib/report.ts'
 
@@ -11,28 +11,6 @@ const ARRIVALS = 100
 const EVERY = 5
 const HEAP_BUDGET_PERCENT = 5
 const WARM_UP_SECONDS = 300
-
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-    return usedSize
-  } finally {
-    await cdp.detach()
-  }
-}
-
-async function domNodes(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    await cdp.send('Performance.enable')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return metrics.find((m) => m.name === 'Nodes')?.value ?? 0
-  } finally {
-    await cdp.detach()
-  }
-}
 
 const session = await pageSession('live')
 try {
@@ -45,7 +23,7 @@ try {
   })
   const timersBefore = await page.evaluate(() => window.liveBench.timers())
   const heapBefore = await heapAfterGc(page)
-  const nodesBefore = await domNodes(page)
+  const nodesBefore = (await liveCounts(page)).nodes
   const result = await page.evaluate(({ seconds, arrivals, every }) => window.liveBench.run(seconds, arrivals, every), {
     seconds: SECONDS,
     arrivals: ARRIVALS,
@@ -53,7 +31,7 @@ try {
   })
   const timersAfter = await page.evaluate(() => window.liveBench.timers())
   const heapAfter = await heapAfterGc(page)
-  const nodesAfter = await domNodes(page)
+  const nodesAfter = (await liveCounts(page)).nodes
   assertNoErrors(errors, 'leak page')
   // The warm-up also sees the five on-way cards of the start take themselves.
   if (warm.taken !== 15 || result.taken !== ARRIVALS || result.onWay !== 0) {

@@ -1,7 +1,11 @@
 // The service under load: 10 000 open orders in the region and 1 000 couriers, each with a dispatch
 // socket sending its heartbeat every second. Heartbeats: the service's CPU time per wall second over
 // 30 s of heartbeats alone. Hall under load: p50 and p99 of "/orders/orderHall" at 50 requests a second
-// (1 000 couriers fetching every 20 s, the default time2) for 20 s while the heartbeats go on.
+// (1 000 couriers fetching every 20 s, the default time2) for 20 s while the heartbeats go on and the
+// hall changes as it does in a busy county: a new order of the couriers' county every second, each
+// grabbed by one of them 5 s later (two changes of the county's hall a second, so the kept page is read
+// anew after each). This is latency under a realistic mixed load; `hall-saturated.ts` measures how many
+// asks the hall answers when nothing holds them back, standing or changing.
 // Floors, under the same load: a bare Fastify answering the same 50 records while a thousand sockets
 // send it the same heartbeats. Load generators run in processes of their own, on loopback only.
 import { rmSync, writeFileSync } from 'node:fs'
@@ -14,6 +18,7 @@ import { atMost, ratioAtMost, report, row } from './lib/report.ts'
 import { seedDataDir, type SignedInCourier } from './lib/seed.ts'
 import { startService } from './lib/service.ts'
 import { percentile } from './lib/stats.ts'
+import { startOrderChanges } from './lib/order-changes.ts'
 import { post } from './lib/load/http-client.ts'
 
 const COURIERS = 1000
@@ -24,6 +29,9 @@ const HALL_RATE = 50
 const HALL_SECONDS = 20
 const HALL_PATH = '/mrv/api/v1/app/orders/orderHall'
 const HALL_BODY = { page: 1, pageSize: 50 }
+/** New orders of the county a second during the hall's load; each is grabbed GRAB_AFTER_MS later. */
+const NEW_ORDERS_PER_SECOND = 1
+const GRAB_AFTER_MS = 5000
 
 interface RequestsResult {
   sent: number
@@ -88,8 +96,15 @@ try {
     HEARTBEAT_SECONDS + HALL_SECONDS + 5,
   )
   const heartbeatShare = await coreShare(service.child.pid, HEARTBEAT_SECONDS * 1000)
+  const changes = startOrderChanges(service.url, {
+    perSecond: NEW_ORDERS_PER_SECOND,
+    grab: { afterMs: GRAB_AFTER_MS, tokens: tokens.slice(1) },
+  })
   const hall = await hallLoad(service.url, tokens, HALL_RATE, HALL_SECONDS)
+  const changed = await changes.stop()
   checkAnswered('hall under load', hall)
+  if (changed.failed > 0 || changed.created < NEW_ORDERS_PER_SECOND * HALL_SECONDS - 1 || changed.grabbed === 0)
+    throw new Error(`the hall did not change as meant: ${JSON.stringify(changed)}`)
   const socketRun = await socketsDone(sockets)
   if (socketRun.closedEarly > 0) throw new Error(`${socketRun.closedEarly} sockets were closed by the service`)
   await service.stop()
@@ -114,12 +129,12 @@ try {
   const floorP50 = percentile(floorHall.latencies, 0.5)
   const floorP99 = percentile(floorHall.latencies, 0.99)
   report(
-    'hall under load, heartbeats',
+    'hall under load, heartbeats, orders changing',
     [
       // The budget is on p99 (at most 20 ms and 3× the floor's); p50 is shown beside it with its floor.
-      row(`orderHall p50, ${HALL_RATE}/s with ${COURIERS} sockets`, p50, 'ms', [], floorP50),
+      row(`orderHall p50, ${HALL_RATE}/s with ${COURIERS} sockets, orders changing`, p50, 'ms', [], floorP50),
       row(
-        `orderHall p99, ${HALL_RATE}/s with ${COURIERS} sockets`,
+        `orderHall p99, ${HALL_RATE}/s with ${COURIERS} sockets, orders changing`,
         p99,
         'ms',
         [atMost(p99, 20, 'ms'), ratioAtMost(p99, floorP99, 3)],
@@ -136,6 +151,7 @@ try {
     [
       `${hall.sent} hall requests, ${hall.failed} failed; ${socketRun.heartbeats} heartbeats from ${socketRun.opened} sockets`,
       `hall answer: ${(answer.body.length / 1000).toFixed(1)} KB for 50 of ${page.data.total} open orders`,
+      `meanwhile ${changed.created} new orders of the county and ${changed.grabbed} grabs (the floor answers the same bytes throughout)`,
     ],
   )
 } finally {

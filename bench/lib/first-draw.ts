@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { PAGE_QUIET_MARK } from '@moravi/app/src/platform/web/boot.ts'
 import { phonePage } from './browser.ts'
+import { throttledPhonePage } from './phone-profile.ts'
 
 /** The login button, on the login screen and on the bare floor page alike. */
 const BUTTON_TEXT = '立即登录'
@@ -43,9 +44,12 @@ const WATCH_BUTTON = `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true })
 })()`
 
-/** Opens `url` in a fresh phone context (cold cache) and waits for the login button to be drawn. */
-export async function loadToButton(browser: Browser, url: string): Promise<LoadResult> {
-  const { page, errors, close } = await phonePage(browser)
+/**
+ * Opens `url` in a fresh phone context (cold cache) and waits for the login button to be drawn; on
+ * `phone`, with the phone profile's CPU and network (lib/phone-profile.ts), else unthrottled on loopback.
+ */
+export async function loadToButton(browser: Browser, url: string, phone = false): Promise<LoadResult> {
+  const { page, errors, close } = phone ? await throttledPhonePage(browser) : await phonePage(browser)
   try {
     const pending: Promise<{ url: string; body: Buffer } | undefined>[] = []
     const sent: Promise<{ url: string; bytes: number }>[] = []

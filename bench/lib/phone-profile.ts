@@ -3,14 +3,28 @@ import { PHONE_VIEWPORT } from './browser.ts'
 
 /** DevTools' "Fast 3G": 562.5 ms round trip, 180 000 B/s down, 84 375 B/s up. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
-const CPU_SLOWDOWN = 4
+export const CPU_SLOWDOWN = 4
+
+/** Slows the page's CPU to a phone's (4×) through the DevTools protocol. */
+export async function throttleCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+export interface PhoneProfileOptions {
+  /** The "Fast 3G" network as well as the CPU; on by default. */
+  network?: boolean
+}
 
 /**
  * A fresh phone page (cold cache) on a phone's CPU and network: Chromium's CPU throttled 4× and the
  * "Fast 3G" network through the DevTools protocol. Service workers are blocked, since the worker's own
- * fetches would escape the page's throttle.
+ * fetches would escape the page's throttle. Collects the page's errors.
  */
-export async function throttledPhonePage(browser: Browser): Promise<{ page: Page; context: BrowserContext; close: () => Promise<void> }> {
+export async function throttledPhonePage(
+  browser: Browser,
+  options: PhoneProfileOptions = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -20,9 +34,13 @@ export async function throttledPhonePage(browser: Browser): Promise<{ page: Page
     serviceWorkers: 'block',
   })
   const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', FAST_3G)
-  return { page, context, close: () => context.close() }
+  if (options.network !== false) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G)
+  }
+  return { page, context, errors, close: () => context.close() }
 }

@@ -1,6 +1,7 @@
 import { appendFileSync } from 'node:fs'
 
-export type Unit = 'ms' | 'KB' | 'core' | '%' | 'count'
+/** '%' a change (signed), 'share' a part of a whole. */
+export type Unit = 'ms' | 'KB' | 'core' | '%' | 'share' | 'count'
 
 /** One condition of a budget, as printed, and whether the figure meets it. */
 export interface Check {
@@ -28,6 +29,8 @@ export function format(value: number, unit: Unit): string {
       return `${value.toFixed(3)} core`
     case '%':
       return `${value >= 0 ? '+' : ''}${value.toFixed(2)} %`
+    case 'share':
+      return `${value.toFixed(1)} %`
     case 'count':
       return String(Math.round(value))
   }

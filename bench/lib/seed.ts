@@ -10,6 +10,12 @@ import { randomHallOrder, seededRandom } from '@moravi/server/sim/order-factory'
 // The service's modules are typed against its app: Fastify as its plugins and its own declarations extend it.
 import type {} from '@moravi/server/app'
 
+/** The password of every seeded courier. */
+export const BENCH_PASSWORD = 'bench-password'
+
+/** The phone number of the seeded courier `index`. */
+export const courierTel = (index: number): string => `139${String(10_000_000 + index).padStart(8, '0')}`
+
 export interface SignedInCourier {
   id: number
   token: string
@@ -36,7 +42,7 @@ export async function seedDataDir(options: SeedOptions): Promise<SeededData> {
   try {
     const repos = createRepositories(db)
     await seedDemoData(repos, { dataDir })
-    const pswwdHash = await hashPassword('bench-password')
+    const pswwdHash = await hashPassword(BENCH_PASSWORD)
     const couriers = db.transaction(() => addCouriers(repos, options.couriers, pswwdHash))()
     db.transaction(() => fillHall(repos, options.openOrders))()
     return { dataDir, couriers }
@@ -47,9 +53,8 @@ export async function seedDataDir(options: SeedOptions): Promise<SeededData> {
 
 function addCouriers(repos: Repositories, count: number, pswwdHash: string): SignedInCourier[] {
   return Array.from({ length: count }, (_, i) => {
-    const tel = `139${String(10_000_000 + i).padStart(8, '0')}`
     const id = repos.couriers.create({
-      tel,
+      tel: courierTel(i),
       pswwdHash,
       fields: {
         ...DEMO_REGION,

@@ -118,6 +118,29 @@ test.describe('the order hall', () => {
     expect((await callsTo('/orders/refuseIntelligenceOrder')).map((c) => Number(c.body.id))).toContain(id)
   })
 
+  test('the hall asks for its next page when scrolled to its end, each time, and not while its top is in view', async ({
+    page,
+    region,
+  }) => {
+    test.setTimeout(60_000)
+    const regionID = await hallRegion(region, { time2: '1' })
+    const courier = await newCourier({ regionID, ...FULL_TIME_AT_80 })
+    for (let i = 0; i < 120; i++) await hallOrder(regionID)
+    await signIn(page, courier)
+    const cards = hall(page).locator('.order-item')
+    const body = hall(page).locator('.screen-body')
+    await expect(cards).toHaveCount(50)
+    // A courier reading the first cards has not reached the end of fifty.
+    await body.evaluate((el) => el.scrollTo(0, 300))
+    await page.waitForTimeout(2500)
+    await expect(cards).toHaveCount(50)
+    for (const shown of [100, 120]) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(cards).toHaveCount(shown, { timeout: 10_000 })
+    }
+    await expect(hall(page).locator('.list-footer')).toHaveText('没有更多了')
+  })
+
   test('auto-grab takes the nearer of two orders', async ({ page, region }) => {
     test.setTimeout(45_000)
     const regionID = await hallRegion(region, { isShowAutoOrder: 'Y', longestDistance: '10', time2: '2' })

@@ -42,11 +42,15 @@ function watchOfTopScreen(): WatchedEnd {
 }
 
 describe('the end of a screen', () => {
-  it('is watched after the content, within 50 px of the bottom', () => {
+  it('is watched at the end of the content, within 50 px of the bottom', () => {
     const watch = watchOfTopScreen()
     expect(watch.options.rootMargin).toBe('0px 0px 50px 0px')
     expect(watch.targets).toHaveLength(1)
-    expect(watch.targets[0]!.previousElementSibling?.classList.contains('van-pull-refresh')).toBe(true)
+    const end = watch.targets[0]!
+    // In the track that holds the content, after it: a long screen overflows the pull-down wrapper.
+    expect(end.parentElement?.classList.contains('van-pull-refresh__track')).toBe(true)
+    expect(end.nextElementSibling).toBeNull()
+    expect(end.previousElementSibling).not.toBeNull()
   })
 
   it.each([

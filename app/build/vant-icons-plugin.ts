@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { iconCodePoints, iconsNamedIn, sourcesUnder, withIconsOnly } from './vant-icons.ts'
 
 const ICON_STYLES = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const APP_SOURCES = fileURLToPath(new URL('../src', import.meta.url))
 
 /**
  * Cuts Vant's icon font, which its style sheet embeds whole (25 KB, on the first screen's wire because
@@ -11,20 +12,20 @@ const ICON_STYLES = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
  * Only in the build: the dev server keeps the whole font, so an icon added while it runs shows at once.
  */
 export function vantIconsPlugin(): Plugin {
-  let appSources = ''
+  let sourceDirs = [APP_SOURCES]
   return {
     name: 'vant-icons',
     apply: 'build',
     enforce: 'pre',
     configResolved(config) {
-      // The app keeps its sources under src/; a page built with the app's configuration, in its own folder.
-      const src = resolve(config.root, 'src')
-      appSources = existsSync(src) ? src : config.root
+      // A page built elsewhere with the app's configuration (a benchmark's) draws the app's components
+      // and its own.
+      if (!APP_SOURCES.startsWith(config.root)) sourceDirs = [APP_SOURCES, config.root]
     },
     async transform(css, id) {
       if (!ICON_STYLES.test(id.split('?')[0]!)) return undefined
       const vantModules = dirname(dirname(id.split('?')[0]!))
-      const sources = [...sourcesUnder(appSources, /\.(vue|ts)$/), ...sourcesUnder(vantModules, /\.mjs$/)]
+      const sources = [...sourceDirs.flatMap((dir) => sourcesUnder(dir, /\.(vue|ts)$/)), ...sourcesUnder(vantModules, /\.mjs$/)]
       return { code: await withIconsOnly(css, iconsNamedIn(sources, iconCodePoints(css).keys())), map: null }
     },
   }

@@ -10,6 +10,7 @@ import { PHONE_VIEWPORT, launchBrowser } from './lib/browser.ts'
 import { buildClient, tempDir } from './lib/build.ts'
 import { atMost, exactly, ratioAtMost, report, row } from './lib/report.ts'
 import { startService } from './lib/service.ts'
+import { fillLoginForm } from './lib/signed-in-app.ts'
 
 const FREEZE_MS = 40_000
 const REGION = '900990'
@@ -51,9 +52,7 @@ async function dev<T>(path: string, body: unknown): Promise<T> {
 async function signIn(page: Page, base: string, tel: string): Promise<void> {
   await page.goto(`${base}/`)
   const login = page.locator('section.screen[data-route="pages/login/index"]:visible')
-  await login.getByPlaceholder('请输入手机号').fill(tel)
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await login.locator('.agree-box').click()
+  await fillLoginForm(login, tel, PASSWORD)
   await login.getByRole('button', { name: '立即登录' }).click()
   await page.locator('[data-route="pages/index/index"]').waitFor()
 }

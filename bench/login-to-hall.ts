@@ -9,6 +9,7 @@ import { throttledPhonePage } from './lib/phone-profile.ts'
 import { ratioAtMost, report, row } from './lib/report.ts'
 import { seedDataDir } from './lib/seed.ts'
 import { startService } from './lib/service.ts'
+import { fillLoginForm } from './lib/signed-in-app.ts'
 import { median } from './lib/stats.ts'
 
 const RUNS = 5
@@ -61,9 +62,7 @@ async function openLogin(page: Page, url: string): Promise<void> {
 
 async function appTapToCard(page: Page, url: string, tel: string): Promise<number> {
   await openLogin(page, url)
-  await page.getByPlaceholder('请输入手机号').fill(tel)
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.locator('.agree-box').click()
+  await fillLoginForm(page, tel, PASSWORD)
   const button = page.getByRole('button', { name: '立即登录' })
   await page.evaluate(WATCH_TAP_TO_CARD)
   await button.click()

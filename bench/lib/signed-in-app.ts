@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser } from './browser.ts'
 import { buildClient, tempDir } from './build.ts'
 import { BENCH_PASSWORD, courierTel, seedDataDir, type SeededData } from './seed.ts'
@@ -40,6 +40,13 @@ export async function appAgainstService(seed: { couriers: number; openOrders: nu
 /** Where the phone stands: the demo county's centre (a courier whose location is denied goes offline). */
 const IN_THE_COUNTY = { latitude: 34.8414, longitude: 119.1733 }
 
+/** Fills the login form as a courier does, the agreement ticked; the tap on "立即登录" is the caller's. */
+export async function fillLoginForm(login: Page | Locator, tel: string, password: string): Promise<void> {
+  await login.getByPlaceholder('请输入手机号').fill(tel)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.locator('.agree-box').click()
+}
+
 /**
  * Signs the seeded courier `index` in through the login screen, as a courier does, his location allowed
  * and in the county, and waits for the first hall card.
@@ -48,9 +55,7 @@ export async function signInToHall(page: Page, serviceUrl: string, index: number
   await page.context().grantPermissions(['geolocation'], { origin: serviceUrl })
   await page.context().setGeolocation(IN_THE_COUNTY)
   await page.goto(`${serviceUrl}/`, { waitUntil: 'networkidle' })
-  await page.getByPlaceholder('请输入手机号').fill(courierTel(index))
-  await page.getByPlaceholder('请输入密码').fill(BENCH_PASSWORD)
-  await page.locator('.agree-box').click()
+  await fillLoginForm(page, courierTel(index), BENCH_PASSWORD)
   await page.getByRole('button', { name: '立即登录' }).click()
   await page.locator(HALL_CARD).first().waitFor({ timeout: 60_000 })
 }

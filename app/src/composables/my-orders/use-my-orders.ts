@@ -125,7 +125,6 @@ export function useMyOrders() {
 
   return {
     swiperIndex,
-    dateNow,
     dots,
     busy,
     created,

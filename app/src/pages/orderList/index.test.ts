@@ -57,7 +57,7 @@ beforeEach(() => {
 })
 
 async function open(): Promise<void> {
-  await app.open('/pages/orderList/index')
+  await app.open('orderList')
 }
 
 const screen = app.screen
@@ -99,11 +99,11 @@ describe('tabs', () => {
 
   it('reloads the current list when shown again, but not when back from the camera', async () => {
     await open()
-    await nav.navigateTo('/pages/setting/index')
+    await nav.navigateTo('setting')
     await nav.navigateBack()
     await settle()
     expect(asked()).toEqual(['8', '8'])
-    await nav.navigateTo('/pages/setting/index')
+    await nav.navigateTo('setting')
     await settle()
     const counters = app.fake.sent('/orders/getCountForDriverPage').length
     globalData.startType = 0

@@ -140,7 +140,11 @@ describe('change screen', () => {
 
   it.each([
     [CHANGE_MODE.nickname, { name: '王 小\t二' }, { name: '王小二' }],
-    [CHANGE_MODE.identity, { realName: '张 三', identityCard: ' 32070719900101123X ' }, { realName: '张三', identityCard: '32070719900101123X' }],
+    [
+      CHANGE_MODE.identity,
+      { realName: '张 三', identityCard: ' 32070719900101123X ' },
+      { realName: '张三', identityCard: '32070719900101123X' },
+    ],
     [CHANGE_MODE.identity, { identityCard: 'abcdefghijklmnopqr' }, { realName: '王小二', identityCard: 'abcdefghijklmnopqr' }],
     [
       CHANGE_MODE.bankCard,

@@ -24,7 +24,7 @@ const onWayBar = () => wrapper.find('.on-way-bar')
 
 describe('the network bar on every screen', () => {
   it('shows while the phone is off the network and goes when it is back', async () => {
-    await nav.reLaunch('/pages/login/index')
+    await nav.reLaunch('login')
     fake.setOnline(false)
     await settle()
     expect(networkBar().text()).toBe('网络异常，请检查网络设置')
@@ -35,7 +35,7 @@ describe('the network bar on every screen', () => {
 
   it('shows while the service does not answer, and goes once it answers again', async () => {
     await signedIn(fake)
-    await nav.switchTab('/pages/my/index')
+    await nav.switchTab('my')
     fake.otherwise({ fail: new Error('unreachable') })
     await $http({ url: '/driver/userInfo', method: 'post' }).catch(() => undefined)
     await settle()
@@ -59,7 +59,7 @@ describe('a pending on-way offer on every screen', () => {
   })
 
   it('shows on 个人中心 with the count-down of its hall card, and not on the hall itself', async () => {
-    await nav.switchTab('/pages/my/index')
+    await nav.switchTab('my')
     useOrderStore().addOnWayOrders(hallOrder(31))
     await settle()
     expect(onWayBar().text()).toContain('您有一个顺路单待接单')
@@ -69,12 +69,12 @@ describe('a pending on-way offer on every screen', () => {
     expect(onWayBar().text()).toContain('同意(14)')
     await onWayBar().get('.summary').trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/index/index')
+    expect(stack.top()?.route.name).toBe('hall')
     expect(onWayBar().exists()).toBe(false)
   })
 
   it('agrees from the bar as the card does, and the bar goes with the offer', async () => {
-    await nav.switchTab('/pages/my/index')
+    await nav.switchTab('my')
     useOrderStore().addOnWayOrders(hallOrder(31))
     await settle()
     await onWayBar().get('.agree').trigger('click')

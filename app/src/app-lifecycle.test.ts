@@ -20,7 +20,7 @@ describe('start type', () => {
     onAppHide()
     onAppShow()
     expect(globalData).toMatchObject({ isShow: true, startType: 0 })
-    await nav.navigateTo('/pages/setting/index')
+    await nav.navigateTo('setting')
     expect(globalData.startType).toBe(1)
   })
 
@@ -64,16 +64,16 @@ describe('launch', () => {
 
 describe("a tap on the worker's notice of a push", () => {
   it.each([
-    [6, 'pages/transferOrderList/index'],
-    [8, 'pages/index/index'],
+    [6, 'transferOrderList'],
+    [8, 'hall'],
   ])('of push %i leads to %s', async (pushType, route) => {
     fake = setupApp()
     onLaunch()
-    await openScreen('reLaunch', '/pages/index/index')
+    await openScreen('reLaunch', 'hall')
     const id = fake.platform.notices.post({ title: 't', text: 'a', payload: { pushType, id: 12 } })
     fake.tapNotice(id)
     await stack.settled()
-    expect(stack.top()?.route.path).toBe(route)
+    expect(stack.top()?.route.name).toBe(route)
   })
 })
 
@@ -84,14 +84,14 @@ describe('back key', () => {
   })
 
   it('goes back on an ordinary screen and leaves the app on one that quits', async () => {
-    await openScreen('reLaunch', '/pages/index/index')
-    await openScreen('navigateTo', '/pages/setting/index')
+    await openScreen('reLaunch', 'hall')
+    await openScreen('navigateTo', 'setting')
     fake.back()
     await stack.settled()
-    expect(stack.top()?.route.path).toBe('pages/index/index')
+    expect(stack.top()?.route.name).toBe('hall')
     fake.back()
     await stack.settled()
-    expect(stack.top()?.route.path).toBe('pages/index/index')
+    expect(stack.top()?.route.name).toBe('hall')
     expect(fake.calls.filter((c) => c.name === 'exit')).toHaveLength(1)
   })
 })

@@ -1,5 +1,4 @@
 import { PUSH_TYPE } from '@moravi/domain/codes'
-import { TRANSFER_LIST_ROUTE } from './composables/transfer/use-transfer-icon'
 import { platform } from './platform'
 import { globalData, logError, nav, storageKeys } from './shell'
 import { stack } from './shell/screens/stack'
@@ -13,7 +12,7 @@ export function onLaunch(): void {
     if (system.os === 'IOS') notices.clearAll()
     else notices.remove(id)
     // The notice of a transfer offer (shown by the worker with the page hidden) leads to where it is answered.
-    if (Number(payload.pushType) === PUSH_TYPE.transferOffered) void nav.navigateTo(TRANSFER_LIST_ROUTE)
+    if (Number(payload.pushType) === PUSH_TYPE.transferOffered) void nav.navigateTo('transferOrderList')
   })
   if (system.os === 'ANDROID') keepAlive.onCollectErrByJs((report) => storageKeys.setCrashLog(report))
 }

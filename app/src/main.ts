@@ -6,9 +6,11 @@ import { fixConfig } from './config'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { hideSplash, registerServiceWorker, whenPageQuiet } from './platform/web/boot'
+import { offerTestHooks } from './platform/web/test-hooks'
 import { installScreens, prefetchFirstScreenAfterLogin } from './routes'
 import { configureHttp, $http } from './services/http'
-import { $hsp } from './shell'
+import { $hsp, nav } from './shell'
+import { isScreenName } from './shell/route-names'
 import { stack } from './shell/screens/stack'
 import { useUserStore } from './stores/user'
 
@@ -36,6 +38,10 @@ void stack.start().then(() => {
   hideSplash()
 })
 registerServiceWorker()
+// Only for a browser test that asked: the overlay screen is one that no tap leads to.
+offerTestHooks({
+  navigateTo: (screen, query) => (isScreenName(screen) ? nav.navigateTo(screen, query) : Promise.reject(new Error(`no screen ${screen}`))),
+})
 // The hall's code is fetched while the login screen waits for the courier.
 whenPageQuiet(() => void prefetchFirstScreenAfterLogin())
 

@@ -1,8 +1,24 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { prefetchFirstScreenAfterLogin, ROUTES } from './routes'
-import { HALL_ROUTE } from './shell/route-names'
+import { TAB_SCREENS } from './shell/route-names'
 
-const hall = () => ROUTES.find((r) => r.path === HALL_ROUTE)!
+const SRC = fileURLToPath(new URL('.', import.meta.url))
+const hall = () => ROUTES.find((r) => r.name === 'hall')!
+
+describe('route table', () => {
+  it('binds every screen folder to one route, and every route to a screen file', () => {
+    const folders = readdirSync(`${SRC}pages`, { withFileTypes: true }).filter((e) => e.isDirectory())
+    expect(ROUTES.map((r) => r.path).sort()).toEqual(folders.map((f) => `pages/${f.name}/index`).sort())
+    expect(ROUTES.filter((r) => !existsSync(`${SRC}${r.path}.vue`))).toEqual([])
+  })
+
+  it('opens at the login screen and numbers the tabs in the tab order', () => {
+    expect(ROUTES[0]!.name).toBe('login')
+    expect(ROUTES.filter((r) => r.tabIndex !== undefined).map((r) => [r.name, r.tabIndex])).toEqual(TAB_SCREENS.map((s, i) => [s, i]))
+  })
+})
 
 describe('code fetched ahead of the login tap', () => {
   afterEach(() => vi.restoreAllMocks())

@@ -50,7 +50,7 @@ async function settleUntil(done: () => boolean): Promise<void> {
 
 /** Milliseconds from the hall's answer to its 205 cards laid out. */
 async function drawHall(): Promise<number> {
-  await stack.reLaunch('/pages/index/index')
+  await stack.reLaunch('hall')
   await settleUntil(() => releaseHall !== undefined)
   await new Promise((r) => setTimeout(r, 50))
   const orders = useOrderStore()

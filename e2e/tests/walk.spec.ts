@@ -43,25 +43,27 @@ async function back(screen: Locator): Promise<void> {
   await expect.poll(() => shown!.isVisible()).toBe(false)
 }
 
-/** Opens a route through the app's own navigation: nothing on screen leads to the overlay screen. */
-async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (url) => {
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src
-    const exports = Object.values((await import(entry)) as Record<string, unknown>)
-    const isNav = (v: unknown): v is { navigateTo(url: string): Promise<void> } =>
-      !!v &&
-      typeof v === 'object' &&
-      ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'].every(
-        (k) => typeof (v as Record<string, unknown>)[k] === 'function',
-      )
-    const nav = exports.find(isNav)
-    if (!nav) throw new Error('no navigation among the app entry exports')
-    await nav.navigateTo(url)
-  }, url)
+/** The app's test hooks (app/src/platform/web/test-hooks.ts), filled in for a page that asks for them. */
+interface TestHooksWindow {
+  moraviTestHooks?: { navigateTo?(screen: string): Promise<void> }
+}
+
+/** Asks the app, before it starts, for the hooks that open a screen by name. */
+async function askForTestHooks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    ;(window as TestHooksWindow).moraviTestHooks = {}
+  })
+}
+
+/** Opens a screen by its name through the test hooks: nothing on screen leads to the overlay screen. */
+async function openScreen(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(() => typeof (window as TestHooksWindow).moraviTestHooks?.navigateTo === 'function')
+  await page.evaluate((screen) => (window as TestHooksWindow).moraviTestHooks!.navigateTo!(screen), screen)
 }
 
 test.describe('walk', () => {
   test('before signing in: login, registration, recovery, the agreement and the overlay', async ({ page }, info) => {
+    await askForTestHooks(page)
     await page.goto('/')
     const login = await look(page, info, 'login', '01-login', {
       texts: ['手机', '密码', '立即登录', '我已阅读并同意', '《Moravi配送端用户协议》', '注册账户', '|', '忘记密码'],
@@ -114,7 +116,7 @@ test.describe('walk', () => {
     const agreement = await look(page, info, 'richTextPage', '05-agreement', { texts: ['用户协议'] })
     await back(agreement)
 
-    await openRoute(page, '/pages/popup/index')
+    await openScreen(page, 'popup')
     const overlay = await look(page, info, 'popup', '06-popup', { texts: ['点击蒙层关闭'] })
     await expect(overlay.locator('.box')).toBeInViewport()
     await overlay.locator('.box').click()

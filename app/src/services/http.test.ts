@@ -84,11 +84,11 @@ describe('answers with an HTTP success status', () => {
     expect(fake.toasts[0]).toMatchObject({ title: '登录已过期', duration: 1500 })
     expect(fake.store.has('token')).toBe(false)
     expect(useUserStore().info).toEqual({})
-    expect(stack.root()?.route.path).toBe('pages/login/index')
+    expect(stack.root()?.route.name).toBe('login')
   })
 
   it('code 403 while the login screen is the root shows its message without a relaunch', async () => {
-    await openScreen('reLaunch', '/pages/login/index')
+    await openScreen('reLaunch', 'login')
     const loginEntry = stack.root()
     fake.store.set('token', 't')
     fake.route('/x', { envelope: { code: 403, msg: '请重新登录' } })
@@ -120,7 +120,7 @@ describe('HTTP failure statuses and transport failures', () => {
   })
 
   it('status 401 removes the token and relaunches the login screen even when it is shown', async () => {
-    await openScreen('reLaunch', '/pages/login/index')
+    await openScreen('reLaunch', 'login')
     const before = stack.root()
     fake.store.set('token', 't')
     useUserStore().info = { id: 3 }
@@ -128,7 +128,7 @@ describe('HTTP failure statuses and transport failures', () => {
     await expect($http({ url: '/x', method: 'post' })).rejects.toThrow()
     await stack.settled()
     expect(fake.store.has('token')).toBe(false)
-    expect(stack.root()?.route.path).toBe('pages/login/index')
+    expect(stack.root()?.route.name).toBe('login')
     expect(stack.root()).not.toBe(before)
     expect(useUserStore().info).toEqual({ id: 3 })
   })

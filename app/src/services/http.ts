@@ -2,7 +2,6 @@ import { ENVELOPE_CODE } from '@moravi/domain/codes'
 import { APP_PATH_PREFIX, REQUEST_TIMEOUT_MS, config } from '../config'
 import { platform } from '../platform'
 import { isLoginRoot, nav, storageKeys, toast } from '../shell'
-import { LOGIN_ROUTE } from '../shell/route-names'
 import { noteServiceAnswered, noteServiceUnreachable } from './reachability'
 
 /** The answer of every service call. */
@@ -39,8 +38,6 @@ export function configureHttp(sessionHooks: SessionHooks): void {
   hooks = sessionHooks
 }
 
-const LOGIN_URL = `/${LOGIN_ROUTE}`
-
 /** The full address of a request: absolute addresses stay, "/mrv..." goes to the origin, the rest under the app prefix. */
 export function resolveUrl(url: string, baseUrl = config.BASE_URL): string {
   if (url.startsWith('http')) return url
@@ -66,7 +63,7 @@ function onExpiredSignIn(msg: string | undefined): void {
   toast(msg || '登录已过期', { duration: 1500 })
   storageKeys.removeToken()
   hooks.clearCourierRecord()
-  if (!isLoginRoot()) void nav.reLaunch(LOGIN_URL)
+  if (!isLoginRoot()) void nav.reLaunch('login')
 }
 
 function onHttpFailure(status: number | undefined): void {
@@ -75,7 +72,7 @@ function onHttpFailure(status: number | undefined): void {
   else if (status === 404) toast('404，请检查请求路径', { duration: 1500 })
   else if (status === 401) {
     storageKeys.removeToken()
-    void nav.reLaunch(LOGIN_URL)
+    void nav.reLaunch('login')
   }
 }
 

@@ -24,7 +24,7 @@ describe('orders badge', () => {
   })
 
   it('writes nothing while the login screen is the root', async () => {
-    await openScreen('reLaunch', '/pages/login/index')
+    await openScreen('reLaunch', 'login')
     setOrdersBadge(5)
     expect(fake.badges.size).toBe(0)
     expect(fake.appIcon.badge).toBeUndefined()

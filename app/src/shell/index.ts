@@ -2,6 +2,7 @@
 export { BUS, bus } from './bus'
 export { globalData } from './global-data'
 export { nav, isLoginRoot, isTabRoot, isTopScreen } from './nav'
+export type { ScreenName, ScreenQuery, TabScreenName } from './route-names'
 export { showModal, showActionSheet, isDialogOpen } from './dialog-guard'
 export { $hsp, afterStandingToast, toast } from './toast'
 export { storageKeys } from './storage-keys'

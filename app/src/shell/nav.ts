@@ -1,17 +1,17 @@
 import { globalData } from './global-data'
 import { logError } from './logger'
-import { LOGIN_ROUTE } from './route-names'
+import type { ScreenName, ScreenQuery, TabScreenName } from './route-names'
 
 interface StackScreen {
-  route: { path: string; tabIndex?: number }
+  route: { name: ScreenName; tabIndex?: number }
 }
 
 /** What navigation asks of the screen stack. The stack is installed when the app is put together, so no layer below the screens imports it. */
 interface ScreenNavigator {
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
+  navigateTo(screen: ScreenName, query?: ScreenQuery): Promise<void>
+  redirectTo(screen: ScreenName, query?: ScreenQuery): Promise<void>
+  reLaunch(screen: ScreenName, query?: ScreenQuery): Promise<void>
+  switchTab(screen: TabScreenName): Promise<void>
   navigateBack(delta?: number): Promise<void>
   root(): StackScreen | undefined
   top(): StackScreen | undefined
@@ -36,18 +36,18 @@ function arrive(go: (stack: ScreenNavigator) => Promise<void>): Promise<void> {
   return move(go)
 }
 
-/** Navigation as every layer uses it. */
+/** Navigation as every layer uses it: screens by name, each opened with its query. */
 export const nav = {
-  navigateTo: (url: string) => arrive((stack) => stack.navigateTo(url)),
-  redirectTo: (url: string) => arrive((stack) => stack.redirectTo(url)),
-  reLaunch: (url: string) => arrive((stack) => stack.reLaunch(url)),
-  switchTab: (url: string) => arrive((stack) => stack.switchTab(url)),
+  navigateTo: (screen: ScreenName, query?: ScreenQuery) => arrive((stack) => stack.navigateTo(screen, query)),
+  redirectTo: (screen: ScreenName, query?: ScreenQuery) => arrive((stack) => stack.redirectTo(screen, query)),
+  reLaunch: (screen: ScreenName, query?: ScreenQuery) => arrive((stack) => stack.reLaunch(screen, query)),
+  switchTab: (screen: TabScreenName) => arrive((stack) => stack.switchTab(screen)),
   navigateBack: (delta = 1) => move((stack) => stack.navigateBack(delta)),
 }
 
 /** The login screen is the root of the stack (nothing to relaunch to). */
 export function isLoginRoot(): boolean {
-  return installed?.root()?.route.path === LOGIN_ROUTE
+  return installed?.root()?.route.name === 'login'
 }
 
 /** A tab screen is the root of the stack, i.e. the courier is signed in. */
@@ -55,7 +55,7 @@ export function isTabRoot(): boolean {
   return installed?.root()?.route.tabIndex !== undefined
 }
 
-/** The given route is the top screen. */
-export function isTopScreen(path: string): boolean {
-  return installed?.top()?.route.path === path.replace(/^\//, '')
+/** The given screen is on top. */
+export function isTopScreen(screen: ScreenName): boolean {
+  return installed?.top()?.route.name === screen
 }

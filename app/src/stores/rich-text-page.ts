@@ -4,7 +4,6 @@ import { INSURANCE_ARTICLE, type InsuranceArticle } from '@moravi/domain/codes'
 import { insuranceArticle, userAgreement, type ArticleRecord } from '../services/api/articles'
 import { isOk } from '../services/http'
 import { nav, showLoading } from '../shell'
-import { ARTICLE_ROUTE } from '../shell/route-names'
 
 export type { ArticleRecord }
 
@@ -32,7 +31,7 @@ export const useRichTextPageStore = defineStore('richTextPage', () => {
     date.value = article.publish_dt ?? ''
     const body = rewrite ? sizeFirstImage(article.article_contents) : article.article_contents
     content.value = body ?? ''
-    void nav.navigateTo(`/${ARTICLE_ROUTE}`)
+    void nav.navigateTo('richTextPage')
   }
 
   /** Opens the user agreement. */

@@ -32,7 +32,7 @@ describe('order counters', () => {
   })
 
   it('writes no badge before sign-in (the login screen is the root)', async () => {
-    await stack.reLaunch('/pages/login/index')
+    await stack.reLaunch('login')
     fake.ok('/orders/getCountForDriverPage', { count8: 4 })
     await useOrderStore().getMyOrderQuantityInfo()
     expect(useOrderStore().orderNumInfo.total).toBe('4')
@@ -193,7 +193,7 @@ describe('articles', () => {
     expect(fake.loading).toBeUndefined()
     expect([page.pageTitle, page.title, page.date]).toEqual([title, 'T', '2026-01-01'])
     expect(page.content).toContain("<img style='width:702rpx;height:702rpx;' src")
-    expect(stack.top()?.route.path).toBe('pages/richTextPage/index')
+    expect(stack.top()?.route.name).toBe('richTextPage')
   })
 
   it('opens nothing when the agreement cannot be loaded', async () => {
@@ -201,7 +201,7 @@ describe('articles', () => {
     fake.route('/driver/getLastForUser', { envelope: { code: 500, msg: '无' } })
     await useRichTextPageStore().goUserAgree()
     await stack.settled()
-    expect(stack.top()?.route.path).toBe('pages/index/index')
+    expect(stack.top()?.route.name).toBe('hall')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '../platform/fake'
-import { nav } from '../shell'
+import { nav, type ScreenName } from '../shell'
 import { mountApp, settle, topScreen } from './mount'
 import { setupApp } from './setup'
 
@@ -25,9 +25,9 @@ export function signedInScreenTest() {
     },
     /** The element of the top screen. */
     screen: () => topScreen(wrapper!),
-    /** Opens the route as the root of the stack and waits until it has settled. */
-    async open(url: string): Promise<void> {
-      await nav.reLaunch(url)
+    /** Opens the screen as the root of the stack and waits until it has settled. */
+    async open(screen: ScreenName): Promise<void> {
+      await nav.reLaunch(screen)
       await settle()
     },
   }

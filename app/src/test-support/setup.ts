@@ -4,7 +4,7 @@ import { installPlatform } from '../platform'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake'
 import { installScreens } from '../routes'
 import { configureHttp } from '../services/http'
-import { bus, globalData } from '../shell'
+import { bus, globalData, type ScreenName } from '../shell'
 import { resetDialogGuard } from '../shell/dialog-guard'
 import { resetLoading } from '../shell/loading'
 import { stack } from '../shell/screens/stack'
@@ -29,8 +29,8 @@ export function setupApp(options: FakeOptions = {}): FakePlatform {
 }
 
 /** Opens a screen as the host would: the stack entry is created and its load/show hooks run. */
-export async function openScreen(kind: 'reLaunch' | 'switchTab' | 'navigateTo', url: string): Promise<void> {
-  await stack[kind](url)
+export async function openScreen(kind: 'reLaunch' | 'navigateTo', screen: ScreenName): Promise<void> {
+  await stack[kind](screen)
   const top = stack.top()
   if (top) stack.mounted(top)
 }
@@ -38,5 +38,5 @@ export async function openScreen(kind: 'reLaunch' | 'switchTab' | 'navigateTo', 
 /** A signed-in state: a token is stored and the hall tab is the root of the stack. */
 export async function signedIn(fake: FakePlatform, token = 'tok-1'): Promise<void> {
   fake.store.set('token', token)
-  await openScreen('reLaunch', '/pages/index/index')
+  await openScreen('reLaunch', 'hall')
 }

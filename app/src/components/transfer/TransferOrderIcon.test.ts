@@ -95,11 +95,11 @@ describe('transfer-order-icon', () => {
 
   it.each([0, 1])('opens the transfer-notice screen on a tap with %i offers', async (n) => {
     offers(n)
-    await stack.reLaunch('/pages/transferOrderList/index')
+    await stack.reLaunch('transferOrderList')
     const w = icon()
     await w.trigger('click')
     await settle()
     expect(stack.depth()).toBe(2)
-    expect(stack.top()?.route.path).toBe('pages/transferOrderList/index')
+    expect(stack.top()?.route.name).toBe('transferOrderList')
   })
 })

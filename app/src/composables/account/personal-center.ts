@@ -1,6 +1,7 @@
 import { ACCOUNT_REVIEW, ACCOUNT_USE, COURIER_TYPE, WORK_STATUS, type WorkStatus } from '@moravi/domain/codes'
 import type { CourierRecord } from '@moravi/domain/courier'
 import { isSet, looseEquals } from '@moravi/domain/loose'
+import type { ScreenName, TabScreenName } from '../../shell'
 
 /** A work status the courier can switch to. */
 export type { WorkStatus }
@@ -57,7 +58,8 @@ export function earlyViewText(order1: string): string {
   return `连续两天每天完成单量需超过${order1}单，次日才能获得提前看单权限。`
 }
 
-export type MenuAction = { kind: 'open'; url: string } | { kind: 'tab'; url: string } | { kind: 'insurance' } | { kind: 'version' }
+export type MenuAction =
+  { kind: 'open'; screen: ScreenName } | { kind: 'tab'; screen: TabScreenName } | { kind: 'insurance' } | { kind: 'version' }
 
 export interface MenuRow {
   label: string
@@ -67,18 +69,18 @@ export interface MenuRow {
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
-  { label: '缴纳保证金', action: { kind: 'open', url: '/pages/paydeposit/index' } },
-  { label: '我的订单', action: { kind: 'tab', url: '/pages/orderList/index' } },
-  { label: '我的钱包', action: { kind: 'open', url: '/pages/myWallet/index' } },
-  { label: '我的团队', action: { kind: 'open', url: '/pages/myTeam/index' } },
-  { label: '订单统计', action: { kind: 'open', url: '/pages/orderStatistics/index' } },
+  { label: '缴纳保证金', action: { kind: 'open', screen: 'paydeposit' } },
+  { label: '我的订单', action: { kind: 'tab', screen: 'orderList' } },
+  { label: '我的钱包', action: { kind: 'open', screen: 'myWallet' } },
+  { label: '我的团队', action: { kind: 'open', screen: 'myTeam' } },
+  { label: '订单统计', action: { kind: 'open', screen: 'orderStatistics' } },
   { label: '保险方案', action: { kind: 'insurance' } },
-  { label: '查看保险', action: { kind: 'open', url: '/pages/myInsurance/index' } },
-  { label: '通知公告', action: { kind: 'open', url: '/pages/announcementList/index' } },
-  { label: '骑手排班', action: { kind: 'open', url: '/pages/driverArrange/index' }, fullTimeOnly: true },
-  { label: '推广链接', action: { kind: 'open', url: '/pages/promotionLink/index' } },
+  { label: '查看保险', action: { kind: 'open', screen: 'myInsurance' } },
+  { label: '通知公告', action: { kind: 'open', screen: 'announcementList' } },
+  { label: '骑手排班', action: { kind: 'open', screen: 'driverArrange' }, fullTimeOnly: true },
+  { label: '推广链接', action: { kind: 'open', screen: 'promotionLink' } },
   { label: '检查新版本', action: { kind: 'version' } },
-  { label: '设置', action: { kind: 'open', url: '/pages/setting/index' } },
+  { label: '设置', action: { kind: 'open', screen: 'setting' } },
 ]
 
 /** The menu rows this courier sees. */

@@ -2,12 +2,11 @@ import { WORK_STATUS } from '@moravi/domain/codes'
 import { setWorkStatus } from '../../services/api/account'
 import { stopPushAlerts } from '../../services/push-alerts'
 import { logError, nav, storageKeys } from '../../shell'
-import { LOGIN_ROUTE } from '../../shell/route-names'
 
 /** Ends the login: the token goes, every screen closes and the login screen opens. */
 export function endLogin(): void {
   storageKeys.removeToken()
-  void nav.reLaunch(`/${LOGIN_ROUTE}`)
+  void nav.reLaunch('login')
 }
 
 /**

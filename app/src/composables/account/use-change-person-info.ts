@@ -16,7 +16,7 @@ export const fieldText = (record: CourierRecord, key: keyof CourierRecord): stri
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** The change screen's modes "1", "2", "3" and "5"; the other modes are forms of their own. */
+/** The change screen's avatar, nickname, identity and region modes; the other modes are forms of their own. */
 export function useChangePersonInfo() {
   const user = useUserStore()
   const screen = useScreen()

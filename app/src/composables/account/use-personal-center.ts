@@ -67,8 +67,8 @@ export function usePersonalCenter() {
 
   function openMenu(row: MenuRow): void {
     const { action } = row
-    if (action.kind === 'open') void nav.navigateTo(action.url)
-    else if (action.kind === 'tab') void nav.switchTab(action.url)
+    if (action.kind === 'open') void nav.navigateTo(action.screen)
+    else if (action.kind === 'tab') void nav.switchTab(action.screen)
     else if (action.kind === 'insurance')
       richText.goInsurancePage(INSURANCE_ARTICLE.plan).catch((error) => logError('insurance plan', error))
     else void checkVersion(versionMark)
@@ -82,7 +82,7 @@ export function usePersonalCenter() {
     openMenu,
     switchStatus: (value: WorkStatus) => void switchWorkStatus(value),
     logout: () => void confirmLogout(),
-    openPersonInfo: () => void nav.navigateTo('/pages/personInfo/index'),
-    openWallet: () => void nav.navigateTo('/pages/myWallet/index'),
+    openPersonInfo: () => void nav.navigateTo('personInfo'),
+    openWallet: () => void nav.navigateTo('myWallet'),
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../../shell/screens/url'
-import { packedPage, parsePageQuery, webviewAddress, webviewRoute } from './webview-address'
+import { packedPage, parsePageQuery, webviewAddress } from './webview-address'
 import { bridgeTarget } from './webview-bridge'
 
 describe('reading a route query', () => {
@@ -56,11 +55,7 @@ describe('the bridge of the packed pages', () => {
     [packedPage('xiaomiSet'), '小米手机设置'],
     ['/hybrid/html/phoneSetting.html?type=huawei3', '华为EMUUI 3.0手机设置'],
   ])('opens the web-page screen for %s with its title intact', (url, title) => {
-    const route = bridgeTarget({ type: 'navigateTo', url: `/pages/webview/index?url=${url}&title=${title}` })
-    expect(route).toBeDefined()
-    const opened = parseUrl(route!)
-    expect(opened.path).toBe('pages/webview/index')
-    expect(opened.query).toEqual({ url, title })
+    expect(bridgeTarget({ type: 'navigateTo', url: `/pages/webview/index?url=${url}&title=${title}` })).toEqual({ url, title })
   })
 
   it.each([
@@ -73,10 +68,5 @@ describe('the bridge of the packed pages', () => {
     ['nothing', null],
   ])('refuses %s', (_case, message) => {
     expect(bridgeTarget(message)).toBeUndefined()
-  })
-
-  it('keeps every character of a value through the shell', () => {
-    const url = 'https://a.test/p?x=1&y=2#z'
-    expect(parseUrl(webviewRoute(url, '隐私 协议+')).query).toEqual({ url, title: '隐私 协议+' })
   })
 })

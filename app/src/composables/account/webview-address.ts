@@ -1,6 +1,9 @@
+import { SCREEN_ROUTES } from '../../shell/route-names'
+
 /** Where the packed guide pages live, under the app's own origin. */
 export const PACKED_PAGES = '/hybrid/html/'
-export const WEBVIEW_ROUTE = '/pages/webview/index'
+/** The address by which a packed page asks for the web-page screen. */
+export const WEBVIEW_ADDRESS = `/${SCREEN_ROUTES.webview}`
 
 /** The packed page of a guide step: "phoneWhiteListSet" gives "/hybrid/html/phoneWhiteListSet.html". */
 export const packedPage = (name: string): string => `${PACKED_PAGES}${name}.html`
@@ -30,10 +33,8 @@ export function parsePageQuery(route: string): Record<string, string> {
   return query
 }
 
-/** The route that opens the web-page screen; the values travel encoded, so nothing in them is cut. */
-export function webviewRoute(url: string, title: string): string {
-  return `${WEBVIEW_ROUTE}?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`
-}
+/** The query of the web-page screen: the address it shows, and its title. */
+export type WebviewQuery = { url: string; title: string }
 
 /** What the web view may show: a web page, or one of our packed pages; anything else is refused. */
 export type WebviewAddress = { kind: 'web'; src: string } | { kind: 'packed'; src: string }

@@ -1,7 +1,6 @@
 import { computed } from 'vue'
 import { isLinkDown } from '../../services/reachability'
 import { nav } from '../../shell'
-import { HALL_ROUTE } from '../../shell/route-names'
 import { useOrderStore } from '../../stores/order'
 import { onWayGrabOf } from '../order/on-way-grabs'
 
@@ -29,6 +28,6 @@ export function useOnWayBar() {
   })
   return {
     pending,
-    openHall: () => nav.switchTab(`/${HALL_ROUTE}`),
+    openHall: () => nav.switchTab('hall'),
   }
 }

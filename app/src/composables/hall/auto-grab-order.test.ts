@@ -41,7 +41,7 @@ describe('autoGrabOrder', () => {
   })
 
   it('shows no toast when the hall is not the top screen', async () => {
-    await nav.navigateTo('/pages/setting/index')
+    await nav.navigateTo('setting')
     await stack.settled()
     await autoGrabOrder([at(1, 300)], remove)
     fake.clock.advance(2000)

@@ -5,7 +5,6 @@ import { isOk } from '../../services/http'
 import { processState } from '../../services/process-state'
 import { playSound, SOUNDS } from '../../services/sound'
 import { isTopScreen, logError, toast } from '../../shell'
-import { HALL_ROUTE } from '../../shell/route-names'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { ORDER_TEXTS } from '../order/order-texts'
@@ -38,7 +37,7 @@ export async function autoGrabOrder(list: readonly OrderRecord[], remove: Remove
     if (!isOk(res)) return
     platform().clock.setTimeout(() => {
       state.busy = false
-      if (isTopScreen(HALL_ROUTE)) toast(ORDER_TEXTS.grabDone, { icon: 'success' })
+      if (isTopScreen('hall')) toast(ORDER_TEXTS.grabDone, { icon: 'success' })
       remove(chosen.index, chosen.order)
       playSound(SOUNDS.autoGrab.title, SOUNDS.autoGrab.src)
     }, REMOVE_AFTER_MS)

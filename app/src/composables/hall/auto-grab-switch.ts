@@ -6,8 +6,6 @@ import { checkCourierReady } from './check-courier-ready'
 
 export const AUTO_GRAB_OFF_TEXTS = { title: '您当前为自动抢单状态，立即关闭自动抢单?', confirm: '关闭自动抢单' } as const
 
-const SETTINGS_ROUTE = '/pages/openAutoGet/index'
-
 /**
  * The hall's auto-grab switch: shown only while `isShowAutoOrder` is "Y", following the store, and
  * auto-grab goes off whenever the setting reads "N".
@@ -34,7 +32,7 @@ export function useAutoGrabSwitch(afterOnline: () => void) {
       const choice = await showModal({ title: AUTO_GRAB_OFF_TEXTS.title, confirmText: AUTO_GRAB_OFF_TEXTS.confirm })
       if (choice === 'confirm') orders.setAutoGetOrderSetInfo(null)
     } else {
-      void nav.navigateTo(SETTINGS_ROUTE)
+      void nav.navigateTo('openAutoGet')
     }
   }
 

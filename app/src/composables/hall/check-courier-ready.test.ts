@@ -70,7 +70,7 @@ describe('checkCourierReady', () => {
     fake.modals[0]!.answer('confirm')
     expect(await result).toBe(false)
     await stack.settled()
-    expect(stack.top()?.route.path).toBe('pages/personInfo/index')
+    expect(stack.top()?.route.name).toBe('personInfo')
     expect(fake.toasts).toEqual([])
   })
 

@@ -18,8 +18,6 @@ export const GATE_TEXTS = {
   goOnline: '您当前为离线状态，立即上线看单?',
 } as const
 
-const PERSON_INFO_ROUTE = '/pages/personInfo/index'
-
 async function goOnline(afterOnline: () => void): Promise<void> {
   // Going online is when offers start to come: the moment to ask for leave to post notices.
   askNoticePermission()
@@ -60,7 +58,7 @@ async function offlineStep(prompt: boolean, afterOnline: () => void): Promise<vo
 async function tellBlockingState(info: CourierRecord, prompt: boolean, afterOnline: () => void): Promise<boolean> {
   if (!isSet(info.realName) || !isSet(info.identityCard)) {
     const choice = await showModal({ title: GATE_TEXTS.fillIdentity })
-    if (choice === 'confirm') void nav.navigateTo(PERSON_INFO_ROUTE)
+    if (choice === 'confirm') void nav.navigateTo('personInfo')
     return true
   }
   if (looseEquals(info.isForbidden, ACCOUNT_REVIEW.pending)) toast(GATE_TEXTS.underReview)

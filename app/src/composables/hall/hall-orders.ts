@@ -8,7 +8,6 @@ import { hallPage, type HallAnswer } from '../../services/api/orders'
 import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
 import { isTopScreen, logError, showLoading } from '../../shell'
-import { HALL_ROUTE } from '../../shell/route-names'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
@@ -105,7 +104,7 @@ export function createHallOrders() {
     const before = loadState.value === 'loading' ? 'loadmore' : loadState.value
     loadState.value = 'loading'
     // The tick's fetch runs in the background: it shows nothing over the list the courier is tapping.
-    const hideLoading = !timed && isTopScreen(HALL_ROUTE) ? showLoading() : () => {}
+    const hideLoading = !timed && isTopScreen('hall') ? showLoading() : () => {}
     lastFetch = clock.now()
     pageRaised = false
     const asked = page

@@ -8,8 +8,6 @@ import { logError, nav, showLoading, showModal, storageKeys, toast } from '../..
 import { useOrderStore } from '../../stores/order'
 import { useRichTextPageStore } from '../../stores/rich-text-page'
 
-const HALL_URL = '/pages/index/index'
-
 /** Opens the user agreement (login and registration). */
 export function openUserAgreement(): void {
   useRichTextPageStore()
@@ -70,7 +68,7 @@ export function useLogin() {
       useOrderStore().setAutoGetOrderSetInfo(null)
       await storageKeys.rememberAccount(loginData.tel, loginData.pswwd)
       storageKeys.setToken(token)
-      await nav.switchTab(HALL_URL)
+      await nav.switchTab('hall')
     } catch (error) {
       hideLoading()
       logError('login', error)

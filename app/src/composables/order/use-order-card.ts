@@ -27,11 +27,28 @@ export interface CardSide {
   place: CardPlace | undefined
 }
 
+/** The source line of a card (hall or my orders): the source's label, the shop's order type in its colour, its number. */
+export interface CardSource {
+  label: string
+  orderType: string
+  color: string
+  orderNum: string
+}
+
+export function cardSource(order: OrderRecord): CardSource {
+  return {
+    label: getOrderSource(order.type),
+    orderType: order.orderType || '',
+    color: orderTypeColor(order.orderType),
+    orderNum: order.order_num || '',
+  }
+}
+
 /** What a card shows that follows the order and the pay settings alone, not the clock or the position. */
 export interface CardFace {
   /** The pay text ("" when it cannot be computed), or undefined where the card shows "待计算". */
   price: string | undefined
-  source: { label: string; orderType: string; color: string; orderNum: string }
+  source: CardSource
   photo: { thumb: string; full: string } | undefined
   pickup: CardSide
   delivery: CardSide
@@ -49,12 +66,7 @@ export function cardFace(order: OrderRecord, pay: PayContext): CardFace {
   const url = order.create_photo
   return {
     price: showsHallPay(order) ? (getPrice(order, pay).price ?? '') : undefined,
-    source: {
-      label: getOrderSource(order.type),
-      orderType: order.orderType || '',
-      color: orderTypeColor(order.orderType),
-      orderNum: order.order_num || '',
-    },
+    source: cardSource(order),
     photo: url ? { thumb: thumbnailUrl(url), full: url } : undefined,
     pickup: { time: pickupTimeLine(order), place: blocks.pickup.place === 'address' ? pickupPlace(order) : undefined },
     delivery: { time: deliveryTimeLine(order), place: blocks.delivery.place === 'address' ? deliveryPlace(order) : undefined },

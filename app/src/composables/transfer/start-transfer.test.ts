@@ -18,7 +18,7 @@ beforeEach(async () => {
   fake.ok('/orders/transferOrderToHall', null)
   useGlobeDataStore().systemSetInfo = { yxzdsjsz: '30' }
   // Any screen will do as the one the step starts from.
-  await stack.reLaunch('/pages/transferOrderList/index')
+  await stack.reLaunch('transferOrderList')
 })
 
 const two = (n: number): string => String(n).padStart(2, '0')
@@ -150,7 +150,7 @@ describe('to a courier', () => {
   it('frees the calling screen and opens the online couriers for the order', async () => {
     const step = await toRider(order({ id: 'a 7' }))
     expect(step.busy.value).toBe(false)
-    expect(stack.top()?.route.path).toBe('pages/onlineDriver/index')
+    expect(stack.top()?.route.name).toBe('onlineDriver')
     expect(stack.top()?.query).toEqual({ orderId: 'a 7', type: '1' })
     expect(step.outcome()).toBeUndefined()
   })

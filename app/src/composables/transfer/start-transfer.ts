@@ -21,7 +21,6 @@ export interface BusyMark {
 export const TRANSFER_CHOICES = ['转单到大厅', '转单到骑手'] as const
 export const HALL_TRANSFER_QUESTION = '您确定要转单到大厅吗?'
 export const HALL_TRANSFER_DONE = '转单成功'
-export const ONLINE_DRIVER_ROUTE = 'pages/onlineDriver/index'
 
 export function refreshCounters(): void {
   useOrderStore()
@@ -46,9 +45,9 @@ async function toHall(order: OrderRecord): Promise<TransferOutcome> {
 async function toRider(order: OrderRecord, busy: BusyMark): Promise<TransferOutcome> {
   // The courier may take his time choosing; the calling screen is free meanwhile.
   busy.value = false
-  await nav.navigateTo(`/${ONLINE_DRIVER_ROUTE}?orderId=${encodeURIComponent(String(order.id))}&type=1`)
+  await nav.navigateTo('onlineDriver', { orderId: String(order.id), type: '1' })
   const screen = stack.top()
-  if (screen?.route.path !== ONLINE_DRIVER_ROUTE) return 'not done'
+  if (screen?.route.name !== 'onlineDriver') return 'not done'
   if (!(await waitForRiderTransfer(screen))) return 'not done'
   refreshCounters()
   const orders = useOrderStore()

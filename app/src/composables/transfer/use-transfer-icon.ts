@@ -7,7 +7,6 @@ import { useOrderStore } from '../../stores/order'
 /** The scales of one pulse, each reached in one step. */
 export const PULSE_SCALES = [1.2, 1, 1.2, 1] as const
 export const PULSE_STEP_MS = 150
-export const TRANSFER_LIST_ROUTE = '/pages/transferOrderList/index'
 
 /** The transfer icon: bright while offers wait, and pulsing on every one-second tick meanwhile. */
 export function useTransferIcon() {
@@ -31,7 +30,7 @@ export function useTransferIcon() {
   }
 
   function goListPage(): void {
-    void nav.navigateTo(TRANSFER_LIST_ROUTE)
+    void nav.navigateTo('transferOrderList')
   }
 
   bus.on(BUS.oneSecondTimer, oneSecondTimerHandeler)

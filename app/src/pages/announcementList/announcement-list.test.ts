@@ -37,7 +37,7 @@ function pages(...answers: ({ list: ArticleRecord[]; hasNextPage: boolean } | nu
 }
 
 async function openList() {
-  await nav.navigateTo('/pages/announcementList/index')
+  await nav.navigateTo('announcementList')
   await settle()
 }
 
@@ -49,7 +49,7 @@ async function scrollToEnd() {
 beforeEach(async () => {
   fake = setupApp()
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/personInfo/index')
+  await nav.reLaunch('personInfo')
 })
 afterEach(() => wrapper.unmount())
 
@@ -112,7 +112,7 @@ describe('announcement list', () => {
     await openList()
     await screen().findAll('.row')[1]!.trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/richTextPage/index')
+    expect(stack.top()?.route.name).toBe('richTextPage')
     expect(screen().get('.system-header').text()).toBe('公告详情')
     expect(screen().get('.article-title').text()).toBe('公告2')
     expect(screen().get('.article-date').text()).toBe('2024-05-02 09:00:00')

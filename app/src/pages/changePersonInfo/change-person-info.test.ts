@@ -4,6 +4,7 @@ import { DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { loadTownshipMap } from '../../data/regions'
 import type { CourierRecord } from '@moravi/domain/courier'
 import type { FakePlatform } from '../../platform/fake'
+import { CHANGE_MODE } from '../../composables/account/change-modes'
 import { nav } from '../../shell'
 import { stack } from '../../shell/screens/stack'
 import { useUserStore } from '../../stores/user'
@@ -29,14 +30,14 @@ const screen = () => topScreen(wrapper)
 const input = (name: string) => screen().get(`input[name="${name}"]`)
 const value = (name: string) => (input(name).element as HTMLInputElement).value
 const saved = () => fake.sent('/driver/uptNotEmptyById').map((r) => r.json)
-const routes = () => stack.state.stack.map((e) => e.route.path)
+const routes = () => stack.state.stack.map((e) => e.route.name)
 
 /** Opens the change screen in a mode over the personal-info screen, with the record in the store. */
 async function openMode(type: string, fields: Partial<CourierRecord> = {}) {
   record = courier(fields)
   await useUserStore().getUserInfo()
-  await nav.navigateTo('/pages/personInfo/index')
-  await nav.navigateTo(`/pages/changePersonInfo/index?type=${type}`)
+  await nav.navigateTo('personInfo')
+  await nav.navigateTo('changePersonInfo', { type })
   await settle()
 }
 
@@ -61,13 +62,14 @@ beforeEach(async () => {
     return { envelope: { code: 200, msg: '操作成功' } }
   })
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/my/index')
+  await nav.reLaunch('my')
   fake.ok('/driver/coordinate')
   await settle()
 })
 afterEach(() => wrapper.unmount())
 
 describe('change screen', () => {
+  // By the query value itself: the digits the other screens send.
   it.each([
     ['1', '修改头像'],
     ['2', '修改昵称'],
@@ -83,37 +85,37 @@ describe('change screen', () => {
   })
 
   it.each([
-    ['2', {}, { name: '王师傅' }],
-    ['3', {}, { realName: '王小二', identityCard: '320707199001011234' }],
-    ['3', { realName: undefined, identityCard: undefined }, { realName: '', identityCard: '' }],
+    [CHANGE_MODE.nickname, {}, { name: '王师傅' }],
+    [CHANGE_MODE.identity, {}, { realName: '王小二', identityCard: '320707199001011234' }],
+    [CHANGE_MODE.identity, { realName: undefined, identityCard: undefined }, { realName: '', identityCard: '' }],
     [
-      '7',
+      CHANGE_MODE.bankCard,
       { bankName: '工商银行', bankNumber: '6222000011112222' },
       { bankName: '工商银行', bankBranchName: '', bankNumber: '6222000011112222' },
     ],
-    ['8', {}, { tel: '13800000001', pswwd: '' }],
-    ['9', {}, { oldPwd: '', newPwd: '', confirmPwd: '' }],
+    [CHANGE_MODE.phone, {}, { tel: '13800000001', pswwd: '' }],
+    [CHANGE_MODE.password, {}, { oldPwd: '', newPwd: '', confirmPwd: '' }],
   ])('mode %s opens filled from the record %j', async (type, fields, shown) => {
     await openMode(type, fields)
     expect(Object.fromEntries(Object.keys(shown).map((name) => [name, value(name)]))).toEqual(shown)
   })
 
   it.each([
-    ['2', { name: '' }, '昵称不能为空'],
-    ['2', { name: ' 王 \t' }, '昵称应为2-20的字符'],
-    ['2', { name: '王'.repeat(21) }, '昵称应为2-20的字符'],
-    ['3', { realName: '   ' }, '姓名不能为空'],
-    ['3', { realName: '张' }, '姓名应为2-20的字符'],
-    ['3', { identityCard: '32070719900101123' }, '请输入正确的身份证号'],
-    ['7', { bankName: ' ' }, '请输入开户行！'],
-    ['7', { bankName: '工商银行', bankBranchName: '' }, '请输入支行名称！'],
-    ['7', { bankName: '工商银行', bankBranchName: '海州支行', bankNumber: '622200001111222' }, '银行卡号长度不符'],
-    ['7', { bankName: '工商银行', bankBranchName: '海州支行', bankNumber: '622200001111222233A' }, '银行卡号长度不符'],
-    ['8', { tel: '1380000000' }, '请输入正确的手机号！'],
-    ['8', { tel: '138 0000 00' }, '请输入密码！'],
-    ['9', { oldPwd: '   ', newPwd: '654321', confirmPwd: '654321' }, '请填写当前密码！'],
-    ['9', { oldPwd: '123456', newPwd: '65432', confirmPwd: '65432' }, '新密码长度不能少于6！'],
-    ['9', { oldPwd: '123456', newPwd: '654321', confirmPwd: '654320' }, '两次输入的密码不一致！'],
+    [CHANGE_MODE.nickname, { name: '' }, '昵称不能为空'],
+    [CHANGE_MODE.nickname, { name: ' 王 \t' }, '昵称应为2-20的字符'],
+    [CHANGE_MODE.nickname, { name: '王'.repeat(21) }, '昵称应为2-20的字符'],
+    [CHANGE_MODE.identity, { realName: '   ' }, '姓名不能为空'],
+    [CHANGE_MODE.identity, { realName: '张' }, '姓名应为2-20的字符'],
+    [CHANGE_MODE.identity, { identityCard: '32070719900101123' }, '请输入正确的身份证号'],
+    [CHANGE_MODE.bankCard, { bankName: ' ' }, '请输入开户行！'],
+    [CHANGE_MODE.bankCard, { bankName: '工商银行', bankBranchName: '' }, '请输入支行名称！'],
+    [CHANGE_MODE.bankCard, { bankName: '工商银行', bankBranchName: '海州支行', bankNumber: '622200001111222' }, '银行卡号长度不符'],
+    [CHANGE_MODE.bankCard, { bankName: '工商银行', bankBranchName: '海州支行', bankNumber: '622200001111222233A' }, '银行卡号长度不符'],
+    [CHANGE_MODE.phone, { tel: '1380000000' }, '请输入正确的手机号！'],
+    [CHANGE_MODE.phone, { tel: '138 0000 00' }, '请输入密码！'],
+    [CHANGE_MODE.password, { oldPwd: '   ', newPwd: '654321', confirmPwd: '654321' }, '请填写当前密码！'],
+    [CHANGE_MODE.password, { oldPwd: '123456', newPwd: '65432', confirmPwd: '65432' }, '新密码长度不能少于6！'],
+    [CHANGE_MODE.password, { oldPwd: '123456', newPwd: '654321', confirmPwd: '654320' }, '两次输入的密码不一致！'],
   ])('mode %s with %j shows "%s" and sends nothing', async (type, values, message) => {
     await openMode(type)
     await fill(values)
@@ -124,24 +126,28 @@ describe('change screen', () => {
   })
 
   it('saves a record without a name only after one is typed', async () => {
-    await openMode('3', { realName: undefined })
+    await openMode(CHANGE_MODE.identity, { realName: undefined })
     await save()
     expect(fake.toastTexts()).toEqual(['姓名不能为空'])
   })
 
   it('shows the nickname without the whitespace it lost', async () => {
-    await openMode('2')
+    await openMode(CHANGE_MODE.nickname)
     await fill({ name: ' 王 ' })
     await save()
     expect(value('name')).toBe('王')
   })
 
   it.each([
-    ['2', { name: '王 小\t二' }, { name: '王小二' }],
-    ['3', { realName: '张 三', identityCard: ' 32070719900101123X ' }, { realName: '张三', identityCard: '32070719900101123X' }],
-    ['3', { identityCard: 'abcdefghijklmnopqr' }, { realName: '王小二', identityCard: 'abcdefghijklmnopqr' }],
+    [CHANGE_MODE.nickname, { name: '王 小\t二' }, { name: '王小二' }],
     [
-      '7',
+      CHANGE_MODE.identity,
+      { realName: '张 三', identityCard: ' 32070719900101123X ' },
+      { realName: '张三', identityCard: '32070719900101123X' },
+    ],
+    [CHANGE_MODE.identity, { identityCard: 'abcdefghijklmnopqr' }, { realName: '王小二', identityCard: 'abcdefghijklmnopqr' }],
+    [
+      CHANGE_MODE.bankCard,
       { bankName: '工商 银行', bankBranchName: '海州支行', bankNumber: '6222 0000 1111 2222' },
       { bankName: '工商银行', bankBranchName: '海州支行', bankNumber: '6222000011112222' },
     ],
@@ -154,20 +160,20 @@ describe('change screen', () => {
     expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([['操作成功', 'success']])
     expect(fake.sent('/driver/userInfo')).toHaveLength(reads + 1)
     expect(useUserStore().info).toMatchObject(fields)
-    expect(routes().at(-1)).toBe('pages/changePersonInfo/index')
+    expect(routes().at(-1)).toBe('changePersonInfo')
     for (const [name, text] of Object.entries(fields)) expect(value(name)).toBe(text)
     expect(fake.loading).toBeUndefined()
   })
 
   it('sends again on a second tap', async () => {
-    await openMode('2')
+    await openMode(CHANGE_MODE.nickname)
     await save()
     await save()
     expect(saved()).toHaveLength(2)
   })
 
   it('changes nothing when the service refuses', async () => {
-    await openMode('2')
+    await openMode(CHANGE_MODE.nickname)
     fake.route('/driver/uptNotEmptyById', { envelope: { code: 500, msg: '昵称已被使用' } })
     const reads = fake.sent('/driver/userInfo').length
     await fill({ name: '新名字' })
@@ -178,7 +184,7 @@ describe('change screen', () => {
   })
 
   it('keeps the input when there is no reply', async () => {
-    await openMode('2')
+    await openMode(CHANGE_MODE.nickname)
     fake.route('/driver/uptNotEmptyById', { fail: new Error('offline') })
     await fill({ name: '新名字' })
     await save()
@@ -192,7 +198,7 @@ describe('region change', () => {
   const regionRow = () => screen().get('.region-row')
 
   it('asks for a region when the record has none', async () => {
-    await openMode('5', { regionID: undefined })
+    await openMode(CHANGE_MODE.region, { regionID: undefined })
     expect(regionRow().text()).toBe('请选择接单区域')
     await save()
     expect(fake.toastTexts()).toEqual(['请选择区域'])
@@ -200,7 +206,7 @@ describe('region change', () => {
   })
 
   it('saves the held region unchanged, with the township name the record carries', async () => {
-    await openMode('5', {
+    await openMode(CHANGE_MODE.region, {
       proName: '江苏省',
       cityName: '连云港市',
       areaName: '赣榆区',
@@ -216,7 +222,7 @@ describe('region change', () => {
   })
 
   it('sends the county code and "暂不选择" when no township is picked', async () => {
-    await openMode('5', { regionID: undefined })
+    await openMode(CHANGE_MODE.region, { regionID: undefined })
     await regionRow().trigger('click')
     await loadTownshipMap()
     await settle()
@@ -234,18 +240,18 @@ describe('region change', () => {
 
 describe('phone and password changes', () => {
   it('saves the unchanged number with the password and signs out', async () => {
-    await openMode('8')
+    await openMode(CHANGE_MODE.phone)
     await fill({ pswwd: 'pass 1234' })
     await save()
     expect(saved()).toEqual([{ id: 7, name: '', tel: '13800000001', pswwd: 'pass 1234' }])
     expect(record.name).toBe('王师傅')
     expect(fake.toastTexts()).toEqual(['操作成功'])
     expect(fake.store.has('token')).toBe(false)
-    expect(routes()).toEqual(['pages/login/index'])
+    expect(routes()).toEqual(['login'])
   })
 
   it('changes the password without whitespace and signs out', async () => {
-    await openMode('9')
+    await openMode(CHANGE_MODE.password)
     fake.ok('/driver/uptPwd')
     await fill({ oldPwd: '123 456', newPwd: ' 654321 ', confirmPwd: '654321' })
     await save()
@@ -254,12 +260,12 @@ describe('phone and password changes', () => {
     expect(fake.loading).toBeUndefined()
     expect(fake.toastTexts()).toEqual(['操作成功'])
     expect(fake.store.has('token')).toBe(false)
-    expect(routes()).toEqual(['pages/login/index'])
+    expect(routes()).toEqual(['login'])
   })
 
   it.each([
-    ['8', '/driver/uptNotEmptyById', { pswwd: 'wrong1' }],
-    ['9', '/driver/uptPwd', { oldPwd: 'wrong1', newPwd: '654321', confirmPwd: '654321' }],
+    [CHANGE_MODE.phone, '/driver/uptNotEmptyById', { pswwd: 'wrong1' }],
+    [CHANGE_MODE.password, '/driver/uptPwd', { oldPwd: 'wrong1', newPwd: '654321', confirmPwd: '654321' }],
   ])('mode %s keeps the login when the service refuses', async (type, path, values) => {
     await openMode(type)
     fake.route(path, { envelope: { code: 500, msg: '密码错误' } })
@@ -267,7 +273,7 @@ describe('phone and password changes', () => {
     await save()
     expect(fake.toastTexts()).toEqual(['密码错误'])
     expect(fake.store.get('token')).toBe('tok-1')
-    expect(routes().at(-1)).toBe('pages/changePersonInfo/index')
+    expect(routes().at(-1)).toBe('changePersonInfo')
   })
 })
 
@@ -278,7 +284,7 @@ describe('avatar', () => {
   }
 
   it('shows the current avatar and uploads a chosen picture at once, scaled to 80 %', async () => {
-    await openMode('1')
+    await openMode(CHANGE_MODE.avatar)
     expect(screen().get('.current-avatar').attributes('src')).toBe('https://img.test/old.png')
     expect(screen().find('.save').exists()).toBe(false)
     fake.routeUpload('/driver/upload', () => {
@@ -305,7 +311,7 @@ describe('avatar', () => {
     ['a refused code', { status: 200, body: JSON.stringify({ code: 500, msg: '图片过大' }) }, []],
     ['a body that is not JSON', { status: 200, body: '<html>' }, []],
   ])('keeps the old avatar after %s', async (_case, answer, toasts) => {
-    await openMode('1')
+    await openMode(CHANGE_MODE.avatar)
     const reads = fake.sent('/driver/userInfo').length
     fake.routeUpload('/driver/upload', answer)
     await pick()
@@ -317,7 +323,7 @@ describe('avatar', () => {
   })
 
   it('sends nothing when the picture cannot be scaled', async () => {
-    await openMode('1')
+    await openMode(CHANGE_MODE.avatar)
     fake.images.compressFails = true
     await pick()
     expect(fake.uploads).toEqual([])

@@ -16,7 +16,7 @@ const card = (id: number) => screen().get(`.roster-shift-card[data-id="${id}"]`)
 
 async function openRoster(info: CourierRecord = { id: 1, name: '张师傅', type: '0' }) {
   useUserStore().info = info
-  await app.open('/pages/driverArrange/index')
+  await app.open('driverArrange')
 }
 
 beforeEach(() => {

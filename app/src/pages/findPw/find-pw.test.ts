@@ -24,7 +24,7 @@ async function submit(phone: string, code: string) {
 beforeEach(async () => {
   fake = setupApp()
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/findPw/index')
+  await nav.reLaunch('findPw')
   await settle()
 })
 afterEach(() => wrapper.unmount())
@@ -72,7 +72,7 @@ describe('password recovery screen', () => {
     ])
     fake.modals[0]!.answer('confirm')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/findPw/index')
+    expect(stack.top()?.route.name).toBe('findPw')
     expect((screen().get('[name="phone"]').element as HTMLInputElement).value).toBe('13912345678')
   })
 

@@ -23,8 +23,8 @@ beforeEach(async () => {
   fake = setupApp()
   wrapper = await mountApp()
   // Over the settings screen, which fetches nothing of its own.
-  await nav.reLaunch('/pages/setting/index')
-  await nav.navigateTo('/pages/idCartAuth/index')
+  await nav.reLaunch('setting')
+  await nav.navigateTo('idCartAuth')
   await settle()
 })
 afterEach(() => wrapper.unmount())

@@ -36,7 +36,7 @@ async function openHall(scene: HallScene = {}) {
   fake.ok('/orders/getCountForDriverPage', { count8: 0 })
   fake.ok('/orders/transferRider', [])
   fake.ok('/driver/coordinate', null)
-  await nav.reLaunch('/pages/index/index')
+  await nav.reLaunch('hall')
   await settle()
   return topScreen(wrapper)
 }
@@ -79,7 +79,7 @@ describe('hall screen', () => {
     const screen = await openHall({ notices: [{ id: 3, article_title: '春节配送安排', article_contents: '<p>x</p>' }] })
     await screen.get('.notice-item').trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/richTextPage/index')
+    expect(stack.top()?.route.name).toBe('richTextPage')
     expect(useRichTextPageStore().pageTitle).toBe('公告详情')
   })
 
@@ -165,7 +165,7 @@ describe('hall ticks and unload', () => {
 
   it('unload unsubscribes the ticks and stops the foreground service', async () => {
     await openHall()
-    await nav.reLaunch('/pages/login/index')
+    await nav.reLaunch('login')
     await settle()
     expect(fake.keepAlive.running).toBe(false)
     const fetches = fake.sent('/orders/orderHall').length
@@ -212,7 +212,7 @@ describe('auto-grab switch', () => {
     const screen = await openHall({ settings: { isShowAutoOrder: 'Y' } })
     await screen.get('.auto-grab .van-switch').trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/openAutoGet/index')
+    expect(stack.top()?.route.name).toBe('openAutoGet')
   })
 
   it('on: a tap asks first, and only the confirm turns it off; the switch follows the store', async () => {

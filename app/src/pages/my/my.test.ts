@@ -38,7 +38,7 @@ const menu = () =>
 async function openMy(fields: Partial<CourierRecord> = {}) {
   record = courier(fields)
   fake.route('/driver/userInfo', () => ({ envelope: { code: 200, data: record } }))
-  await nav.reLaunch('/pages/my/index')
+  await nav.reLaunch('my')
   await settle()
 }
 
@@ -155,7 +155,7 @@ describe('personal center', () => {
     fake.store.set('accountInfo', { tel: '13800000001' })
     fake.route('/driver/uptStatuss', { fail: new Error('offline') })
     await tap(screen().get('.logout'))
-    expect(stack.top()?.route.path).toBe('pages/my/index')
+    expect(stack.top()?.route.name).toBe('my')
     expect(fake.modals.map((m) => m.options)).toMatchObject([{ title: '', content: '您确定要退出登录吗?' }])
     fake.modals[0]!.answer('confirm')
     await settle()
@@ -164,7 +164,7 @@ describe('personal center', () => {
     expect(status?.headers.token).toBe('tok-1')
     expect(fake.store.has('token')).toBe(false)
     expect(fake.store.get('accountInfo')).toEqual({ tel: '13800000001' })
-    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/login/index'])
+    expect(stack.state.stack.map((e) => e.route.name)).toEqual(['login'])
   })
 
   it('stays signed in when the sign-out is cancelled', async () => {
@@ -177,21 +177,21 @@ describe('personal center', () => {
   })
 
   it.each([
-    ['.avatar', 'pages/personInfo/index'],
-    ['.name-block', 'pages/personInfo/index'],
-    ['.withdraw', 'pages/myWallet/index'],
+    ['.avatar', 'personInfo'],
+    ['.name-block', 'personInfo'],
+    ['.withdraw', 'myWallet'],
   ])('tapping %s opens %s', async (selector, route) => {
     await openMy()
     await tap(screen().get(selector))
-    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/my/index', route])
+    expect(stack.state.stack.map((e) => e.route.name)).toEqual(['my', route])
   })
 
   it.each([
-    ['缴纳保证金', 'pages/paydeposit/index'],
-    ['我的钱包', 'pages/myWallet/index'],
-    ['通知公告', 'pages/announcementList/index'],
-    ['推广链接', 'pages/promotionLink/index'],
-    ['设置', 'pages/setting/index'],
+    ['缴纳保证金', 'paydeposit'],
+    ['我的钱包', 'myWallet'],
+    ['通知公告', 'announcementList'],
+    ['推广链接', 'promotionLink'],
+    ['设置', 'setting'],
   ])('the row %s opens %s', async (label, route) => {
     fake.ok('/driver/getLastForAPP', { list: [], hasNextPage: false })
     await openMy({ type: '0' })
@@ -200,7 +200,7 @@ describe('personal center', () => {
         .findAll('.my-menu .row')
         .find((r) => r.text().startsWith(label))!,
     )
-    expect(stack.top()?.route.path).toBe(route)
+    expect(stack.top()?.route.name).toBe(route)
   })
 
   it('checks for a new version once while a check is under way', async () => {

@@ -32,7 +32,7 @@ const values = () =>
 
 async function openInsurance(data: unknown, code = 200) {
   fake.route('/driver/selectInsure', { envelope: { code, msg: code === 200 ? '' : '查询失败', data } })
-  await nav.reLaunch('/pages/myInsurance/index')
+  await nav.reLaunch('myInsurance')
   await settle()
 }
 
@@ -102,7 +102,7 @@ describe('insurance screen', () => {
     await openInsurance('')
     await tap(selector)
     expect(fake.sent('/driver/insuranceterms').map((r) => r.json)).toEqual([{ article_type: type }])
-    expect(stack.top()?.route.path).toBe('pages/richTextPage/index')
+    expect(stack.top()?.route.name).toBe('richTextPage')
     expect(stack.top()?.title).toBe(title)
   })
 

@@ -23,7 +23,7 @@ const page = (list: VoucherRecord[]) => ({ envelope: { code: 200, data: { list }
 const cards = () => screen().findAll('.voucher-card')
 
 async function openLog() {
-  await app.open('/pages/myPromotionLog/index')
+  await app.open('myPromotionLog')
 }
 
 describe('my promotion log', () => {

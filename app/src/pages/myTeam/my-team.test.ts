@@ -8,7 +8,7 @@ const app = signedInScreenTest()
 const screen = app.screen
 
 async function openTeam() {
-  await app.open('/pages/myTeam/index')
+  await app.open('myTeam')
 }
 
 describe('my team', () => {

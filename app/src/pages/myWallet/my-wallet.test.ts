@@ -33,7 +33,7 @@ const pagesAsked = () => app.fake.sent('/driver/uptMoneybagById').map((r) => r.j
 
 async function openWallet(courier: Partial<CourierRecord> = {}) {
   useUserStore().info = { id: 7, type: '1', minOutMoney: '10', ...courier }
-  await app.open('/pages/myWallet/index')
+  await app.open('myWallet')
 }
 
 async function reachBottom() {
@@ -148,7 +148,7 @@ describe('wallet screen', () => {
   it('opens the withdrawal log', async () => {
     await openWallet()
     await tap('.log')
-    expect(stack.top()?.route.path).toBe('pages/withdrawLog/index')
+    expect(stack.top()?.route.name).toBe('withdrawLog')
   })
 })
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakeAnswer, FakePlatform } from '../../platform/fake'
-import { BUS, bus, nav } from '../../shell'
+import { BUS, bus, nav, type ScreenQuery } from '../../shell'
 import { stack } from '../../shell/screens/stack'
 import { useUserStore } from '../../stores/user'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
@@ -22,13 +22,13 @@ beforeEach(async () => {
   fake.ok('/orders/transfer', null)
   useUserStore().info = { id: 5 }
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/transferOrderList/index')
+  await nav.reLaunch('transferOrderList')
   await settle()
 })
 afterEach(() => wrapper.unmount())
 
-async function open(query = '?orderId=41&type=1'): Promise<void> {
-  await nav.navigateTo(`/pages/onlineDriver/index${query}`)
+async function open(query: ScreenQuery = { orderId: '41', type: '1' }): Promise<void> {
+  await nav.navigateTo('onlineDriver', query)
   await settle()
 }
 
@@ -47,10 +47,10 @@ async function answer(choice: 'confirm' | 'cancel'): Promise<void> {
 
 describe('the online-courier screen', () => {
   it.each([
-    ['?orderId=41&type=1', '选择转单骑手'],
-    ['?type=2', '选择替班骑手'],
-    ['', '在线骑手'],
-  ])('opened with %s is titled %s', async (query, title) => {
+    [{ orderId: '41', type: '1' }, '选择转单骑手'],
+    [{ type: '2' }, '选择替班骑手'],
+    [{}, '在线骑手'],
+  ])('opened with %j is titled %s', async (query, title) => {
     await open(query)
     expect(screen().get('.system-header').text()).toBe(title)
   })
@@ -116,11 +116,11 @@ describe('choosing a courier', () => {
     expect(callbacks).toEqual([])
     await answer('confirm')
     expect(callbacks).toEqual([''])
-    expect(stack.top()?.route.path).toBe('pages/transferOrderList/index')
+    expect(stack.top()?.route.name).toBe('transferOrderList')
   })
 
   it('does nothing when the screen has no order to hand over', async () => {
-    await open('?type=1')
+    await open({ type: '1' })
     await tapCourier(0)
     expect(fake.modals).toHaveLength(0)
   })
@@ -130,7 +130,7 @@ describe('choosing a courier', () => {
     await tapCourier(0)
     await answer('cancel')
     expect(fake.sent('/orders/transfer')).toHaveLength(0)
-    expect(stack.top()?.route.path).toBe('pages/onlineDriver/index')
+    expect(stack.top()?.route.name).toBe('onlineDriver')
   })
 
   it.each([
@@ -144,7 +144,7 @@ describe('choosing a courier', () => {
     expect(fake.loading).toBeUndefined()
     expect(fake.modals).toHaveLength(0)
     expect(callbacks).toEqual([])
-    expect(stack.top()?.route.path).toBe('pages/onlineDriver/index')
+    expect(stack.top()?.route.name).toBe('onlineDriver')
   })
 
   it('ignores a tap on another courier while a hand-over is on its way', async () => {

@@ -17,14 +17,14 @@ let wrapper: VueWrapper
 beforeEach(async () => {
   fake = setupApp()
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/my/index')
+  await nav.reLaunch('my')
   useUserStore().info = courier({ ordersGoing: 4 })
   useGlobeDataStore().systemSetInfo = { longestDistance: '3' }
 })
 afterEach(() => wrapper.unmount())
 
 async function openSettings() {
-  await nav.navigateTo('/pages/openAutoGet/index')
+  await nav.navigateTo('openAutoGet')
   await settle()
   // Only this screen's own toasts count.
   fake.toasts.length = 0
@@ -122,7 +122,7 @@ describe('auto-grab settings screen', () => {
     await screen.get('.turn-on').trigger('click')
     await settle()
     expect(useOrderStore().autoGetOrderSetInfo).toEqual({ min: 2, platInfo: [1, 2, 3, 4], distance: 1.5 })
-    expect(stack.top()?.route.path).toBe('pages/my/index')
+    expect(stack.top()?.route.name).toBe('my')
   })
 
   it('shows the active settings while auto-grab is on', async () => {

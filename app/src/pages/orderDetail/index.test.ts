@@ -56,8 +56,8 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 async function open(isExpire = 'false'): Promise<void> {
-  await nav.reLaunch('/pages/orderList/index')
-  await nav.navigateTo(`/pages/orderDetail/index?id=31&isExpire=${isExpire}`)
+  await nav.reLaunch('orderList')
+  await nav.navigateTo('orderDetail', { id: '31', isExpire })
   await settle()
 }
 
@@ -220,7 +220,7 @@ describe('steps and the stuck-meal report', () => {
     [
       'a return to the screen',
       async () => {
-        await nav.navigateTo('/pages/setting/index')
+        await nav.navigateTo('setting')
         await settle()
         await nav.navigateBack()
       },

@@ -57,7 +57,7 @@ beforeEach(() => {
 })
 
 async function open(): Promise<void> {
-  await app.open('/pages/orderList/index')
+  await app.open('orderList')
 }
 
 const screen = app.screen
@@ -99,11 +99,11 @@ describe('tabs', () => {
 
   it('reloads the current list when shown again, but not when back from the camera', async () => {
     await open()
-    await nav.navigateTo('/pages/setting/index')
+    await nav.navigateTo('setting')
     await nav.navigateBack()
     await settle()
     expect(asked()).toEqual(['8', '8'])
-    await nav.navigateTo('/pages/setting/index')
+    await nav.navigateTo('setting')
     await settle()
     const counters = app.fake.sent('/orders/getCountForDriverPage').length
     globalData.startType = 0
@@ -176,9 +176,38 @@ describe('the card', () => {
     expect(card.findAll('.phone')).toHaveLength(0)
     expect(card.findAll('.distance')).toHaveLength(0)
     expect(card.findAll('.buttons')).toHaveLength(0)
+    for (const place of card.findAll('.place')) await place.trigger('click')
+    await settle()
+    expect(app.fake.choosers).toEqual([])
+    expect(app.fake.toasts).toEqual([])
     await card.get('.detail-link').trigger('click')
     await settle()
     expect(stack.top()?.query).toEqual({ id: '5', isExpire: 'true' })
+  })
+
+  it('leads from each place to the map apps and from each number to the dialler', async () => {
+    held['8'] = [order()]
+    app.fake.apps.installed.add('com.autonavi.minimap')
+    await open()
+    const card = cards()[0]!
+    for (const place of card.findAll('.place')) {
+      await place.trigger('click')
+      await settle()
+      app.fake.choosers[0]!.choose(0)
+      await settle()
+    }
+    for (const phone of card.findAll('.phone')) {
+      await phone.trigger('click')
+      await settle()
+      app.fake.modals[0]!.answer('confirm')
+      await settle()
+    }
+    expect(app.fake.apps.calls.map((c) => [c.name, c.arg])).toEqual([
+      ['openURL', expect.stringContaining('dlat=34.8414&dlon=119.1733&dname=赣榆区青口镇华中路8号')],
+      ['openURL', expect.stringContaining('dlat=34.85&dlon=119.18&dname=赣榆区黄海路66号小区')],
+      ['call', '13800000011'],
+      ['call', '13800000022'],
+    ])
   })
 
   it('a card of kind 3 shows the order photo at pick-up and the address at delivery', async () => {

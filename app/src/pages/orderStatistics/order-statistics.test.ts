@@ -40,7 +40,7 @@ beforeEach(async () => {
     lastMonth: block(20, '140.00', '32000.5'),
   })
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/orderStatistics/index')
+  await nav.reLaunch('orderStatistics')
   await settle()
 })
 afterEach(() => wrapper.unmount())

@@ -14,7 +14,7 @@ const screen = () => topScreen(wrapper)
 beforeEach(async () => {
   fake = setupApp()
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/paydeposit/index')
+  await nav.reLaunch('paydeposit')
   await settle()
 })
 afterEach(() => wrapper.unmount())

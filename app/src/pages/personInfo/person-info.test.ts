@@ -21,14 +21,14 @@ const rows = () =>
 async function openWith(record: CourierRecord) {
   fake.ok('/driver/userInfo', record)
   await useUserStore().getUserInfo()
-  await nav.navigateTo('/pages/personInfo/index')
+  await nav.navigateTo('personInfo')
   await settle()
 }
 
 beforeEach(async () => {
   fake = setupApp()
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/index/index')
+  await nav.reLaunch('hall')
 })
 afterEach(() => wrapper.unmount())
 
@@ -70,7 +70,7 @@ describe('personal-info screen', () => {
     expect(rows()[4]).toEqual(['推荐人', '无'])
     await screen().findAll('.van-cell')[4]!.trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/personInfo/index')
+    expect(stack.top()?.route.name).toBe('personInfo')
   })
 
   it.each([
@@ -83,7 +83,7 @@ describe('personal-info screen', () => {
     await openWith({ id: 7 })
     await screen().findAll('.van-cell')[row]!.trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/changePersonInfo/index')
+    expect(stack.top()?.route.name).toBe('changePersonInfo')
     expect(stack.top()?.query).toEqual({ type })
   })
 })

@@ -17,7 +17,7 @@ const code = (block: string) => screen().find(`.${block} .code`)
 
 async function openLink(info: CourierRecord) {
   useUserStore().info = info
-  await nav.reLaunch('/pages/promotionLink/index')
+  await nav.reLaunch('promotionLink')
   await settle()
 }
 
@@ -59,12 +59,12 @@ describe('promotion link', () => {
     expect(code('mini-program').attributes('src')).toBe('/uploads/mine.png')
     await screen().get('.log-link').trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/myPromotionLog/index')
+    expect(stack.top()?.route.name).toBe('myPromotionLog')
     await nav.navigateBack()
     await settle()
     await screen().get('.poster').trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/promotionPoster/index')
+    expect(stack.top()?.route.name).toBe('promotionPoster')
   })
 
   it('with coupon promotion and no code of his own: an empty frame', async () => {

@@ -19,7 +19,7 @@ const sources = (layers: CanvasLayer[]) => layers.map((l) => (l.kind === 'image'
 
 async function openPoster(info: CourierRecord) {
   useUserStore().info = info
-  await nav.reLaunch('/pages/promotionPoster/index')
+  await nav.reLaunch('promotionPoster')
   await settle()
 }
 

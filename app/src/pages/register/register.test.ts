@@ -59,8 +59,8 @@ beforeEach(async () => {
   fake = setupApp()
   fake.ok('/driver/getVersionById', {})
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/login/index')
-  await nav.navigateTo('/pages/register/index')
+  await nav.reLaunch('login')
+  await nav.navigateTo('register')
   await settle()
 })
 afterEach(() => wrapper.unmount())
@@ -168,10 +168,10 @@ describe('registration screen', () => {
       regionID: '110101',
     })
     expect(fake.toasts.at(-1)).toMatchObject({ title: '注册成功，请等待管理员审核', icon: 'success' })
-    expect(stack.top()?.route.path).toBe('pages/register/index')
+    expect(stack.top()?.route.name).toBe('register')
     fake.clock.advance(REGISTERED_TOAST_MS)
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/login/index')
+    expect(stack.top()?.route.name).toBe('login')
   })
 
   it('sends nothing more while a registration is outstanding', async () => {
@@ -189,7 +189,7 @@ describe('registration screen', () => {
     fake.route('/driver/register', answer)
     await fill()
     await tapSubmit()
-    expect(stack.top()?.route.path).toBe('pages/register/index')
+    expect(stack.top()?.route.name).toBe('register')
     expect((input('name').element as HTMLInputElement).value).toBe('小王')
     await tapSubmit()
     expect(fake.sent('/driver/register')).toHaveLength(2)

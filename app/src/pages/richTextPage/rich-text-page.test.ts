@@ -28,7 +28,7 @@ async function loaded(img: DOMWrapper<Element>, width: number, height: number) {
 beforeEach(async () => {
   fake = setupApp()
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/personInfo/index')
+  await nav.reLaunch('personInfo')
 })
 afterEach(() => wrapper.unmount())
 

@@ -26,7 +26,7 @@ async function openSettings(fields: Partial<CourierRecord> = {}) {
   record = { id: 7, ...fields }
   fake.route('/driver/userInfo', () => ({ envelope: { code: 200, data: record } }))
   await useUserStore().getUserInfo()
-  await nav.navigateTo('/pages/setting/index')
+  await nav.navigateTo('setting')
   await settle()
 }
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
   fake = setupApp()
   wrapper = await mountApp()
   // Under a screen that fetches nothing of its own, so only the settings' calls are seen.
-  await nav.reLaunch('/pages/personInfo/index')
+  await nav.reLaunch('personInfo')
 })
 afterEach(() => wrapper.unmount())
 
@@ -69,16 +69,16 @@ describe('settings screen', () => {
   })
 
   it.each([
-    ['个人信息', 'pages/personInfo/index', {}],
-    ['修改手机号', 'pages/changePersonInfo/index', { type: '8' }],
-    ['修改密码', 'pages/changePersonInfo/index', { type: '9' }],
-    ['申请退押金', 'pages/idCartAuth/index', {}],
-    ['隐私协议', 'pages/webview/index', { url: 'https://service.test/ktr/codeoauth/authorizeUrl/driverCrowdProtocol', title: '隐私协议' }],
-    ['不掉线设置教程', 'pages/webview/index', { url: '/hybrid/html/phoneWhiteListSet.html', title: '后台进程设置' }],
+    ['个人信息', 'personInfo', {}],
+    ['修改手机号', 'changePersonInfo', { type: '8' }],
+    ['修改密码', 'changePersonInfo', { type: '9' }],
+    ['申请退押金', 'idCartAuth', {}],
+    ['隐私协议', 'webview', { url: 'https://service.test/ktr/codeoauth/authorizeUrl/driverCrowdProtocol', title: '隐私协议' }],
+    ['不掉线设置教程', 'webview', { url: '/hybrid/html/phoneWhiteListSet.html', title: '后台进程设置' }],
   ])('"%s" opens %s on top of the settings', async (title, route, query) => {
     await openSettings()
     await tap(title)
-    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/personInfo/index', 'pages/setting/index', route])
+    expect(stack.state.stack.map((e) => e.route.name)).toEqual(['personInfo', 'setting', route])
     expect(stack.top()?.query).toEqual(query)
   })
 
@@ -90,7 +90,7 @@ describe('settings screen', () => {
       article_contents: '<p>协议</p>',
     })
     await tap('用户协议')
-    expect(stack.top()?.route.path).toBe('pages/richTextPage/index')
+    expect(stack.top()?.route.name).toBe('richTextPage')
     expect(screen().get('.system-header').text()).toBe('用户协议')
   })
 })

@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 async function open(): Promise<void> {
-  await nav.reLaunch('/pages/transferOrderList/index')
+  await nav.reLaunch('transferOrderList')
   await settle()
 }
 

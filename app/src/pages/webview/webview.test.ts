@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { webviewRoute } from '../../composables/account/webview-address'
 import { nav } from '../../shell'
 import { stack } from '../../shell/screens/stack'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
@@ -11,14 +10,14 @@ let wrapper: VueWrapper
 const screen = () => topScreen(wrapper)
 
 async function open(url: string, title: string) {
-  await nav.navigateTo(webviewRoute(url, title))
+  await nav.navigateTo('webview', { url, title })
   await settle()
 }
 
 beforeEach(async () => {
   setupApp()
   wrapper = await mountApp()
-  await nav.reLaunch('/pages/setting/index')
+  await nav.reLaunch('setting')
 })
 afterEach(() => wrapper.unmount())
 
@@ -26,6 +25,7 @@ describe('web-page screen', () => {
   it.each([
     ['/hybrid/html/phoneSetting.html?type=oppo2', 'oppo手机设置', undefined],
     ['https://www.moravi.example/privacy', '隐私协议', 'allow-scripts allow-same-origin allow-forms allow-popups'],
+    ['https://a.test/p?x=1&y=2#z', '隐私 协议+', 'allow-scripts allow-same-origin allow-forms allow-popups'],
   ])('shows %s under its own header titled %s', async (url, title, sandbox) => {
     await open(url, title)
     expect(screen().get('.page-head .title').text()).toBe(title)
@@ -44,6 +44,6 @@ describe('web-page screen', () => {
     await open('/hybrid/html/phoneWhiteListSet.html', '后台进程设置')
     await screen().get('.page-head .back').trigger('click')
     await settle()
-    expect(stack.top()?.route.path).toBe('pages/setting/index')
+    expect(stack.top()?.route.name).toBe('setting')
   })
 })

@@ -22,7 +22,7 @@ const screen = app.screen
 
 async function openLog() {
   useUserStore().info = { id: 7 }
-  await app.open('/pages/withdrawLog/index')
+  await app.open('withdrawLog')
 }
 
 describe('withdrawal log', () => {

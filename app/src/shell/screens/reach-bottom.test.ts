@@ -26,7 +26,7 @@ beforeEach(async () => {
   WatchedEnd.all = []
   vi.stubGlobal('IntersectionObserver', WatchedEnd)
   ;({ wrapper } = await mountQuietApp())
-  await nav.reLaunch('/pages/setting/index')
+  await nav.reLaunch('setting')
   await settle()
 })
 afterEach(() => {
@@ -84,7 +84,7 @@ describe('the end of a screen', () => {
 
   it('stops watching when the screen closes', async () => {
     const watch = watchOfTopScreen()
-    await nav.reLaunch('/pages/index/index')
+    await nav.reLaunch('hall')
     await settle()
     expect(watch.disconnect).toHaveBeenCalled()
   })

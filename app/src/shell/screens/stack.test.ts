@@ -12,15 +12,15 @@ function trackNewScreens(): void {
     for (const e of [...stack.state.stack, ...stack.state.tabs.values()]) {
       if (seen.has(e)) continue
       seen.add(e)
-      const name = e.route.path.split('/')[1]
+      const name = e.route.name
       for (const h of HOOKS) e.hooks.set(h, [() => log.push(`${name}:${h}`)])
       stack.mounted(e)
     }
   }
   for (const method of ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] as const) {
-    const original = stack[method].bind(stack)
-    ;(stack as unknown as Record<string, (u: string) => Promise<void>>)[method] = async (url: string) => {
-      await original(url)
+    const original = stack[method] as (...args: unknown[]) => Promise<void>
+    ;(stack as unknown as Record<string, typeof original>)[method] = async (...args: unknown[]) => {
+      await original.apply(stack, args)
       watch()
     }
   }
@@ -34,15 +34,15 @@ beforeEach(() => {
 
 describe('screen stack', () => {
   it('opens a screen on top: the old one hides, the new one loads, shows and is ready', async () => {
-    await stack.reLaunch('/pages/login/index')
-    await stack.navigateTo('/pages/register/index?from=login')
+    await stack.reLaunch('login')
+    await stack.navigateTo('register', { from: 'login' })
     expect(log).toEqual(['login:load', 'login:show', 'login:ready', 'login:hide', 'register:load', 'register:show', 'register:ready'])
     expect(stack.top()?.query).toEqual({ from: 'login' })
   })
 
   it('going back unloads the top and shows the screen below again', async () => {
-    await stack.reLaunch('/pages/login/index')
-    await stack.navigateTo('/pages/findPw/index')
+    await stack.reLaunch('login')
+    await stack.navigateTo('findPw')
     log = []
     await stack.navigateBack()
     expect(log).toEqual(['findPw:unload', 'login:show'])
@@ -51,40 +51,41 @@ describe('screen stack', () => {
   })
 
   it('keeps tab screens alive between tabs and closes the screens above them', async () => {
-    await stack.reLaunch('/pages/login/index')
-    await stack.switchTab('/pages/index/index')
-    await stack.navigateTo('/pages/setting/index')
-    await stack.switchTab('/pages/my/index')
-    await stack.switchTab('/pages/index/index')
-    expect(log.filter((l) => l.startsWith('index:'))).toEqual(['index:load', 'index:show', 'index:ready', 'index:hide', 'index:show'])
+    await stack.reLaunch('login')
+    await stack.switchTab('hall')
+    await stack.navigateTo('setting')
+    await stack.switchTab('my')
+    await stack.switchTab('hall')
+    expect(log.filter((l) => l.startsWith('hall:'))).toEqual(['hall:load', 'hall:show', 'hall:ready', 'hall:hide', 'hall:show'])
     expect(log).toContain('login:unload')
     expect(log).toContain('setting:unload')
-    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
-    expect([...stack.state.tabs.keys()]).toEqual(['pages/index/index', 'pages/my/index'])
+    expect(stack.state.stack.map((e) => e.route.name)).toEqual(['hall'])
+    expect([...stack.state.tabs.keys()]).toEqual(['hall', 'my'])
   })
 
   it('relaunch closes every screen, the kept-alive tabs included', async () => {
-    await stack.reLaunch('/pages/index/index')
-    await stack.switchTab('/pages/my/index')
-    await stack.navigateTo('/pages/setting/index')
+    await stack.reLaunch('hall')
+    await stack.switchTab('my')
+    await stack.navigateTo('setting')
     log = []
-    await stack.reLaunch('/pages/login/index')
-    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['index:unload', 'my:unload', 'setting:unload'])
+    await stack.reLaunch('login')
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['hall:unload', 'my:unload', 'setting:unload'])
     expect(stack.state.tabs.size).toBe(0)
-    expect(stack.root()?.route.path).toBe('pages/login/index')
+    expect(stack.root()?.route.name).toBe('login')
   })
 
   it('replacing swaps the top screen', async () => {
-    await stack.reLaunch('/pages/login/index')
-    await stack.navigateTo('/pages/register/index')
-    await stack.redirectTo('/pages/findPw/index')
-    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/login/index', 'pages/findPw/index'])
+    await stack.reLaunch('login')
+    await stack.navigateTo('register')
+    await stack.redirectTo('findPw')
+    expect(stack.state.stack.map((e) => e.route.name)).toEqual(['login', 'findPw'])
     expect(log).toContain('register:unload')
   })
 
   it('refuses an unknown route and leaves the stack as it was', async () => {
-    await stack.reLaunch('/pages/login/index')
-    await expect(stack.navigateTo('/pages/nowhere/index')).rejects.toThrow()
+    await stack.reLaunch('login')
+    // @ts-expect-error a name outside the route table fails the type check, and the stack refuses it too
+    await expect(stack.navigateTo('nowhere')).rejects.toThrow()
     expect(stack.depth()).toBe(1)
   })
 })

@@ -1,8 +1,9 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { logError } from '../logger'
-import { parseUrl } from './url'
+import type { ScreenName, ScreenQuery, TabScreenName } from '../route-names'
 
 export interface RouteDef {
+  name: ScreenName
   /** The route as registered, without the leading slash: "pages/login/index". */
   path: string
   /** The system title; none for screens that draw their own header. */
@@ -38,7 +39,7 @@ interface StackState {
   /** Bottom first; the last is the top screen. */
   stack: ScreenEntry[]
   /** Tab screens that were opened and stay alive until a relaunch. */
-  tabs: Map<string, ScreenEntry>
+  tabs: Map<ScreenName, ScreenEntry>
 }
 
 type Logger = (source: string, error: unknown) => void
@@ -50,7 +51,7 @@ type Logger = (source: string, error: unknown) => void
 function createScreenStack(log: Logger) {
   const state = shallowReactive<StackState>({ stack: [], tabs: new Map() })
   let routes: readonly RouteDef[] = []
-  let byPath = new Map<string, RouteDef>()
+  let byName = new Map<ScreenName, RouteDef>()
   let nextKey = 1
   // Navigation runs one at a time so that quick taps cannot interleave half-done moves.
   let queue: Promise<unknown> = Promise.resolve()
@@ -65,19 +66,19 @@ function createScreenStack(log: Logger) {
     }
   }
 
-  function lookUp(url: string): { route: RouteDef | undefined; query: Record<string, string> } {
-    const { path, query } = parseUrl(url)
-    return { route: byPath.get(path), query }
+  function lookUp(screen: ScreenName): RouteDef {
+    const route = byName.get(screen)
+    if (!route) throw new Error(`unknown screen ${screen}`)
+    return route
   }
 
-  async function create(url: string): Promise<ScreenEntry> {
-    const { route, query } = lookUp(url)
-    if (!route) throw new Error(`unknown route ${url}`)
+  async function create(screen: ScreenName, query: ScreenQuery): Promise<ScreenEntry> {
+    const route = lookUp(screen)
     const mod = await route.load()
     return shallowReactive({
       key: nextKey++,
       route,
-      query,
+      query: { ...query },
       component: markRaw(mod.default),
       title: route.title ?? '',
       hooks: new Map(),
@@ -134,21 +135,21 @@ function createScreenStack(log: Logger) {
     /** Registers the route table, handed over where the app is put together; the first route is the entry screen. */
     registerRoutes(table: readonly RouteDef[]): void {
       routes = table
-      byPath = new Map(table.map((r) => [r.path, r]))
+      byName = new Map(table.map((r) => [r.name, r]))
     },
 
-    navigateTo(url: string): Promise<void> {
+    navigateTo(screen: ScreenName, query: ScreenQuery = {}): Promise<void> {
       return enqueue(async () => {
-        const entry = await create(url)
+        const entry = await create(screen, query)
         const prev = top()
         if (prev) run(prev, 'hide')
         setStack([...state.stack, entry])
       })
     },
 
-    redirectTo(url: string): Promise<void> {
+    redirectTo(screen: ScreenName, query: ScreenQuery = {}): Promise<void> {
       return enqueue(async () => {
-        const entry = await create(url)
+        const entry = await create(screen, query)
         const prev = top()
         const rest = state.stack.slice(0, -1)
         if (prev && prev.route.tabIndex === undefined) unload([prev])
@@ -157,19 +158,19 @@ function createScreenStack(log: Logger) {
       })
     },
 
-    switchTab(url: string): Promise<void> {
+    switchTab(screen: TabScreenName): Promise<void> {
       return enqueue(async () => {
-        const { route } = lookUp(url)
-        if (!route || route.tabIndex === undefined) throw new Error(`not a tab screen: ${url}`)
+        const route = lookUp(screen)
+        if (route.tabIndex === undefined) throw new Error(`not a tab screen: ${screen}`)
         const prev = top()
         if (prev?.route === route) return
         const closing = state.stack.filter((e) => e.route.tabIndex === undefined)
         if (prev && prev.route.tabIndex !== undefined) run(prev, 'hide')
         unload(closing.reverse())
-        let entry = state.tabs.get(route.path)
+        let entry = state.tabs.get(screen)
         if (!entry) {
-          entry = await create(url)
-          state.tabs = new Map(state.tabs).set(route.path, entry)
+          entry = await create(screen, {})
+          state.tabs = new Map(state.tabs).set(screen, entry)
           setStack([entry])
         } else {
           setStack([entry])
@@ -178,14 +179,14 @@ function createScreenStack(log: Logger) {
       })
     },
 
-    reLaunch(url: string): Promise<void> {
+    reLaunch(screen: ScreenName, query: ScreenQuery = {}): Promise<void> {
       return enqueue(async () => {
-        const entry = await create(url)
+        const entry = await create(screen, query)
         const closing = [...state.stack].reverse()
         for (const tab of state.tabs.values()) if (!closing.includes(tab)) closing.push(tab)
         unload(closing)
         state.tabs = new Map()
-        if (entry.route.tabIndex !== undefined) state.tabs = new Map([[entry.route.path, entry]])
+        if (entry.route.tabIndex !== undefined) state.tabs = new Map([[screen, entry]])
         setStack([entry])
       })
     },
@@ -204,7 +205,7 @@ function createScreenStack(log: Logger) {
     /** Opens the entry screen at start. */
     start(): Promise<void> {
       const entry = routes[0]
-      return entry ? this.reLaunch(`/${entry.path}`) : Promise.reject(new Error('no routes registered'))
+      return entry ? this.reLaunch(entry.name) : Promise.reject(new Error('no routes registered'))
     },
 
     /** Closes everything without running hooks (tests start from an empty stack). */

@@ -3,6 +3,7 @@
 // waiting transfer offer (the icon pulses). Time moves only when the benchmark says so.
 import { liveBrowserTimers } from './browser-timers'
 import { nextTick } from 'vue'
+import { SCREEN_ROUTES, type ScreenName } from '@moravi/app/src/shell/route-names'
 import { stack } from '@moravi/app/src/shell/screens/stack'
 import { fakeApp } from '../fake-app'
 import { order } from './orders'
@@ -56,10 +57,12 @@ fake.otherwise({ envelope: { code: 200, msg: '操作成功', data: null } })
 
 mount()
 
-const count = (selector: string) =>
-  document.querySelectorAll(`#app [data-route="${selector}"] .order-item, #app [data-route="${selector}"] .my-order-item`).length
-const hallCards = () => count('pages/index/index')
-const myCards = () => count('pages/orderList/index')
+const count = (screen: ScreenName) => {
+  const route = SCREEN_ROUTES[screen]
+  return document.querySelectorAll(`#app [data-route="${route}"] .order-item, #app [data-route="${route}"] .my-order-item`).length
+}
+const hallCards = () => count('hall')
+const myCards = () => count('orderList')
 
 /** Lets answers, store changes and Vue's redraw run to their end (microtasks only: no frame in between). */
 async function settle(): Promise<void> {
@@ -108,16 +111,16 @@ function forgetRecords(): void {
 
 /** Signs in on the hall with its cards, fills my orders' "待送达" tab, and comes back to the hall. */
 async function prepare(): Promise<{ hall: number; mine: number }> {
-  await stack.reLaunch('/pages/index/index')
+  await stack.reLaunch('hall')
   await until(() => hallCards() === HALL_ORDERS && fake.sockets.length > 0, 'hall cards and socket')
   for (let i = 0; i < ON_WAY_ORDERS; i++) pushOnWay()
   await until(() => hallCards() === HALL_ORDERS + ON_WAY_ORDERS, 'on-way cards')
-  await stack.switchTab('/pages/orderList/index')
+  await stack.switchTab('orderList')
   await until(() => document.querySelectorAll('#app .van-tab').length > 2, 'my-orders tabs')
   const tab = [...document.querySelectorAll<HTMLElement>('#app .van-tab')].find((t) => t.textContent?.includes('待送达'))
   tab!.click()
   await until(() => myCards() === MY_ORDERS, 'my-orders cards')
-  await stack.switchTab('/pages/index/index')
+  await stack.switchTab('hall')
   await settle()
   return { hall: hallCards(), mine: myCards() }
 }

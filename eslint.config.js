@@ -52,6 +52,56 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  // The client's layers (app/src/*/README.md says them in words). The resolver follows every spelling of an
+  // import, so a module is judged by the file it reaches. Type-only imports count too: a type from a layer
+  // above ties this one to it all the same. Tests and their helpers may reach anything.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/test-support/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: `${import.meta.dirname}/app/src`,
+          zones: [
+            { target: 'platform', from: '.', except: ['platform'], message: 'The platform imports nothing of the app.' },
+            // The core is the modules at the top of shell/; screens/ under it is the screen machinery.
+            { target: 'shell/*', from: '.', except: ['shell', 'platform'], message: 'The shell core imports only the platform.' },
+            { target: 'shell/*', from: 'shell/screens', message: 'The shell core imports only the platform.' },
+            {
+              target: 'shell/screens',
+              from: '.',
+              except: ['shell', 'platform'],
+              message: 'The screen machinery knows no screen, store or service.',
+            },
+            {
+              target: 'services',
+              from: ['composables', 'components', 'pages', 'shell/screens'],
+              message: 'Services import no composable, component, screen or screen machinery.',
+            },
+            {
+              target: 'stores',
+              from: ['composables', 'components', 'pages', 'shell/screens'],
+              message: 'Stores import the transport of the services only.',
+            },
+            {
+              target: 'stores',
+              from: 'services',
+              except: ['http.ts', 'upload.ts', 'api'],
+              message: 'Stores import the transport of the services only.',
+            },
+            { target: 'composables', from: ['components', 'pages'], message: 'Composables import no component or screen.' },
+            {
+              target: 'components',
+              from: ['pages', 'shell/screens'],
+              message: 'Components import no screen and no screen machinery.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'server/test/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -1,6 +1,5 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { fileURLToPath, URL } from 'node:url'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
@@ -19,7 +18,6 @@ export default defineConfig({
     // The service sends these copies as they are (server/src/routes/client.ts).
     precompressPlugin(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
       '/mrv': { target: process.env.DEV_SERVICE ?? 'http://127.0.0.1:8080', ws: true },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { courier, hallOrder } from './composables/order/order-fixtures'
+import { courier, hallOrder } from './test-support/order-fixtures'
 import type { FakePlatform } from './platform/fake'
 import { PROBE_EVERY_MS } from './services/reachability'
 import { $http } from './services/http'

@@ -1,11 +1,16 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { beforeAll, describe, expect, it } from 'vitest'
 
-// The layers of the client and what each may not import (value imports; a type-only import carries no
-// code). The READMEs of the folders say the same in words.
+// The layer rules of the client are lint zones (import-x/no-restricted-paths in eslint.config.js), so
+// they hold in the editor and however an import is spelled. These tests prove that each zone rejects a
+// crossing and lets its layer's own imports through, and check what lint does not state: no cycle of
+// value imports (a type-only import carries no code). The READMEs of the folders say the same in words.
 const SRC = fileURLToPath(new URL('.', import.meta.url))
+const ROOT = join(SRC, '../..')
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -29,10 +34,12 @@ function isTypeOnly(typeKeyword: string | undefined, names: string): boolean {
   return specifiers.length > 0 && specifiers.every((s) => s.startsWith('type '))
 }
 
-function resolveLocal(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined
-  const base = resolve(dirname(from), spec)
-  return [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')].find((c) => existsSync(c) && statSync(c).isFile())
+// The resolver the lint uses: a module of the client is found by any spelling the type check accepts.
+const resolver = createTypeScriptImportResolver({ project: join(SRC, '../tsconfig.json') })
+
+function resolveInClient(from: string, spec: string): string | undefined {
+  const { found, path } = resolver.resolve(spec, from)
+  return found && path && !relative(SRC, path).startsWith('..') ? path : undefined
 }
 
 /** Every value import between two modules of the client, as paths under src. */
@@ -43,7 +50,7 @@ function valueImports(): Map<string, string[]> {
     if (file.endsWith('.vue')) text = [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
     const targets = [...text.matchAll(IMPORT)]
       .filter((m) => !isTypeOnly(m[1], m[2] ?? ''))
-      .map((m) => resolveLocal(file, m[3] ?? m[4]!))
+      .map((m) => resolveInClient(file, m[3] ?? m[4]!))
       .filter((t): t is string => t !== undefined)
     graph.set(
       relative(SRC, file),
@@ -53,46 +60,69 @@ function valueImports(): Map<string, string[]> {
   return graph
 }
 
-const graph = valueImports()
-const inFolder = (folder: string) => (path: string) => path.startsWith(`${folder}/`)
-const shellCore = (path: string) => inFolder('shell')(path) && !inFolder('shell/screens')(path)
-// The service client and the two transports under it: what a store may call.
-const transport = (path: string) => path === 'services/http.ts' || path === 'services/upload.ts' || inFolder('services/api')(path)
-
-const RULES: [string, (path: string) => boolean, (target: string) => boolean][] = [
-  ['the platform imports nothing of the app', inFolder('platform'), (t) => !inFolder('platform')(t)],
-  ['the shell core imports only the platform', shellCore, (t) => !shellCore(t) && !inFolder('platform')(t)],
+// Each zone's message, a module in its layer, an import that crosses the zone and one the layer may make.
+const ZONES: [message: string, importer: string, forbidden: string, allowed: string][] = [
+  ['The platform imports nothing of the app.', 'platform/web/probe.ts', '../../config', '../types'],
+  ['The shell core imports only the platform.', 'shell/probe.ts', './screens/stack', '../platform'],
+  ['The shell core imports only the platform.', 'shell/probe.ts', '../composables/order/use-grab', './bus'],
+  ['The screen machinery knows no screen, store or service.', 'shell/screens/probe.ts', '../../stores/user', '../bus'],
   [
-    'the screen machinery knows no screen, store or service',
-    inFolder('shell/screens'),
-    (t) => !inFolder('shell')(t) && !inFolder('platform')(t),
+    'Services import no composable, component, screen or screen machinery.',
+    'services/probe.ts',
+    '../shell/screens/stack',
+    '../stores/user',
+  ],
+  ['Stores import the transport of the services only.', 'stores/probe.ts', '../services/socket', '../services/api/orders'],
+  ['Stores import the transport of the services only.', 'stores/probe.ts', '../composables/order/use-grab', '../services/upload'],
+  [
+    'Composables import no component or screen.',
+    'composables/order/probe.ts',
+    '../../components/order/OrderItem.vue',
+    '../../shell/screens/page',
   ],
   [
-    'services import no composable, component, screen or screen machinery',
-    inFolder('services'),
-    (t) => ['composables', 'components', 'pages', 'shell/screens'].some((f) => inFolder(f)(t)),
-  ],
-  [
-    'stores import the transport of the services only',
-    inFolder('stores'),
-    (t) =>
-      (inFolder('services')(t) && !transport(t)) || ['composables', 'components', 'pages', 'shell/screens'].some((f) => inFolder(f)(t)),
-  ],
-  ['composables import no component or screen', inFolder('composables'), (t) => inFolder('components')(t) || inFolder('pages')(t)],
-  [
-    'components import no screen and no screen machinery',
-    inFolder('components'),
-    (t) => inFolder('pages')(t) || inFolder('shell/screens')(t),
+    'Components import no screen and no screen machinery.',
+    'components/order/probe.ts',
+    '../../shell/screens/ui/PageHead.vue',
+    '../../composables/order/use-grab',
   ],
 ]
 
 describe('layers of the client', () => {
-  it.each(RULES)('%s', (_rule, from, forbidden) => {
-    const crossings = [...graph].flatMap(([file, targets]) => (from(file) ? targets.filter(forbidden).map((t) => `${file} -> ${t}`) : []))
-    expect(crossings).toEqual([])
+  let eslint: ESLint
+  beforeAll(() => {
+    // An import that resolves to nothing would pass every zone unseen, so the probes must resolve.
+    eslint = new ESLint({ cwd: ROOT, overrideConfig: { rules: { 'import-x/no-unresolved': 'error' } } })
+  })
+
+  /** What lint says about one line of code in a module of the client that is not on disk. */
+  async function lint(importer: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath: join(SRC, importer) })
+    return result!.messages.map((m) => `${m.ruleId}: ${m.message}`)
+  }
+
+  it.each(ZONES)('%s (%s imports %s)', { timeout: 30_000 }, async (message, importer, forbidden, allowed) => {
+    expect(await lint(importer, `import '${forbidden}'`)).toEqual([
+      `import-x/no-restricted-paths: Unexpected path "${forbidden}" imported in restricted zone. ${message}`,
+    ])
+    expect(await lint(importer, `import '${allowed}'`)).toEqual([])
+  })
+
+  it('holds for an import spelled through the package name', { timeout: 30_000 }, async () => {
+    const messages = await lint('shell/probe.ts', `import '@moravi/app/src/composables/order/use-grab'`)
+    expect(messages).toEqual([expect.stringContaining('The shell core imports only the platform.')])
+  })
+
+  it('counts a type-only import as a crossing too', { timeout: 30_000 }, async () => {
+    const messages = await lint(
+      'stores/probe.ts',
+      `import type { VersionCheckMark } from '../services/upgrade'\nexport type { VersionCheckMark }`,
+    )
+    expect(messages).toEqual([expect.stringContaining('Stores import the transport of the services only.')])
   })
 
   it('has no import cycle', () => {
+    const graph = valueImports()
     const cycles: string[] = []
     const done = new Set<string>()
     const walk = (file: string, trail: string[]): void => {
@@ -103,6 +133,7 @@ describe('layers of the client', () => {
       done.add(file)
     }
     for (const file of graph.keys()) walk(file, [])
+    expect(graph.get('main.ts')).toContain('App.vue')
     expect(cycles).toEqual([])
   })
 })

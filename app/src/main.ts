@@ -14,29 +14,33 @@ import { isScreenName } from './shell/route-names'
 import { stack } from './shell/screens/stack'
 import { useUserStore } from './stores/user'
 
-// 1. The routes and the tab bar: the route table goes to the screen stack, which carries out every navigation.
+// Whatever runs below moves screens through `nav` and reaches the phone through `platform()`, so the
+// stack gets its route table and the browser adapter is installed before any of it.
 installScreens()
 installPlatform(createWebPlatform())
-// 2. The stores: one shared instance each, inside the store container.
+// One instance of each store for every screen, active from here on for the handlers bound below.
 const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)
-// 3. The configuration record.
+// The service's addresses follow the page's origin unless the build names others; fixed before any request.
 fixConfig(platform().system.os, platform().system.pageOrigin, import.meta.env)
-// 4–5. The native module is bound through the platform; the dialog guard and navigation wrappers are modules of the shell.
+// The phone's show, hide, error and back events reach the app before it has a screen to show.
 bindLifecycle()
-// 6. The service client: an expired sign-in also empties the courier record.
+// The transport may not import the stores, so what an expired sign-in clears besides the token is handed
+// in before any request can find one expired.
 configureHttp({ clearCourierRecord: () => useUserStore(pinia).clearInfo() })
-// 7. `$http` and `$hsp` for every screen.
+// Set before the app mounts, so that the first screen's templates have them too.
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$hsp = $hsp
-// 8. Mount; then the launch handler, the entry screen, and the first show.
+// The frame is mounted first, to draw the entry screen the stack opens; the launch handler runs before that
+// screen loads, as a phone app's does. Once it is up the app counts as shown and the splash goes.
 app.mount('#app')
 onLaunch()
 void stack.start().then(() => {
   onAppShow()
   hideSplash()
 })
+// The worker waits for the page's load event, so that it does not hold up the first screen.
 registerServiceWorker()
 // Only for a browser test that asked: the overlay screen is one that no tap leads to.
 offerTestHooks({

@@ -9,7 +9,7 @@ import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 import { setupApp } from '../../test-support/setup'
 import { BUS, bus } from '../../shell'
-import { HERE, courier, hallOrder } from '../../composables/order/order-fixtures'
+import { HERE, courier, hallOrder } from '../../test-support/order-fixtures'
 import OrderItem from './OrderItem.vue'
 import PriceDetail from './PriceDetail.vue'
 

@@ -7,7 +7,7 @@ import { stack } from '../../shell/screens/stack'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { setupApp, signedIn } from '../../test-support/setup'
-import { HERE, courier, hallOrder, metresNorth } from '../order/order-fixtures'
+import { HERE, courier, hallOrder, metresNorth } from '../../test-support/order-fixtures'
 import { autoGrabOrder } from './auto-grab-order'
 
 let fake: FakePlatform

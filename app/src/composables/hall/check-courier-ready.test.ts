@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, type FakePlatform } from '../../platform/fake'
 import { stack } from '../../shell/screens/stack'
 import { setupApp, signedIn } from '../../test-support/setup'
-import { courier } from '../order/order-fixtures'
+import { courier } from '../../test-support/order-fixtures'
 import { checkCourierReady } from './check-courier-ready'
 
 let fake: FakePlatform

@@ -5,7 +5,7 @@ import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { setupApp, signedIn } from '../../test-support/setup'
-import { courier, hallOrder, hallPage } from '../order/order-fixtures'
+import { courier, hallOrder, hallPage } from '../../test-support/order-fixtures'
 import { createHallOrders } from './hall-orders'
 
 let fake: FakePlatform

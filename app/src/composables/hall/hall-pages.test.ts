@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hallOrder } from '../order/order-fixtures'
+import { hallOrder } from '../../test-support/order-fixtures'
 import { applyPage, flattenPages, withoutOrder, type HallPages } from './hall-pages'
 
 const ids = (pages: HallPages) => flattenPages(pages).map((o) => o.id)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, type FakePlatform } from '../../platform/fake'
 import { useUserStore } from '../../stores/user'
 import { setupApp } from '../../test-support/setup'
-import { courier } from './order-fixtures'
+import { courier } from '../../test-support/order-fixtures'
 import { scheduleTimeoutReminder } from './timeout-reminder'
 
 let fake: FakePlatform

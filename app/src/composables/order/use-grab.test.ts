@@ -6,7 +6,7 @@ import { useGlobeDataStore } from '../../stores/globe-data'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { setupApp, signedIn } from '../../test-support/setup'
-import { courier, hallOrder } from './order-fixtures'
+import { courier, hallOrder } from '../../test-support/order-fixtures'
 import { onWayGrabOf } from './on-way-grabs'
 import { intelligenceOrderSeconds, useGrab } from './use-grab'
 

@@ -12,7 +12,7 @@ import { useRichTextPageStore } from '../../stores/rich-text-page'
 import { useUserStore } from '../../stores/user'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
 import { setupApp } from '../../test-support/setup'
-import { courier, hallOrder, hallPage } from '../../composables/order/order-fixtures'
+import { courier, hallOrder, hallPage } from '../../test-support/order-fixtures'
 
 let fake: FakePlatform
 let wrapper: VueWrapper

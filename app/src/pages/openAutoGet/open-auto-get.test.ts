@@ -9,7 +9,7 @@ import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
 import { setupApp } from '../../test-support/setup'
-import { courier } from '../../composables/order/order-fixtures'
+import { courier } from '../../test-support/order-fixtures'
 
 let fake: FakePlatform
 let wrapper: VueWrapper

@@ -1,0 +1,33 @@
+import type { PushAlerts, PushSubscriptionRecord, WorkerSignIn } from '../types'
+
+/** Web Push: no Push API unless a test gives the phone one, so that other tests see no extra requests. */
+export function createFakePushAlerts() {
+  const pushAccess = {
+    supported: false,
+    subscription: null as PushSubscriptionRecord | null,
+    /** The public keys subscribed with. */
+    keys: [] as string[],
+    signIn: null as WorkerSignIn | null,
+  }
+  const facility: PushAlerts = {
+    supported: () => pushAccess.supported,
+    current: async () => pushAccess.subscription,
+    async subscribe(publicKey) {
+      pushAccess.keys.push(publicKey)
+      pushAccess.subscription ??= {
+        endpoint: `https://fcm.googleapis.com/fcm/send/fake-${pushAccess.keys.length}`,
+        keys: { p256dh: 'p', auth: 'a' },
+      }
+      return pushAccess.subscription
+    },
+    async unsubscribe() {
+      const endpoint = pushAccess.subscription?.endpoint ?? null
+      pushAccess.subscription = null
+      return endpoint
+    },
+    async shareSignIn(signIn) {
+      pushAccess.signIn = signIn
+    },
+  }
+  return { facility, controls: { pushAccess } }
+}

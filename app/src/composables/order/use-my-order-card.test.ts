@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@moravi/domain/order-record'
-import { hallOrder } from './order-fixtures'
+import { hallOrder } from '../../test-support/order-fixtures'
 import { myOrderFace, type MyOrderFace } from './use-my-order-card'
 
 /** A taken order of kind 1 with both phones. */

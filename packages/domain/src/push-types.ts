@@ -92,6 +92,12 @@ export type OfferPushName = {
   [Name in AlertPushName]: (typeof PUSH_TYPES)[Name] extends { offer: OfferAnswers } ? Name : never
 }[AlertPushName]
 
+/** One value for every push type, made from its facts (the client's sounds, for one). */
+export function mapPushTypes<T>(make: (facts: PushTypeFacts, name: AlertPushName) => T): { readonly [Name in AlertPushName]: T } {
+  const names = Object.keys(PUSH_TYPES) as AlertPushName[]
+  return Object.fromEntries(names.map((name) => [name, make(PUSH_TYPES[name], name)])) as { [Name in AlertPushName]: T }
+}
+
 const NAME_BY_CODE = new Map<number, AlertPushName>(
   (Object.keys(PUSH_TYPES) as AlertPushName[]).map((name) => [PUSH_TYPES[name].code, name]),
 )

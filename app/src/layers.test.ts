@@ -59,7 +59,14 @@ const shellCore = (path: string) => inFolder('shell')(path) && !inFolder('shell/
 // The service client and the two transports under it: what a store may call.
 const transport = (path: string) => path === 'services/http.ts' || path === 'services/upload.ts' || inFolder('services/api')(path)
 
+// The service worker is an entry of its own, run in a worker's scope: it shares with the page only these.
+const sharedWithWorker = (path: string) => path === 'platform/web/worker-store.ts' || path === 'platform/web/worker-notices.ts'
+const worker = inFolder('worker')
+
 const RULES: [string, (path: string) => boolean, (target: string) => boolean][] = [
+  ['the worker imports only its own modules and what the page shares with it', worker, (t) => !worker(t) && !sharedWithWorker(t)],
+  ['nothing of the page imports the worker', (path) => !worker(path), worker],
+  ['what the page shares with the worker imports nothing else of the app', sharedWithWorker, (t) => !sharedWithWorker(t)],
   ['the platform imports nothing of the app', inFolder('platform'), (t) => !inFolder('platform')(t)],
   ['the shell core imports only the platform', shellCore, (t) => !shellCore(t) && !inFolder('platform')(t)],
   [

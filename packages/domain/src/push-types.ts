@@ -22,7 +22,7 @@ export const GRAB_DONE_TEXT = '抢单成功！'
 export interface OfferAnswer {
   title: string
   path: (typeof ANSWER_PATH)[keyof typeof ANSWER_PATH]
-  body: (orderId: number) => Record<string, unknown>
+  body: (orderId: number | null) => Record<string, unknown>
   done?: string
 }
 
@@ -46,7 +46,7 @@ export interface PushTypeFacts<Code extends AlertPushType = AlertPushType> {
 
 const TELLS = '点按查看'
 const ASKS = '请尽快处理'
-const byId = (orderId: number) => ({ id: orderId })
+const byId = (orderId: number | null) => ({ id: orderId })
 
 /**
  * Each push type's facts, read by the client's socket and sounds, its worker and the service's Web Push.

@@ -65,6 +65,26 @@ export default tseslint.config(
         {
           basePath: `${import.meta.dirname}/app/src`,
           zones: [
+            // The service worker is an entry of its own, run in a worker's scope: it shares with the page
+            // only the two modules of the web adapter that touch nothing a worker lacks.
+            {
+              target: 'worker',
+              from: '.',
+              except: ['worker', 'platform/web/worker-store.ts', 'platform/web/worker-notices.ts', 'platform/types.ts'],
+              message: 'The worker imports only its own modules and what the page shares with it.',
+            },
+            {
+              target: ['!(worker)/**', '*.{ts,vue}'].map((glob) => `${import.meta.dirname}/app/src/${glob}`),
+              from: 'worker',
+              message: 'Nothing of the page imports the worker.',
+            },
+            {
+              target: ['platform/web/worker-store.ts', 'platform/web/worker-notices.ts'],
+              from: '.',
+              // The port's types carry no code.
+              except: ['platform/web/worker-store.ts', 'platform/web/worker-notices.ts', 'platform/types.ts'],
+              message: 'What the page shares with the worker imports nothing else of the app.',
+            },
             { target: 'platform', from: '.', except: ['platform'], message: 'The platform imports nothing of the app.' },
             // The core is the modules at the top of shell/; screens/ under it is the screen machinery.
             { target: 'shell/*', from: '.', except: ['shell', 'platform'], message: 'The shell core imports only the platform.' },

@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontPlugin } from './build/icon-font-plugin.ts'
 import { precompressPlugin } from './build/precompress-plugin.ts'
+import { serviceWorkerPlugin } from './build/service-worker-plugin.ts'
 import { vantIconsPlugin } from './build/vant-icons-plugin.ts'
 
 export default defineConfig({
@@ -15,6 +16,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     iconFontPlugin(),
     vantIconsPlugin(),
+    // The service worker, bundled on its own into /sw.js (src/worker/).
+    serviceWorkerPlugin(),
     // The service sends these copies as they are (server/src/routes/client.ts).
     precompressPlugin(),
   ],

@@ -62,6 +62,26 @@ function valueImports(): Map<string, string[]> {
 
 // Each zone's message, a module in its layer, an import that crosses the zone and one the layer may make.
 const ZONES: [message: string, importer: string, forbidden: string, allowed: string][] = [
+  [
+    'The worker imports only its own modules and what the page shares with it.',
+    'worker/probe.ts',
+    '../platform/web/notices',
+    './shell-cache',
+  ],
+  [
+    'The worker imports only its own modules and what the page shares with it.',
+    'worker/probe.ts',
+    '../services/sound',
+    '../platform/web/worker-store',
+  ],
+  ['Nothing of the page imports the worker.', 'services/probe.ts', '../worker/shell-cache', './sound'],
+  ['Nothing of the page imports the worker.', 'probe.ts', './worker/offer-answers', './config'],
+  [
+    'What the page shares with the worker imports nothing else of the app.',
+    'platform/web/worker-store.ts',
+    './storage',
+    './worker-notices',
+  ],
   ['The platform imports nothing of the app.', 'platform/web/probe.ts', '../../config', '../types'],
   ['The shell core imports only the platform.', 'shell/probe.ts', './screens/stack', '../platform'],
   ['The shell core imports only the platform.', 'shell/probe.ts', '../composables/order/use-grab', './bus'],

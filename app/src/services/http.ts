@@ -1,4 +1,5 @@
 import { ENVELOPE_CODE } from '@moravi/domain/codes'
+import { isRecord } from '@moravi/domain/loose'
 import { APP_PATH_PREFIX, REQUEST_TIMEOUT_MS, config } from '../config'
 import { platform } from '../platform'
 import { isLoginRoot, nav, storageKeys, toast } from '../shell'
@@ -43,10 +44,6 @@ export function resolveUrl(url: string, baseUrl = config.BASE_URL): string {
   if (url.startsWith('http')) return url
   if (url.startsWith('/mrv')) return baseUrl + url
   return baseUrl + APP_PATH_PREFIX + url
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function parseBody(body: string): { kind: 'empty' } | { kind: 'envelope'; envelope: Envelope } | { kind: 'other'; value: unknown } {

@@ -1,6 +1,6 @@
 import { SOCKET_CONNECT_TIMEOUT_MS } from '../config'
-import { PUSH_TYPE } from '@moravi/domain/codes'
-import { isSet } from '@moravi/domain/loose'
+import { isRecord, isSet } from '@moravi/domain/loose'
+import { pushTypeNameOf, type AlertPushName } from '@moravi/domain/push-types'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../platform'
 import type { SocketHandle, TimerHandle } from '../platform/types'
@@ -115,49 +115,49 @@ function reloadTransfers(): void {
     .catch((error) => logError('socket transfers', error))
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+function play(push: AlertPushName): void {
+  playSound(SOUNDS.pushed[push])
 }
 
-function play(type: keyof typeof SOUNDS.socket): void {
-  const sound = SOUNDS.socket[type]
-  playSound(sound.title, sound.src)
+/**
+ * What each push type does once the counters are reloading. Every push type of the table has its
+ * handler: a new type without one fails the type check.
+ */
+const PUSH_HANDLERS: { readonly [Name in AlertPushName]: (message: PushedMessage) => void } = {
+  orderCancelled: () => {
+    play('orderCancelled')
+    reloadCounters()
+  },
+  orderPaused: () => play('orderPaused'),
+  hallTransferTaken: () => play('hallTransferTaken'),
+  riderTransferAccepted: () => play('riderTransferAccepted'),
+  hallTransferReturned: (message) => {
+    useOrderStore().removeWaitCheckOrder(message.id)
+    reloadTransfers()
+    play('hallTransferReturned')
+  },
+  transferOffered: () => {
+    reloadTransfers()
+    play('transferOffered')
+  },
+  riderTransferRefused: (message) => {
+    useOrderStore().removeWaitCheckOrder(message.id)
+    reloadTransfers()
+    play('riderTransferRefused')
+  },
+  onWayOrder: (message) => {
+    if (!isRecord(message.orderInfo)) {
+      logError('socket on-way message', 'no order record')
+      return
+    }
+    if (useOrderStore().addOnWayOrders(message.orderInfo as OrderRecord)) play('onWayOrder')
+  },
 }
 
-/** What each pushed message does once the counters are reloading. */
+/** A push of a type that tells nothing (-1, or one this app does not know) only reloads the counters. */
 function applyMessage(message: PushedMessage): void {
-  const order = useOrderStore()
-  const type = Number(message.type)
-  switch (type) {
-    case PUSH_TYPE.orderCancelled:
-      play(type)
-      reloadCounters()
-      break
-    case PUSH_TYPE.orderPaused:
-    case PUSH_TYPE.hallTransferTaken:
-    case PUSH_TYPE.riderTransferAccepted:
-      play(type)
-      break
-    case PUSH_TYPE.hallTransferReturned:
-    case PUSH_TYPE.riderTransferRefused:
-      order.removeWaitCheckOrder(message.id)
-      reloadTransfers()
-      play(type)
-      break
-    case PUSH_TYPE.transferOffered:
-      reloadTransfers()
-      play(type)
-      break
-    case PUSH_TYPE.onWayOrder:
-      if (!isRecord(message.orderInfo)) {
-        logError('socket on-way message', 'no order record')
-        break
-      }
-      if (order.addOnWayOrders(message.orderInfo as OrderRecord)) play(type)
-      break
-    default:
-      break
-  }
+  const push = pushTypeNameOf(message.type)
+  if (push !== undefined) PUSH_HANDLERS[push](message)
 }
 
 /** The service's answer to a heartbeat: a sign of life, and where its numbering stands. */

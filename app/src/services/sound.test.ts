@@ -1,3 +1,4 @@
+import { PUSH_TYPES, type AlertPushName } from '@moravi/domain/push-types'
 import { describe, expect, it } from 'vitest'
 import { flush, type FakePlatform } from '../platform/fake'
 import { showModal } from '../shell'
@@ -7,8 +8,8 @@ import { SOUNDS, playSound } from './sound'
 describe('playSound', () => {
   it('hands every sound to the one player, newest last, never queued', () => {
     const fake = setupApp()
-    playSound(SOUNDS.newOrder.title, SOUNDS.newOrder.src)
-    playSound(SOUNDS.autoGrab.title, SOUNDS.autoGrab.src)
+    playSound(SOUNDS.newOrder)
+    playSound(SOUNDS.autoGrab)
     expect(fake.played).toEqual([
       { title: '您有新的订单啦', src: '/static/audio/neworder.mp3' },
       { title: 'Moravi为您自动抢单成功', src: '/static/audio/qdcg.mp3' },
@@ -20,7 +21,7 @@ describe('playSound', () => {
     fake.platform.audio.play = () => {
       throw new Error('no audio')
     }
-    playSound(SOUNDS.newOrder.title, SOUNDS.newOrder.src)
+    playSound(SOUNDS.newOrder)
     expect(fake.logs.filter((l) => l.level === 'error').map((l) => l.source)).toEqual(['playSound'])
     expect(fake.toasts).toEqual([])
   })
@@ -32,14 +33,19 @@ describe('the sound table', () => {
     ['transferHallTimeout', '您的转单被拒绝', 'notice2.mp3'],
     ['transferRiderTimeout', '您的转单已经退回', 'notice2.mp3'],
     ['overtime', '您有新的订单啦', 'overtime.mp3'],
+    ['onWay', '有新的顺路单', 'newShunluOrder.mp3'],
   ] as const)('%s sounds "%s"', (occasion, title, file) => {
     expect(SOUNDS[occasion]).toEqual({ title, src: `/static/audio/${file}` })
+  })
+
+  it.each(Object.entries(PUSH_TYPES))('sounds push %s with the title and recording of its entry in the push table', (name, push) => {
+    expect(SOUNDS.pushed[name as AlertPushName]).toEqual({ title: push.title, src: `/static/audio/${push.sound}` })
   })
 
   it('names only recordings the app carries', async () => {
     const { readdirSync } = await import('node:fs')
     const carried = new Set(readdirSync(new URL('../../public/static/audio', import.meta.url)))
-    const sounds = [...Object.values(SOUNDS).filter((s) => 'src' in s), ...Object.values(SOUNDS.socket)] as { src: string }[]
+    const sounds = [...Object.values(SOUNDS).filter((s) => 'src' in s), ...Object.values(SOUNDS.pushed)] as { src: string }[]
     const missing = sounds.map((s) => s.src.replace('/static/audio/', '')).filter((f) => !carried.has(f))
     expect(missing).toEqual([])
   })
@@ -58,15 +64,15 @@ describe('a phone that refuses sound until a tap', () => {
 
   it('asks once to turn sound on and plays the refused sound from the tap', async () => {
     const fake = blockedPhone()
-    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
-    playSound(SOUNDS.newOrder.title, SOUNDS.newOrder.src)
+    playSound(SOUNDS.onWay)
+    playSound(SOUNDS.newOrder)
     await flush()
     expect(shown(fake)).toEqual([UNLOCK])
     expect(fake.modals[0]!.options).toMatchObject({ title: '提示', confirmText: '开启声音', showCancel: false })
     fake.modals[0]!.answer('confirm')
     await flush()
     expect(fake.played).toEqual([{ title: '您有新的订单啦', src: '/static/audio/neworder.mp3' }])
-    playSound(SOUNDS.autoGrab.title, SOUNDS.autoGrab.src)
+    playSound(SOUNDS.autoGrab)
     await flush()
     expect(fake.modals).toEqual([])
     expect(fake.played).toHaveLength(2)
@@ -75,12 +81,12 @@ describe('a phone that refuses sound until a tap', () => {
   it('asks again at the next refused sound while no sound has played', async () => {
     const fake = blockedPhone()
     fake.sound.stillBlocked = true
-    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+    playSound(SOUNDS.onWay)
     await flush()
     fake.modals[0]!.answer('confirm')
     await flush()
     expect(fake.played).toEqual([])
-    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+    playSound(SOUNDS.onWay)
     await flush()
     expect(shown(fake)).toEqual([UNLOCK])
     expect(fake.sound.unlocks).toBe(1)
@@ -93,7 +99,7 @@ describe('a phone that refuses sound until a tap', () => {
     const fake = blockedPhone()
     const asked: Promise<unknown>[] = []
     for (const step of order) {
-      if (step === 'sound') playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+      if (step === 'sound') playSound(SOUNDS.onWay)
       else asked.push(showModal({ title: GO_ONLINE }))
       await flush()
     }

@@ -1,16 +1,19 @@
-import { PUSH_TYPE } from '@moravi/domain/codes'
+import { mapPushTypes, type AlertPushName } from '@moravi/domain/push-types'
 import { KEEP_ALIVE_SOUND_TITLE, KEEP_ALIVE_SOUND_URL } from '../config'
 import { platform } from '../platform'
 import { logError, queueModal } from '../shell'
 import { processState } from './process-state'
 
 /** One alert: the title shown by the system's media controls and the recording. */
-interface Sound {
+export interface Sound {
   title: string
   src: string
 }
 
 const audio = (file: string): string => `/static/audio/${file}`
+
+/** The alert of each push type of the dispatch socket, as the push table names it. */
+const pushSounds = mapPushTypes((push): Sound => ({ title: push.title, src: audio(push.sound) }))
 
 /** Every sound the app plays, by occasion. */
 export const SOUNDS = {
@@ -19,25 +22,16 @@ export const SOUNDS = {
   /** The overdue-order reminder. */
   overtime: { title: '您有新的订单啦', src: audio('overtime.mp3') },
   /** An on-way order arrived. */
-  onWay: { title: '有新的顺路单', src: audio('newShunluOrder.mp3') },
+  onWay: pushSounds.onWayOrder,
   /** An on-way order took itself at the end of its count-down. */
   onWayAutoAccepted: { title: '顺路单自动抢单成功', src: audio('autoAcceptSLOrder.mp3') },
   autoGrab: { title: 'Moravi为您自动抢单成功', src: audio('qdcg.mp3') },
   transferHallTimeout: { title: '您的转单被拒绝', src: audio('notice2.mp3') },
   transferRiderTimeout: { title: '您的转单已经退回', src: audio('notice2.mp3') },
   keepAlive: { title: KEEP_ALIVE_SOUND_TITLE, src: KEEP_ALIVE_SOUND_URL },
-  /** The sound of each message type of the dispatch socket. */
-  socket: {
-    [PUSH_TYPE.orderCancelled]: { title: '取消订单', src: audio('notice6.mp3') },
-    [PUSH_TYPE.orderPaused]: { title: '暂停订单', src: audio('notice5.mp3') },
-    [PUSH_TYPE.hallTransferTaken]: { title: '转单大厅-成功', src: audio('notice4.mp3') },
-    [PUSH_TYPE.riderTransferAccepted]: { title: '转单骑手-成功', src: audio('notice3.mp3') },
-    [PUSH_TYPE.hallTransferReturned]: { title: '大厅转单退回', src: audio('notice7.mp3') },
-    [PUSH_TYPE.transferOffered]: { title: '有新的订单转入', src: audio('notice1.mp3') },
-    [PUSH_TYPE.riderTransferRefused]: { title: '您的转单被拒绝', src: audio('notice2.mp3') },
-    [PUSH_TYPE.onWayOrder]: { title: '有新的顺路单', src: audio('newShunluOrder.mp3') },
-  },
-} as const satisfies Record<string, Sound | Record<number, Sound>>
+  /** The sound of each push type of the dispatch socket. */
+  pushed: pushSounds,
+} as const satisfies Record<string, Sound | Record<AlertPushName, Sound>>
 
 const player = processState(() => ({ bound: false, askingToUnlock: false }))
 
@@ -67,10 +61,10 @@ function bindPlayer(): void {
 }
 
 /** Plays one sound through the single background player; a new sound cuts off the one playing. */
-export function playSound(title: string, src: string): void {
+export function playSound(sound: Sound): void {
   try {
     bindPlayer()
-    platform().audio.play(title, src)
+    platform().audio.play(sound.title, sound.src)
   } catch (error) {
     logError('playSound', error)
   }

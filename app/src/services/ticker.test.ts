@@ -175,7 +175,7 @@ describe('the keep-alive loop', () => {
 
   it('on iOS sends a heartbeat and starts the keep-alive sound again when an alert ends', async () => {
     const fake = await startedWithOpenSocket('IOS')
-    playSound(SOUNDS.onWay.title, SOUNDS.onWay.src)
+    playSound(SOUNDS.onWay)
     fake.endSound()
     await flush()
     expect(fake.sockets[0]!.sent).toHaveLength(1)
@@ -188,7 +188,7 @@ describe('the keep-alive loop', () => {
 
   it('on Android does nothing further when a sound ends', async () => {
     const fake = await startedWithOpenSocket('ANDROID')
-    playSound(SOUNDS.overtime.title, SOUNDS.overtime.src)
+    playSound(SOUNDS.overtime)
     fake.endSound()
     await flush()
     expect(fake.sockets[0]!.sent).toEqual([])

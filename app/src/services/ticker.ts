@@ -79,7 +79,7 @@ function bindKeepAliveLoop(): void {
   state.loopBound = true
   platform().audio.onEnded(() => {
     sendHeartbeat()
-    playSound(SOUNDS.keepAlive.title, SOUNDS.keepAlive.src)
+    playSound(SOUNDS.keepAlive)
   })
 }
 
@@ -88,7 +88,7 @@ function startIntervals(): void {
   const state = ticks()
   const { clock } = platform()
   bindKeepAliveLoop()
-  playSound(SOUNDS.keepAlive.title, SOUNDS.keepAlive.src)
+  playSound(SOUNDS.keepAlive)
   guarded(BUS.oneSecondTimer, () => bus.emit(BUS.oneSecondTimer))
   clock.clearInterval(state.oneSecondInterval)
   state.oneSecondInterval = clock.setInterval(oneSecondTick, ONE_SECOND_MS)

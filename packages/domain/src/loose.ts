@@ -15,3 +15,8 @@ export function toNumber(value: unknown): number {
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
+
+/** A plain object from outside (parsed JSON): not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

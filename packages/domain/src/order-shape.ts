@@ -1,4 +1,5 @@
 import type { OrderRecord } from './order-record'
+import { isRecord } from './loose'
 
 /*
  * The shape check of order records arriving from outside (fetched lists, pushed on-way orders): a record
@@ -68,7 +69,6 @@ const LOOSE_FIELDS = [
   'change_type',
 ] as const satisfies readonly (keyof OrderRecord)[]
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isLoose = (value: unknown): boolean => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
 /** A field the service left out or sent empty (null) reads as missing. */
 const absent = (value: unknown): boolean => value === undefined || value === null
@@ -78,14 +78,14 @@ function isGoodsList(value: unknown): boolean {
     Array.isArray(value) &&
     value.every(
       (entry) =>
-        isObject(entry) && (absent(entry.name) || typeof entry.name === 'string') && (absent(entry.number) || isLoose(entry.number)),
+        isRecord(entry) && (absent(entry.name) || typeof entry.name === 'string') && (absent(entry.number) || isLoose(entry.number)),
     )
   )
 }
 
 /** Whether a value from outside is an order record the screens can show: an id, and every known field of its kind. */
 export function isOrderRecord(value: unknown): value is OrderRecord {
-  if (!isObject(value)) return false
+  if (!isRecord(value)) return false
   if (!isLoose(value.id) || value.id === '') return false
   if (!TEXT_FIELDS.every((field) => absent(value[field]) || typeof value[field] === 'string')) return false
   if (!LOOSE_FIELDS.every((field) => absent(value[field]) || isLoose(value[field]))) return false

@@ -1,4 +1,6 @@
-import { PUSH_TYPE, type PushType } from '@moravi/domain/codes'
+import type { PushType } from '@moravi/domain/codes'
+import { offerNameOf, type OfferPushName } from '@moravi/domain/push-types'
+import type { OrderRow } from '../db/orders.ts'
 import type { Repositories } from '../db/repositories.ts'
 
 /** A region's count-down setting in seconds; missing or unreadable gives the fallback. */
@@ -8,16 +10,20 @@ function seconds(repos: Repositories, regionID: string, name: string, fallback: 
   return Number.isFinite(n) ? n : fallback
 }
 
+/** When each kind of offer ends; an offer type without its rule fails the type check here. */
+const DEADLINES: { [Name in OfferPushName]: (repos: Repositories, order: OrderRow) => number | null } = {
+  onWayOrder: (repos, order) =>
+    order.onway_at === null ? null : order.onway_at + seconds(repos, order.regionID, 'intelligenceOrderTime', 15) * 1000,
+  transferOffered: (repos, order) =>
+    order.transfer_at === null ? null : order.transfer_at + seconds(repos, order.regionID, 'transferRiderTime', 120) * 1000,
+}
+
 /**
  * When an offer pushed to a courier ends (epoch ms): an on-way offer after its region's
  * `intelligenceOrderTime`, a rider transfer after `transferRiderTime`; null for anything else.
  */
 export function offerDeadline(repos: Repositories, type: PushType, orderId: number): number | null {
   const order = repos.orders.findById(orderId)
-  if (!order) return null
-  if (type === PUSH_TYPE.onWayOrder && order.onway_at !== null)
-    return order.onway_at + seconds(repos, order.regionID, 'intelligenceOrderTime', 15) * 1000
-  if (type === PUSH_TYPE.transferOffered && order.transfer_at !== null)
-    return order.transfer_at + seconds(repos, order.regionID, 'transferRiderTime', 120) * 1000
-  return null
+  const offer = offerNameOf(type)
+  return order && offer ? DEADLINES[offer](repos, order) : null
 }

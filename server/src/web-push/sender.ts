@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify'
 import webPush from 'web-push'
 import type { PushType } from '@moravi/domain/codes'
+import { isOffer } from '@moravi/domain/push-types'
 import type { Repositories } from '../db/repositories.ts'
 import type { WebPushSubscriptionRow } from '../db/web-push-subscriptions.ts'
 import type { VapidKeys } from './keys.ts'
-import { isOffer, webPushPayload } from './payload.ts'
+import { webPushPayload } from './payload.ts'
 
 /** A notice that is not an offer stays worth showing for as long as the pushes are kept for a socket. */
 const NOTICE_TTL_SECONDS = 10 * 60

@@ -39,7 +39,7 @@ export async function autoGrabOrder(list: readonly OrderRecord[], remove: Remove
       state.busy = false
       if (isTopScreen('hall')) toast(ORDER_TEXTS.grabDone, { icon: 'success' })
       remove(chosen.index, chosen.order)
-      playSound(SOUNDS.autoGrab.title, SOUNDS.autoGrab.src)
+      playSound(SOUNDS.autoGrab)
     }, REMOVE_AFTER_MS)
   } catch (error) {
     logError('auto-grab', error)

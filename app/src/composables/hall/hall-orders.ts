@@ -93,7 +93,7 @@ export function createHallOrders() {
     loadState.value = data?.isLastPage === true ? 'nomore' : 'loadmore'
     advanceCardClock()
     if (toNumber(data?.total) === 0) return
-    if (user.info.isSound === 'Y') playSound(SOUNDS.newOrder.title, SOUNDS.newOrder.src)
+    if (user.info.isSound === 'Y') playSound(SOUNDS.newOrder)
     if (orders.autoGetOrderSetInfo) {
       void autoGrabOrder([...hallList.value], (index, order) => removeHallOrder(index, order.id))
     }

@@ -1,7 +1,9 @@
+import { GRAB_DONE_TEXT } from '@moravi/domain/push-types'
+
 /** Texts that the hand grab, the on-way card and auto-grab share. */
 export const ORDER_TEXTS = {
   grabConfirm: '您确定抢单吗?',
-  grabDone: '抢单成功！',
+  grabDone: GRAB_DONE_TEXT,
   refuseConfirm: '您确定拒绝此订单吗?',
   refuseDone: '拒绝成功',
   alreadyTaken: '订单已接单',

@@ -19,7 +19,7 @@ async function askForReminder(): Promise<void> {
   state.inFlight = true
   try {
     const res = await overdueOrders()
-    if (isOk(res) && res.data === 'true') playSound(SOUNDS.overtime.title, SOUNDS.overtime.src)
+    if (isOk(res) && res.data === 'true') playSound(SOUNDS.overtime)
   } catch (error) {
     logError('timeout reminder', error)
   } finally {

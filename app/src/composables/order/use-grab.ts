@@ -54,7 +54,7 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
       if (isOk(res)) {
         void orders.getMyOrderQuantityInfo().catch((error) => logError('order counters', error))
         orders.removeOnWayOrder(id)
-        playSound(SOUNDS.onWayAutoAccepted.title, SOUNDS.onWayAutoAccepted.src)
+        playSound(SOUNDS.onWayAutoAccepted)
       } else {
         orders.removeOnWayOrder(id)
       }

@@ -46,8 +46,7 @@ export async function checkWaitCheckOrder(): Promise<void> {
     const res = hall ? await takeBackFromHall(entry.id, entry.statuss) : await takeBackFromCourier(entry.id)
     if (!isOk(res)) return
     if (res.data === '') {
-      const sound = hall ? SOUNDS.transferHallTimeout : SOUNDS.transferRiderTimeout
-      playSound(sound.title, sound.src)
+      playSound(hall ? SOUNDS.transferHallTimeout : SOUNDS.transferRiderTimeout)
     }
     refreshCounters()
     dropEntry(entry)

@@ -1,13 +1,7 @@
 import type { Logger, NoticePermission, Notices } from '../types'
+import { NOTICE_ICON, NOTICE_TAP, type NoticeTapMessage, type PageNoticeData } from './worker-notices'
 
-const NOTICE_TAP = 'notificationclick'
-const ICON = '/static/images/logo-192.png'
 const READY_WAIT_MS = 3000
-
-interface NoticeData {
-  id: string
-  payload: Record<string, unknown>
-}
 
 type TapHandler = (id: string, payload: Record<string, unknown>) => void
 
@@ -44,17 +38,17 @@ export function createNotices(log: Logger): Notices {
   // Unique across reloads, so a new notice never takes the tag of one still shown from before.
   const session = Date.now().toString(36)
   let seq = 0
-  const tap = (data: NoticeData) => taps.forEach((h) => h(data.id, data.payload ?? {}))
+  const tap = (data: PageNoticeData) => taps.forEach((h) => h(data.id, data.payload ?? {}))
 
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-      const msg = event.data as { type?: string } & Partial<NoticeData>
+      const msg = event.data as Partial<NoticeTapMessage> | undefined
       if (msg?.type === NOTICE_TAP && typeof msg.id === 'string') tap({ id: msg.id, payload: msg.payload ?? {} })
     })
     navigator.serviceWorker.startMessages?.()
   }
 
-  async function show(id: string, title: string, body: string, data: NoticeData): Promise<void> {
+  async function show(id: string, title: string, body: string, data: PageNoticeData): Promise<void> {
     // Never asked from here: a notice is posted while the page is hidden, where no prompt can show.
     if (permission() !== 'granted') {
       log.info('notices', 'notifications not permitted', title)
@@ -62,10 +56,10 @@ export function createNotices(log: Logger): Notices {
     }
     const reg = await activeRegistration()
     if (reg) {
-      await reg.showNotification(title, { body, tag: id, data, icon: ICON })
+      await reg.showNotification(title, { body, tag: id, data, icon: NOTICE_ICON })
       return
     }
-    const notice = new Notification(title, { body, tag: id, data, icon: ICON })
+    const notice = new Notification(title, { body, tag: id, data, icon: NOTICE_ICON })
     notice.onclick = () => {
       window.focus()
       tap(data)

@@ -1,7 +1,5 @@
 import type { PushAlerts, PushSubscriptionRecord } from '../types'
-import { writeWorkerValue } from './worker-store'
-
-const SIGN_IN_KEY = 'signIn'
+import { writeSignIn } from './worker-store'
 
 function recordOf(subscription: PushSubscription): PushSubscriptionRecord {
   const json = subscription.toJSON()
@@ -52,7 +50,7 @@ export function createPushAlerts(): PushAlerts {
     },
     async shareSignIn(signIn) {
       if (typeof indexedDB === 'undefined') return
-      await writeWorkerValue(SIGN_IN_KEY, signIn ?? undefined)
+      await writeSignIn(signIn)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { ORDER_STATUS, type OrderStatus } from '@moravi/domain/codes'
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
+import { ANSWER_PATH } from '@moravi/domain/push-types'
 import { post, type Envelope } from '../http'
 import { checkedPage, checkedRecord } from './order-shapes'
 
@@ -27,12 +28,12 @@ export async function hallPage(page: number, pageSize: number): Promise<Envelope
 export function grabOrder(id: Loose | undefined, courierId?: Loose): Promise<Envelope<unknown>> {
   // The service reads the status it moves the order to as a number.
   const statuss = Number(ORDER_STATUS.toShop)
-  return post('/orders/robOrders', courierId === undefined ? { id, statuss } : { id, driver_id: courierId, statuss })
+  return post(ANSWER_PATH.grabOrder, courierId === undefined ? { id, statuss } : { id, driver_id: courierId, statuss })
 }
 
 /** Refuses an order offered on the way. */
 export function refuseOnWayOrder(id: Loose | undefined): Promise<Envelope<unknown>> {
-  return post('/orders/refuseIntelligenceOrder', { id })
+  return post(ANSWER_PATH.refuseOnWayOrder, { id })
 }
 
 /** One page of the courier's orders in one status. */

@@ -1,4 +1,5 @@
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
+import { ANSWER_PATH } from '@moravi/domain/push-types'
 import { post, type Envelope } from '../http'
 import { checkedList } from './order-shapes'
 
@@ -16,11 +17,11 @@ export async function transferOffers(): Promise<Envelope<OrderRecord[]>> {
 }
 
 export function acceptTransfer(id: Loose | undefined): Promise<Envelope<unknown>> {
-  return post('/orders/transferRiderConfirm', { id })
+  return post(ANSWER_PATH.acceptTransfer, { id })
 }
 
 export function refuseTransfer(id: Loose | undefined): Promise<Envelope<unknown>> {
-  return post('/orders/transferRiderRefuse', { id })
+  return post(ANSWER_PATH.refuseTransfer, { id })
 }
 
 /** Puts one of the courier's orders into the hall for another courier to grab. */

@@ -1,0 +1,23 @@
+/*
+ * What the page's notices and the service worker's agree on. The worker (src/worker/) imports it from
+ * here; it touches no browser global.
+ */
+
+/** The picture every notice of the app shows. */
+export const NOTICE_ICON = '/static/images/logo-192.png'
+
+/** The `type` of the message by which the worker hands a tapped notice to a window of the app. */
+export const NOTICE_TAP = 'notificationclick'
+
+/** A tapped notice, as the worker posts it to a window of the app. */
+export interface NoticeTapMessage {
+  type: typeof NOTICE_TAP
+  id: string | undefined
+  payload: Record<string, unknown>
+}
+
+/** The data a notice posted by the page carries, handed back to the page when it is tapped. */
+export interface PageNoticeData {
+  id: string
+  payload: Record<string, unknown>
+}

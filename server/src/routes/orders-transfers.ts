@@ -20,7 +20,7 @@ export const ordersTransferRoutes: RoutesPlugin = async (app) => {
     {
       schema: { body: bodySchema({ id: idField, statuss: intField }, ['id']), response: takeBackData },
     },
-    async (request) => ok(dispatch.takeBackFromHall(signedIn(request), toInt(request.body.id))),
+    async (request) => ok(dispatch.takeBackFromHall(signedIn(request).id, toInt(request.body.id))),
   )
 
   app.post(

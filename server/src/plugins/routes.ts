@@ -29,5 +29,8 @@ export const routes = fp<RoutesOptions>(
     registerUploadsStatic(app, app.dataDir)
     registerClient(app, options.clientDir)
   },
-  { name: 'routes', dependencies: ['error-handling', 'transport', 'authentication', 'dispatch', 'limits', 'demo-data'] },
+  {
+    name: 'routes',
+    dependencies: ['error-handling', 'database', 'push-hub', 'dispatch', 'limits', 'transport', 'authentication', 'demo-data'],
+  },
 )

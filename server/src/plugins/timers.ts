@@ -21,5 +21,5 @@ export const timers = fp<TimersOptions>(
     })
     app.addHook('onClose', async () => stopTimers())
   },
-  { name: 'timers', dependencies: ['dispatch'] },
+  { name: 'timers', dependencies: ['database', 'push-hub', 'dispatch'] },
 )

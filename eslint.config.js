@@ -122,6 +122,55 @@ export default tseslint.config(
       ],
     },
   },
+  // The service's layers: routes and the demo data → the rules (dispatch/, account/) → the shared modules → db/.
+  // Zones hold however an import is spelled: paths are compared after the TypeScript resolver has found the file.
+  {
+    files: ['server/src/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'server/src/db',
+              from: 'server/src',
+              except: ['./db', './envelope.ts', './time.ts', './money.ts', './paths.ts'],
+              message: 'db/ is the storage layer: it imports only db/ and envelope, time, money, paths.',
+            },
+            {
+              target: ['server/src/dispatch', 'server/src/account'],
+              from: ['server/src/routes', 'server/src/sim', 'server/src/plugins', 'server/src/app.ts', 'server/src/main.ts'],
+              message: 'The rules sit under the routes and the demo data: they import none of them, nor the plugins.',
+            },
+            {
+              target: ['server/src/!(app|main).ts', 'server/src/limits', 'server/src/web-push'],
+              from: [
+                'server/src/dispatch',
+                'server/src/account',
+                'server/src/routes',
+                'server/src/sim',
+                'server/src/plugins',
+                'server/src/app.ts',
+                'server/src/main.ts',
+              ],
+              message: 'The shared modules sit under the rules: they import no rule, route, demo data or plugin.',
+            },
+            {
+              target: ['server/src/routes', 'server/src/sim'],
+              from: ['server/src/plugins', 'server/src/app.ts', 'server/src/main.ts'],
+              message: 'Only app.ts and the plugins assemble the service.',
+            },
+            {
+              target: 'server/src/sim',
+              from: 'server/src/routes',
+              message: 'The demo data and the simulator import no route.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'server/test/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { hashPassword } from '@moravi/server/auth'
 import { openDatabase } from '@moravi/server/db'
 import { createRepositories, type Repositories } from '@moravi/server/db/repositories'
-import { seedDemoData } from '@moravi/server/db/seed'
+import { seedDemoData } from '@moravi/server/sim/seed'
 import { DEMO_REGION } from '@moravi/server/sim/demo-region'
 import { randomHallOrder, seededRandom } from '@moravi/server/sim/order-factory'
 // The service's modules are typed against its app: Fastify as its plugins and its own declarations extend it.

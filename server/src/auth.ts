@@ -1,9 +1,10 @@
 import { ENVELOPE_CODE } from '@moravi/domain/codes'
+import { SIGN_IN_EXPIRED_TEXT } from '@moravi/domain/texts'
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { CourierRow } from './db/couriers.ts'
 import type { Repositories } from './db/repositories.ts'
-import { SESSION_EXPIRED_MSG, failure, sendEnvelope } from './envelope.ts'
+import { failure, sendEnvelope } from './envelope.ts'
 import { Semaphore } from './limits/semaphore.ts'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const
@@ -60,7 +61,7 @@ export function requireCourier(repos: Repositories) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     if (request.routeOptions.config.public) return
     const courier = courierOfToken(repos, tokenOf(request))
-    if (!courier) return sendEnvelope(reply, failure(SESSION_EXPIRED_MSG, ENVELOPE_CODE.signInExpired))
+    if (!courier) return sendEnvelope(reply, failure(SIGN_IN_EXPIRED_TEXT, ENVELOPE_CODE.signInExpired))
     request.courier = courier
   }
 }

@@ -1,4 +1,5 @@
 import { ENVELOPE_CODE } from '@moravi/domain/codes'
+import { DONE_TEXTS } from '@moravi/domain/texts'
 import type { FastifyReply } from 'fastify'
 
 /** The answer every service path gives: {code, msg, data}; code 200 is success. */
@@ -8,10 +9,9 @@ interface Envelope<T = unknown> {
   data: T
 }
 
-export const SESSION_EXPIRED_MSG = '登录已过期'
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'
 
-export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+export function ok<T>(data: T, msg: string = DONE_TEXTS.done): Envelope<T> {
   return { code: ENVELOPE_CODE.ok, msg, data }
 }
 

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
-import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './db/seed.ts'
+import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './sim/seed.ts'
 import { parsePushHosts } from './web-push/endpoints.ts'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))

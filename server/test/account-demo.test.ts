@@ -7,7 +7,7 @@ import { statisticsPeriods } from '../src/account/periods.ts'
 import { toCouponRecord } from '../src/db/coupons.ts'
 import { openDatabase } from '../src/db/index.ts'
 import { createRepositories } from '../src/db/repositories.ts'
-import { seedDemoData } from '../src/db/seed.ts'
+import { seedDemoData } from '../src/sim/seed.ts'
 import { serviceCalendar, serviceMoment } from '../src/time.ts'
 import { DEMO_FULL_TIME, DEMO_PART_TIME, suiteServer, type AnswerData } from './helpers.ts'
 

@@ -1,5 +1,6 @@
 import { ENVELOPE_CODE } from '@moravi/domain/codes'
 import { isRecord } from '@moravi/domain/loose'
+import { SIGN_IN_EXPIRED_TEXT } from '@moravi/domain/texts'
 import { APP_PATH_PREFIX, REQUEST_TIMEOUT_MS, config } from '../config'
 import { platform } from '../platform'
 import { isLoginRoot, nav, storageKeys, toast } from '../shell'
@@ -57,7 +58,7 @@ function parseBody(body: string): { kind: 'empty' } | { kind: 'envelope'; envelo
 }
 
 function onExpiredSignIn(msg: string | undefined): void {
-  toast(msg || '登录已过期', { duration: 1500 })
+  toast(msg || SIGN_IN_EXPIRED_TEXT, { duration: 1500 })
   storageKeys.removeToken()
   hooks.clearCourierRecord()
   if (!isLoginRoot()) void nav.reLaunch('login')

@@ -1,3 +1,4 @@
+import { LATEST_VERSION_TEXT } from '@moravi/domain/texts'
 import { TESTFLIGHT_URL, UPLOAD_TIMEOUT_MS } from '../config'
 import { platform } from '../platform'
 import { afterStandingToast, isDialogOpen, logError, showModal } from '../shell'
@@ -96,7 +97,7 @@ export async function checkVersion(mark: VersionCheckMark): Promise<void> {
   if (!isPresent(answer.versionNo)) {
     mark.busy = false
     // After a standing toast: on the login screen that is why the courier was signed out ("登录已过期").
-    afterStandingToast(() => platform().dialogs.nativeToast('已经是最新版本'))
+    afterStandingToast(() => platform().dialogs.nativeToast(LATEST_VERSION_TEXT))
     return
   }
   const shown = await showUpgradeDialog()

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import { looseEquals } from '@moravi/domain/loose'
+import { ACCOUNT_STATE_TEXTS } from '@moravi/domain/texts'
 import type { CourierRow } from '../db/couriers.ts'
 import type { OrderRow } from '../db/orders.ts'
 import type { Repositories } from '../db/repositories.ts'
@@ -24,9 +25,9 @@ export function sameRegion(a: string | null | undefined, b: string | null | unde
 
 /** Why an account may not work (under review, rejected, disabled), or undefined when it may. */
 function accountProblem(courier: CourierRow): string | undefined {
-  if (looseEquals(courier.isForbidden, ACCOUNT_REVIEW.pending)) return '您的账户正在审核中，请耐心等待！'
-  if (looseEquals(courier.isForbidden, ACCOUNT_REVIEW.rejected)) return '您的账户未通过审核，请联系客服！'
-  if (!looseEquals(courier.canUse, ACCOUNT_USE.enabled)) return '您的账户已被禁用！'
+  if (looseEquals(courier.isForbidden, ACCOUNT_REVIEW.pending)) return ACCOUNT_STATE_TEXTS.underReview
+  if (looseEquals(courier.isForbidden, ACCOUNT_REVIEW.rejected)) return ACCOUNT_STATE_TEXTS.rejected
+  if (!looseEquals(courier.canUse, ACCOUNT_USE.enabled)) return ACCOUNT_STATE_TEXTS.disabled
   return undefined
 }
 

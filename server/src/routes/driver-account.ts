@@ -1,3 +1,4 @@
+import { LATEST_VERSION_TEXT } from '@moravi/domain/texts'
 import { upgradeFor } from '../account/required-version.ts'
 import { signIn } from '../account/sign-in.ts'
 import { signedIn } from '../auth.ts'
@@ -43,7 +44,7 @@ export const driverAccountRoutes: RoutesPlugin = async (app) => {
     },
     async (request) => {
       const upgrade = upgradeFor(repos.state, toInt(request.body.versionNo))
-      return upgrade ? ok(upgrade) : ok({}, '已经是最新版本')
+      return upgrade ? ok(upgrade) : ok({}, LATEST_VERSION_TEXT)
     },
   )
 }

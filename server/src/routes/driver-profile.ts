@@ -1,3 +1,4 @@
+import { DONE_TEXTS } from '@moravi/domain/texts'
 import { signedIn } from '../auth.ts'
 import { changeAvatar } from '../account/avatar.ts'
 import { changePassword } from '../account/passwords.ts'
@@ -52,7 +53,7 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
 
   app.post('/driver/register', { config: { public: true }, schema: { body: registerBody, response: nullData } }, async (request) => {
     await register(repos, app.registrationAttempts, request.ip, request.body)
-    return ok(null, '注册成功，请等待管理员审核')
+    return ok(null, DONE_TEXTS.registered)
   })
 
   // The body's `id` is not trusted: the record changed is the signed-in courier's.
@@ -84,7 +85,7 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
       const courier = signedIn(request)
       const form = await readImageForm(request)
       app.calls.recordUpload(request.routeOptions.url ?? request.url, form)
-      return ok({ file_url: await changeAvatar(repos, app.dataDir, courier, form) }, '修改成功')
+      return ok({ file_url: await changeAvatar(repos, app.dataDir, courier, form) }, DONE_TEXTS.avatarChanged)
     },
   )
 

@@ -1,4 +1,5 @@
 import { ORDER_STATUS } from '@moravi/domain/codes'
+import { DONE_TEXTS } from '@moravi/domain/texts'
 import { signedIn } from '../auth.ts'
 import { toShopRateRecord } from '../db/shops.ts'
 import { Refusal, ok } from '../envelope.ts'
@@ -65,7 +66,7 @@ export const ordersHallRoutes: RoutesPlugin = async (app) => {
     },
     async (request) => {
       dispatch.refuseOnWay(signedIn(request), toInt(request.body.id))
-      return ok(null, '拒绝成功')
+      return ok(null, DONE_TEXTS.onWayRefused)
     },
   )
 

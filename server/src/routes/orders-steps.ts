@@ -1,4 +1,5 @@
 import { UPLOAD_KIND } from '@moravi/domain/codes'
+import { DONE_TEXTS } from '@moravi/domain/texts'
 import { signedIn } from '../auth.ts'
 import type { PhotoStep } from '../dispatch/steps.ts'
 import { Refusal, ok } from '../envelope.ts'
@@ -52,13 +53,13 @@ export const ordersStepsRoutes: RoutesPlugin = async (app) => {
     async (request) => {
       const { id, fromCoordinate } = request.body
       dispatch.pickUp(signedIn(request), toInt(id), coordinateText(fromCoordinate))
-      return ok(null, '取件成功')
+      return ok(null, DONE_TEXTS.pickedUp)
     },
   )
 
   app.post('/orders/updUserCancel', { schema: { body: idBody, response: nullData } }, async (request) => {
     dispatch.confirmCancellation(signedIn(request), toInt(request.body.id))
-    return ok(null, '已取消')
+    return ok(null, DONE_TEXTS.cancelConfirmed)
   })
 
   app.post(
@@ -69,7 +70,7 @@ export const ordersStepsRoutes: RoutesPlugin = async (app) => {
     async (request) => {
       const { id, cardMealCoordinate } = request.body
       dispatch.reportStuckMeal(signedIn(request), toInt(id), coordinateText(cardMealCoordinate))
-      return ok(null, '上报成功')
+      return ok(null, DONE_TEXTS.stuckMealReported)
     },
   )
 
@@ -87,6 +88,6 @@ export const ordersStepsRoutes: RoutesPlugin = async (app) => {
       await removeStoredImage(app.dataDir, path)
       throw error
     }
-    return ok(null, step.uploadType === UPLOAD_KIND.pickUp ? '取件成功' : '送达成功')
+    return ok(null, step.uploadType === UPLOAD_KIND.pickUp ? DONE_TEXTS.pickedUp : DONE_TEXTS.delivered)
   })
 }

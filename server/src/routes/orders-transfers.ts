@@ -1,3 +1,4 @@
+import { DONE_TEXTS } from '@moravi/domain/texts'
 import { signedIn } from '../auth.ts'
 import { ok } from '../envelope.ts'
 import { bodySchema, envelopeResponse, idBody, idField, intField, nullData, recordSchema, toInt } from '../schemas.ts'
@@ -12,7 +13,7 @@ export const ordersTransferRoutes: RoutesPlugin = async (app) => {
 
   app.post('/orders/transferOrderToHall', { schema: { body: idBody, response: nullData } }, async (request) => {
     dispatch.transferToHall(signedIn(request), toInt(request.body.id))
-    return ok(null, '转单成功')
+    return ok(null, DONE_TEXTS.hallTransferDone)
   })
 
   app.post(
@@ -20,7 +21,7 @@ export const ordersTransferRoutes: RoutesPlugin = async (app) => {
     {
       schema: { body: bodySchema({ id: idField, statuss: intField }, ['id']), response: takeBackData },
     },
-    async (request) => ok(dispatch.takeBackFromHall(signedIn(request), toInt(request.body.id))),
+    async (request) => ok(dispatch.takeBackFromHall(signedIn(request).id, toInt(request.body.id))),
   )
 
   app.post(

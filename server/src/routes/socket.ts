@@ -1,4 +1,5 @@
 import { HEARTBEAT_TYPE } from '@moravi/domain/codes'
+import { SIGN_IN_EXPIRED_TEXT } from '@moravi/domain/texts'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { courierOfToken } from '../auth.ts'
 import { hashToken } from '../db/sessions.ts'
@@ -28,7 +29,7 @@ export async function registerSocket(app: FastifyInstance): Promise<void> {
   async function checkToken(request: FastifyRequest<SocketRequest>, reply: FastifyReply) {
     const courier = courierOfToken(repos, String(request.query.token ?? ''))
     if (!courier || courier.id !== toInt(request.params.driverId)) {
-      return reply.code(401).type('text/plain; charset=utf-8').send('登录已过期')
+      return reply.code(401).type('text/plain; charset=utf-8').send(SIGN_IN_EXPIRED_TEXT)
     }
   }
 

@@ -1,6 +1,7 @@
 import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import type { CourierRecord } from '@moravi/domain/courier'
 import { isSet, looseEquals } from '@moravi/domain/loose'
+import { ACCOUNT_STATE_TEXTS } from '@moravi/domain/texts'
 import { platform } from '../../platform'
 import { setWorkStatus } from '../../services/api/account'
 import { askNoticePermission } from '../../services/notices'
@@ -11,9 +12,9 @@ import { useUserStore } from '../../stores/user'
 
 export const GATE_TEXTS = {
   fillIdentity: '请完善个人姓名与身份证',
-  underReview: '您的账户正在审核中，请耐心等待！',
-  rejected: '您的账户未通过审核，请联系客服！',
-  disabled: '您的账户已被禁用！',
+  underReview: ACCOUNT_STATE_TEXTS.underReview,
+  rejected: ACCOUNT_STATE_TEXTS.rejected,
+  disabled: ACCOUNT_STATE_TEXTS.disabled,
   locationTitle: '提示',
   goOnline: '您当前为离线状态，立即上线看单?',
 } as const

@@ -9,6 +9,7 @@ import {
   type RegisterField,
   type RegisterForm,
 } from '@moravi/domain/validators'
+import { DONE_TEXTS } from '@moravi/domain/texts'
 import { platform } from '../../platform'
 import { register } from '../../services/api/account'
 import { isOk } from '../../services/http'
@@ -79,7 +80,7 @@ export function useRegister() {
       const res = await register(form)
       if (!isOk(res)) return
       registered = true
-      toast('注册成功，请等待管理员审核', { icon: 'success', duration: REGISTERED_TOAST_MS })
+      toast(DONE_TEXTS.registered, { icon: 'success', duration: REGISTERED_TOAST_MS })
       platform().clock.setTimeout(() => void nav.navigateBack(), REGISTERED_TOAST_MS)
     } catch (error) {
       logError('register', error)

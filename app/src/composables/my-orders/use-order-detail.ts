@@ -2,6 +2,7 @@ import { computed, onScopeDispose, ref } from 'vue'
 import type { DetailButton } from '@moravi/domain/order-detail'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import type { OrderStepKind } from '@moravi/domain/order-rules'
+import { DONE_TEXTS } from '@moravi/domain/texts'
 import { orderById, reportStuckMeal } from '../../services/api/orders'
 import { isOk } from '../../services/http'
 import { BUS, bus, logError, showLoading, showModal, toast } from '../../shell'
@@ -76,7 +77,7 @@ export function useOrderDetail() {
       if (!isOk(res)) return
       await getOrder(true)
       // After the reload: the busy indicator would otherwise cover the toast.
-      toast('上报成功', { icon: 'success' })
+      toast(DONE_TEXTS.stuckMealReported, { icon: 'success' })
     } catch (error) {
       logError('stuck meal report', error)
     }

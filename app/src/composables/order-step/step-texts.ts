@@ -1,3 +1,5 @@
+import { DONE_TEXTS } from '@moravi/domain/texts'
+
 /** The questions and toasts of the order steps, shown by both the my-orders cards and the detail screen. */
 export const STEP_TEXTS = {
   cancelled: '此订单已被取消',
@@ -5,8 +7,8 @@ export const STEP_TEXTS = {
   pickUpQuestion: '是否确认取件?',
   deliverQuestion: '是否确认已送达?',
   cancelQuestion: '您要将此订单取消?',
-  done: '操作成功',
-  pickedUp: '取件成功',
-  delivered: '送达成功',
-  cancelConfirmed: '已取消',
+  done: DONE_TEXTS.done,
+  pickedUp: DONE_TEXTS.pickedUp,
+  delivered: DONE_TEXTS.delivered,
+  cancelConfirmed: DONE_TEXTS.cancelConfirmed,
 } as const

@@ -1,6 +1,7 @@
 import { TRANSFER_TARGET } from '@moravi/domain/codes'
 import { transferTimeLimitToast } from '@moravi/domain/order-rules'
 import type { OrderRecord } from '@moravi/domain/order-record'
+import { DONE_TEXTS } from '@moravi/domain/texts'
 import { platform } from '../../platform'
 import { transferToHall } from '../../services/api/transfers'
 import { isOk } from '../../services/http'
@@ -20,7 +21,7 @@ export interface BusyMark {
 /** The entries of the transfer sheet, in its order. */
 export const TRANSFER_CHOICES = ['转单到大厅', '转单到骑手'] as const
 export const HALL_TRANSFER_QUESTION = '您确定要转单到大厅吗?'
-export const HALL_TRANSFER_DONE = '转单成功'
+export const HALL_TRANSFER_DONE = DONE_TEXTS.hallTransferDone
 
 export function refreshCounters(): void {
   useOrderStore()

@@ -1,6 +1,6 @@
-import type { Random } from '../sim/order-factory.ts'
-import type { Repositories } from './repositories.ts'
-import type { ShopRow } from './shops.ts'
+import type { Random } from './order-factory.ts'
+import type { Repositories } from '../db/repositories.ts'
+import type { ShopRow } from '../db/shops.ts'
 
 /** What every seed step works with. */
 export interface SeedContext {

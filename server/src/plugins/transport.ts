@@ -1,0 +1,38 @@
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import type { FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { MULTIPART_LIMITS } from '../uploads.ts'
+
+function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
+  const text = typeof body === 'string' ? body : body.toString('utf8')
+  if (text.trim() === '') return done(null, {})
+  try {
+    // Keys that could reach an object's prototype are dropped while parsing.
+    done(
+      null,
+      JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+    )
+  } catch {
+    done(Object.assign(new Error('bad json'), { code: 'MRV_BAD_JSON', statusCode: 400 }))
+  }
+}
+
+/**
+ * How requests come in: JSON bodies (the client sends them as JSON, sometimes as text/plain or with no
+ * type; an empty body is {}), multipart uploads and the dispatch sockets' upgrades.
+ */
+export const transport = fp(
+  async (app) => {
+    app.removeAllContentTypeParsers()
+    app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJsonBody)
+    app.addContentTypeParser('*', { parseAs: 'string' }, parseJsonBody)
+    app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true })
+    app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+    // A POST without a body reads as {}, as if the client had sent an empty record.
+    app.addHook('preValidation', async (request) => {
+      if (request.method === 'POST' && (request.body === undefined || request.body === null) && !request.isMultipart()) request.body = {}
+    })
+  },
+  { name: 'transport' },
+)

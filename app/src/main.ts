@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { bindLifecycle, onAppShow, onLaunch } from './app-lifecycle'
-import { fixConfig } from './config'
+import { KEEP_ALIVE_SOUND_TITLE, KEEP_ALIVE_SOUND_URL, fixConfig } from './config'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { hideSplash, registerServiceWorker, whenPageQuiet } from './platform/web/boot'
@@ -17,7 +17,7 @@ import { useUserStore } from './stores/user'
 // Whatever runs below moves screens through `nav` and reaches the phone through `platform()`, so the
 // stack gets its route table and the browser adapter is installed before any of it.
 installScreens()
-installPlatform(createWebPlatform())
+installPlatform(createWebPlatform({ keepAliveSound: { title: KEEP_ALIVE_SOUND_TITLE, src: KEEP_ALIVE_SOUND_URL } }))
 // One instance of each store for every screen, active from here on for the handlers bound below.
 const pinia = createPinia()
 const app = createApp(App)

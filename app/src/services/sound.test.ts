@@ -49,7 +49,37 @@ describe('the sound table', () => {
     const missing = sounds.map((s) => s.src.replace('/static/audio/', '')).filter((f) => !carried.has(f))
     expect(missing).toEqual([])
   })
+
+  it('carries a keep-alive recording longer than the 5 s a browser wants before it shows media controls', async () => {
+    const { readFileSync } = await import('node:fs')
+    const file = readFileSync(new URL(`../../public${SOUNDS.keepAlive.src}`, import.meta.url))
+    expect(mp3Seconds(file)).toBeGreaterThan(5)
+  })
 })
+
+/** The length of an MPEG layer III file, added up from its frame headers. */
+function mp3Seconds(bytes: Uint8Array): number {
+  const KBPS = {
+    v1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+    v2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+  }
+  const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] }
+  let seconds = 0
+  for (let at = 0; at + 4 <= bytes.length;) {
+    const [sync, info, rate] = [bytes[at]!, bytes[at + 1]!, bytes[at + 2]!]
+    const version = (info >> 3) & 3
+    const bitrate = (version === 3 ? KBPS.v1 : KBPS.v2)[rate >> 4]
+    const sampleRate = RATES[version]?.[(rate >> 2) & 3]
+    if (sync !== 0xff || (info & 0xe0) !== 0xe0 || ((info >> 1) & 3) !== 1 || !bitrate || !sampleRate) {
+      at++
+      continue
+    }
+    const samples = version === 3 ? 1152 : 576
+    seconds += samples / sampleRate
+    at += Math.floor(((samples / 8) * bitrate * 1000) / sampleRate) + ((rate >> 1) & 1)
+  }
+  return seconds
+}
 
 describe('a phone that refuses sound until a tap', () => {
   const UNLOCK = '点击开启声音提醒'

@@ -1,6 +1,7 @@
 import type { KeepAliveModule, Logger } from '../types'
 import type { CrashCollector } from './crash-collector'
 import { startPacer, type Pacer } from './pacer'
+import type { SoundLoop } from './sound-loop'
 import { createWakeLock } from './wake-lock'
 
 /**
@@ -11,9 +12,10 @@ export const RUN_PERIOD_MS = 50
 
 /**
  * The browser form of the native keep-alive module: a timer calls the run handler while the service
- * runs, and a wake lock keeps the screen (and with it the page) awake.
+ * runs, a wake lock keeps the screen (and with it the page) awake, and on a phone whose browser freezes
+ * hidden pages the keep-alive sound loops (its media notification stands for the service's ongoing notice).
  */
-export function createKeepAlive(log: Logger, crashes: CrashCollector): KeepAliveModule {
+export function createKeepAlive(log: Logger, crashes: CrashCollector, soundLoop?: SoundLoop): KeepAliveModule {
   const wakeLock = createWakeLock(log)
   let timer: Pacer | undefined
   let runHandler: (() => void) | undefined
@@ -33,6 +35,7 @@ export function createKeepAlive(log: Logger, crashes: CrashCollector): KeepAlive
         }
       })
       wakeLock.hold()
+      soundLoop?.start()
       log.info('keepAlive', 'foreground service started', options.eventName)
     },
     stopForeServiceByJs() {
@@ -40,6 +43,7 @@ export function createKeepAlive(log: Logger, crashes: CrashCollector): KeepAlive
       timer = undefined
       runHandler = undefined
       wakeLock.release()
+      soundLoop?.stop()
     },
     onCollectErrByJs: (callback) => crashes.register(callback),
   }

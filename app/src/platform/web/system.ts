@@ -15,6 +15,11 @@ export function osOf(userAgent: string, maxTouchPoints: number): SystemOS {
   return 'ANDROID'
 }
 
+/** Whether the browser runs on an Android phone or tablet; `osOf` counts a desktop's browser as Android too. */
+export function runsOnAndroid(userAgent: string): boolean {
+  return /Android/i.test(userAgent)
+}
+
 // Each maker under the name it goes by, with its sub-brands and the marks its browsers leave.
 const BRANDS: [string, RegExp][] = [
   ['xiaomi', /xiaomi|redmi|miuibrowser|\bpoco\b/i],

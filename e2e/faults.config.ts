@@ -18,7 +18,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 90_000,
-  // These walks drive hundreds of taps through broken answers; a tap lost to an animation gets one more run.
-  retries: 1,
+  // Each step of these walks waits on what the page shows or has done, never on time: no run gets a second go.
+  retries: 0,
   use: { ...main.use, actionTimeout: 10_000, screenshot: 'only-on-failure' },
 })

@@ -7,12 +7,12 @@ import { expect, test } from '../support/fixtures'
 const WEDNESDAY_NOON = new Date('2026-12-23T12:00:00+08:00')
 const APP_API = '/mrv/api/v1/app'
 
-const callsTo = (path: string) => dev<{ body: Record<string, unknown> }[]>(`/calls?path=${encodeURIComponent(APP_API + path)}`)
 interface SocketEntry {
   driverId: number
   lastHeartbeat: string | null
 }
 
+const callsTo = (path: string) => dev<{ body: Record<string, unknown> }[]>(`/calls?path=${encodeURIComponent(APP_API + path)}`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const networkBar = (page: Page) => page.locator('.network-bar')
 const onWayBar = (page: Page) => page.locator('.on-way-bar')

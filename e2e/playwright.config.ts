@@ -1,13 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { BASE_URL, DATA_DIR, PORT } from './support/env'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-import { BASE_URL, PORT } from './support/env'
-
-const DATA_DIR = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'moravi-e2e-'))
 
 export default defineConfig({
   testDir: './tests',

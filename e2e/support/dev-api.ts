@@ -1,3 +1,4 @@
+import { claim } from './claims'
 import { BASE_URL } from './env'
 
 /** Dev API calls (scenario set-up for the browser tests) of the service at `base`. */
@@ -33,9 +34,19 @@ export const FULL_TIME_DEMO: Account = { tel: '13800000001', password: '123456' 
 /** Now as a local time text of the phone's zone (the browser runs in Asia/Shanghai), as orders store their times. */
 export const phoneNow = (): string => new Date().toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
+let block: number | undefined
 let seq = 0
-/** A phone number no other test of this run uses (workers are processes of their own). */
-export const freshTel = (): string => `139${String(process.pid % 10000).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
+/**
+ * A phone number no other test uses, in this run or an earlier one on the same data folder: each
+ * worker takes a block of ten thousand numbers of its own, and counts through it.
+ */
+export function freshTel(): string {
+  if (block === undefined || seq === 9999) {
+    block = claim('tel-block', 10_000)
+    seq = 0
+  }
+  return `139${String(block).padStart(4, '0')}${String(++seq).padStart(4, '0')}`
+}
 
 /** A fresh approved courier (of the demo region unless `fields` say otherwise), so that tests running side by side never share one. */
 export async function newCourier(fields: Record<string, unknown> = {}, call = dev): Promise<Courier> {

@@ -1,6 +1,7 @@
 /* eslint-disable no-empty-pattern -- Playwright reads what a fixture needs from its first parameter, which must be an object pattern. */
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test'
 import { signIn } from './app'
+import { claim } from './claims'
 import { dev, newCourier, type Courier } from './dev-api'
 
 export { expect }
@@ -28,9 +29,11 @@ interface Fixtures {
   signedInPage: Page
 }
 
-let regionSeq = 0
-/** Unique within a run: worker indexes are never reused, and each worker counts its own. */
-const regionId = (workerIndex: number): string => `9${String(workerIndex).padStart(2, '0')}${String(++regionSeq).padStart(3, '0')}`
+/**
+ * A county code no real county has (none starts with 9), new to the data folder: the service keeps
+ * the orders and settings of earlier runs when E2E_DATA_DIR is reused.
+ */
+const regionId = (): string => `9${String(claim('region', 100_000)).padStart(5, '0')}`
 
 export const test = base.extend<Fixtures>({
   pageErrorGuard: async ({}, use) => {
@@ -54,8 +57,8 @@ export const test = base.extend<Fixtures>({
     })
     for (const context of contexts) await context.close()
   },
-  region: async ({}, use, testInfo) => {
-    const id = regionId(testInfo.workerIndex)
+  region: async ({}, use) => {
+    const id = regionId()
     await use({
       id,
       async set(settings) {

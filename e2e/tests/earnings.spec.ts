@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { openFromPersonalCenter, signIn, topScreen } from '../support/app'
+import { claim } from '../support/claims'
 import { FULL_TIME_DEMO, dev, newCourier } from '../support/dev-api'
 import { expect, test } from '../support/fixtures'
 
@@ -99,8 +100,10 @@ test.describe('earnings', () => {
     await expect(ended.locator('.leave')).toHaveCount(0)
     expect(await open.locator('.leave').count()).toBe(await open.count())
 
-    // The latest shift comes first: a week ahead, and without leave asked.
-    const first = open.first()
+    // The latest shift comes first, a week ahead; the open ones lead the list, so an open shift keeps its
+    // place as days pass. The service keeps the leave an earlier run on the same data folder asked for,
+    // and takes none twice for a shift: each run asks for the next open shift without leave asked.
+    const first = open.nth(claim('demo-leave-shift', await open.count()))
     const startTime = (await first.locator('.row').nth(1).locator('.value').textContent()) ?? ''
     const endTime = (await first.locator('.row').nth(2).locator('.value').textContent()) ?? ''
     await first.getByRole('button', { name: '请假' }).click()

@@ -130,9 +130,15 @@ test.describe('the order hall', () => {
     const cards = hall(page).locator('.order-item')
     const body = hall(page).locator('.screen-body')
     await expect(cards).toHaveCount(50)
-    // A courier reading the first cards has not reached the end of fifty.
+    const asked: number[] = []
+    page.on('request', (r) => void (r.url().endsWith('/orders/orderHall') && asked.push(Number(r.postDataJSON()?.page))))
+    // A courier reading the first cards has not reached the end of fifty. The hall asks for its current
+    // page again every time2 seconds, and a load-more raises that page for its next ask at the latest:
+    // the next two asks are for the first page still.
     await body.evaluate((el) => el.scrollTo(0, 300))
-    await page.waitForTimeout(2500)
+    const since = asked.length
+    await expect.poll(() => asked.length - since, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    expect(asked).toEqual(asked.map(() => 1))
     await expect(cards).toHaveCount(50)
     for (const shown of [100, 120]) {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))

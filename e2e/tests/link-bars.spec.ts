@@ -7,6 +7,11 @@ import { expect, test } from '../support/fixtures'
 const WEDNESDAY_NOON = new Date('2026-12-23T12:00:00+08:00')
 const APP_API = '/mrv/api/v1/app'
 
+interface SocketEntry {
+  driverId: number
+  lastHeartbeat: string | null
+}
+
 const callsTo = (path: string) => dev<{ body: Record<string, unknown> }[]>(`/calls?path=${encodeURIComponent(APP_API + path)}`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const networkBar = (page: Page) => page.locator('.network-bar')
@@ -35,10 +40,15 @@ async function refuseSoundUntilAsked(page: Page): Promise<void> {
       },
       true,
     )
-    const counted = window as unknown as { soundsPlayed: number }
+    const counted = window as unknown as { soundsPlayed: number; soundsRefused: number }
     counted.soundsPlayed = 0
+    counted.soundsRefused = 0
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!unlocked) return Promise.reject(new DOMException('play() needs a tap first', 'NotAllowedError'))
+      if (!unlocked) {
+        // Counted in a task of its own: after the page has heard of the refusal and acted on it.
+        setTimeout(() => counted.soundsRefused++, 0)
+        return Promise.reject(new DOMException('play() needs a tap first', 'NotAllowedError'))
+      }
       counted.soundsPlayed++
       return play.call(this).catch(() => undefined)
     }
@@ -46,6 +56,28 @@ async function refuseSoundUntilAsked(page: Page): Promise<void> {
 }
 
 const soundsPlayed = (page: Page) => page.evaluate(() => (window as unknown as { soundsPlayed: number }).soundsPlayed)
+/** How many sounds the phone has refused so far, each counted once the page has done what it does about it. */
+const soundsRefused = (page: Page) => page.evaluate(() => (window as unknown as { soundsRefused: number }).soundsRefused)
+
+/**
+ * Counts the page's asks whether it may locate the phone: how many it has made, and how many are done,
+ * each once the page has done all that follows its answer at once. The offline question is asked right
+ * after such an ask.
+ */
+async function countLocationAsks(page: Page): Promise<() => Promise<{ made: number; done: number }>> {
+  await page.addInitScript(() => {
+    const asks = { made: 0, done: 0 }
+    Object.assign(window, { locationAsks: asks })
+    const permissions = navigator.permissions
+    const query = permissions.query.bind(permissions)
+    permissions.query = (descriptor) => {
+      if (descriptor.name !== 'geolocation') return query(descriptor)
+      asks.made++
+      return query(descriptor).finally(() => setTimeout(() => asks.done++, 0))
+    }
+  })
+  return () => page.evaluate(() => ({ ...(window as unknown as { locationAsks: { made: number; done: number } }).locationAsks }))
+}
 
 /** The text of the one dialog shown now. */
 const shownDialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -105,26 +137,41 @@ test.describe('the network bar', () => {
 })
 
 test.describe('dialogs that must not be lost', () => {
-  test('sound refused, then the offline question: both are asked in turn, and sound plays', async ({ page }) => {
+  test('sound refused, then the offline question: both are asked in turn, and sound plays', async ({ page, region }) => {
     await refuseSoundUntilAsked(page)
-    const courier = await newCourier({ statuss: 1 })
+    const locationAsks = await countLocationAsks(page)
+    // No position check of the hall's own (every time1 seconds) asks about the location meanwhile.
+    await region.set({ time1: '600' })
+    const courier = await newCourier({ statuss: 1, regionID: region.id })
     await signInLive(page, courier)
     // He says no to going online for now; the question comes back at the next show.
     await expect(shownDialog(page)).toContainText('您当前为离线状态，立即上线看单?')
     await shownDialog(page).getByRole('button', { name: '取消' }).click()
     await expect(shownDialog(page)).toHaveCount(0)
-    // 刷新 asks again once his record is read back, which the slow network holds for a while.
-    let answered = false
+    // 刷新 asks again once his record is read back, which the slow network holds until the sound dialog is up.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(`**${APP_API}/driver/userInfo`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await held
       await route.continue()
-      answered = true
     })
     await topScreen(page, HALL).getByRole('button', { name: '刷新' }).click()
     await dev('/push', { driverId: courier.id, message: { type: 6 } })
     await expect(shownDialog(page)).toContainText('点击开启声音提醒')
-    await expect.poll(() => answered).toBe(true)
-    await page.waitForTimeout(300)
+    // The hall has ticked (a heartbeat has come), so its one position check has asked already; none is
+    // under way. From his record on, the page asks about the location once, then the offline question.
+    await expect
+      .poll(async () => (await dev<SocketEntry[]>('/sockets')).find((s) => s.driverId === courier.id)?.lastHeartbeat ?? null)
+      .not.toBeNull()
+    await expect
+      .poll(async () => {
+        const { made, done } = await locationAsks()
+        return made - done
+      })
+      .toBe(0)
+    const { done: asked } = await locationAsks()
+    release()
+    await expect.poll(async () => (await locationAsks()).done).toBeGreaterThan(asked)
     await expect(shownDialog(page)).toContainText('点击开启声音提醒')
     await shownDialog(page).getByRole('button', { name: '开启声音' }).click()
     await expect.poll(() => soundsPlayed(page)).toBe(1)
@@ -137,7 +184,8 @@ test.describe('dialogs that must not be lost', () => {
     await signInLive(page, courier)
     await expect(shownDialog(page)).toContainText('您当前为离线状态，立即上线看单?')
     await dev('/push', { driverId: courier.id, message: { type: 6 } })
-    await page.waitForTimeout(300)
+    // The pushed offer's sound is refused, and the page has asked for sound by then.
+    await expect.poll(() => soundsRefused(page)).toBeGreaterThan(0)
     await expect(shownDialog(page)).toContainText('您当前为离线状态，立即上线看单?')
     await shownDialog(page).getByRole('button', { name: '取消' }).click()
     await expect(shownDialog(page)).toContainText('点击开启声音提醒')

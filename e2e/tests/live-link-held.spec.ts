@@ -6,6 +6,7 @@ import { PORT } from '../support/env'
 import { expect, test } from '../support/fixtures'
 import { FreezableProxy } from '../support/freezable-proxy'
 
+/** The longest the page may take, with the link dark, to give up on its socket and on one attempt after it. */
 const FREEZE_MS = 40_000
 const THAW_BUDGET_MS = 10_000
 
@@ -58,17 +59,26 @@ test.describe('a link that goes dark', () => {
       await signIn(page, courier, `${base}/`)
       await answered(await socket)
 
+      const tried: WebSocket[] = []
+      page.on('websocket', (ws) => void (ws.url().includes('/mrv/api/v1/websocket/') && tried.push(ws)))
       proxy.freeze()
       await dev('/push', { driverId: courier.id, message: { type: 6 } })
       await dev('/onway', { driverId: courier.id, orderId })
-      await page.waitForTimeout(FREEZE_MS)
+      // The dark link stays dark until the page has taken its silent socket for dead and tried a new one,
+      // and has given that one up too while it was still connecting (held, as on a network that is down)
+      // and tried again: the sockets of a long outage.
+      await expect.poll(() => tried.length, { timeout: FREEZE_MS }).toBeGreaterThanOrEqual(2)
       await expect(onWayCard(page, address)).toHaveCount(0)
 
       proxy.thaw()
       await expect(onWayCard(page, address)).toHaveCount(1, { timeout: THAW_BUDGET_MS })
       await expect.poll(titles, { timeout: THAW_BUDGET_MS }).toEqual(expect.arrayContaining(['有新的订单转入', '有新的顺路单']))
-      // Nothing comes twice, however many sockets were tried meanwhile.
-      await page.waitForTimeout(3000)
+      // Nothing comes twice, however many sockets were tried meanwhile. The service sends what a socket
+      // missed as it opens, before it answers any heartbeat there: two answers on the page's socket
+      // since, and all it was sent again has come.
+      const live = tried.at(-1)!
+      await answered(live)
+      await answered(live)
       await expect(onWayCard(page, address)).toHaveCount(1)
       const played = (await titles()).filter((t) => t === '有新的订单转入' || t === '有新的顺路单')
       expect(played.sort()).toEqual(['有新的订单转入', '有新的顺路单'])
@@ -124,10 +134,12 @@ test.describe('whose link it is', () => {
 
     const login = await api<{ token: string }>('/driver/login', { tel: courier.tel, pswwd: courier.password })
     expect((await api('/driver/uptPwd', { oldPwd: courier.password, newPwd: 'changed99' }, login.data.token)).code).toBe(200)
+    const retry = onWaySocket(page)
     await closed
     expect(await dev('/onway', { driverId: courier.id, orderId })).toEqual({ delivered: 0 })
-    // The page tries again with its token, which no longer opens a socket.
-    await page.waitForTimeout(3000)
+    // The page tries again with its token, which no longer opens a socket: the service turns it away.
+    const again = await retry
+    await expect.poll(() => again.isClosed()).toBe(true)
     expect(await socketsOf(courier.id)).toBe(0)
   })
 })

@@ -35,12 +35,22 @@ async function signInGreeted(page: Page, account: Account): Promise<{ ws: WebSoc
   return socket
 }
 
-function heartbeatsOf(ws: WebSocket): { count: number } {
-  const seen = { count: 0 }
-  ws.on('framesent', (frame) => {
-    if (typeof frame.payload === 'string' && JSON.parse(frame.payload).type === 4) seen.count++
+/**
+ * The page's own time of each heartbeat it sends on any socket, from its first moment: what the test
+ * reads of the rate is the page's, however late the frames are reported here.
+ */
+async function recordHeartbeats(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    const sentAt: number[] = []
+    Object.assign(window, { heartbeatsSentAt: sentAt })
+    const socket = window.WebSocket.prototype
+    const send = socket.send
+    socket.send = function (this: typeof socket, data: Parameters<typeof send>[0]) {
+      if (typeof data === 'string' && /^\{"type":4[,}]/.test(data)) sentAt.push(performance.now())
+      return send.call(this, data)
+    }
   })
-  return seen
+  return () => page.evaluate(() => [...(window as unknown as { heartbeatsSentAt: number[] }).heartbeatsSentAt])
 }
 
 async function socketOf(driverId: number): Promise<SocketEntry | undefined> {
@@ -50,19 +60,21 @@ async function socketOf(driverId: number): Promise<SocketEntry | undefined> {
 
 test.describe('the live link of a signed-in courier', () => {
   test('keeps a socket carrying his token and sends a heartbeat about every second', async ({ page, courier }) => {
+    const heartbeats = await recordHeartbeats(page)
     const ws = await signInWithSocket(page, courier)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     expect(token).not.toBe('')
     expect(ws.url()).toMatch(new RegExp(`/mrv/api/v1/websocket/${courier.id}\\?token=${encodeURIComponent(token)}&seq=\\d*$`))
-    const beats = heartbeatsOf(ws)
     await expect.poll(async () => (await socketOf(courier.id))?.lastHeartbeat ?? null, { timeout: 5000 }).not.toBeNull()
     const first = (await socketOf(courier.id))!.lastHeartbeat
     await expect.poll(async () => (await socketOf(courier.id))?.lastHeartbeat, { timeout: 4000 }).not.toBe(first)
-    const before = beats.count
-    await page.waitForTimeout(3200)
-    // One a second, with room for a slow tick, and never a burst of reopenings.
-    expect(beats.count - before).toBeGreaterThanOrEqual(2)
-    expect(beats.count - before).toBeLessThanOrEqual(5)
+    const before = (await heartbeats()).length
+    // The next four, three gaps: one a second, with room for a slow tick (0.64 to 1.6 seconds a gap on
+    // average), and never a burst of reopenings.
+    await expect.poll(async () => (await heartbeats()).length - before, { timeout: 8000 }).toBeGreaterThanOrEqual(4)
+    const [from, , , to] = (await heartbeats()).slice(before, before + 4)
+    expect(to! - from!).toBeGreaterThanOrEqual(3 * 640)
+    expect(to! - from!).toBeLessThanOrEqual(3 * 1600)
     expect((await socketOf(courier.id))!.sockets).toBe(1)
   })
 

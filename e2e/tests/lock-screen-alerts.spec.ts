@@ -99,6 +99,31 @@ async function leaveApp(page: Page, worker: Worker): Promise<void> {
     .toBe(0)
 }
 
+/**
+ * Watches how the worker decides on a push: it looks at the app's windows, and speaks only when none is
+ * visible. Counts its looks, each once all that follows the answer at once has run (a notice asked for
+ * by then), and the notices it asks to show.
+ */
+async function watchPushDecisions(worker: Worker): Promise<() => Promise<{ looks: number; shown: number }>> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as WorkerScope & { pushDecisions: { looks: number; shown: number } }
+    const seen = (scope.pushDecisions = { looks: 0, shown: 0 })
+    const matchAll = scope.clients.matchAll.bind(scope.clients)
+    scope.clients.matchAll = (options) =>
+      matchAll(options).then((windows) => {
+        setTimeout(() => seen.looks++, 0)
+        return windows
+      })
+    const registration = scope.registration
+    const show = registration.showNotification.bind(registration)
+    registration.showNotification = (...args) => {
+      seen.shown++
+      return show(...args)
+    }
+  })
+  return () => worker.evaluate(() => ({ ...(self as unknown as { pushDecisions: { looks: number; shown: number } }).pushDecisions }))
+}
+
 const notices = (worker: Worker): Promise<ShownNotice[]> =>
   worker.evaluate(async () =>
     (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => ({
@@ -204,9 +229,11 @@ test.describe('alerts with the screen locked', () => {
       seq: 1,
     })
 
+    const decided = await watchPushDecisions(worker)
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: payload })
-    // The visible page sounds and shows it itself.
-    await page.waitForTimeout(500)
+    // The visible page sounds and shows it itself: the worker, once it has looked, shows nothing.
+    await expect.poll(async () => (await decided()).looks).toBeGreaterThan(0)
+    expect((await decided()).shown).toBe(0)
     expect(await notices(worker)).toEqual([])
 
     await leaveApp(page, worker)

@@ -37,17 +37,25 @@ test('a newcomer registers through the form and waits for review', async ({ page
   expect(me.data).toMatchObject({ tel, name: '新骑手', isForbidden: '0', type: '1', regionID: '320707' })
 })
 
-/** A finger on the phone's screen: real touch events, moved in small steps over `ms`, then held before it lifts. */
+/**
+ * A finger on the phone's screen: real touch events, moved in small steps over `ms`, then held before it
+ * lifts. The wheels tell a drag from a flick by the time between the events on the phone's clock, which
+ * the test sets for each event: the gesture takes exactly the finger's time, however slowly the events
+ * are delivered. The clock then stays where the gesture left it.
+ */
 async function swipe(page: Page, from: { x: number; y: number }, dy: number, ms: number, holdMs: number) {
   const cdp = await page.context().newCDPSession(page)
   const point = (y: number) => [{ x: from.x, y }]
+  let now = await page.evaluate(() => Date.now())
+  const after = (elapsed: number) => page.clock.setFixedTime((now += elapsed))
+  await after(0)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })
   const steps = 10
   for (let step = 1; step <= steps; step++) {
-    await page.waitForTimeout(ms / steps)
+    await after(ms / steps)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (dy * step) / steps) })
   }
-  if (holdMs) await page.waitForTimeout(holdMs)
+  if (holdMs) await after(holdMs)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -11,11 +11,11 @@ test.describe.configure({ mode: 'serial' })
 const LOGIN = 'pages/login/index'
 const HALL = 'pages/index/index'
 
-// A failure runs the whole file again on the same service; the retry starts from the seeded data as the
-// first run did (the demo courier's shifts, for one, would keep the leave the first run asked for).
-// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook needs from an object pattern.
-test.beforeAll(async ({}, testInfo) => {
-  if (testInfo.retry > 0) await dev('/reset', {})
+// Every run of the file starts from the seeded data, on a data folder kept from an earlier run too: the
+// demo courier's shifts, for one, would keep the leave an earlier run asked for, and those seeded a day
+// before would have ended. The suite's service is this run's alone.
+test.beforeAll(async () => {
+  await dev('/reset', {})
 })
 test.beforeEach(async ({ page }) => {
   await preparePage(page)
@@ -301,18 +301,30 @@ test('my orders, their steps and the detail screen', async ({ page, region }) =>
   const orders = topScreen(page, 'pages/orderList/index')
   const tabTitle = (label: string) => orders.locator('.van-tab', { hasText: label })
   const card = (numbers: string) => orders.locator('.my-order-item').filter({ hasText: `编号：${numbers}` })
+  /**
+   * The title of the tab the pages have come to rest on: it is the active one, and the pages' track sits
+   * at its page. Until then a slide still under way may yet end on another tab, and pull the title back.
+   */
+  const restingTab = () =>
+    orders.locator('.van-tabs').evaluate((tabs) => {
+      const titles = Array.from(tabs.querySelectorAll('.van-tabs__nav .van-tab'))
+      const active = titles.findIndex((t) => t.classList.contains('van-tab--active'))
+      const track = tabs.querySelector<HTMLElement>('.van-swipe__track')!
+      const offset = new DOMMatrix(getComputedStyle(track).transform).m41
+      const atPage = Math.abs(offset + active * track.parentElement!.clientWidth) < 1
+      return atPage ? titles[active]!.querySelector('.van-tab__text')?.textContent?.trim() : undefined
+    })
   /** Shows a tab with its list loaded anew (a tab reloads its list when it comes to rest). */
   const showTab = async (label: string) => {
     const other = label === '已完成' ? '已取消' : '已完成'
     for (const title of [other, label]) {
-      // A tap while the pages still slide from the last one is lost: tap again.
-      // The tab must also stay shown once the pages have come to rest.
+      // Each tap waits for the pages to rest on its tab, so that no slide of the last one is still under
+      // way to end elsewhere. A tap the tabs still lose (taken while they were busy) is tapped again.
       await expect(async () => {
         await tap(tabTitle(title))
-        await expect(tabTitle(title)).toHaveClass(/van-tab--active/, { timeout: 300 })
-        await page.waitForTimeout(400)
-        await expect(tabTitle(title)).toHaveClass(/van-tab--active/, { timeout: 50 })
+        await expect.poll(restingTab, { timeout: 1000 }).toBe(title)
       }).toPass({ intervals: [50, 100, 200] })
+      await expect(tabTitle(title)).toHaveClass(/van-tab--active/)
     }
   }
   const dismiss = () => dismissDialogs(page, 'cancel')

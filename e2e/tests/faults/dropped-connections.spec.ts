@@ -1,3 +1,4 @@
+import type { WebSocket } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,12 +34,15 @@ for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
   test(`after a restart (${signal}) the socket reopens within two seconds, beats again and takes the next push`, async ({ page }) => {
     const courier = await newCourier({}, dev)
     const { id } = courier
+    const sockets: WebSocket[] = []
+    page.on('websocket', (ws) => void sockets.push(ws))
     await signIn(page, courier, `${service.base}/`)
     await expect.poll(async () => (await socketOf(id))?.lastHeartbeat ?? null).not.toBeNull()
 
     await service.stop(signal)
-    // The hall keeps working without its service: its calls fail quietly meanwhile.
-    await page.waitForTimeout(1500)
+    // The hall keeps working without its service: its calls fail quietly meanwhile. Its socket closes,
+    // and the page's next tries to open one fail too.
+    await expect.poll(() => sockets.filter((ws) => ws.isClosed()).length).toBeGreaterThanOrEqual(2)
     await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
     await service.start()
     const back = Date.now()

@@ -50,8 +50,22 @@ const hit = (page: Page) => page.evaluate(() => (window as { __hit?: unknown }).
 /** The article page renders the text and nothing that runs: no script, frame, form, handler or script address. */
 async function expectInert(page: Page, body: Locator): Promise<void> {
   await expect(body.locator('.body-text')).toHaveText('条款正文')
-  for (const link of await body.locator('a').all()) await link.click()
-  await page.waitForTimeout(300)
+  // Whether the page held each tap on a link (its address not opened), told once the tap is over.
+  await page.evaluate(() => {
+    const scope = window as unknown as { __linkTapsHeld?: boolean[] }
+    if (scope.__linkTapsHeld) scope.__linkTapsHeld.length = 0
+    else {
+      const held: boolean[] = (scope.__linkTapsHeld = [])
+      // On the window, the last to hear a tap: the page's own handlers have had it.
+      window.addEventListener('click', (event) => {
+        if ((event.target as Element).closest('a')) held.push(event.defaultPrevented)
+      })
+    }
+  })
+  const links = await body.locator('a').all()
+  for (const link of links) await link.click()
+  // An address is opened (a script address run) only by a tap the page let through: none was.
+  expect(await page.evaluate(() => (window as unknown as { __linkTapsHeld: boolean[] }).__linkTapsHeld)).toEqual(links.map(() => true))
   await expect(topScreen(page, 'pages/richTextPage/index')).toBeVisible()
   expect(await hit(page)).toBeUndefined()
   await expect(body.locator('script, iframe, object, embed, form, input, meta, style, noscript')).toHaveCount(0)
@@ -62,11 +76,14 @@ async function expectInert(page: Page, body: Locator): Promise<void> {
 }
 
 test('the user agreement, announcements and insurance terms run nothing of their HTML', async ({ page }) => {
-  await dev('/articles', { article_type: '2', article_title: '恶意协议', article_contents: HOSTILE_HTML })
-  await dev('/articles', { article_type: '8', article_title: '恶意保险方案', article_contents: HOSTILE_HTML })
+  // Titles of this run's own: the articles of an earlier run on the same data folder are still listed.
+  const run = Date.now()
+  const [agreement, insurance, notice] = [`恶意协议${run}`, `恶意保险方案${run}`, `恶意公告${run}`]
+  await dev('/articles', { article_type: '2', article_title: agreement, article_contents: HOSTILE_HTML })
+  await dev('/articles', { article_type: '8', article_title: insurance, article_contents: HOSTILE_HTML })
   await dev('/articles', {
     article_type: '1',
-    article_title: '恶意公告',
+    article_title: notice,
     article_desc: '<img src=x onerror="top.__hit=\'desc\'">',
     article_contents: HOSTILE_HTML,
   })
@@ -75,7 +92,7 @@ test('the user agreement, announcements and insurance terms run nothing of their
 
   await page.goto('/')
   await topScreen(page, 'pages/login/index').locator('.agree-link').click()
-  await expect(article.locator('.article-title')).toHaveText('恶意协议')
+  await expect(article.locator('.article-title')).toHaveText(agreement)
   await expectInert(page, body)
 
   const courier = await newCourier()
@@ -83,15 +100,15 @@ test('the user agreement, announcements and insurance terms run nothing of their
   await page.locator('.tab-bar button', { hasText: '个人中心' }).click()
   const my = topScreen(page, 'pages/my/index')
   await my.locator('.my-menu .row', { hasText: '保险方案' }).click()
-  await expect(article.locator('.article-title')).toHaveText('恶意保险方案')
+  await expect(article.locator('.article-title')).toHaveText(insurance)
   await expectInert(page, body)
   await page.goBack()
 
   await my.locator('.my-menu .row', { hasText: '通知公告' }).click()
   const list = topScreen(page, 'pages/announcementList/index')
   // The description is text, shown as typed.
-  await expect(list.locator('.row', { hasText: '恶意公告' }).locator('.desc')).toHaveText('<img src=x onerror="top.__hit=\'desc\'">')
-  await list.locator('.row', { hasText: '恶意公告' }).click()
+  await expect(list.locator('.row', { hasText: notice }).locator('.desc')).toHaveText('<img src=x onerror="top.__hit=\'desc\'">')
+  await list.locator('.row', { hasText: notice }).click()
   await expectInert(page, body)
 })
 
@@ -132,12 +149,12 @@ test('a guide page cannot open a script, data or foreign address in the web view
   await frame.evaluate(() => {
     ;(window as unknown as { MoraviBridge: { navigateTo: (u: string) => void } }).MoraviBridge.navigateTo('/pages/my/index')
   })
-  await page.waitForTimeout(500)
-  await expect(screens).toHaveCount(1)
-  expect(await hit(page)).toBeUndefined()
-  // The bridge still works for a packed page.
+  // The bridge still works for a packed page. Its asks reach the app in order over one channel: once
+  // this one's screen is up, every ask above has been answered, and none opened a screen.
   await frame.locator('.tile', { hasText: '华为' }).click()
   await expect(screens).toHaveCount(2)
+  await expect(page.locator('section.screen:visible')).toHaveAttribute('data-route', 'pages/webview/index')
+  expect(await hit(page)).toBeUndefined()
 })
 
 test('a required upgrade whose address is a script or data runs nothing', async ({ page }) => {
@@ -149,9 +166,14 @@ test('a required upgrade whose address is a script or data runs nothing', async 
       await expect(dialog).toBeVisible()
       // A data address is fetched as the package and handed over as a download, never opened as a page.
       const download = uploadUrl.startsWith('data:') ? page.waitForEvent('download') : undefined
+      // A script address is not fetched at all: the download fails, and the app logs why.
+      const refused = uploadUrl.startsWith('data:')
+        ? undefined
+        : page.waitForEvent('console', (m) => m.type() === 'error' && m.text().startsWith('upgrade download'))
       await dialog.getByText('立即升级').click()
+      // The upgrade is over once its package has been handed over, or its download has failed.
       if (download) expect((await download).suggestedFilename()).toBe('moravi.apk')
-      await page.waitForTimeout(500)
+      await refused
       expect(await hit(page)).toBeUndefined()
       expect(new URL(page.url()).pathname).toBe('/')
       await expect(topScreen(page, 'pages/login/index')).toBeVisible()

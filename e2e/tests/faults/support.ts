@@ -16,6 +16,12 @@ const FAULT_TOASTS = Object.values(TOAST_OF)
 export const setFault = (path: string, kind: FaultKind, times = 1) => dev('/faults', { path, kind, times })
 export const clearFaults = () => dev('/faults', {})
 
+/** A path no screen calls: a fault set on it changes nothing, and the switch answers with all it holds. */
+const UNCALLED = '/e2e/never-called'
+/** The paths whose faults are still in force (one set for a single call is gone once a call has met it). */
+const faultsInForce = async (): Promise<string[]> =>
+  (await dev<{ path: string }[]>('/faults', { path: UNCALLED, kind: 'http404' })).map((f) => f.path)
+
 /**
  * Taps a control even while a toast of the last step still stands over it (toasts take a second and a
  * half to go, and each step here ends with one).
@@ -60,8 +66,52 @@ export async function preparePage(page: Page): Promise<void> {
       attributes: true,
       attributeFilter: ['style', 'class'],
     })
+
+    // The paths of the calls the page has made and not yet done with: a call is done once the page has
+    // read its answer (or its failure) and run all that follows at once, which is where the service
+    // client shows its toasts; a task queued then runs after all of that.
+    const open: string[] = []
+    ;(window as unknown as { __callsOpen: string[] }).__callsOpen = open
+    const pathOf = (url: string) => new URL(url, location.href).pathname
+    const done = (path: string) => void setTimeout(() => open.splice(open.indexOf(path) >>> 0, 1), 0)
+    const fetch = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const path = pathOf(input instanceof Request ? input.url : String(input))
+      open.push(path)
+      let response: Response
+      try {
+        response = await fetch(input, init)
+      } catch (error) {
+        done(path)
+        throw error
+      }
+      const text = response.text.bind(response)
+      response.text = () => text().finally(() => done(path))
+      return response
+    }
+    // Uploads go through XMLHttpRequest, whose answer is handled as it loads.
+    const xhrPaths = new WeakMap<XMLHttpRequest, string>()
+    const { open: xhrOpen, send: xhrSend } = XMLHttpRequest.prototype
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+      xhrPaths.set(this, pathOf(String(url)))
+      return (xhrOpen as (...args: unknown[]) => void).call(this, method, url, ...rest)
+    } as XMLHttpRequest['open']
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      const path = xhrPaths.get(this) ?? ''
+      open.push(path)
+      this.addEventListener('loadend', () => done(path))
+      return xhrSend.call(this, body)
+    }
   })
 }
+
+/** Waits until the page is done with every call of the path it has made: each answer read and acted on. */
+const answersHandled = (page: Page, path: string): Promise<void> =>
+  expect
+    .poll(() =>
+      page.evaluate((p) => (window as unknown as { __callsOpen: string[] }).__callsOpen.filter((c) => c.endsWith(p)).length, path),
+    )
+    .toBe(0)
 
 export const toastsSoFar = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts])
@@ -132,15 +182,17 @@ export async function runProbe(page: Page, probe: Probe): Promise<void> {
       await probe.trigger()
       const request = await sent
       if (kind === 'hang') {
-        // Nothing comes back: the app keeps running meanwhile; the held answer then arrives late.
-        await page.waitForTimeout(200)
+        // Nothing comes back while the service holds the call (its fault, set for one call, is then used
+        // up); the app keeps running meanwhile, and the held answer arrives late.
+        await expect.poll(async () => (await faultsInForce()).some((p) => p.endsWith(probe.path))).toBe(false)
         await clearFaults()
       }
       await request.response()
       const expected = probe.says && kind in probe.says ? probe.says[kind] : TOAST_OF[kind]
       if (expected) await expect.poll(async () => (await toastsSoFar(page)).slice(before)).toContain(expected)
       else {
-        await page.waitForTimeout(150)
+        // Once the page is done with the answer, a toast it gave for it would have shown.
+        await answersHandled(page, probe.path)
         expect((await toastsSoFar(page)).slice(before).filter((t) => FAULT_TOASTS.includes(t))).toEqual([])
       }
       await expectNoLoading(page)

@@ -27,7 +27,7 @@ export const GRAB_DONE_TEXT = '抢单成功！'
 export interface OfferAnswer {
   title: string
   path: (typeof ANSWER_PATH)[keyof typeof ANSWER_PATH]
-  body: (orderId: number | null) => Record<string, unknown>
+  body: (orderId: unknown) => Record<string, unknown>
   done?: string
 }
 
@@ -51,7 +51,7 @@ export interface PushTypeFacts<Code extends AlertPushType = AlertPushType> {
 
 const TELLS = '点按查看'
 const ASKS = '请尽快处理'
-const byId = (orderId: number | null) => ({ id: orderId })
+const byId = (orderId: unknown) => ({ id: orderId })
 
 /**
  * Each push type's facts, read by the client's socket and sounds, its worker and the service's Web Push.

@@ -82,7 +82,7 @@ describe('a pending on-way offer on every screen', () => {
     expect(fake.modals.map((m) => m.options.title)).toEqual(['您确定抢单吗?'])
     fake.modals[0]!.answer('confirm')
     await settle()
-    expect(fake.sent('/orders/robOrders').map((r) => r.json)).toEqual([{ id: 31, statuss: 8 }])
+    expect(fake.sent('/orders/robOrders').map((r) => r.json)).toEqual([{ id: 31, statuss: 8, offer: 8 }])
     expect(onWayBar().exists()).toBe(false)
   })
 })

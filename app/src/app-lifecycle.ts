@@ -1,5 +1,6 @@
 import { PUSH_TYPE } from '@moravi/domain/codes'
 import { platform } from './platform'
+import { listenToNoticeAnswers } from './services/offer-ends'
 import { globalData, logError, nav, storageKeys } from './shell'
 import { stack } from './shell/screens/stack'
 import { useGlobeDataStore } from './stores/globe-data'
@@ -14,6 +15,7 @@ export function onLaunch(): void {
     // The notice of a transfer offer (shown by the worker with the page hidden) leads to where it is answered.
     if (Number(payload.pushType) === PUSH_TYPE.transferOffered) void nav.navigateTo('transferOrderList')
   })
+  listenToNoticeAnswers()
   if (system.os === 'ANDROID') keepAlive.onCollectErrByJs((report) => storageKeys.setCrashLog(report))
 }
 

@@ -64,6 +64,14 @@ function forBase(body: Record<string, unknown>, baseAddress: string): Record<str
 }
 
 /**
+ * A push that names a deadline carries the service's clock as it is written, so that the phone counts
+ * only what is left of it, however long after the offer it is sent (again).
+ */
+function withServiceClock(body: Record<string, unknown>): Record<string, unknown> {
+  return typeof body.deadline === 'number' ? { ...body, now: Date.now() } : body
+}
+
+/**
  * The open dispatch sockets of every courier; a push goes to each socket of its courier. Pushes of
  * records are numbered per courier and kept, so that a numbered socket that reopens gets what it missed;
  * sockets that stop answering pings, or whose sign-in ended, are dropped.
@@ -199,7 +207,7 @@ export class PushHub {
   }
 
   private write(link: Link, body: object, seq: number | undefined): void {
-    const localized = forBase(body as Record<string, unknown>, link.baseAddress)
+    const localized = withServiceClock(forBase(body as Record<string, unknown>, link.baseAddress))
     link.socket.send(JSON.stringify(link.numbered && seq !== undefined ? { ...localized, [LINK_FIELD.seq]: seq } : localized))
   }
 

@@ -76,9 +76,11 @@ describe('a client that numbers its pushes', () => {
     await push(courier.id, { type: 6 })
     const socket = await openSocket(base, courier.id, courier.token, '&seq=0')
     await socket.next(isAck)
+    // The offer itself is not sent again; the news that it ended is, for a screen that still shows it.
     expect(socket.texts.slice(1).map((t) => JSON.parse(t))).toEqual([
-      { type: 6, seq: 2 },
-      { type: -1, ack: 2 },
+      { type: 20, id: orderId, offer: 8, outcome: 'taken', seq: 2 },
+      { type: 6, seq: 3 },
+      { type: -1, ack: 3 },
     ])
     socket.close()
   })

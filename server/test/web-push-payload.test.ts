@@ -21,8 +21,19 @@ describe('the web push payload', () => {
     expect(webPushPayload(message, 5, deadlineOf)).toEqual({ type, id: 77, title, body, deadline: offer ? DEADLINE + type : null, seq: 5 })
   })
 
+  // [offer, outcome, the words of the notice in the offer's place]
+  it.each([
+    [PUSH_TYPE.onWayOrder, 'expired', '该顺路单已失效'],
+    [PUSH_TYPE.transferOffered, 'withdrawn', '该转单已失效'],
+    [PUSH_TYPE.transferOffered, 'taken', '接单成功'],
+  ])('of the end of offer %i, %s, says "%s" and names the offer and its end', (offer, outcome, title) => {
+    const message = { type: PUSH_TYPE.offerEnded, id: 77, offer, outcome }
+    expect(webPushPayload(message, 6, deadlineOf)).toEqual({ type: 20, id: 77, title, body: '', deadline: null, seq: 6, offer, outcome })
+  })
+
   it.each([
     ['a text', 'CONNECT_SUCCESS'],
+    ['the end of an offer that names no outcome', { type: PUSH_TYPE.offerEnded, id: 77, offer: 8 }],
     ['the heartbeat answer', { type: PUSH_TYPE.nothing, ack: 3 }],
     ['an unknown type', { type: 9, id: 77 }],
     ['no type', { id: 77 }],

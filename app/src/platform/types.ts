@@ -171,6 +171,7 @@ export interface Notices {
   /** Posts a notice beside earlier ones; answers its id. */
   post(notice: LocalNotice): string
   onTap(handler: (id: string, payload: Record<string, unknown>) => void): void
+  /** Closes the notice of that id. Ids are the notices' tags, so one the worker showed under that tag closes too. */
   remove(id: string): void
   clearAll(): void
 }
@@ -200,6 +201,8 @@ export interface PushAlerts {
   unsubscribe(): Promise<string | null>
   /** Hands the worker the courier's sign-in (null: forget it). */
   shareSignIn(signIn: WorkerSignIn | null): Promise<void>
+  /** The worker answered an offer from its notice: its news (the offer, the order, how it ended), as it posted it. */
+  onOfferAnswered(handler: (news: unknown) => void): void
 }
 
 // ---------- images ----------

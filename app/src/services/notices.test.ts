@@ -5,8 +5,8 @@ import { askNoticePermission, enableNotices, noticePermission, postOnWayNotice }
 
 it('posts the on-way notice beside the earlier ones', () => {
   const fake = setupApp()
-  postOnWayNotice()
-  postOnWayNotice()
+  postOnWayNotice(1)
+  postOnWayNotice(2)
   expect(fake.notices.size).toBe(2)
   expect([...fake.notices.values()]).toEqual([
     { title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } },

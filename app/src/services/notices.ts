@@ -7,12 +7,29 @@ import { resumePushAlerts } from './push-alerts'
 
 const ON_WAY_NOTICE = { title: 'Moravi提醒您', text: '您有一个顺路单待接单', payload: { type: 1 } } as const
 
+/** The page's own notice of each on-way order it posted one for, by the order, so it goes with its offer. */
+const onWayNotices = processState(() => new Map<string, string>())
+
 /** Posts the local notice of an arrived on-way order, beside any earlier ones. */
-export function postOnWayNotice(): void {
+export function postOnWayNotice(orderId: unknown): void {
   try {
-    platform().notices.post({ title: ON_WAY_NOTICE.title, text: ON_WAY_NOTICE.text, payload: { ...ON_WAY_NOTICE.payload } })
+    const id = platform().notices.post({ title: ON_WAY_NOTICE.title, text: ON_WAY_NOTICE.text, payload: { ...ON_WAY_NOTICE.payload } })
+    onWayNotices().set(String(orderId), id)
   } catch (error) {
     logError('postOnWayNotice', error)
+  }
+}
+
+/** The offer of an on-way order has ended: the page's own notice of it goes (the worker's are its own). */
+export function closeOnWayNotice(orderId: unknown): void {
+  const notices = onWayNotices()
+  const id = notices.get(String(orderId))
+  if (id === undefined) return
+  notices.delete(String(orderId))
+  try {
+    platform().notices.remove(id)
+  } catch (error) {
+    logError('closeOnWayNotice', error)
   }
 }
 

@@ -83,6 +83,7 @@ describe('messages', () => {
     ['a refused transfer', { type: 7, id: 99 }, '您的转单被拒绝', 1, 1],
     ['an on-way order', { type: 8, orderInfo: order(5) }, '有新的顺路单', 1, 0],
     ['a type given as text', { type: '6' }, '有新的订单转入', 1, 1],
+    ['the end of an offer', { type: 20, id: 5, offer: 8, outcome: 'taken' }, undefined, 1, 0],
     ['an unknown type', { type: 9 }, undefined, 1, 0],
   ])('%s', async (_name, message, sound, counters, transfers) => {
     const fake = await signedInCourier()

@@ -1,6 +1,7 @@
 import { SOCKET_CONNECT_TIMEOUT_MS } from '../config'
 import { isRecord, isSet } from '@moravi/domain/loose'
-import { pushTypeNameOf, type AlertPushName } from '@moravi/domain/push-types'
+import { hasOfferEnded, offerEndsAt } from '@moravi/domain/offer-clock'
+import { pushTypeNameOf, readOfferEnd, type AlertPushName, type PushName } from '@moravi/domain/push-types'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../platform'
 import type { SocketHandle, TimerHandle } from '../platform/types'
@@ -8,6 +9,7 @@ import { logError, logInfo, storageKeys } from '../shell'
 import { useOrderStore } from '../stores/order'
 import { useUserStore } from '../stores/user'
 import { heartbeatText, socketUrl, type PushedMessage } from './api/dispatch'
+import { endOffer } from './offer-ends'
 import { processState } from './process-state'
 import { SOUNDS, playSound } from './sound'
 
@@ -123,7 +125,7 @@ function play(push: AlertPushName): void {
  * What each push type does once the counters are reloading. Every push type of the table has its
  * handler: a new type without one fails the type check.
  */
-const PUSH_HANDLERS: { readonly [Name in AlertPushName]: (message: PushedMessage) => void } = {
+const PUSH_HANDLERS: { readonly [Name in PushName]: (message: PushedMessage) => void } = {
   orderCancelled: () => {
     play('orderCancelled')
     reloadCounters()
@@ -150,7 +152,19 @@ const PUSH_HANDLERS: { readonly [Name in AlertPushName]: (message: PushedMessage
       logError('socket on-way message', 'no order record')
       return
     }
-    if (useOrderStore().addOnWayOrders(message.orderInfo as OrderRecord)) play('onWayOrder')
+    // Counted to its own end, however late it came (sent again after the link was down, say).
+    const now = platform().clock.now()
+    const endsAt = offerEndsAt(message.deadline, message.now, now)
+    if (hasOfferEnded(endsAt, now)) {
+      logInfo('socket', 'dropped an on-way offer that has ended', message.seq)
+      return
+    }
+    if (useOrderStore().addOnWayOrders(message.orderInfo as OrderRecord, endsAt)) play('onWayOrder')
+  },
+  offerEnded: (message) => {
+    const end = readOfferEnd(message)
+    if (end) endOffer(end)
+    else logError('socket offer-ended message', 'no offer, order or outcome')
   },
 }
 

@@ -31,7 +31,8 @@ export interface AutoGetOrderSetInfo {
   distance: number
 }
 
-export type OnWayOrder = OrderRecord & { onWayOrder: true }
+/** An on-way order as the hall shows it; `onWayEndsAt`: when its offer ends on the phone's clock, when the push said. */
+export type OnWayOrder = OrderRecord & { onWayOrder: true; onWayEndsAt?: number }
 
 const COUNTERS = ['count8', 'count2', 'count6', 'count3'] as const satisfies readonly (keyof OrderCounters)[]
 
@@ -83,16 +84,24 @@ export const useOrderStore = defineStore('order', () => {
     waitCheckOrder.value = waitCheckOrder.value.filter((o) => !looseEquals(o.id, id))
   }
 
-  /** Puts a pushed on-way order on top, marked as such. */
-  /** Puts an on-way order in front; one already shown keeps its card (answers whether it was added). */
-  function addOnWayOrders(order: OrderRecord): boolean {
+  /**
+   * Puts an on-way order in front, marked as such, with when its offer ends when that is known; one
+   * already shown keeps its card (answers whether it was added).
+   */
+  function addOnWayOrders(order: OrderRecord, endsAt?: number): boolean {
     if (onWayOrders.value.some((o) => looseEquals(o.id, order.id))) return false
-    onWayOrders.value = [{ ...order, onWayOrder: true }, ...onWayOrders.value]
+    const onWay: OnWayOrder = endsAt === undefined ? { ...order, onWayOrder: true } : { ...order, onWayOrder: true, onWayEndsAt: endsAt }
+    onWayOrders.value = [onWay, ...onWayOrders.value]
     return true
   }
 
   function removeOnWayOrder(id: unknown): void {
     onWayOrders.value = onWayOrders.value.filter((o) => !looseEquals(o.id, id))
+  }
+
+  /** Drops an offered transfer that is no longer offered (answered or withdrawn elsewhere). */
+  function removeTransferOffer(id: unknown): void {
+    transferOrderList.value = transferOrderList.value.filter((o) => !looseEquals(o.id, id))
   }
 
   /** Turns auto-grab on with the given settings, or off with null. */
@@ -113,6 +122,7 @@ export const useOrderStore = defineStore('order', () => {
     removeWaitCheckOrder,
     addOnWayOrders,
     removeOnWayOrder,
+    removeTransferOffer,
     setAutoGetOrderSetInfo,
   }
 })

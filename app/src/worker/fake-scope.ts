@@ -23,10 +23,22 @@ export function fakeWindow(visibilityState: DocumentVisibilityState = 'hidden'):
   }
 }
 
+/** A notice on show: a later one of the same tag takes its place, as in the browser. */
+export interface FakeNotice {
+  title: string
+  tag: string
+  data: unknown
+  options: NotificationOptions
+  close(): void
+}
+
 export interface FakeScope {
   scope: ServiceWorkerGlobalScope
   windows: FakeWindow[]
+  /** Every notice shown, in order. */
   shown: { title: string; options: NotificationOptions }[]
+  /** The notices on show now. */
+  displayed: FakeNotice[]
   opened: string[]
   /** Runs the listeners of one event type; answers the work each handed to waitUntil. */
   dispatch(type: string, event: object): Promise<unknown>[]
@@ -35,7 +47,12 @@ export interface FakeScope {
 export function fakeScope(windows: FakeWindow[] = []): FakeScope {
   const listeners = new Map<string, ((event: object) => void)[]>()
   const shown: FakeScope['shown'] = []
+  const displayed: FakeNotice[] = []
   const opened: string[] = []
+  const remove = (notice: FakeNotice) => {
+    const at = displayed.indexOf(notice)
+    if (at >= 0) displayed.splice(at, 1)
+  }
   const scope = {
     addEventListener(type: string, listener: (event: object) => void) {
       listeners.set(type, [...(listeners.get(type) ?? []), listener])
@@ -52,6 +69,13 @@ export function fakeScope(windows: FakeWindow[] = []): FakeScope {
     registration: {
       async showNotification(title: string, options: NotificationOptions = {}) {
         shown.push({ title, options })
+        const tag = options.tag ?? ''
+        displayed.filter((n) => tag !== '' && n.tag === tag).forEach(remove)
+        const notice: FakeNotice = { title, tag, data: options.data ?? null, options, close: () => remove(notice) }
+        displayed.push(notice)
+      },
+      async getNotifications(filter: { tag?: string } = {}) {
+        return displayed.filter((n) => filter.tag === undefined || n.tag === filter.tag)
       },
     },
   }
@@ -59,6 +83,7 @@ export function fakeScope(windows: FakeWindow[] = []): FakeScope {
     scope: scope as unknown as ServiceWorkerGlobalScope,
     windows,
     shown,
+    displayed,
     opened,
     dispatch(type, event) {
       const work: Promise<unknown>[] = []

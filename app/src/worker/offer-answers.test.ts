@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { OfferAnsweredMessage } from '../platform/web/worker-notices'
 import { ANSWER_TEXTS, answerOffer, type AnswerLine } from './offer-answers'
 import type { ShownPush } from './shown-push'
 
 const SIGN_IN = { base: 'https://service.test/mrv/api/v1/app', token: 'tok-7' }
+const NOW = 1_900_000_000_000
 
 const offer = (type: number, fields: Partial<ShownPush> = {}): ShownPush => ({
   type,
@@ -19,10 +21,11 @@ interface Sent {
   init: RequestInit
 }
 
-/** A line whose service answers `answer` (a thrown error: no network), recording what was sent and told. */
+/** A line whose service answers `answer` (a thrown error: no network), recording what was sent, told and announced. */
 function line(answer: unknown, signIn: AnswerLine['readSignIn'] = async () => SIGN_IN) {
   const sent: Sent[] = []
   const told: string[] = []
+  const announced: OfferAnsweredMessage[] = []
   const answering: AnswerLine = {
     readSignIn: signIn,
     async fetch(url, init) {
@@ -33,16 +36,20 @@ function line(answer: unknown, signIn: AnswerLine['readSignIn'] = async () => SI
     async tell(_push, title) {
       told.push(title)
     },
+    async announce(news) {
+      announced.push(news)
+    },
+    now: () => NOW,
   }
-  return { answering, sent, told }
+  return { answering, sent, told, announced }
 }
 
 describe('answering an offer from its notification', () => {
   // [push type, button, path, body, the service's answer, what the notice then says]
   it.each([
-    [8, 'accept', '/orders/robOrders', { id: 42, statuss: 8 }, { code: 200, msg: '抢单成功' }, '抢单成功！'],
+    [8, 'accept', '/orders/robOrders', { id: 42, statuss: 8, offer: 8 }, { code: 200, msg: '抢单成功' }, '抢单成功！'],
     [8, 'refuse', '/orders/refuseIntelligenceOrder', { id: 42 }, { code: 200, msg: '已拒绝' }, '已拒绝'],
-    [6, 'accept', '/orders/transferRiderConfirm', { id: 42 }, { code: '200', msg: '操作成功' }, '抢单成功！'],
+    [6, 'accept', '/orders/transferRiderConfirm', { id: 42 }, { code: '200', msg: '操作成功' }, '接单成功'],
     [6, 'refuse', '/orders/transferRiderRefuse', { id: 42 }, { code: 200, msg: '已退回' }, '已退回'],
   ])('type %i, "%s": sent to %s with the courier\'s token', async (type, action, path, body, answer, title) => {
     const { answering, sent, told } = line(answer)
@@ -66,6 +73,36 @@ describe('answering an offer from its notification', () => {
     const { answering, told } = line(answer)
     await answerOffer(offer(8), 'refuse', answering)
     expect(told).toEqual([title])
+  })
+
+  // [push type, button, the service's answer, what the notice says, what the app's windows are told]
+  it.each([
+    [8, 'accept', { code: 200 }, '抢单成功！', [{ type: 'offerAnswered', offer: 8, id: 42, outcome: 'taken' }]],
+    [6, 'refuse', { code: 200, msg: '已退回' }, '已退回', [{ type: 'offerAnswered', offer: 6, id: 42, outcome: 'refused' }]],
+    [8, 'accept', { code: 409, msg: '该订单已是您的' }, '该订单已是您的', [{ type: 'offerAnswered', offer: 8, id: 42, outcome: 'taken' }]],
+    [6, 'accept', { code: 500, msg: '该转单已失效' }, '该转单已失效', []],
+  ])('type %i, "%s" answered %j: says "%s" and tells the windows %j', async (type, action, answer, title, news) => {
+    const { answering, told, announced } = line(answer)
+    await answerOffer(offer(type), action, answering)
+    expect([told, announced]).toEqual([[title], news])
+  })
+
+  // [push type, button, what the notice says]
+  it.each([
+    [8, 'accept', '该顺路单已失效'],
+    [8, 'refuse', '该顺路单已失效'],
+    [6, 'accept', '该转单已失效'],
+    [6, 'refuse', '该转单已失效'],
+  ])('after the deadline, type %i "%s" calls nothing and says "%s"', async (type, action, title) => {
+    const { answering, sent, told, announced } = line({ code: 200 })
+    await answerOffer(offer(type, { deadline: NOW - 1 }), action, answering)
+    expect([sent, told, announced]).toEqual([[], [title], []])
+  })
+
+  it('up to its deadline, answers', async () => {
+    const { answering, sent } = line({ code: 200 })
+    await answerOffer(offer(8, { deadline: NOW }), 'accept', answering)
+    expect(sent).toHaveLength(1)
   })
 
   it('sends nothing without the sign-in and says it has gone', async () => {

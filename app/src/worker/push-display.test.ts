@@ -56,3 +56,34 @@ describe('showing a push', () => {
     if (titles.length) expect(fake.shown[0]!.options).toMatchObject({ body: '请尽快处理', tag: 'order-42', requireInteraction: true })
   })
 })
+
+describe('the end of an offer', () => {
+  const ended = () => push(20, { title: '该转单已失效', body: '', offer: 6, outcome: 'withdrawn' })
+
+  /** A worker with these notices up and no window of the app, sent the end of order 42's offer; answers the notices then up. */
+  async function endWith(up: ShownPush[]) {
+    const fake = fakeScope([])
+    for (const shown of up) await fake.scope.registration.showNotification(shown.title, pushNotice(shown))
+    bindPushDisplay(fake.scope)
+    await Promise.all(fake.dispatch('push', { data: data(ended()) }))
+    return fake.displayed.map((n) => n.title)
+  }
+
+  it("puts a quiet notice saying how it ended in the place of the offer's, without answers", async () => {
+    const fake = fakeScope()
+    await fake.scope.registration.showNotification('有新的订单转入', pushNotice(push(6)))
+    bindPushDisplay(fake.scope)
+    await Promise.all(fake.dispatch('push', { data: data(ended()) }))
+    expect(fake.displayed.map((n) => [n.title, n.tag])).toEqual([['该转单已失效', 'order-42']])
+    expect(fake.displayed[0]!.options).toMatchObject({ silent: true })
+    expect(fake.displayed[0]!.options).not.toHaveProperty('actions')
+  })
+
+  it.each([
+    ['an answer already told (the courier answered from the notice)', [push(0, { title: '接单成功' })], ['接单成功']],
+    ['no notice of it', [], []],
+    ["another order's offer", [push(6, { id: 7, title: '有新的订单转入' })], ['有新的订单转入']],
+  ])('leaves %s as it is and shows nothing new', async (_case, up, titles) => {
+    expect(await endWith(up)).toEqual(titles)
+  })
+})

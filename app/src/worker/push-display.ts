@@ -1,6 +1,7 @@
+import { PUSH_TYPE } from '@moravi/domain/codes'
 import { isRecord } from '@moravi/domain/loose'
 import { offerAnswersOf } from '@moravi/domain/push-types'
-import { NOTICE_LOOK, orderTag, type NoticeData, type ShownPush } from './shown-push'
+import { NOTICE_LOOK, isWaitingOffer, orderTag, type NoticeData, type ShownPush } from './shown-push'
 
 /** What the worker's notices set beyond the options the WebWorker library knows. */
 export interface PushNoticeOptions extends NotificationOptions {
@@ -43,9 +44,28 @@ export async function showPush(scope: ServiceWorkerGlobalScope, push: ShownPush)
   await scope.registration.showNotification(push.title, pushNotice(push))
 }
 
+/**
+ * An offer has ended: a notice of it still waiting with its answers gives way, quietly, to one saying how
+ * it ended (rather than closing, so the courier sees why it went, and the push still shows a notice). A
+ * notice that already says how an answer went stays; with none up, nothing new shows.
+ */
+export async function endOfferNotice(scope: ServiceWorkerGlobalScope, push: ShownPush): Promise<void> {
+  const tag = orderTag(push)
+  const shown = await scope.registration.getNotifications({ tag })
+  if (!shown.some((notice) => isWaitingOffer(notice.data))) return
+  await scope.registration.showNotification(push.title, {
+    body: push.body,
+    tag,
+    ...NOTICE_LOOK,
+    silent: true,
+    data: { push: { ...push, type: 0 } },
+  })
+}
+
 export function bindPushDisplay(scope: ServiceWorkerGlobalScope): void {
   scope.addEventListener('push', (event) => {
     const push = pushOf(event.data)
-    if (push) event.waitUntil(showPush(scope, push))
+    if (!push) return
+    event.waitUntil(Number(push.type) === PUSH_TYPE.offerEnded ? endOfferNotice(scope, push) : showPush(scope, push))
   })
 }

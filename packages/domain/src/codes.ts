@@ -30,8 +30,17 @@ export const PUSH_TYPE = {
   transferOffered: 6,
   riderTransferRefused: 7,
   onWayOrder: 8,
+  /**
+   * An offer (6 or 8) has ended: taken, refused, withdrawn or run out. Well apart from the platform's own
+   * numbers, so an older client reads it as a type it does not know and only reloads its counters.
+   */
+  offerEnded: 20,
 } as const
 export type PushType = (typeof PUSH_TYPE)[keyof typeof PUSH_TYPE]
+
+/** How an offer ended (`outcome` of an offer-ended push). */
+export const OFFER_OUTCOME = { taken: 'taken', refused: 'refused', withdrawn: 'withdrawn', expired: 'expired' } as const
+export type OfferOutcome = (typeof OFFER_OUTCOME)[keyof typeof OFFER_OUTCOME]
 
 /** The `type` of the courier's heartbeat on the dispatch socket. */
 export const HEARTBEAT_TYPE = 4
@@ -99,8 +108,11 @@ export const ORDER_SOURCE = {
 } as const
 export type OrderSource = (typeof ORDER_SOURCE)[keyof typeof ORDER_SOURCE]
 
-/** The `code` of an answer envelope: success, and the two that end the sign-in. */
-export const ENVELOPE_CODE = { ok: 200, signInExpired: 401, signInRefused: 403 } as const
+/**
+ * The `code` of an answer envelope: success, the two that end the sign-in, and the answer to an offer
+ * (or a grab) of an order that is his already, which took nothing and yet leaves it his.
+ */
+export const ENVELOPE_CODE = { ok: 200, signInExpired: 401, signInRefused: 403, alreadyYours: 409 } as const
 
 /** A voucher's state (`statuss` of a voucher record). */
 export const VOUCHER_STATUS = { unused: 0, used: 1, expired: 2, void: 3 } as const

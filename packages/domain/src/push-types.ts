@@ -1,7 +1,12 @@
-import { ORDER_STATUS, PUSH_TYPE } from './codes'
+import { OFFER_OUTCOME, ORDER_STATUS, PUSH_TYPE, type OfferOutcome } from './codes'
+import { isRecord } from './loose'
+import { DONE_TEXTS, OFFER_GONE_TEXTS } from './texts'
 
-/** Every push type that tells the courier something, by name (`nothing` only answers heartbeats). */
-export type AlertPushName = Exclude<keyof typeof PUSH_TYPE, 'nothing'>
+/** Every push type the app acts on, by name (`nothing` only answers heartbeats). */
+export type PushName = Exclude<keyof typeof PUSH_TYPE, 'nothing'>
+export type PushCode = (typeof PUSH_TYPE)[PushName]
+/** The push types that alert the courier: a sound, and a notice with the screen locked. The end of an offer is silent. */
+export type AlertPushName = Exclude<PushName, 'offerEnded'>
 export type AlertPushType = (typeof PUSH_TYPE)[AlertPushName]
 
 /**
@@ -22,7 +27,7 @@ export const GRAB_DONE_TEXT = '抢单成功！'
 export interface OfferAnswer {
   title: string
   path: (typeof ANSWER_PATH)[keyof typeof ANSWER_PATH]
-  body: (orderId: number | null) => Record<string, unknown>
+  body: (orderId: unknown) => Record<string, unknown>
   done?: string
 }
 
@@ -46,7 +51,7 @@ export interface PushTypeFacts<Code extends AlertPushType = AlertPushType> {
 
 const TELLS = '点按查看'
 const ASKS = '请尽快处理'
-const byId = (orderId: number | null) => ({ id: orderId })
+const byId = (orderId: unknown) => ({ id: orderId })
 
 /**
  * Each push type's facts, read by the client's socket and sounds, its worker and the service's Web Push.
@@ -64,7 +69,7 @@ export const PUSH_TYPES = {
     sound: 'notice1.mp3',
     noticeText: ASKS,
     offer: {
-      accept: { title: '接单', path: ANSWER_PATH.acceptTransfer, body: byId, done: GRAB_DONE_TEXT },
+      accept: { title: '接单', path: ANSWER_PATH.acceptTransfer, body: byId, done: DONE_TEXTS.transferAccepted },
       refuse: { title: '退回', path: ANSWER_PATH.refuseTransfer, body: byId },
     },
   },
@@ -78,8 +83,9 @@ export const PUSH_TYPES = {
       accept: {
         title: '同意',
         path: ANSWER_PATH.grabOrder,
-        // The service reads the status it moves the order to as a number.
-        body: (orderId) => ({ id: orderId, statuss: Number(ORDER_STATUS.toShop) }),
+        // The service reads the status it moves the order to as a number; `offer` says this grab answers
+        // the on-way offer, which the service refuses once the offer has ended rather than take it from the hall.
+        body: (orderId) => ({ id: orderId, statuss: Number(ORDER_STATUS.toShop), offer: PUSH_TYPE.onWayOrder }),
         done: GRAB_DONE_TEXT,
       },
       refuse: { title: '拒绝', path: ANSWER_PATH.refuseOnWayOrder, body: byId },
@@ -98,25 +104,27 @@ export function mapPushTypes<T>(make: (facts: PushTypeFacts, name: AlertPushName
   return Object.fromEntries(names.map((name) => [name, make(PUSH_TYPES[name], name)])) as { [Name in AlertPushName]: T }
 }
 
-const NAME_BY_CODE = new Map<number, AlertPushName>(
-  (Object.keys(PUSH_TYPES) as AlertPushName[]).map((name) => [PUSH_TYPES[name].code, name]),
+const NAME_BY_CODE = new Map<number, PushName>(
+  (Object.entries(PUSH_TYPE) as [keyof typeof PUSH_TYPE, number][])
+    .filter((entry): entry is [PushName, number] => entry[0] !== 'nothing')
+    .map(([name, code]) => [code, name]),
 )
 
 /** The push type a message's `type` names (a number, or its text); undefined for one that tells nothing. */
-export function pushTypeNameOf(type: unknown): AlertPushName | undefined {
+export function pushTypeNameOf(type: unknown): PushName | undefined {
   return NAME_BY_CODE.get(Number(type))
 }
 
-/** The facts of a push type by its code; undefined for one that tells nothing. */
+/** The facts of an alerting push type by its code; undefined for one that tells nothing or makes no alert. */
 export function pushTypeFacts(type: unknown): PushTypeFacts | undefined {
   const name = pushTypeNameOf(type)
-  return name === undefined ? undefined : PUSH_TYPES[name]
+  return name === undefined || name === 'offerEnded' ? undefined : PUSH_TYPES[name]
 }
 
 /** The offer a message's `type` names; undefined for a push that only tells. */
 export function offerNameOf(type: unknown): OfferPushName | undefined {
-  const name = pushTypeNameOf(type)
-  return name !== undefined && 'offer' in PUSH_TYPES[name] ? (name as OfferPushName) : undefined
+  const facts = pushTypeFacts(type)
+  return facts?.offer ? (pushTypeNameOf(type) as OfferPushName) : undefined
 }
 
 /** The answers of an offer's push; undefined for a push that only tells. */
@@ -131,11 +139,70 @@ export function isOffer(type: unknown): boolean {
 
 /** What a Web Push carries: enough for the worker to show a notice and answer an offer, never twice. */
 export interface WebPushPayload {
-  type: AlertPushType
+  type: PushCode
   id: number | null
   title: string
   body: string
   /** When the offer's count-down ends (epoch ms); null for a notice. */
   deadline: number | null
   seq: number | null
+  /** Of an offer-ended push: the offer's push type and how it ended. */
+  offer?: number
+  outcome?: OfferOutcome
+}
+
+/** The tag of the notices of one order: a later notice of the order takes the place of the earlier one. */
+export function orderNoticeTag(orderId: unknown): string {
+  return `order-${String(orderId)}`
+}
+
+/**
+ * The push that an offer has ended: it plays nothing and shows nothing new; it takes the offer off every
+ * screen, and a notice still waiting with the offer's answers gives way to one saying how it ended.
+ */
+export const OFFER_ENDED = {
+  code: PUSH_TYPE.offerEnded,
+  /** What the notice in a waiting offer's place says, by the offer and how it ended. */
+  words: {
+    onWayOrder: {
+      taken: GRAB_DONE_TEXT,
+      refused: DONE_TEXTS.onWayRefused,
+      withdrawn: OFFER_GONE_TEXTS.onWay,
+      expired: OFFER_GONE_TEXTS.onWay,
+    },
+    transferOffered: {
+      taken: DONE_TEXTS.transferAccepted,
+      refused: DONE_TEXTS.transferRefused,
+      withdrawn: OFFER_GONE_TEXTS.transfer,
+      expired: OFFER_GONE_TEXTS.transfer,
+    },
+  },
+} as const satisfies { code: number; words: { readonly [Name in OfferPushName]: Readonly<Record<OfferOutcome, string>> } }
+
+/** The end of one offer: its order, which offer it was, and how it ended. */
+export interface OfferEnd {
+  offer: OfferPushName
+  id: number
+  outcome: OfferOutcome
+}
+
+/** The offer-ended push of an offer, as the service sends it. */
+export function offerEndedMessage({ offer, id, outcome }: OfferEnd) {
+  return { type: PUSH_TYPE.offerEnded, id, offer: PUSH_TYPES[offer].code, outcome }
+}
+
+const OUTCOMES = new Set<unknown>(Object.values(OFFER_OUTCOME))
+
+/** Reads the end of an offer (a push, or the worker's news of an answer); undefined when it names no offer, order or outcome. */
+export function readOfferEnd(message: unknown): OfferEnd | undefined {
+  if (!isRecord(message)) return undefined
+  const offer = offerNameOf(message.offer)
+  const id = Number(message.id)
+  if (offer === undefined || !Number.isSafeInteger(id) || !OUTCOMES.has(message.outcome)) return undefined
+  return { offer, id, outcome: message.outcome as OfferOutcome }
+}
+
+/** What a notice says once its offer has ended this way. */
+export function offerEndWords(offer: OfferPushName, outcome: OfferOutcome): string {
+  return OFFER_ENDED.words[offer][outcome]
 }

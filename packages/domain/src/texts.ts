@@ -23,9 +23,20 @@ export const DONE_TEXTS = {
   stuckMealReported: '上报成功',
   hallTransferDone: '转单成功',
   onWayRefused: '拒绝成功',
+  transferAccepted: '接单成功',
+  transferRefused: '已退回',
   avatarChanged: '修改成功',
   registered: '注册成功，请等待管理员审核',
 } as const
 
 /** The version check with no upgrade to offer. */
 export const LATEST_VERSION_TEXT = '已经是最新版本'
+
+/** An offer that is no longer there to answer: the service's refusal, and the worker's word for a late tap. */
+export const OFFER_GONE_TEXTS = {
+  onWay: '该顺路单已失效',
+  transfer: '该转单已失效',
+} as const
+
+/** An answer to an offer (or a grab) of an order that is his already. */
+export const ALREADY_YOURS_TEXT = '该订单已是您的'

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
+import { ACCOUNT_REVIEW, ACCOUNT_USE, ENVELOPE_CODE, ORDER_STATUS, WORK_STATUS } from '@moravi/domain/codes'
 import { looseEquals } from '@moravi/domain/loose'
-import { ACCOUNT_STATE_TEXTS } from '@moravi/domain/texts'
+import { ACCOUNT_STATE_TEXTS, ALREADY_YOURS_TEXT } from '@moravi/domain/texts'
 import type { CourierRow } from '../db/couriers.ts'
-import type { OrderRow } from '../db/orders.ts'
+import { HELD_STATUSES, type OrderRow } from '../db/orders.ts'
 import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
 import type { PushHub } from '../push.ts'
@@ -64,6 +64,12 @@ export function findOwnOrder(deps: DispatchDeps, courier: CourierRow, id: number
   const order = findOrder(deps, id)
   if (order.driver_id !== courier.id) throw new Refusal('该订单不属于您')
   return order
+}
+
+/** Taken and not yet finished by this courier: a second answer (a repeated notice, another screen) takes nothing. */
+export function assertNotHisAlready(order: OrderRow, courier: CourierRow): void {
+  const unfinished = HELD_STATUSES.includes(order.statuss) || order.statuss === ORDER_STATUS.paused
+  if (order.driver_id === courier.id && unfinished) throw new Refusal(ALREADY_YOURS_TEXT, ENVELOPE_CODE.alreadyYours)
 }
 
 /** The status changed under the courier's feet (another screen, another courier, the customer). */

@@ -3,6 +3,7 @@ import { CLEARED_ONWAY, CLEARED_TRANSFER, HELD_STATUSES } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
 import { formatLocalTime } from '../time.ts'
 import { type DispatchDeps, findOrder } from './context.ts'
+import { tellOfferEnded, tellTransferWithdrawn } from './offer-end.ts'
 
 /**
  * The customer asks to cancel an order a courier holds: it is paused (6) until the courier confirms
@@ -21,6 +22,7 @@ export function pauseByCustomer(deps: DispatchDeps, orderId: number): number {
     },
   )
   if (!paused) throw new Refusal('订单状态已变化')
+  tellTransferWithdrawn(deps, order)
   return deps.hub.send(order.driver_id, { type: PUSH_TYPE.orderPaused, id: orderId })
 }
 
@@ -42,6 +44,8 @@ export function cancelByCustomer(deps: DispatchDeps, orderId: number): number {
     },
   )
   if (!cancelled) throw new Refusal('订单状态已变化')
+  tellTransferWithdrawn(deps, order)
+  tellOfferEnded(deps, order.onway_driver_id, { offer: 'onWayOrder', id: orderId, outcome: 'withdrawn' })
   const holder = order.statuss === ORDER_STATUS.hall ? order.transfer_from_id : order.driver_id
   return holder === null ? 0 : deps.hub.send(holder, { type: PUSH_TYPE.orderCancelled, id: orderId })
 }

@@ -1,20 +1,26 @@
 import { ORDER_CHANGE, ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
+import { OFFER_GONE_TEXTS } from '@moravi/domain/texts'
 import type { CourierRow } from '../db/couriers.ts'
 import { CLEARED_ONWAY, CLEARED_TRANSFER } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
 import { formatLocalTime } from '../time.ts'
-import { type DispatchDeps, assertCanTakeOrders, findOrder, fixPay, sameRegion } from './context.ts'
+import { type DispatchDeps, assertCanTakeOrders, assertNotHisAlready, findOrder, fixPay, sameRegion } from './context.ts'
+import { tellOfferEnded } from './offer-end.ts'
 
 export const ORDER_GONE = '手慢了，订单已被抢走'
 
 /**
  * "/orders/robOrders": takes an order of the hall (or an on-way order offered to this courier).
  * Only an open order of his region, only while he is online or busy and approved; the conditional
- * update lets exactly one of two simultaneous grabs win.
+ * update lets exactly one of two simultaneous grabs win. A grab that says it answers the on-way offer
+ * (`answersOnWay`) is refused once that offer is no longer his, rather than taken from the hall.
  */
-export function grabOrder(deps: DispatchDeps, courier: CourierRow, orderId: number): void {
+export function grabOrder(deps: DispatchDeps, courier: CourierRow, orderId: number, answersOnWay = false): void {
   assertCanTakeOrders(courier)
   const order = findOrder(deps, orderId)
+  assertNotHisAlready(order, courier)
+  const offeredToHim = order.onway_driver_id === courier.id && order.statuss === ORDER_STATUS.hall
+  if (answersOnWay && !offeredToHim) throw new Refusal(order.statuss === ORDER_STATUS.cancelled ? '订单已取消' : OFFER_GONE_TEXTS.onWay)
   if (order.statuss !== ORDER_STATUS.hall) {
     throw new Refusal(order.statuss === ORDER_STATUS.cancelled ? '订单已取消' : ORDER_GONE)
   }
@@ -55,4 +61,5 @@ export function grabOrder(deps: DispatchDeps, courier: CourierRow, orderId: numb
   )
   if (!taken) throw new Refusal(ORDER_GONE)
   if (previous) deps.hub.send(previous.id, { type: PUSH_TYPE.hallTransferTaken, id: orderId })
+  if (offeredToHim) tellOfferEnded(deps, courier.id, { offer: 'onWayOrder', id: orderId, outcome: 'taken' })
 }

@@ -3,10 +3,13 @@ import type { CourierRow } from '../db/couriers.ts'
 import { CLEARED_TRANSFER, HELD_STATUSES, type OrderRow } from '../db/orders.ts'
 import { Refusal } from '../envelope.ts'
 import { formatLocalTime, parseLocalTime } from '../time.ts'
+import { OFFER_GONE_TEXTS } from '@moravi/domain/texts'
+import { tellOfferEnded, tellTransferWithdrawn } from './offer-end.ts'
 import {
   type DispatchDeps,
   STATUS_CHANGED,
   assertCanTakeOrders,
+  assertNotHisAlready,
   findOrder,
   findOwnOrder,
   fixPay,
@@ -41,6 +44,7 @@ export function transferToHall(deps: DispatchDeps, courier: CourierRow, orderId:
     },
   )
   if (!moved) throw new Refusal(STATUS_CHANGED)
+  tellTransferWithdrawn(deps, order)
 }
 
 /**
@@ -90,6 +94,8 @@ export function transferToRider(deps: DispatchDeps, courier: CourierRow, orderId
     },
   )
   if (!offered) throw new Refusal(STATUS_CHANGED)
+  // Handed on to another courier: the one it was offered to before no longer has it to answer.
+  if (order.transfer_to_id !== target.id) tellTransferWithdrawn(deps, order)
   deps.hub.send(target.id, { type: PUSH_TYPE.transferOffered, id: orderId })
 }
 
@@ -105,7 +111,10 @@ export function takeBackFromRider(deps: DispatchDeps, courier: CourierRow, order
       { transfer_kind: 'rider', transfer_from_id: courier.id, driver_id: courier.id },
       CLEARED_TRANSFER,
     )
-    if (back) return ''
+    if (back) {
+      tellTransferWithdrawn(deps, order)
+      return ''
+    }
   }
   const now = deps.repos.orders.findById(orderId)
   if (now?.statuss === ORDER_STATUS.cancelled) return '订单已取消'
@@ -123,7 +132,10 @@ export function offersFor(deps: DispatchDeps, courier: CourierRow): Record<strin
 
 function pendingOfferTo(deps: DispatchDeps, courier: CourierRow, orderId: number): OrderRow {
   const order = findOrder(deps, orderId)
-  if (order.transfer_kind !== 'rider' || order.transfer_to_id !== courier.id) throw new Refusal('该转单已失效')
+  if (order.transfer_kind !== 'rider' || order.transfer_to_id !== courier.id) {
+    assertNotHisAlready(order, courier)
+    throw new Refusal(OFFER_GONE_TEXTS.transfer)
+  }
   return order
 }
 
@@ -156,16 +168,18 @@ export function acceptTransfer(deps: DispatchDeps, courier: CourierRow, orderId:
       old_driver_tel: from?.tel ?? '',
     },
   )
-  if (!accepted) throw new Refusal('该转单已失效')
+  if (!accepted) throw new Refusal(OFFER_GONE_TEXTS.transfer)
   if (from) deps.hub.send(from.id, { type: PUSH_TYPE.riderTransferAccepted, id: orderId })
+  tellOfferEnded(deps, courier.id, { offer: 'transferOffered', id: orderId, outcome: 'taken' })
 }
 
 /** "/orders/transferRiderRefuse": the offered courier declines; the order stays with the other (push 7 to him). */
 export function refuseTransfer(deps: DispatchDeps, courier: CourierRow, orderId: number): void {
   const order = pendingOfferTo(deps, courier, orderId)
   const refused = deps.repos.orders.transition(orderId, { transfer_kind: 'rider', transfer_to_id: courier.id }, CLEARED_TRANSFER)
-  if (!refused) throw new Refusal('该转单已失效')
+  if (!refused) throw new Refusal(OFFER_GONE_TEXTS.transfer)
   if (order.transfer_from_id !== null) deps.hub.send(order.transfer_from_id, { type: PUSH_TYPE.riderTransferRefused, id: orderId })
+  tellOfferEnded(deps, courier.id, { offer: 'transferOffered', id: orderId, outcome: 'refused' })
 }
 
 /**
@@ -188,6 +202,7 @@ export function returnOverdueTransfers(deps: DispatchDeps, graceMs: number): num
     const back = deps.repos.orders.transition(order.id, { transfer_kind: 'rider', transfer_at: order.transfer_at }, CLEARED_TRANSFER)
     if (!back) continue
     deps.hub.send(order.transfer_from_id, { type: PUSH_TYPE.riderTransferRefused, id: order.id })
+    tellOfferEnded(deps, order.transfer_to_id, { offer: 'transferOffered', id: order.id, outcome: 'expired' })
     returned += 1
   }
   return returned

@@ -226,13 +226,19 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
       '/onway',
       {
         schema: {
-          body: { type: 'object', properties: { driverId: idField, orderId: idField }, required: ['driverId', 'orderId'] },
+          body: {
+            type: 'object',
+            properties: { driverId: idField, orderId: idField, ageMs: idField },
+            required: ['driverId', 'orderId'],
+          },
           response: anyData,
         },
       },
       async (request) => {
-        const { driverId, orderId } = request.body
-        return ok({ delivered: dispatch.offerOnWay(toInt(driverId), toInt(orderId)) })
+        const { driverId, orderId, ageMs } = request.body
+        // `ageMs`: the offer counts as made that long ago (as if its push had been held up on the way).
+        const madeAt = Date.now() - (ageMs === undefined ? 0 : toInt(ageMs))
+        return ok({ delivered: dispatch.offerOnWay(toInt(driverId), toInt(orderId), madeAt) })
       },
     )
 

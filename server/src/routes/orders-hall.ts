@@ -1,4 +1,4 @@
-import { ORDER_STATUS } from '@moravi/domain/codes'
+import { ORDER_STATUS, PUSH_TYPE } from '@moravi/domain/codes'
 import { DONE_TEXTS } from '@moravi/domain/texts'
 import { signedIn } from '../auth.ts'
 import { toShopRateRecord } from '../db/shops.ts'
@@ -43,18 +43,19 @@ export const ordersHallRoutes: RoutesPlugin = async (app) => {
     '/orders/robOrders',
     {
       schema: {
-        body: bodySchema({ id: idField, statuss: intField, driver_id: idField }, ['id']),
+        body: bodySchema({ id: idField, statuss: intField, driver_id: idField, offer: intField }, ['id']),
         response: nullData,
       },
     },
     async (request) => {
-      const { id, statuss, driver_id } = request.body
+      const { id, statuss, driver_id, offer } = request.body
       const courier = signedIn(request)
       // A grab asks for the status a taken order starts in.
       if (statuss !== undefined && toInt(statuss) !== Number(ORDER_STATUS.toShop)) throw new Refusal('抢单状态不正确', 400)
       // Auto-grab names the courier; it can only be the signed-in one.
       if (driver_id !== undefined && toInt(driver_id) !== courier.id) throw new Refusal('无权替其他骑手抢单')
-      dispatch.grab(courier, toInt(id))
+      // `offer` 8: the grab answers his on-way offer (an answer the hall's grab does not give).
+      dispatch.grab(courier, toInt(id), offer !== undefined && toInt(offer) === PUSH_TYPE.onWayOrder)
       return ok(null, '抢单成功')
     },
   )

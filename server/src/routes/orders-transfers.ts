@@ -58,11 +58,11 @@ export const ordersTransferRoutes: RoutesPlugin = async (app) => {
 
   app.post('/orders/transferRiderConfirm', { schema: { body: idBody, response: nullData } }, async (request) => {
     dispatch.acceptTransfer(signedIn(request), toInt(request.body.id))
-    return ok(null, '接单成功')
+    return ok(null, DONE_TEXTS.transferAccepted)
   })
 
   app.post('/orders/transferRiderRefuse', { schema: { body: idBody, response: nullData } }, async (request) => {
     dispatch.refuseTransfer(signedIn(request), toInt(request.body.id))
-    return ok(null, '已退回')
+    return ok(null, DONE_TEXTS.transferRefused)
   })
 }

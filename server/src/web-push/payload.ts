@@ -1,6 +1,6 @@
-import type { PushType } from '@moravi/domain/codes'
+import { PUSH_TYPE, type PushType } from '@moravi/domain/codes'
 import { isRecord } from '@moravi/domain/loose'
-import { isOffer, pushTypeFacts, type WebPushPayload } from '@moravi/domain/push-types'
+import { PUSH_TYPES, isOffer, offerEndWords, pushTypeFacts, readOfferEnd, type WebPushPayload } from '@moravi/domain/push-types'
 
 export type { WebPushPayload }
 
@@ -23,6 +23,7 @@ export function webPushPayload(
 ): WebPushPayload | null {
   if (typeof body === 'string') return null
   const record = body as Record<string, unknown>
+  if (Number(record.type) === PUSH_TYPE.offerEnded) return offerEndedPayload(record, seq)
   const facts = pushTypeFacts(record.type)
   if (!facts) return null
   const id = orderIdOf(record)
@@ -33,5 +34,24 @@ export function webPushPayload(
     body: facts.noticeText,
     deadline: id !== null && isOffer(facts.code) ? deadlineOf(facts.code, id) : null,
     seq: seq ?? null,
+  }
+}
+
+/**
+ * The end of an offer, for the worker to put a notice saying how it ended in the place of the offer's
+ * (a worker that does not know the type shows that notice under the order's tag all the same).
+ */
+function offerEndedPayload(record: Record<string, unknown>, seq: number | undefined): WebPushPayload | null {
+  const end = readOfferEnd(record)
+  if (!end) return null
+  return {
+    type: PUSH_TYPE.offerEnded,
+    id: end.id,
+    title: offerEndWords(end.offer, end.outcome),
+    body: '',
+    deadline: null,
+    seq: seq ?? null,
+    offer: PUSH_TYPES[end.offer].code,
+    outcome: end.outcome,
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import webPush from 'web-push'
-import type { PushType } from '@moravi/domain/codes'
+import { PUSH_TYPE, type PushType } from '@moravi/domain/codes'
 import { isOffer } from '@moravi/domain/push-types'
 import type { Repositories } from '../db/repositories.ts'
 import type { WebPushSubscriptionRow } from '../db/web-push-subscriptions.ts'
@@ -56,7 +56,9 @@ export class WebPushSender {
         ? Math.max(MIN_OFFER_TTL_SECONDS, Math.ceil((payload.deadline - this.now()) / 1000))
         : NOTICE_TTL_SECONDS
     const text = JSON.stringify(payload)
-    for (const row of rows) this.track(this.post(row, text, ttl, offer ? 'high' : 'normal'))
+    // The end of an offer is as urgent as the offer: its notice must not stay up with answers that no longer hold.
+    const urgent = offer || payload.type === PUSH_TYPE.offerEnded
+    for (const row of rows) this.track(this.post(row, text, ttl, urgent ? 'high' : 'normal'))
   }
 
   /** Resolves when every post under way has been answered (for tests and for closing). */

@@ -66,7 +66,7 @@ describe('on-way count-down', () => {
     expect(c.countDown.value).toBe(0)
     expect(robCalls()).toEqual([])
     await ticks(1)
-    expect(robCalls()).toEqual([{ id: 31, statuss: 8 }])
+    expect(robCalls()).toEqual([{ id: 31, statuss: 8, offer: 8 }])
     expect(useOrderStore().onWayOrders).toEqual([])
     expect(fake.played).toEqual([{ title: '顺路单自动抢单成功', src: '/static/audio/autoAcceptSLOrder.mp3' }])
     expect(fake.sent('/orders/getCountForDriverPage')).toHaveLength(1)

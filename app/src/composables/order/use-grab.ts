@@ -1,11 +1,13 @@
 import { onScopeDispose, ref } from 'vue'
 import { looseEquals } from '@moravi/domain/loose'
+import { countDownSeconds } from '@moravi/domain/offer-clock'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
 import type { TimerHandle } from '../../platform/types'
-import { grabOrder, refuseOnWayOrder } from '../../services/api/orders'
-import { isOk } from '../../services/http'
+import { acceptOnWayOrder, grabOrder, refuseOnWayOrder } from '../../services/api/orders'
+import { isOk, type Envelope } from '../../services/http'
 import { askNoticePermission } from '../../services/notices'
+import { closeOfferNotices, isAlreadyYours } from '../../services/offer-ends'
 import { playSound, SOUNDS } from '../../services/sound'
 import { logError, showLoading, showModal, toast } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
@@ -25,15 +27,23 @@ export function intelligenceOrderSeconds(text: string | undefined): number {
   return text !== undefined && String(text).trim() !== '' && Number.isFinite(n) ? Math.trunc(n) : DEFAULT_COUNT_DOWN
 }
 
+/** The grab of a card: an on-way one says it answers the offer, so the service never takes it from the hall once the offer has ended. */
+function grabOf(current: OrderRecord): Promise<Envelope<unknown>> {
+  return current.onWayOrder ? acceptOnWayOrder(current.id) : grabOrder(current.id)
+}
+
 /**
  * A card's grab, refusal and on-way count-down. `onRemove` asks the hall to take a hand-grabbed hall
- * card out. The count-down starts with the card and stops when the card goes.
+ * card out. The count-down starts with the card, from what is left of the offer, and stops when the
+ * card goes.
  */
 export function useGrab(order: () => OrderRecord, onRemove: () => void) {
   const orders = useOrderStore()
   const user = useUserStore()
   const { clock } = platform()
-  const countDown = ref(intelligenceOrderSeconds(useGlobeDataStore().systemSetInfo.intelligenceOrderTime))
+  const setting = intelligenceOrderSeconds(useGlobeDataStore().systemSetInfo.intelligenceOrderTime)
+  const endsAt = order().onWayEndsAt
+  const countDown = ref(countDownSeconds(typeof endsAt === 'number' ? endsAt : undefined, clock.now(), setting))
   const isLoading = ref(false)
   let timer: TimerHandle | undefined
   // The count-down reached zero: the order is being (or has been) taken, so a late refusal must not go out.
@@ -50,12 +60,14 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     selfTaken = true
     isLoading.value = true
     try {
-      const res = await grabOrder(id)
+      const res = await acceptOnWayOrder(id)
       if (isOk(res)) {
         void orders.getMyOrderQuantityInfo().catch((error) => logError('order counters', error))
         orders.removeOnWayOrder(id)
+        closeOfferNotices(id)
         playSound(SOUNDS.onWayAutoAccepted)
       } else {
+        // Refused, or his already (taken from the notice): the service's words have been shown, no sound.
         orders.removeOnWayOrder(id)
       }
     } catch (error) {
@@ -104,20 +116,25 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     stopCountDown()
     const hideLoading = showLoading()
     let taken = false
+    let hisAlready = false
     try {
-      taken = isOk(await grabOrder(current.id))
+      const res = await grabOf(current)
+      taken = isOk(res)
+      hisAlready = isAlreadyYours(res)
     } catch (error) {
       logError('grab order', error)
     } finally {
       isLoading.value = false
       hideLoading()
     }
-    if (!taken) {
+    if (!taken && !hisAlready) {
       countDownFn()
       return
     }
     void orders.getMyOrderQuantityInfo().catch((error) => logError('order counters', error))
-    toast(ORDER_TEXTS.grabDone, { icon: 'success' })
+    // His already (answered elsewhere): the service's words have been shown instead of the grab's.
+    if (taken) toast(ORDER_TEXTS.grabDone, { icon: 'success' })
+    if (current.onWayOrder) closeOfferNotices(current.id)
     if (kind === 1) {
       onRemove()
       // He took back an order he had put into the hall himself.
@@ -142,16 +159,20 @@ export function useGrab(order: () => OrderRecord, onRemove: () => void) {
     stopCountDown()
     const hideLoading = showLoading()
     let refused = false
+    let hisAlready = false
     try {
-      refused = isOk(await refuseOnWayOrder(id))
+      const res = await refuseOnWayOrder(id)
+      refused = isOk(res)
+      hisAlready = isAlreadyYours(res)
     } catch (error) {
       logError('refuse order', error)
     } finally {
       hideLoading()
     }
-    if (refused) {
-      toast(ORDER_TEXTS.refuseDone, { icon: 'success' })
+    if (refused || hisAlready) {
+      if (refused) toast(ORDER_TEXTS.refuseDone, { icon: 'success' })
       orders.removeOnWayOrder(id)
+      closeOfferNotices(id)
     } else {
       countDownFn()
     }

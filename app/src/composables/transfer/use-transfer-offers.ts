@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { acceptTransfer, refuseTransfer } from '../../services/api/transfers'
 import { isOk } from '../../services/http'
+import { closeOfferNotices, isAlreadyYours } from '../../services/offer-ends'
 import { logError, showModal } from '../../shell'
 import { useOrderStore } from '../../stores/order'
 import { useUserStore } from '../../stores/user'
@@ -26,14 +27,20 @@ export function useTransferOffers() {
     return orders.getTransferOrderList().catch((error) => logError('transfer offers', error))
   }
 
-  /** "退回" or "接单" on an offer: asked first; on success the offers are fetched again. */
+  /**
+   * "退回" or "接单" on an offer: asked first; on success (or when it is his already) the offers are
+   * fetched again and the offer's notice goes.
+   */
   async function answer(order: OrderRecord, kind: OfferAnswer): Promise<void> {
     if (answering) return
     answering = true
     try {
       const { question, send } = ANSWERS[kind]
       if ((await showModal({ title: question })) !== 'confirm') return
-      if (isOk(await send(order.id))) await reload()
+      const res = await send(order.id)
+      if (!isOk(res) && !isAlreadyYours(res)) return
+      closeOfferNotices(order.id)
+      await reload()
     } catch (error) {
       logError('transfer answer', error)
     } finally {

@@ -109,6 +109,21 @@ describe('answering an offer', () => {
     expect(fake.sent('/orders/getCountForDriverPage')).toHaveLength(0)
   })
 
+  it.each([
+    ['taken', { envelope: { code: 200, msg: '接单成功' } }, []],
+    ['his already (answered from the notice)', { envelope: { code: 409, msg: '该订单已是您的' } }, ['该订单已是您的']],
+  ] as [string, FakeAnswer, string[]][])('"接单" %s: the offer goes, and so does its notice', async (_case, route, toasts) => {
+    fake.route('/orders/transferRiderConfirm', route)
+    await open()
+    await tap('接单')
+    fake.ok('/orders/transferRider', [])
+    fake.modals[0]!.answer('confirm')
+    await settle()
+    expect(cards()).toHaveLength(0)
+    expect(fake.removedNotices).toEqual(['order-7'])
+    expect(fake.toastTexts()).toEqual(toasts)
+  })
+
   it('sends nothing when the question is dismissed', async () => {
     await open()
     await tap('接单')

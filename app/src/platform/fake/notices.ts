@@ -4,6 +4,8 @@ import type { LocalNotice, NoticePermission, Notices } from '../types'
 export function createFakeNotices() {
   const notices = new Map<string, LocalNotice>()
   const postedNotices: LocalNotice[] = []
+  /** Every id asked to close, shown or not (a tag of the worker's notices among them). */
+  const removedNotices: string[] = []
   /** The notice permission (granted, as on a phone that allowed it), the courier's answer when asked, how often he was asked. */
   const noticeAccess = { permission: 'granted' as NoticePermission, answer: 'granted' as NoticePermission, prompts: 0 }
   const taps: ((id: string, payload: Record<string, unknown>) => void)[] = []
@@ -23,7 +25,10 @@ export function createFakeNotices() {
       return id
     },
     onTap: (h) => void taps.push(h),
-    remove: (id) => void notices.delete(id),
+    remove(id) {
+      removedNotices.push(id)
+      notices.delete(id)
+    },
     clearAll: () => notices.clear(),
   }
 
@@ -31,6 +36,7 @@ export function createFakeNotices() {
     notices,
     noticeAccess,
     postedNotices,
+    removedNotices,
     tapNotice: (id: string) => taps.forEach((h) => h(id, notices.get(id)?.payload ?? {})),
   }
   return { facility, controls }

@@ -9,6 +9,7 @@ export function createFakePushAlerts() {
     keys: [] as string[],
     signIn: null as WorkerSignIn | null,
   }
+  const answeredHandlers: ((news: unknown) => void)[] = []
   const facility: PushAlerts = {
     supported: () => pushAccess.supported,
     current: async () => pushAccess.subscription,
@@ -28,6 +29,9 @@ export function createFakePushAlerts() {
     async shareSignIn(signIn) {
       pushAccess.signIn = signIn
     },
+    onOfferAnswered: (handler) => void answeredHandlers.push(handler),
   }
-  return { facility, controls: { pushAccess } }
+  /** The worker's news that it answered an offer from its notice, as it reaches the page. */
+  const answerFromNotice = (news: unknown) => answeredHandlers.forEach((handler) => handler(news))
+  return { facility, controls: { pushAccess, answerFromNotice } }
 }

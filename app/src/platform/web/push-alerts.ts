@@ -1,4 +1,5 @@
 import type { PushAlerts, PushSubscriptionRecord } from '../types'
+import { OFFER_ANSWERED, type OfferAnsweredMessage } from './worker-notices'
 import { writeSignIn } from './worker-store'
 
 function recordOf(subscription: PushSubscription): PushSubscriptionRecord {
@@ -51,6 +52,13 @@ export function createPushAlerts(): PushAlerts {
     async shareSignIn(signIn) {
       if (typeof indexedDB === 'undefined') return
       await writeSignIn(signIn)
+    },
+    onOfferAnswered(handler) {
+      if (!('serviceWorker' in navigator)) return
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const message = event.data as Partial<OfferAnsweredMessage> | undefined
+        if (message?.type === OFFER_ANSWERED) handler(message)
+      })
     },
   }
 }

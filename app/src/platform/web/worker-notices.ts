@@ -16,6 +16,17 @@ export interface NoticeTapMessage {
   payload: Record<string, unknown>
 }
 
+/** The `type` of the message by which the worker tells the app's windows that it answered an offer. */
+export const OFFER_ANSWERED = 'offerAnswered'
+
+/** An offer the worker answered from its notice: the offer's push type, its order, and how it ended. */
+export interface OfferAnsweredMessage {
+  type: typeof OFFER_ANSWERED
+  offer: number
+  id: number | null
+  outcome: string
+}
+
 /** The data a notice posted by the page carries, handed back to the page when it is tapped. */
 export interface PageNoticeData {
   id: string

@@ -10,6 +10,12 @@ export interface PushedMessage {
   id?: unknown
   /** The order of an on-way push. */
   orderInfo?: unknown
+  /** Of an on-way push: when its offer ends, and the service's clock as it sent it (epoch ms). */
+  deadline?: unknown
+  now?: unknown
+  /** Of the end of an offer: the offer's push type and how it ended. */
+  offer?: unknown
+  outcome?: unknown
   /** The push's number among the courier's pushes. */
   seq?: unknown
   /** In the service's answer to a heartbeat: the number of the courier's latest push. */

@@ -1,6 +1,6 @@
 import { ORDER_STATUS, type OrderStatus } from '@moravi/domain/codes'
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
-import { ANSWER_PATH } from '@moravi/domain/push-types'
+import { ANSWER_PATH, PUSH_TYPES } from '@moravi/domain/push-types'
 import { post, type Envelope } from '../http'
 import { checkedPage, checkedRecord } from './order-shapes'
 
@@ -29,6 +29,12 @@ export function grabOrder(id: Loose | undefined, courierId?: Loose): Promise<Env
   // The service reads the status it moves the order to as a number.
   const statuss = Number(ORDER_STATUS.toShop)
   return post(ANSWER_PATH.grabOrder, courierId === undefined ? { id, statuss } : { id, driver_id: courierId, statuss })
+}
+
+/** Takes the on-way order offered to him, saying it answers the offer (refused once the offer has ended). */
+export function acceptOnWayOrder(id: Loose | undefined): Promise<Envelope<unknown>> {
+  const accept = PUSH_TYPES.onWayOrder.offer.accept
+  return post(accept.path, accept.body(id))
 }
 
 /** Refuses an order offered on the way. */

@@ -208,7 +208,7 @@ test.describe('alerts with the screen locked', () => {
 
     await tapNotice(worker, 'accept')
     await expect.poll(async () => (await dev<{ driver_id: number | null }>(`/orders/${orderId}`)).driver_id).toBe(courier.id)
-    await expect.poll(async () => (await notices(worker)).map((n) => n.title)).toEqual(['抢单成功！'])
+    await expect.poll(async () => (await notices(worker)).map((n) => n.title)).toEqual(['接单成功'])
   })
 
   test('a transfer offer carries "接单" and "退回" and its tap opens the transfer list; with a visible window the worker shows nothing', async ({

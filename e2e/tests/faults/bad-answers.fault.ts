@@ -3,7 +3,7 @@ import { confirmDialog, fillLogin, nextPhoto, pickRegion, signIn, topScreen, typ
 import { api, tokenOf } from '../../support/courier-api'
 import { FULL_TIME_DEMO, dev, freshTel, newCourier, phoneNow } from '../../support/dev-api'
 import { expect, test } from '../../support/fixtures'
-import { KINDS, UPLOAD_SAYS, clearFaults, preparePage, runProbe, tally, tap, toastsSoFar } from './support'
+import { KINDS, UPLOAD_SAYS, clearFaults, preparePage, runProbe, tally, tap, toastsSoFar, type ProbeAnswer } from './support'
 
 // The fault switch is global to the service: these tests run one after another on a service of their own.
 test.describe.configure({ mode: 'serial' })
@@ -63,16 +63,22 @@ test('the login screen and the screens before the sign-in', async ({ page }) => 
     good: () => expect(page.locator('.van-toast', { hasText: '已经是最新版本' })).toBeVisible(),
   })
 
+  const agreement = topScreen(page, 'pages/richTextPage/index')
   await runProbe(page, {
     path: '/driver/getLastForUser',
     trigger: () => tap(login.locator('.agree-link')),
-    usable: async () => {
-      if (await topScreen(page, 'pages/richTextPage/index').count()) await page.goBack()
+    // An answer the client takes as done opens the agreement, with its data or without: the screen comes
+    // up once its code is loaded, which may be after the answer has been handled.
+    usable: async ({ ok }) => {
+      if (ok) {
+        await expect(agreement).toBeVisible()
+        await page.goBack()
+      }
       await loginUsable()
     },
-    good: () => expect(topScreen(page, 'pages/richTextPage/index').locator('.article-title')).not.toBeEmpty(),
+    good: () => expect(agreement.locator('.article-title')).not.toBeEmpty(),
     reset: async () => {
-      if (await topScreen(page, 'pages/richTextPage/index').count()) await page.goBack()
+      if (await agreement.count()) await page.goBack()
       await expect(login).toBeVisible()
     },
   })
@@ -103,11 +109,15 @@ test('the login screen and the screens before the sign-in', async ({ page }) => 
       await fillLogin(page, courier)
       await tap(login.getByRole('button', { name: '立即登录' }))
     },
-    // An answer that comes late still signs him in.
-    usable: () => expect(login.or(topScreen(page, HALL))).toBeVisible(),
+    // An answer that comes late still signs him in: any success with a token does, once his account is
+    // remembered, which takes a while after the answer.
+    usable: (answer) => expect(signsIn(answer) ? topScreen(page, HALL) : login).toBeVisible(),
     good: () => expect(topScreen(page, HALL)).toBeVisible(),
-    reset: async () => {
-      if (await topScreen(page, HALL).count()) await page.goto('/')
+    reset: async (answer) => {
+      if (signsIn(answer)) {
+        await expect(topScreen(page, HALL)).toBeVisible()
+        await page.goto('/')
+      }
       await loginUsable()
     },
     // A success without a token is no sign-in.
@@ -150,6 +160,12 @@ test('registration', async ({ page }) => {
     },
   })
 })
+
+/** A sign-in's answer: done, with a token. */
+const signsIn = ({ ok, data }: ProbeAnswer): boolean => {
+  const token = (data as { token?: unknown } | null | undefined)?.token
+  return ok && typeof token === 'string' && token !== ''
+}
 
 const hallOrder = (regionID: string, fields: Record<string, unknown> = {}) =>
   dev<{ id: number }>('/orders', { regionID, create_type: '1', type: '3', money_distant: '10', distant: 2000, ...fields }).then((o) => o.id)
@@ -493,8 +509,12 @@ test("the personal center's screens", async ({ page }) => {
   await runProbe(page, {
     path: '/driver/insuranceterms',
     trigger: () => tap(my.locator('.my-menu .row', { hasText: '保险方案' })),
-    usable: async () => {
-      if (await article.count()) await back()
+    // An answer the client takes as done opens the terms, once their screen's code is loaded.
+    usable: async ({ ok }) => {
+      if (ok) {
+        await expect(article).toBeVisible()
+        await back()
+      }
       await expect(my).toBeVisible()
     },
     good: () => expect(article.locator('.article-title')).not.toBeEmpty(),

@@ -134,17 +134,38 @@ function callsUnderWay(page: Page, path: string): number {
   return open.filter(isCallTo(path)).length
 }
 
+/**
+ * The answer the page got for the probe's call, as its service client reads it: `ok` for an envelope of
+ * code 200 (which a data fault keeps), whatever its data. What the app goes on to do can depend on it
+ * (a screen it opens, a sign-in), and may take longer than the answer itself (a screen's code to load).
+ */
+export interface ProbeAnswer {
+  ok: boolean
+  data: unknown
+}
+
+async function readAnswer(request: Request): Promise<ProbeAnswer> {
+  const response = await request.response()
+  if (!response?.ok()) return { ok: false, data: undefined }
+  try {
+    const envelope = JSON.parse(await response.text()) as { code?: unknown; data?: unknown }
+    return { ok: Number(envelope.code) === 200, data: envelope.data }
+  } catch {
+    return { ok: false, data: undefined }
+  }
+}
+
 /** A path the client calls, with what makes it call and what the courier must see afterwards. */
 export interface Probe {
   path: string
   /** Makes the client call the path once. */
   trigger: () => Promise<void>
   /** After a broken answer, or none: the screen still works. */
-  usable: () => Promise<void>
+  usable: (answer: ProbeAnswer) => Promise<void>
   /** After a good answer: what it shows. */
   good: () => Promise<void>
   /** Brings the app back to where `trigger` starts. */
-  reset?: () => Promise<void>
+  reset?: (answer: ProbeAnswer) => Promise<void>
   kinds?: readonly FaultKind[]
   /** What the screen says for a broken answer where it is not the service client's toast (null: nothing). */
   says?: Partial<Record<FaultKind, string | null>>
@@ -187,17 +208,15 @@ export async function runProbe(page: Page, probe: Probe): Promise<void> {
         await expect.poll(async () => (await faultsInForce()).some((p) => p.endsWith(probe.path))).toBe(false)
         await clearFaults()
       }
-      await request.response()
+      const answer = await readAnswer(request)
       const expected = probe.says && kind in probe.says ? probe.says[kind] : TOAST_OF[kind]
       if (expected) await expect.poll(async () => (await toastsSoFar(page)).slice(before)).toContain(expected)
-      else {
-        // Once the page is done with the answer, a toast it gave for it would have shown.
-        await answersHandled(page, probe.path)
-        expect((await toastsSoFar(page)).slice(before).filter((t) => FAULT_TOASTS.includes(t))).toEqual([])
-      }
+      // Once the page is done with the answer, a toast it gave for it would have shown.
+      await answersHandled(page, probe.path)
+      if (!expected) expect((await toastsSoFar(page)).slice(before).filter((t) => FAULT_TOASTS.includes(t))).toEqual([])
       await expectNoLoading(page)
-      await probe.usable()
-      await probe.reset?.()
+      await probe.usable(answer)
+      await probe.reset?.(answer)
     })
   }
   await test.step(`${probe.path} answers well again`, async () => {
@@ -205,8 +224,8 @@ export async function runProbe(page: Page, probe: Probe): Promise<void> {
     await expect.poll(() => callsUnderWay(page, probe.path)).toBe(0)
     const sent = page.waitForRequest(isCallTo(probe.path))
     await probe.trigger()
-    await (await sent).response()
+    const answer = await readAnswer(await sent)
     await probe.good()
-    await probe.reset?.()
+    await probe.reset?.(answer)
   })
 }

@@ -7,12 +7,12 @@ const FAILING = new Set(['critical', 'serious'])
 /**
  * Colours the product's design fixes by value, each a text colour on its background (lower-case hex),
  * with its contrast: the system header's white title on #007aff (4.02:1); the tab bar's labels, #929292
- * (3.12:1) and the selected #007aff (4.02:1) on white; the hall's notice bar, #ff9a43 on #fff9ea (2.01:1);
+ * (3.11:1) and the selected #007aff (4.02:1) on white; the hall's notice bar, #ff9a43 on #fff9ea (2.01:1);
  * the login screen's agreement link #4e6ef2 (4.34:1); the outside channels' names on the cards, 美团
  * #fd9a01 (2.14:1), 饿了么 #02b6fd (2.30:1) and 私域 #ff0000 (4.00:1), and the Halden shop #ff6600
- * (2.94:1), on white and on the urgent card's #ffbcbc; the booked delivery time of my orders, #f90203
- * (4.17:1, and 2.61:1 on the urgent card); the deposit button's white on its yellow #ffc300 (1.61:1).
- * They stay as designed; every other pair is held to axe's thresholds.
+ * (2.94:1), on white (on the urgent card's #ffbcbc 1.34, 1.45, 2.51 and 1.84:1); the booked delivery
+ * time of my orders, #f90203 (4.17:1, 2.61:1 on the urgent card); the deposit button's white on its
+ * yellow #ffc300 (1.61:1). They stay as designed; every other pair is held to axe's thresholds.
  */
 const DESIGNED_PAIRS: readonly (readonly [fg: string, bg: string])[] = [
   ['#ffffff', '#007aff'],

@@ -104,7 +104,10 @@ test.describe('the courier account', () => {
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
     await expect(body.locator('script, form, input, [onerror], [style*="fixed"], [href^="javascript"]')).toHaveCount(0)
     await expect(body.locator('p')).toHaveAttribute('style', 'color:red')
-    expect(await body.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('loading')))).toEqual(['lazy', 'lazy'])
+    expect(await body.locator('img').evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('loading'), i.getAttribute('alt')]))).toEqual([
+      ['lazy', ''],
+      ['lazy', ''],
+    ])
   })
 
   test('the guide pages walk from the brand list to a guide image and back', async ({ signedInPage: page }) => {

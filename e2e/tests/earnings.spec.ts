@@ -182,7 +182,10 @@ test.describe('earnings', () => {
 
     const deposit = await openFromPersonalCenter(page, '缴纳保证金', 'pages/paydeposit/index')
     await expect(deposit.locator('.amount')).toHaveText('150')
-    await deposit.getByRole('button', { name: '退还保证金' }).click()
+    // Drawn and announced as not offered yet (aria-disabled), the refund still answers a tap with the reason.
+    const refund = deposit.getByRole('button', { name: '退还保证金' })
+    await expect(refund).toHaveAttribute('aria-disabled', 'true')
+    await refund.click({ force: true })
     await expect(toast(page, '暂未实现退保证金功能')).toBeVisible()
   })
 })

@@ -2,13 +2,50 @@ import type { Locator, Page, TestInfo } from '@playwright/test'
 import { openTab, signIn, topScreen } from '../support/app'
 import { api, tokenOf } from '../support/courier-api'
 import { FULL_TIME_DEMO, dev, newCourier, phoneNow } from '../support/dev-api'
+import { seriousViolations } from '../support/axe'
 import { expect, test } from '../support/fixtures'
 import { iconsWithoutGlyph } from '../support/icon-glyphs'
 
 /*
  * A walk through every screen in its main state, as a courier meets it on his phone: each screen shows
  * the texts it must show, a screenshot of it lands in test-results, and no page error happens on the way.
+ * Every state it reaches is checked with axe (no critical or serious violation, every target at least
+ * 24 px), and the main actions of a state are measured: a courier taps them on the move, in gloves.
  */
+
+/** The agree button of an on-way offer, on the hall's card and on the bar over the other screens. */
+const AGREE = /^同意\(\d+\)$/
+
+/** The main actions of each state the walk reaches, by their names; every one shown is at least 44 × 44 px. */
+const MAIN_ACTIONS: Record<string, (string | RegExp)[]> = {
+  '01-login': ['立即登录'],
+  '10-hall': ['抢单', '拒绝', AGREE, '刷新'],
+  '13-transferOrderList': ['接单', '退回', '拒绝', AGREE],
+  '14-orderList-0-待到店': ['到店', '转单'],
+  '14-orderList-1-待取件': ['取件', '转单'],
+  '14-orderList-2-待送达': ['送达', '转单', '拒绝', AGREE],
+  '14-orderList-3-已暂停': ['确定取消'],
+  '15-orderDetail': ['取件', '转单'],
+  '20-my': ['上线', '下线', '忙碌'],
+  '39-my-part-time': ['提现'],
+}
+const MAIN_ACTION_PX = 44
+
+/** Checks the state on screen with axe, and measures its main actions. */
+async function checkState(page: Page, name: string): Promise<void> {
+  expect(await seriousViolations(page), `${name}: axe's critical and serious violations`).toEqual([])
+  for (const action of MAIN_ACTIONS[name] ?? []) {
+    const buttons = page.getByRole('button', { name: action, exact: true }).filter({ visible: true })
+    expect(await buttons.count(), `${name}: "${action}" is shown`).toBeGreaterThan(0)
+    for (const button of await buttons.all()) {
+      const box = await button.boundingBox()
+      expect(box, `${name}: "${action}" has a box`).not.toBeNull()
+      expect(Math.min(box!.width, box!.height), `${name}: "${action}" is ${box!.width}×${box!.height} px`).toBeGreaterThanOrEqual(
+        MAIN_ACTION_PX,
+      )
+    }
+  }
+}
 
 /** The screen on top: the only one shown (the overlay screen shows the one below it too). */
 const screenOf = (page: Page, route: string): Locator => topScreen(page, `pages/${route}/index`)
@@ -33,6 +70,7 @@ async function look(
   expect(await iconsWithoutGlyph(screen), `${name}: icons drawn without a glyph`).toEqual([])
   await page.waitForTimeout(300) // fades (the overlay screen's, a toast's) end before the picture
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
+  await checkState(page, name)
   return screen
 }
 
@@ -101,7 +139,9 @@ test.describe('walk', () => {
     })
     await register.getByPlaceholder('请选择接单区域').click()
     await expect(page.locator('.van-picker:visible')).toContainText('北京市')
+    await page.waitForTimeout(300) // the sheet's or pop-up's fade ends before the picture and the check
     await page.screenshot({ path: info.outputPath('03-register-region.png') })
+    await checkState(page, '03-register-region')
     await page.locator('.van-picker:visible').getByText('取消').click()
     await back(register)
 
@@ -187,7 +227,9 @@ test.describe('walk', () => {
     await hall.locator('.order-item', { hasText: 'WALK-HALL' }).locator('.info').click()
     await expect(page.locator('.van-popup:visible')).toContainText('应得明细')
     await expect(page.locator('.van-popup:visible')).toContainText('距离费用：')
+    await page.waitForTimeout(300) // the sheet's or pop-up's fade ends before the picture and the check
     await page.screenshot({ path: info.outputPath('11-hall-pay.png') })
+    await checkState(page, '11-hall-pay')
     await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
     await expect(page.locator('.van-popup:visible')).toHaveCount(0)
 
@@ -285,7 +327,9 @@ test.describe('walk', () => {
     const sheet = page.locator('.van-action-sheet:visible')
     await expect(sheet).toContainText('转单到大厅')
     await expect(sheet).toContainText('转单到骑手')
+    await page.waitForTimeout(300) // the sheet's or pop-up's fade ends before the picture and the check
     await page.screenshot({ path: info.outputPath('16-transfer-sheet.png') })
+    await checkState(page, '16-transfer-sheet')
     await sheet.getByText('转单到骑手').click()
     const online = await look(page, info, 'onlineDriver', '17-onlineDriver', {
       texts: ['选择转单骑手', '搜索', '同区骑手', '没有更多了'],
@@ -431,8 +475,10 @@ test.describe('walk', () => {
   })
 
   test('settings, personal info, every change form, the ID-card form and the phone guides', async ({ page, region }, info) => {
+    // Part-time: his personal center offers the withdrawal.
     const courier = await newCourier({
       regionID: region.id,
+      type: '1',
       proName: '江苏省',
       cityName: '连云港市',
       areaName: '赣榆区',
@@ -442,6 +488,7 @@ test.describe('walk', () => {
     })
     await signIn(page, courier)
     const my = await openTab(page, '个人中心', 'pages/my/index')
+    await look(page, info, 'my', '39-my-part-time', { texts: ['提现', '上线', '下线', '忙碌'] })
     await my.locator('.my-menu .row', { hasText: '设置' }).click()
     const setting = await look(page, info, 'setting', '40-setting', {
       texts: [

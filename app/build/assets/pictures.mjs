@@ -51,6 +51,10 @@ const DRAWN = [
   ['logo.svg', 'logo-512.png', 512, 512],
   ['logo.svg', 'logo-192.png', 192, 192],
   ['logo.svg', 'favicon.png', 64, 64],
+  // Full-bleed, the logo inside the safe zone: the manifest's maskable icon, and the home-screen icon of iOS (at the
+  // public root, where iOS asks for it).
+  ['logo-maskable.svg', 'logo-maskable-512.png', 512, 512],
+  ['logo-maskable.svg', '../../apple-touch-icon.png', 180, 180],
 ]
 
 /** Writes the drawings made from data into ./svg and answers their render entries. */

@@ -27,6 +27,15 @@ function cardOf(fields: Partial<OrderRecord> = {}, index = 0) {
 
 const texts = (w: ReturnType<typeof cardOf>, selector: string) => w.findAll(selector).map((e) => e.text())
 
+/** A control's name as a screen reader says it: its label, or else its text without the hidden glyphs. */
+function spokenName(el: Element): string {
+  const label = el.getAttribute('aria-label')
+  if (label) return label
+  const copy = el.cloneNode(true) as Element
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove()
+  return copy.textContent!.trim()
+}
+
 describe('order card by create_type', () => {
   it.each([
     ['1', '￥8.50', ['预计取件时间：2026-12-22 10:30', '预计送达时间：2026-12-22 11:00'], ['address', 'address'], ['0.5km', '1.0km']],
@@ -110,6 +119,27 @@ describe('order card lines', () => {
     expect(texts(w, '.buttons button')).toEqual(['拒绝', '同意(15)'])
     w.unmount()
     expect(fake.clock.intervals()).toBe(0)
+  })
+})
+
+describe('order card to a screen reader', () => {
+  it.each([
+    ['a hall order with its pay', { create_type: '1' }, 'Orvela餐饮，应得￥8.50，取件距离0.5km'],
+    ['a pay still to come', { create_type: '2' }, 'Orvela餐饮，应得待计算，取件距离0.5km'],
+    ['no place to measure from', { create_type: '3', type: '1' }, 'Orvela超市，应得待计算，取件距离待计算'],
+    ['an on-way order', { onWayOrder: true }, '顺路单，Orvela餐饮，应得￥8.50，取件距离0.5km'],
+  ] as const)('names %s in a few words', (_, fields, name) => {
+    expect(cardOf(fields).get('article').attributes('aria-label')).toBe(name)
+  })
+
+  it.each([
+    ['hall card', {}, ['应得明细', '取件地址1', '送达地址1', '抢单']],
+    ['photo card', { create_type: '4', create_photo: 'https://img.test/p.jpg' }, ['查看照片', '查看照片', '抢单']],
+    ['on-way card', { onWayOrder: true }, ['应得明细', '取件地址1', '送达地址1', '拒绝', '同意(15)']],
+  ] as const)('a %s: every tap target is a button with a name', (_, fields, names) => {
+    const buttons = cardOf(fields).findAll('button')
+    expect(buttons.map((b) => spokenName(b.element))).toEqual(names)
+    expect(buttons.every((b) => b.attributes('type') === 'button')).toBe(true)
   })
 })
 

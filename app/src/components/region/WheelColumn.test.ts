@@ -85,6 +85,27 @@ describe('wheel column', () => {
     expect(picks()).toEqual([6])
   })
 
+  it('is a listbox: the chosen entry selected and the one in the tab order', async () => {
+    await wrapper.setProps({ index: 2, label: '城市' })
+    expect(wrapper.get('ul').attributes()).toMatchObject({ role: 'listbox', 'aria-label': '城市' })
+    const items = wrapper.findAll('li')
+    expect(items.every((li) => li.attributes('role') === 'option')).toBe(true)
+    expect(items.map((li) => li.attributes('aria-selected')).indexOf('true')).toBe(2)
+    expect(items.map((li) => li.attributes('tabindex'))).toEqual(['-1', '-1', '0', ...Array(7).fill('-1')])
+  })
+
+  it.each([
+    ['ArrowDown', 3, [4]],
+    ['ArrowUp', 3, [2]],
+    ['ArrowUp', 0, []],
+    ['ArrowDown', 9, []],
+    ['Enter', 3, []],
+  ])('%s from entry %i reports %j', async (key, index, reported) => {
+    await wrapper.setProps({ index })
+    await wrapper.get('ul').trigger('keydown', { key })
+    expect(picks()).toEqual(reported)
+  })
+
   it('moves to an index set from outside, without a glide', async () => {
     await wrapper.setProps({ index: 5 })
     expect(shownOffset()).toContain(`translate3d(0, ${-5 * OPTION_HEIGHT + 110}px, 0)`)

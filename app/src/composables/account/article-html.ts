@@ -83,7 +83,11 @@ function articlePurifier(): ReturnType<typeof DOMPurify> {
       if (kept) el.setAttribute('style', kept)
       else el.removeAttribute('style')
     }
-    if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
+    if (el.tagName === 'IMG') {
+      el.setAttribute('loading', 'lazy')
+      // A picture the article does not describe is passed over, not read out by its file name.
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
+    }
     if (el.tagName === 'A') el.removeAttribute('target')
   })
   purifier = p

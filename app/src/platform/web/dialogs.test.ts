@@ -40,12 +40,12 @@ describe('modal', () => {
     expect(await answer).toBe(choice)
   })
 
-  it('shows only the confirm button when there is no cancel, in the app blue', async () => {
+  it("shows only the confirm button when there is no cancel, in the theme's blue", async () => {
     const answer = dialogs.modal({ title: '版本更新', content: '请更新', confirmText: '立即更新', showCancel: false })
     await settle()
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     const confirm = button('立即更新')
-    expect(confirm.style.color).toBe('#007aff')
+    expect(confirm.style.color).toBe('var(--van-primary-color)')
     confirm.click()
     expect(await answer).toBe('confirm')
   })

@@ -10,7 +10,8 @@ import { chooseFromSheet } from './sheet'
 const MODAL_DEFAULTS = {
   confirmButtonText: '确定',
   cancelButtonText: '取消',
-  confirmButtonColor: '#007aff',
+  // The theme's blue, which white reads on and which reads on white (5.31:1).
+  confirmButtonColor: 'var(--van-primary-color)',
   // The back button must not close a modal without an answer (Vant would leave its promise unsettled).
   closeOnPopstate: false,
   closeOnClickOverlay: false,

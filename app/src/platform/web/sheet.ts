@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, type ActionSheetAction } from 'vant'
+import { ActionSheet, type ActionSheetAction, type OverlayProps } from 'vant'
 import 'vant/es/action-sheet/style'
 import { holdBack } from './back-guard'
 
@@ -34,12 +34,17 @@ export function chooseFromSheet(options: SheetOptions): Promise<number | undefin
     }
     const release = holdBack(() => settle(undefined))
     const actions: ActionSheetAction[] = options.items.map((name) => ({ name }))
+    // A tap beside the sheet cancels: the overlay is a button, named after the cancel (Vant hands it on).
+    const overlayProps: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': options.cancelText }
     const app = createApp({
       render: () =>
         h(ActionSheet, {
           show: show.value,
           actions,
           title: options.title,
+          // The sheet is a dialog to a screen reader: it needs a name, its title or else the question it asks.
+          'aria-label': options.title ?? '请选择',
+          overlayProps,
           cancelText: options.cancelText,
           closeOnClickAction: true,
           closeOnPopstate: false,

@@ -18,8 +18,16 @@
     })
     document.querySelectorAll('[data-title]').forEach(function (el) {
       el.classList.remove('waiting')
+      // A button from now on, for the screen reader and the keyboard too.
+      el.setAttribute('role', 'button')
+      el.tabIndex = 0
       el.addEventListener('click', function () {
         window.MoraviBridge.navigateTo(WEBVIEW + '?url=' + targetOf(el) + '&title=' + el.dataset.title)
+      })
+      el.addEventListener('keydown', function (event) {
+        if (event.key !== 'Enter' && event.key !== ' ') return
+        event.preventDefault()
+        el.click()
       })
     })
     document.body.dataset.bridge = 'ready'

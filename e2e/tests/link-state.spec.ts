@@ -5,6 +5,7 @@ import { dev, newCourier } from '../support/dev-api'
 import { PORT } from '../support/env'
 import { expect, test } from '../support/fixtures'
 import { FreezableProxy } from '../support/freezable-proxy'
+import { recordSoundTitles } from '../support/sound-titles'
 
 const networkBar = (page: Page) => page.locator('.network-bar')
 const dispatchSocket = (page: Page) => page.waitForEvent('websocket', (ws) => ws.url().includes('/mrv/api/v1/websocket/'))
@@ -13,22 +14,6 @@ const answered = (ws: WebSocket) => ws.waitForEvent('framereceived', (frame) => 
 
 const socketsOf = async (driverId: number): Promise<number> =>
   (await dev<{ driverId: number; sockets: number }[]>('/sockets')).find((s) => s.driverId === driverId)?.sockets ?? 0
-
-/** Every title the page gives a sound it plays, in order, from the page's load on. */
-async function recordSoundTitles(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const titles: string[] = []
-    Object.assign(window, { soundTitles: titles })
-    const Original = window.MediaMetadata
-    window.MediaMetadata = class extends Original {
-      constructor(init?: MediaMetadataInit) {
-        super(init)
-        titles.push(init?.title ?? '')
-      }
-    }
-  })
-  return () => page.evaluate(() => (window as unknown as { soundTitles: string[] }).soundTitles)
-}
 
 test.describe('the link bar', () => {
   test('says the link is down within 10 s of a freeze, and is gone within 15 s of its return', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
 import { TestPushService, type TestSubscription } from '@moravi/server/test-push-service'
 import { HALL, LOGIN, submitLogin, topScreen } from '../support/app'
+import { appWorker, leaveApp, noticeTitles, registrationId, tapNotice, workerToken } from '../support/app-worker'
 import { api, tokenOf } from '../support/courier-api'
 import { dev, newCourier, type Courier } from '../support/dev-api'
 import { BASE_URL } from '../support/env'
@@ -12,13 +13,6 @@ import { expect, test, type Region } from '../support/fixtures'
  * sign-in, stores the subscription with the service and hands the worker the sign-in; the service's
  * push is decrypted from the tests' push service and delivered to the worker through DevTools.
  */
-
-interface WorkerScope {
-  registration: ServiceWorkerRegistration
-  clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]> }
-  dispatchEvent(event: Event): boolean
-  NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event
-}
 
 const pushService = new TestPushService()
 test.beforeAll(() => pushService.start())
@@ -43,44 +37,14 @@ async function phoneWithPushService(page: Page, context: BrowserContext, subscri
   }, subscription)
 }
 
-/** The token the worker holds for answering offers, as the page left it. */
-const workerToken = (worker: Worker): Promise<string | undefined> =>
-  worker.evaluate(
-    () =>
-      new Promise<string | undefined>((resolve) => {
-        const opening = indexedDB.open('moravi-worker', 1)
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('kv').objectStore('kv').get('signIn')
-          reading.onsuccess = () => resolve((reading.result as { token?: string } | undefined)?.token)
-        }
-        opening.onerror = () => resolve(undefined)
-      }),
-  )
-
 const pageToken = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-
-async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
-}
-
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const found = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => r.scopeURL.startsWith(BASE_URL) && !r.isDeleted)
-      if (ours) resolve(ours.registrationId)
-    }),
-  )
-  await cdp.send('ServiceWorker.enable')
-  return found
-}
 
 /** Signs in from the login screen and waits until the app has armed this sign-in: the worker holds its token. */
 async function signInArmed(page: Page, context: BrowserContext, courier: Courier): Promise<Worker> {
   await submitLogin(page, courier)
   await expect(topScreen(page, HALL)).toBeVisible()
   const worker = await appWorker(page, context)
-  await expect.poll(async () => (await workerToken(worker)) ?? '').toBe(await pageToken(page))
+  await expect.poll(() => workerToken(worker)).toBe(await pageToken(page))
   return worker
 }
 
@@ -99,23 +63,10 @@ async function offerPushed(
 
 /** With no window of the app left, the worker shows the push and its 同意 answers it. */
 async function agreeFromNotice(page: Page, worker: Worker, cdp: CDPSession, registration: string, payload: string): Promise<void> {
-  await page.goto('about:blank')
-  await expect
-    .poll(() =>
-      worker.evaluate(
-        async () => (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).length,
-      ),
-    )
-    .toBe(0)
+  await leaveApp(page, worker)
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: payload })
-  await expect
-    .poll(() => worker.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length))
-    .toBe(1)
-  await worker.evaluate(async () => {
-    const scope = self as unknown as WorkerScope
-    const [notice] = await scope.registration.getNotifications()
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action: 'accept' }))
-  })
+  await expect.poll(() => noticeTitles(worker)).toEqual(['有新的顺路单'])
+  await tapNotice(worker, 'accept')
 }
 
 const holderOf = async (orderId: number) => (await dev<{ driver_id: number | null }>(`/orders/${orderId}`)).driver_id
@@ -138,9 +89,7 @@ test.describe('lock-screen alerts armed at sign-in', () => {
     expect(JSON.parse(payload)).toMatchObject({ type: 8, id: orderId, title: '有新的顺路单' })
     await agreeFromNotice(page, worker, cdp, registration, payload)
     await expect.poll(() => holderOf(orderId)).toBe(courier.id)
-    await expect
-      .poll(() => worker.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.title)))
-      .toEqual(['抢单成功！'])
+    await expect.poll(() => noticeTitles(worker)).toEqual(['抢单成功！'])
   })
 
   test('after a password change ends his sign-in, signing in again arms him again', async ({ page, context, region }) => {
@@ -155,7 +104,7 @@ test.describe('lock-screen alerts armed at sign-in', () => {
     expect((await api('/driver/uptPwd', { oldPwd: courier.password, newPwd: 'changed99' }, elsewhere)).code).toBe(200)
     await expect(topScreen(page, LOGIN)).toBeVisible()
     // The ended sign-in is taken from the worker as well.
-    await expect.poll(async () => (await workerToken(worker)) ?? '').toBe('')
+    await expect.poll(() => workerToken(worker)).toBe('')
 
     const renewed = { ...courier, password: 'changed99' }
     await signInArmed(page, context, renewed)

@@ -393,13 +393,13 @@ export function initWebSocket(): void {
  */
 export function sendHeartbeat(): void {
   try {
-    if (!storageKeys.getToken()) {
+    const token = storageKeys.getToken()
+    if (!token) {
       endLink()
       return
     }
     const id = courierId()
     if (id === undefined || link().pushedOut) return
-    const token = storageKeys.getToken()
     const conn = link().current
     noteLinkState()
     if (!conn || conn.dead) {

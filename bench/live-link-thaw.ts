@@ -2,6 +2,9 @@
 // for 40 s (as a phone's old connection hangs when Wi-Fi gives way to 4G) while the service pushes to
 // the courier; then the network is back. Figures: thaw to the first missed push on the page, pushes
 // lost, pushes acted on twice. Floor: a fresh page signing in after the thaw, to its socket's greeting.
+// Beside them, the link bar: freeze to the bar shown, thaw to the bar gone. Their floor is the socket's
+// own detection: freeze to the page opening a new socket (the old one taken for dead), thaw to the
+// service's first answer on the page's socket.
 import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { FreezableProxy } from '../e2e/support/freezable-proxy.ts'
@@ -57,14 +60,31 @@ async function signIn(page: Page, base: string, tel: string): Promise<void> {
   await page.locator('[data-route="pages/index/index"]').waitFor()
 }
 
-/** Calls `onFrame` with every text the page's sockets receive, as they come; answers how many it opened. */
-function watchSocketFrames(page: Page, onFrame: (text: string) => void): { opened: number } {
-  const sockets = { opened: 0 }
+/** Calls `onFrame` with every text the page's sockets receive, as they come; answers how many it opened, and when the last one. */
+function watchSocketFrames(page: Page, onFrame: (text: string) => void): { opened: number; lastOpenedAt: number } {
+  const sockets = { opened: 0, lastOpenedAt: 0 }
   page.on('websocket', (ws) => {
     sockets.opened += 1
+    sockets.lastOpenedAt = performance.now()
     ws.on('framereceived', (frame) => onFrame(String(frame.payload)))
   })
   return sockets
+}
+
+/** When the network bar next shows (or goes) on the page; at the end of `timeoutMs` when it never does. */
+async function barAt(page: Page, state: 'visible' | 'hidden', timeoutMs: number): Promise<number> {
+  await page
+    .locator('.network-bar')
+    .waitFor({ state, timeout: timeoutMs })
+    .catch(() => undefined)
+  return performance.now()
+}
+
+/** When a condition first holds, looked at every 20 ms. */
+async function whenTrue(test: () => boolean, timeoutMs: number): Promise<number> {
+  const deadline = performance.now() + timeoutMs
+  while (!test() && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20))
+  return performance.now()
 }
 
 try {
@@ -77,8 +97,12 @@ try {
   const received = new Map<number, number[]>()
   let answered!: () => void
   const firstAnswer = new Promise<void>((resolve) => (answered = resolve))
+  let lastAnswerAt = 0
   const sockets = watchSocketFrames(phone.page, (text) => {
-    if (text.includes('"ack"')) answered()
+    if (text.includes('"ack"')) {
+      lastAnswerAt = performance.now()
+      answered()
+    }
     const seq = /"seq":(\d+)/.exec(text)?.[1]
     if (seq !== undefined) received.set(Number(seq), [...(received.get(Number(seq)) ?? []), performance.now()])
   })
@@ -86,6 +110,9 @@ try {
   await firstAnswer
 
   proxy.freeze()
+  const frozenAt = performance.now()
+  const barShown = barAt(phone.page, 'visible', FREEZE_MS)
+  const socketDead = whenTrue(() => sockets.lastOpenedAt > frozenAt, FREEZE_MS)
   for (let i = 0; i < PUSHES; i++) {
     if (i % 2 === 0) await dev('/push', { driverId: courierId, message: { type: 6 } })
     else {
@@ -94,8 +121,12 @@ try {
     }
   }
   await new Promise((resolve) => setTimeout(resolve, FREEZE_MS))
+  const barShownMs = (await barShown) - frozenAt
+  const socketDeadMs = (await socketDead) - frozenAt
   proxy.thaw()
   const thawedAt = performance.now()
+  const barGone = barAt(phone.page, 'hidden', WAIT_FOR_PUSHES_MS)
+  const socketBack = whenTrue(() => lastAnswerAt > thawedAt, WAIT_FOR_PUSHES_MS)
 
   // The floor: a courier who gives up on the app and signs in afresh once the network is back.
   const fresh = await phonePage(browser)
@@ -112,6 +143,8 @@ try {
   const lost = PUSHES - [...received.keys()].filter((seq) => seq >= 1 && seq <= PUSHES).length
   const cards = await phone.page.locator('.order-item', { has: phone.page.locator('.watermark') }).count()
   const doubled = Math.abs(cards - PUSHES / 2)
+  const barGoneMs = (await barGone) - thawedAt
+  const socketBackMs = (await socketBack) - thawedAt
   await fresh.close()
   await phone.close()
 
@@ -126,9 +159,14 @@ try {
         floorMs,
       ),
       row(`pushes lost (of ${PUSHES})`, lost, 'count', [exactly(lost, 0, 'none')]),
+      row('freeze to the link bar shown', barShownMs, 'ms', [atMost(barShownMs, 10_000, 'ms')], socketDeadMs),
+      row('thaw to the link bar gone', barGoneMs, 'ms', [atMost(barGoneMs, 15_000, 'ms')], socketBackMs),
       row('on-way cards shown other than once', doubled, 'count', [exactly(doubled, 0, 'none')]),
     ],
-    [`floor: a fresh page signing in after the thaw, to its socket's greeting; sockets the frozen page opened in all: ${sockets.opened}`],
+    [
+      `floor: a fresh page signing in after the thaw, to its socket's greeting; sockets the frozen page opened in all: ${sockets.opened}`,
+      "the bar's floors: the socket's own detection (a new socket opened after the freeze; the service's first answer after the thaw)",
+    ],
   )
 } finally {
   await browser.close()

@@ -9,6 +9,7 @@ import { hideSplash, registerServiceWorker, whenPageQuiet } from './platform/web
 import { offerTestHooks } from './platform/web/test-hooks'
 import { installScreens, prefetchFirstScreenAfterLogin } from './routes'
 import { configureHttp, $http } from './services/http'
+import { bindSignInSession } from './services/sign-in-session'
 import { $hsp, nav } from './shell'
 import { isScreenName } from './shell/route-names'
 import { stack } from './shell/screens/stack'
@@ -29,6 +30,8 @@ bindLifecycle()
 // The transport may not import the stores, so what an expired sign-in clears besides the token is handed
 // in before any request can find one expired.
 configureHttp({ clearCourierRecord: () => useUserStore(pinia).clearInfo() })
+// Every sign-in arms the lock-screen alerts and every end of one closes the socket, whichever path it takes.
+bindSignInSession()
 // Set before the app mounts, so that the first screen's templates have them too.
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$hsp = $hsp

@@ -1,4 +1,4 @@
-import { LINK_FIELD, PUSH_TYPE } from '@moravi/domain/codes'
+import { LINK_FIELD, PUSH_TYPE, SOCKET_CLOSE } from '@moravi/domain/codes'
 import type { WebSocket } from 'ws'
 import type { KeptPush } from './db/pushes.ts'
 import { formatLocalTime } from './time.ts'
@@ -7,7 +7,7 @@ import { withPhotoAddresses } from './uploads.ts'
 export const CONNECT_SUCCESS = 'CONNECT_SUCCESS'
 
 /** Close codes the hub gives its reasons with. */
-export const CLOSE_CODE = { restarting: 1001, dataReset: 4000, sessionEnded: 4001, tooManySockets: 4002 } as const
+export const CLOSE_CODE = SOCKET_CLOSE
 
 /** A socket that has not answered the last ping by the next one is dropped. */
 export const DEFAULT_PING_MS = 15_000
@@ -120,10 +120,17 @@ export class PushHub {
     if (links.size === 0) this.sockets.delete(driverId)
   }
 
-  /** Records a heartbeat; a numbered socket is answered with the courier's latest number. */
+  /**
+   * Records a heartbeat; a numbered socket is answered with the courier's latest number. A socket whose
+   * sign-in no longer holds (ended, expired, its courier gone) is closed at once rather than at the next ping round.
+   */
   heartbeat(driverId: number, socket?: WebSocket, now = Date.now()): void {
-    this.heartbeats.set(driverId, now)
     const link = socket && this.sockets.get(driverId)?.get(socket)
+    if (link && !this.holdsSignIn(link)) {
+      this.drop(driverId, link.socket, CLOSE_CODE.signInEnded, 'session ended')
+      return
+    }
+    this.heartbeats.set(driverId, now)
     if (link?.numbered) this.acknowledge(link, driverId)
   }
 
@@ -157,12 +164,10 @@ export class PushHub {
 
   /** Closes the courier's sockets whose sign-in no longer holds. */
   endSessions(driverId: number): void {
-    const isLive = this.options.isLiveSession
     const links = this.sockets.get(driverId)
-    if (!isLive || !links) return
+    if (!links) return
     for (const link of [...links.values()]) {
-      if (link.tokenHash !== undefined && !isLive(link.tokenHash))
-        this.drop(driverId, link.socket, CLOSE_CODE.sessionEnded, 'session ended')
+      if (!this.holdsSignIn(link)) this.drop(driverId, link.socket, CLOSE_CODE.signInEnded, 'session ended')
     }
   }
 
@@ -204,6 +209,12 @@ export class PushHub {
       this.endSessions(driverId)
     }
     this.options.store?.forgetOld()
+  }
+
+  /** Whether the sign-in a socket was opened with still holds (a hub that cannot tell trusts it). */
+  private holdsSignIn(link: Link): boolean {
+    const isLive = this.options.isLiveSession
+    return !isLive || link.tokenHash === undefined || isLive(link.tokenHash)
   }
 
   private write(link: Link, body: object, seq: number | undefined): void {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createCourier, createOrder, listenForSockets, openSocket, socketRefusal, storedOrder, suiteServer } from './helpers.ts'
+import { hashToken } from '../src/db/sessions.ts'
 import { seededRandom } from '../src/sim/order-factory.ts'
 import { simulateNewOrder, simulateOnWayOffer } from '../src/sim/simulator.ts'
 
@@ -48,6 +49,59 @@ describe('accepting the socket', () => {
     await Promise.all([one.next((m) => m.type === 9), two.next((m) => m.type === 9)])
     one.close()
     two.close()
+  })
+})
+
+describe('a socket whose sign-in no longer holds', () => {
+  // Pings come every 15 s here, so what closes the socket at once is its heartbeat.
+  const heartbeat = (id: number) => JSON.stringify({ type: 4, data: { content: '时时发送心跳数据！' }, uid: id, msg: '给系统发消' })
+  /** The close code of a socket the service closes within a second, else "open". */
+  const closeCodeOf = (ws: { once: (event: 'close', listener: (code: number) => void) => void }) =>
+    new Promise<number | 'open'>((resolve) => {
+      ws.once('close', resolve)
+      setTimeout(() => resolve('open'), 1000)
+    })
+  const socketsOf = async (driverId: number): Promise<number> => {
+    const list = (await server.app.inject({ method: 'GET', url: '/dev/sockets' })).json().data as { driverId: number; sockets: number }[]
+    return list.find((s) => s.driverId === driverId)?.sockets ?? 0
+  }
+  const db = () => server.app.repos.db
+
+  it.each([
+    [
+      'its token expired',
+      (c: { token: string }) => db().prepare('UPDATE sessions SET expires_at = 0 WHERE token_hash = ?').run(hashToken(c.token)),
+    ],
+    ['its courier is gone', (c: { id: number }) => db().prepare('DELETE FROM couriers WHERE id = ?').run(c.id)],
+  ])('is closed with 4001 at its next heartbeat when %s, and no longer listed', async (_case, end) => {
+    const courier = await createCourier(server)
+    const socket = await openSocket(base, courier.id, courier.token)
+    const closed = closeCodeOf(socket.ws)
+    end(courier)
+    socket.ws.send(heartbeat(courier.id))
+    expect(await closed).toBe(4001)
+    expect(await socketsOf(courier.id)).toBe(0)
+  })
+
+  it('leaves the socket of a sign-in that holds beside it', async () => {
+    const courier = await createCourier(server)
+    const ended = await openSocket(base, courier.id, courier.token)
+    const kept = await openSocket(base, courier.id, await server.login(courier.tel))
+    const closed = closeCodeOf(ended.ws)
+    db().prepare('UPDATE sessions SET expires_at = 0 WHERE token_hash = ?').run(hashToken(courier.token))
+    ended.ws.send(heartbeat(courier.id))
+    kept.ws.send(heartbeat(courier.id))
+    expect(await closed).toBe(4001)
+    expect(await socketsOf(courier.id)).toBe(1)
+    kept.close()
+  })
+
+  it('is no longer listed once the phone signing out closes it', async () => {
+    const courier = await createCourier(server)
+    const socket = await openSocket(base, courier.id, courier.token)
+    await expect.poll(() => socketsOf(courier.id)).toBe(1)
+    socket.close()
+    await expect.poll(() => socketsOf(courier.id)).toBe(0)
   })
 })
 

@@ -84,7 +84,8 @@ export interface SocketHandlers {
   onOpen(): void
   onMessage(text: string): void
   onError(error: unknown): void
-  onClose(): void
+  /** The socket closed; `code` is the close frame's (1006 when the connection just went, or was refused). */
+  onClose(code: number): void
 }
 
 export interface SocketHandle {
@@ -193,6 +194,8 @@ export interface WorkerSignIn {
 export interface PushAlerts {
   /** Whether this browser can receive pushes (a service worker and the Push API; Safari only from the home screen). */
   supported(): boolean
+  /** Safari on iOS outside the home screen: pushes would come once the app is added to it and opened from there. */
+  needsHomeScreen(): boolean
   /** This device's subscription, if any. */
   current(): Promise<PushSubscriptionRecord | null>
   /** Subscribes this device with the service's public key (base64url); needs leave to post notices. */

@@ -57,7 +57,11 @@ function parseBody(body: string): { kind: 'empty' } | { kind: 'envelope'; envelo
   }
 }
 
-function onExpiredSignIn(msg: string | undefined): void {
+/**
+ * The sign-in is over (expired, or ended by the service): the courier is told, the token and his record
+ * go and the login screen opens, unless it is the root already.
+ */
+export function endExpiredSignIn(msg?: string): void {
   toast(msg || SIGN_IN_EXPIRED_TEXT, { duration: 1500 })
   storageKeys.removeToken()
   hooks.clearCourierRecord()
@@ -116,7 +120,7 @@ export async function $http<T>(options: HttpOptions): Promise<Envelope<T>> {
   const envelope = parsed.envelope as Envelope<T>
   const code = Number(envelope.code)
   if (code === ENVELOPE_CODE.ok) return envelope
-  if (code === ENVELOPE_CODE.signInExpired || code === ENVELOPE_CODE.signInRefused) onExpiredSignIn(envelope.msg)
+  if (code === ENVELOPE_CODE.signInExpired || code === ENVELOPE_CODE.signInRefused) endExpiredSignIn(envelope.msg)
   else toast(envelope.msg || '请求出错,请稍后')
   return envelope
 }

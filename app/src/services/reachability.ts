@@ -13,11 +13,13 @@ interface LinkState {
   phoneOnline: boolean
   /** The last request reached the service (any HTTP answer counts, even a failure status). */
   serviceAnswering: boolean
+  /** The dispatch socket has gone unanswered past its limit (silent, or its reopenings refused or failing). */
+  socketDown: boolean
 }
 
 const link = processState(() => {
   const { network } = platform()
-  const state = reactive<LinkState>({ phoneOnline: network.isOnline(), serviceAnswering: true })
+  const state = reactive<LinkState>({ phoneOnline: network.isOnline(), serviceAnswering: true, socketDown: false })
   const self = { state, probe: undefined as TimerHandle | undefined }
   network.onOnlineChange((online) => {
     state.phoneOnline = online
@@ -67,8 +69,19 @@ export function noteServiceUnreachable(): void {
   scheduleProbe()
 }
 
-/** True while the phone has no network or the service does not answer; reactive. */
+/**
+ * The socket's own view of the link, which it sees within seconds while requests may wait many. Its
+ * return also asks the service at once when a request found it unreachable meanwhile.
+ */
+export function noteSocketDown(down: boolean): void {
+  const { state } = link()
+  if (state.socketDown === down) return
+  state.socketDown = down
+  if (!down && !state.serviceAnswering) probeNow()
+}
+
+/** True while the phone has no network, the service does not answer or the socket is down; reactive. */
 export function isLinkDown(): boolean {
   const { state } = link()
-  return !state.phoneOnline || !state.serviceAnswering
+  return !state.phoneOnline || !state.serviceAnswering || state.socketDown
 }

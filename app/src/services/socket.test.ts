@@ -50,7 +50,8 @@ describe('heartbeat and opening', () => {
     const fake = await signedInCourier()
     sendHeartbeat()
     expect(fake.sockets).toHaveLength(1)
-    expect(fake.sockets[0]!.url).toBe('wss://service.test/mrv/api/v1/websocket/7?token=tok%2F1%2B2&seq=')
+    // The first socket of a sign-in asks for every push the service still keeps.
+    expect(fake.sockets[0]!.url).toBe('wss://service.test/mrv/api/v1/websocket/7?token=tok%2F1%2B2&seq=0')
     expect(fake.sockets[0]!.sent).toEqual([])
     fake.sockets[0]!.open()
     sendHeartbeat()
@@ -248,8 +249,8 @@ describe('whose socket it is', () => {
     sendHeartbeat()
     expect(first.closed).toBe(true)
     expect(fake.sockets.map((s) => s.url)).toEqual([
-      'wss://service.test/mrv/api/v1/websocket/7?token=tok%2F1%2B2&seq=',
-      'wss://service.test/mrv/api/v1/websocket/8?token=tok-8&seq=',
+      'wss://service.test/mrv/api/v1/websocket/7?token=tok%2F1%2B2&seq=0',
+      'wss://service.test/mrv/api/v1/websocket/8?token=tok-8&seq=0',
     ])
     fake.sockets[1]!.open()
     sendHeartbeat()
@@ -266,7 +267,7 @@ describe('whose socket it is', () => {
     fake.sockets[0]!.open()
     fake.store.set('token', 'tok-2')
     sendHeartbeat()
-    expect(fake.sockets.map((s) => s.url.split('?')[1])).toEqual(['token=tok%2F1%2B2&seq=', 'token=tok-2&seq='])
+    expect(fake.sockets.map((s) => s.url.split('?')[1])).toEqual(['token=tok%2F1%2B2&seq=0', 'token=tok-2&seq=0'])
   })
 
   it('closes the socket once he signed out, and a push that still arrives is not played', async () => {
@@ -390,7 +391,8 @@ describe('numbered pushes', () => {
     fake.ok('/driver/userInfo', { id: 8, statuss: 0, regionID: 320707 })
     await useUserStore().getUserInfo()
     sendHeartbeat()
-    expect(fake.sockets[1]!.url).toMatch(/\/8\?token=tok-8&seq=$/)
+    expect(fake.sockets[1]!.url).toMatch(/\/8\?token=tok-8&seq=0$/)
+    fake.sockets[1]!.message(answer(0))
     fake.sockets[1]!.message({ type: 6, seq: 1 })
     expect(fake.played).toHaveLength(1)
   })

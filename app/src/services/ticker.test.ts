@@ -40,7 +40,7 @@ describe('start loads', () => {
       '/orders/transferRider',
     ])
     expect(fake.sent('/sysSet/getAll')[0]!.json).toMatchObject({ regionID: 320707 })
-    expect(fake.sockets.map((s) => s.url)).toEqual(['wss://service.test/mrv/api/v1/websocket/7?token=tok-1&seq='])
+    expect(fake.sockets.map((s) => s.url)).toEqual(['wss://service.test/mrv/api/v1/websocket/7?token=tok-1&seq=0'])
   })
 
   it('loads only the shop rates without a stored token', async () => {

@@ -29,3 +29,19 @@ describe('remembered account', () => {
     expect(await storageKeys.readRememberedAccount()).toBeUndefined()
   })
 })
+
+describe('push numbers', () => {
+  it('keeps one per courier, those acted on longest ago going first beyond twenty', () => {
+    for (let id = 1; id <= 21; id++) storageKeys.setPushNumber(String(id), id * 10)
+    storageKeys.setPushNumber('2', 25)
+    expect(storageKeys.getPushNumber('1')).toBeUndefined()
+    expect(storageKeys.getPushNumber('2')).toBe(25)
+    expect(storageKeys.getPushNumber('21')).toBe(210)
+    expect(Object.keys(fake.store.get('lastPushSeq') as object)).toHaveLength(20)
+  })
+
+  it.each([undefined, 'text', { 7: 'x' }])('reads none from a missing or broken record (%j)', (raw) => {
+    if (raw !== undefined) fake.store.set('lastPushSeq', raw)
+    expect(storageKeys.getPushNumber('7')).toBeUndefined()
+  })
+})

@@ -4,6 +4,7 @@ import { installPlatform } from '../platform'
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake'
 import { installScreens } from '../routes'
 import { configureHttp } from '../services/http'
+import { bindSignInSession } from '../services/sign-in-session'
 import { bus, globalData, type ScreenName } from '../shell'
 import { resetDialogGuard } from '../shell/dialog-guard'
 import { resetLoading } from '../shell/loading'
@@ -18,6 +19,7 @@ export function setupApp(options: FakeOptions = {}): FakePlatform {
   setActivePinia(pinia)
   fixConfig(fake.platform.system.os, fake.origin)
   configureHttp({ clearCourierRecord: () => useUserStore().clearInfo() })
+  bindSignInSession()
   bus.clear()
   stack.reset()
   installScreens()

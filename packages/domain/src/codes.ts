@@ -123,3 +123,9 @@ export const VOUCHER_STATUS = { unused: 0, used: 1, expired: 2, void: 3 } as con
  * has each heartbeat answered by `{ type: -1, ack: <latest number> }`, which clients without numbers never get.
  */
 export const LINK_FIELD = { seq: 'seq', ack: 'ack' } as const
+
+/**
+ * Why the service closed a dispatch socket: it is going down (the client reopens), its data was reset or
+ * the socket's sign-in ended (the client's sign-in is over), or newer sockets of the courier pushed it out.
+ */
+export const SOCKET_CLOSE = { restarting: 1001, dataReset: 4000, signInEnded: 4001, tooManySockets: 4002 } as const

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
 import { clearAllData } from '../db/index.ts'
+import { CLOSE_CODE } from '../push.ts'
 import { DEFAULT_DEMO_PASSWORD, seedDemoData, seedIfEmpty } from '../sim/seed.ts'
 
 declare module 'fastify' {
@@ -19,7 +20,7 @@ export const demoData = fp<DemoDataOptions>(
   async (app, options) => {
     const seed = { dataDir: app.dataDir, demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD }
     app.decorate('resetData', async () => {
-      app.hub.closeAll(4000, 'data reset')
+      app.hub.closeAll(CLOSE_CODE.dataReset, 'data reset')
       clearAllData(app.repos.db)
       app.calls.clear()
       app.loginThrottle.clear()

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { enableNotices, noticePermission, refreshNoticePermission } from '../../services/notices'
-import { pushAlertsOn, pushAlertsSupported, refreshPushAlerts, setPushAlerts } from '../../services/push-alerts'
+import type { NoticePermission } from '../../platform/types'
+import { pushAlertsNeedHomeScreen, pushAlertsOn, pushAlertsSupported, refreshPushAlerts, setPushAlerts } from '../../services/push-alerts'
 import { logError } from '../../shell'
 import { onShow } from '../../shell/screens/page'
 
@@ -17,14 +18,41 @@ export const LOCK_SCREEN_TEXTS = {
   off: '已关闭，锁屏时收不到来单提醒',
   unsupported: '当前浏览器不支持',
   unsupportedHint: '请在浏览器菜单中选择“添加到主屏幕”，从主屏幕打开后即可开启',
+  onValue: '已开启',
+  notHomeScreen: '未添加到主屏幕',
+  notAllowed: '未允许通知',
 } as const
 
-/** The settings row for alerts with the screen locked: a switch, or how to get them where the browser has none. */
+/** What the lock-screen row shows: the switch (on or off), or why there is none. */
+export interface LockScreenRow {
+  /** The switch, on or off; undefined where it cannot be turned on. */
+  switchOn: boolean | undefined
+  value?: string
+  label?: string
+}
+
+/** What is true of this device's lock-screen alerts, first the reasons they cannot be on. */
+export function lockScreenRow(device: {
+  supported: boolean
+  needsHomeScreen: boolean
+  permission: NoticePermission
+  on: boolean
+}): LockScreenRow {
+  if (device.needsHomeScreen)
+    return { switchOn: undefined, value: LOCK_SCREEN_TEXTS.notHomeScreen, label: LOCK_SCREEN_TEXTS.unsupportedHint }
+  if (!device.supported || device.permission === 'unsupported') return { switchOn: undefined, value: LOCK_SCREEN_TEXTS.unsupported }
+  if (device.permission === 'denied') return { switchOn: undefined, value: LOCK_SCREEN_TEXTS.notAllowed }
+  if (device.on) return { switchOn: true, value: LOCK_SCREEN_TEXTS.onValue, label: LOCK_SCREEN_TEXTS.on }
+  return { switchOn: false, label: LOCK_SCREEN_TEXTS.off }
+}
+
+/** The settings row for alerts with the screen locked: a switch, or why there is none. */
 export function useLockScreenAlerts() {
   onShow(() => void refreshPushAlerts())
+  const supported = pushAlertsSupported()
+  const needsHomeScreen = pushAlertsNeedHomeScreen()
   return {
-    supported: pushAlertsSupported(),
-    on: computed(() => pushAlertsOn()),
+    row: computed(() => lockScreenRow({ supported, needsHomeScreen, permission: noticePermission(), on: pushAlertsOn() })),
     toggle: (on: boolean) => setPushAlerts(on).catch((error) => logError('lock-screen alerts', error)),
   }
 }

@@ -164,27 +164,63 @@ describe('the system notices row', () => {
 })
 
 describe('the lock-screen alerts row', () => {
-  it('says how to get them where the browser has no Push API', async () => {
-    fake.pushAccess.supported = false
+  const row = () => screen().get('.lock-screen-alerts')
+  const rowSwitch = () => screen().find('.lock-screen-alerts .van-switch')
+
+  /** A signed-in phone with the Push API, whose service stores subscriptions. */
+  function pushPhone(): void {
+    fake.store.set('token', 'tok-1')
+    fake.pushAccess.supported = true
+    fake.ok('/driver/webPushKey', 'BKey')
+    fake.ok('/driver/webPushSubscribe', null)
+    fake.ok('/driver/webPushUnsubscribe', null)
+  }
+
+  it.each<[string, () => void, string, boolean | undefined]>([
+    // [case, the phone, what the row reads besides its title (its hint, then its value), the switch]
+    ['on', () => pushPhone(), '锁屏或关闭页面时也能收到顺路单和转单已开启', true],
+    ['turned off by the courier', () => (pushPhone(), fake.store.set('pushAlertsOff', true)), '已关闭，锁屏时收不到来单提醒', false],
+    ['notices not asked for yet', () => (pushPhone(), (fake.noticeAccess.permission = 'default')), '已关闭，锁屏时收不到来单提醒', false],
+    ['notices refused', () => (pushPhone(), (fake.noticeAccess.permission = 'denied')), '未允许通知', undefined],
+    ['no Push API', () => (fake.pushAccess.supported = false), '当前浏览器不支持', undefined],
+    [
+      'Safari in a tab',
+      () => ((fake.pushAccess.supported = false), (fake.pushAccess.needsHomeScreen = true)),
+      '请在浏览器菜单中选择“添加到主屏幕”，从主屏幕打开后即可开启未添加到主屏幕',
+      undefined,
+    ],
+  ])('%s', async (_case, arrange, text, switchOn) => {
+    arrange()
     await openSettings()
-    expect(screen().get('.lock-screen-alerts').text()).toContain('添加到主屏幕')
-    expect(screen().find('.lock-screen-alerts .van-switch').exists()).toBe(false)
+    await settle()
+    expect(row().text().replace('锁屏提醒', '')).toBe(text)
+    if (switchOn === undefined) expect(rowSwitch().exists()).toBe(false)
+    else expect(rowSwitch().classes().includes('van-switch--on')).toBe(switchOn)
   })
 
-  it('shows them on for a subscribed device and turns them off from the switch', async () => {
-    fake.noticeAccess.permission = 'granted'
-    fake.pushAccess.supported = true
+  it('reads off for a subscription the service does not hold, and on once it is stored', async () => {
+    pushPhone()
     fake.pushAccess.subscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/x', keys: { p256dh: 'p', auth: 'a' } }
-    fake.ok('/driver/webPushUnsubscribe', null)
+    fake.route('/driver/webPushSubscribe', { envelope: { code: 500, msg: '不支持的推送地址' } })
     await openSettings()
     await settle()
-    expect(screen().get('.lock-screen-alerts').text()).toContain('锁屏或关闭页面时也能收到顺路单和转单')
-    await screen().get('.lock-screen-alerts .van-switch').trigger('click')
+    expect(row().text()).toContain('已关闭，锁屏时收不到来单提醒')
+    fake.ok('/driver/webPushSubscribe', null)
+    await rowSwitch().trigger('click')
     await settle()
-    expect(fake.requests.find((r) => r.path.endsWith('/driver/webPushUnsubscribe'))?.json).toEqual({
-      endpoint: 'https://fcm.googleapis.com/fcm/send/x',
-    })
+    expect(fake.sent('/driver/webPushSubscribe').at(-1)?.json).toEqual(fake.pushAccess.subscription)
+    expect(row().text()).toContain('已开启')
+  })
+
+  it('turns them off from the switch', async () => {
+    pushPhone()
+    await openSettings()
+    await settle()
+    const endpoint = fake.pushAccess.subscription?.endpoint
+    await rowSwitch().trigger('click')
+    await settle()
+    expect(fake.requests.find((r) => r.path.endsWith('/driver/webPushUnsubscribe'))?.json).toEqual({ endpoint })
     expect(fake.pushAccess.subscription).toBeNull()
-    expect(screen().get('.lock-screen-alerts').text()).toContain('已关闭，锁屏时收不到来单提醒')
+    expect(row().text()).toContain('已关闭，锁屏时收不到来单提醒')
   })
 })

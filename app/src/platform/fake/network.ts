@@ -32,8 +32,9 @@ export class FakeSocket {
   error(err: unknown = new Error('socket error')): void {
     this.handlers.onError(err)
   }
-  serverClose(): void {
-    this.handlers.onClose()
+  /** The service closes the socket, with a close code (1006: the connection just went). */
+  serverClose(code = 1006): void {
+    this.handlers.onClose(code)
   }
 }
 

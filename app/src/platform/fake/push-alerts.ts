@@ -4,6 +4,8 @@ import type { PushAlerts, PushSubscriptionRecord, WorkerSignIn } from '../types'
 export function createFakePushAlerts() {
   const pushAccess = {
     supported: false,
+    /** Safari on iOS in a tab: no Push API until the app is opened from the home screen. */
+    needsHomeScreen: false,
     subscription: null as PushSubscriptionRecord | null,
     /** The public keys subscribed with. */
     keys: [] as string[],
@@ -12,6 +14,7 @@ export function createFakePushAlerts() {
   const answeredHandlers: ((news: unknown) => void)[] = []
   const facility: PushAlerts = {
     supported: () => pushAccess.supported,
+    needsHomeScreen: () => pushAccess.needsHomeScreen,
     current: async () => pushAccess.subscription,
     async subscribe(publicKey) {
       pushAccess.keys.push(publicKey)

@@ -224,7 +224,7 @@ class FakeWebSocket {
   onopen: (() => void) | null = null
   onmessage: ((e: { data: unknown }) => void) | null = null
   onerror: ((e: unknown) => void) | null = null
-  onclose: (() => void) | null = null
+  onclose: ((e: { code: number }) => void) | null = null
   constructor(readonly url: string) {
     FakeWebSocket.last = this
   }
@@ -236,11 +236,15 @@ class FakeWebSocket {
     const wasConnecting = this.readyState === FakeWebSocket.CONNECTING
     this.readyState = FakeWebSocket.CLOSED
     if (wasConnecting) this.onerror?.({ type: 'error' })
-    this.onclose?.()
+    this.onclose?.({ code: wasConnecting ? 1006 : 1000 })
   }
   serverOpen() {
     this.readyState = FakeWebSocket.OPEN
     this.onopen?.()
+  }
+  serverClose(code: number) {
+    this.readyState = FakeWebSocket.CLOSED
+    this.onclose?.({ code })
   }
 }
 
@@ -250,7 +254,7 @@ function socketHandlers() {
     onOpen: () => log.push('open'),
     onMessage: (t) => log.push(`message ${t}`),
     onError: (e) => log.push(e instanceof TimeoutError ? 'timeout' : 'error'),
-    onClose: () => log.push('close'),
+    onClose: (code) => log.push(`close ${code}`),
   }
   return { log, handlers }
 }
@@ -263,7 +267,7 @@ describe('openSocket', () => {
     const { log, handlers } = socketHandlers()
     network.openSocket('wss://s.test/mrv/api/v1/websocket/1', handlers, 60000)
     await vi.advanceTimersByTimeAsync(60000)
-    expect(log).toEqual(['timeout', 'close'])
+    expect(log).toEqual(['timeout', 'close 1006'])
     expect(FakeWebSocket.last.readyState).toBe(FakeWebSocket.CLOSED)
   })
 
@@ -275,6 +279,15 @@ describe('openSocket', () => {
     FakeWebSocket.last.onmessage?.({ data: 'CONNECT_SUCCESS' })
     await vi.advanceTimersByTimeAsync(5000)
     expect(log).toEqual(['open', 'message CONNECT_SUCCESS'])
+  })
+
+  it('passes on the code the service closed the socket with, once', () => {
+    const { log, handlers } = socketHandlers()
+    network.openSocket('wss://s.test/ws', handlers, 1000)
+    FakeWebSocket.last.serverOpen()
+    FakeWebSocket.last.serverClose(4001)
+    FakeWebSocket.last.serverClose(4001)
+    expect(log).toEqual(['open', 'close 4001'])
   })
 
   it('refuses to send before the socket is open and sends once it is', async () => {

@@ -1,6 +1,12 @@
 import type { PushAlerts, PushSubscriptionRecord } from '../types'
 import { OFFER_ANSWERED, type OfferAnsweredMessage } from './worker-notices'
+import { osOf } from './system'
 import { writeSignIn } from './worker-store'
+
+/** Opened from the home screen (an installed web app), not in a browser tab. */
+function isStandalone(): boolean {
+  return window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as { standalone?: boolean }).standalone === true
+}
 
 function recordOf(subscription: PushSubscription): PushSubscriptionRecord {
   const json = subscription.toJSON()
@@ -25,6 +31,7 @@ export function createPushAlerts(): PushAlerts {
   const supported = () => 'serviceWorker' in navigator && typeof PushManager !== 'undefined' && typeof indexedDB !== 'undefined'
   return {
     supported,
+    needsHomeScreen: () => !supported() && osOf(navigator.userAgent, navigator.maxTouchPoints) === 'IOS' && !isStandalone(),
     async current() {
       if (!supported()) return null
       const registration = await navigator.serviceWorker.getRegistration()

@@ -28,11 +28,11 @@ export function openSocket(url: string, handlers: SocketHandlers, connectTimeout
     if (typeof event.data === 'string') handlers.onMessage(event.data)
   }
   ws.onerror = (event) => fail(event)
-  ws.onclose = () => {
+  ws.onclose = (event: CloseEvent) => {
     clearTimeout(connectTimer)
     if (closed) return
     closed = true
-    handlers.onClose()
+    handlers.onClose(event.code)
   }
 
   return {

@@ -124,7 +124,9 @@ test.describe('whose link it is', () => {
     await expect(onWayCard(page, firstOrder)).toHaveCount(0)
   })
 
-  test('a password change on another phone closes the socket of the old sign-in, which gets no more pushes', async ({ page }) => {
+  test('a password change on another phone closes the socket of the old sign-in, which gets no more pushes and signs out', async ({
+    page,
+  }) => {
     const courier = await newCourier({ statuss: 0 })
     const { id: orderId } = await dev<{ id: number }>('/orders', { fromAddress: `改密测试店${courier.id}号` })
     const socket = onWaySocket(page)
@@ -134,12 +136,10 @@ test.describe('whose link it is', () => {
 
     const login = await api<{ token: string }>('/driver/login', { tel: courier.tel, pswwd: courier.password })
     expect((await api('/driver/uptPwd', { oldPwd: courier.password, newPwd: 'changed99' }, login.data.token)).code).toBe(200)
-    const retry = onWaySocket(page)
     await closed
     expect(await dev('/onway', { driverId: courier.id, orderId })).toEqual({ delivered: 0 })
-    // The page tries again with its token, which no longer opens a socket: the service turns it away.
-    const again = await retry
-    await expect.poll(() => again.isClosed()).toBe(true)
+    // The close says the sign-in has ended: the page goes back to the login screen and opens no socket again.
+    await expect(topScreen(page, LOGIN)).toBeVisible()
     expect(await socketsOf(courier.id)).toBe(0)
   })
 })

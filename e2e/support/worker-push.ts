@@ -22,7 +22,7 @@ export interface ShownNotice {
 }
 
 /** The worker's global scope, as far as these tests reach into it (the DOM library has no worker types). */
-interface WorkerScope {
+export interface WorkerScope {
   registration: ServiceWorkerRegistration
   clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]> }
   dispatchEvent(event: Event): boolean
@@ -42,31 +42,35 @@ export async function onlineCourier(page: Page, context: BrowserContext, region:
   return courier
 }
 
-/** The app's worker, once the page has handed it the courier's sign-in (it does when he goes online). */
+/** The app's service worker, once the page has it. */
 export async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
-  await expect
-    .poll(() =>
-      worker.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const opening = indexedDB.open('moravi-worker', 1)
-            opening.onsuccess = () => {
-              const reading = opening.result.transaction('kv').objectStore('kv').get('signIn')
-              reading.onsuccess = () => resolve(Boolean((reading.result as { token?: string } | undefined)?.token))
-            }
-            opening.onerror = () => resolve(false)
-          }),
-      ),
-    )
-    .toBe(true)
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+}
+
+/** The token the worker holds for answering offers, as the page left it ('' when none). */
+export const workerToken = (worker: Worker): Promise<string> =>
+  worker.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const opening = indexedDB.open('moravi-worker', 1)
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction('kv').objectStore('kv').get('signIn')
+          reading.onsuccess = () => resolve((reading.result as { token?: string } | undefined)?.token ?? '')
+        }
+        opening.onerror = () => resolve('')
+      }),
+  )
+
+/** The app's worker, once the page has handed it the courier's sign-in. */
+export async function signedInWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  const worker = await appWorker(page, context)
+  await expect.poll(() => workerToken(worker)).not.toBe('')
   return worker
 }
 
-/** Delivers pushes to the app's worker as the browser's push service would. */
-export async function pushDelivery(context: BrowserContext, page: Page): Promise<(payload: object) => Promise<void>> {
-  const cdp: CDPSession = await context.newCDPSession(page)
+/** The id DevTools knows the app's worker registration by, for delivering pushes to it. */
+export async function registrationId(cdp: CDPSession): Promise<string> {
   const found = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
       const ours = registrations.find((r) => r.scopeURL.startsWith(BASE_URL) && !r.isDeleted)
@@ -74,9 +78,15 @@ export async function pushDelivery(context: BrowserContext, page: Page): Promise
     }),
   )
   await cdp.send('ServiceWorker.enable')
-  const registrationId = await found
+  return found
+}
+
+/** Delivers pushes to the app's worker as the browser's push service would. */
+export async function pushDelivery(context: BrowserContext, page: Page): Promise<(payload: object) => Promise<void>> {
+  const cdp: CDPSession = await context.newCDPSession(page)
+  const registration = await registrationId(cdp)
   return async (payload) => {
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId, data: JSON.stringify(payload) })
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: BASE_URL, registrationId: registration, data: JSON.stringify(payload) })
   }
 }
 
@@ -116,6 +126,9 @@ export const notices = (worker: Worker): Promise<ShownNotice[]> =>
     })),
   )
 
+/** The titles of the notices the worker shows. */
+export const noticeTitles = async (worker: Worker): Promise<string[]> => (await notices(worker)).map((n) => n.title)
+
 /** Taps the worker's first notice: on one of its answers ("accept", "refuse"), or on its body (""). */
 export const tapNotice = (worker: Worker, action: string): Promise<void> =>
   worker.evaluate(async (action) => {
@@ -146,19 +159,3 @@ export const showOfferNotice = (worker: Worker, payload: Record<string, unknown>
     },
     { payload, answers },
   )
-
-/** Every title the page gives a sound it plays, in order (to be called before the page loads). */
-export async function recordSoundTitles(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const titles: string[] = []
-    Object.assign(window, { soundTitles: titles })
-    const Original = window.MediaMetadata
-    window.MediaMetadata = class extends Original {
-      constructor(init?: MediaMetadataInit) {
-        super(init)
-        titles.push(init?.title ?? '')
-      }
-    }
-  })
-  return () => page.evaluate(() => (window as unknown as { soundTitles: string[] }).soundTitles)
-}

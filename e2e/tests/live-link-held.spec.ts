@@ -5,6 +5,7 @@ import { dev, newCourier, type Courier } from '../support/dev-api'
 import { PORT } from '../support/env'
 import { expect, test } from '../support/fixtures'
 import { FreezableProxy } from '../support/freezable-proxy'
+import { recordSoundTitles } from '../support/sound-titles'
 
 /** The longest the page may take, with the link dark, to give up on its socket and on one attempt after it. */
 const FREEZE_MS = 40_000
@@ -19,22 +20,6 @@ const socketsOf = async (driverId: number): Promise<number> =>
   (await dev<SocketEntry[]>('/sockets')).find((s) => s.driverId === driverId)?.sockets ?? 0
 
 /** Every title the page gives a sound it plays, in order. */
-async function recordSoundTitles(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const titles: string[] = []
-    Object.assign(window, { soundTitles: titles })
-    const Original = window.MediaMetadata
-    window.MediaMetadata = class extends Original {
-      constructor(init?: MediaMetadataInit) {
-        super(init)
-        titles.push(init?.title ?? '')
-      }
-    }
-  })
-  return () => page.evaluate(() => (window as unknown as { soundTitles: string[] }).soundTitles)
-}
-
-/** Waits until the service has answered a heartbeat on this socket. */
 const answered = (ws: WebSocket) => ws.waitForEvent('framereceived', (frame) => String(frame.payload).includes('"ack"'))
 
 /** The on-way card of the order from this address on the hall (the order's hall card aside). */

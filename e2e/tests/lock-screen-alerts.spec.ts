@@ -1,10 +1,11 @@
-import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
+import type { Worker } from '@playwright/test'
 import { TestPushService } from '@moravi/server/test-push-service'
 import { HALL, signIn, topScreen } from '../support/app'
 import { api, tokenOf } from '../support/courier-api'
 import { dev, newCourier, phoneNow, type Courier } from '../support/dev-api'
 import { BASE_URL } from '../support/env'
-import { expect, test, type Region } from '../support/fixtures'
+import { expect, test } from '../support/fixtures'
+import { leaveApp, notices, onlineCourier, registrationId, signedInWorker, tapNotice, type WorkerScope } from '../support/worker-push'
 
 /*
  * Headless Chromium cannot subscribe to a real push service: the subscription is stored through the
@@ -12,70 +13,9 @@ import { expect, test, type Region } from '../support/fixtures'
  * payload is then delivered to the app's worker with the DevTools protocol.
  */
 
-interface ShownNotice {
-  title: string
-  tag: string
-  requireInteraction: boolean
-  actions: string[]
-}
-
-/** The worker's global scope, as far as these tests reach into it (the DOM library has no worker types). */
-interface WorkerScope {
-  registration: ServiceWorkerRegistration
-  clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]> }
-  dispatchEvent(event: Event): boolean
-  NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event
-}
-
 const pushService = new TestPushService()
 test.beforeAll(() => pushService.start())
 test.afterAll(() => pushService.stop())
-
-const dialog = (page: Page) => page.locator('.van-dialog')
-
-/** Signs in an offline courier and goes online from the hall's dialog, with notices allowed. */
-async function onlineCourier(page: Page, context: BrowserContext, region: Region): Promise<Courier> {
-  await context.grantPermissions(['notifications', 'geolocation'], { origin: BASE_URL })
-  const courier = await newCourier({ regionID: region.id, statuss: 1 })
-  await signIn(page, courier)
-  await expect(dialog(page)).toContainText('您当前为离线状态，立即上线看单?')
-  await dialog(page).getByRole('button', { name: '确定' }).click()
-  await expect(dialog(page)).toBeHidden()
-  return courier
-}
-
-async function appWorker(page: Page, context: BrowserContext): Promise<Worker> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
-  // The page has handed the worker the courier's sign-in once it went online.
-  await expect
-    .poll(() =>
-      worker.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const opening = indexedDB.open('moravi-worker', 1)
-            opening.onsuccess = () => {
-              const reading = opening.result.transaction('kv').objectStore('kv').get('signIn')
-              reading.onsuccess = () => resolve(Boolean((reading.result as { token?: string } | undefined)?.token))
-            }
-            opening.onerror = () => resolve(false)
-          }),
-      ),
-    )
-    .toBe(true)
-  return worker
-}
-
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const found = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => r.scopeURL.startsWith(BASE_URL) && !r.isDeleted)
-      if (ours) resolve(ours.registrationId)
-    }),
-  )
-  await cdp.send('ServiceWorker.enable')
-  return found
-}
 
 /** Stores a subscription on the tests' push service, pushes an offer and answers its decrypted payload. */
 async function offerThroughPushService(courier: Courier, name: string, offer: (token: string) => Promise<void>): Promise<string> {
@@ -85,18 +25,6 @@ async function offerThroughPushService(courier: Courier, name: string, offer: (t
   await offer(token)
   await expect.poll(() => pushService.pushesTo(subscription).length).toBe(1)
   return JSON.stringify(subscription.decrypt(pushService.pushesTo(subscription)[0]!))
-}
-
-/** Leaves the app's page; resolves once the worker no longer counts its window (that news reaches it a moment later). */
-async function leaveApp(page: Page, worker: Worker): Promise<void> {
-  await page.goto('about:blank')
-  await expect
-    .poll(() =>
-      worker.evaluate(
-        async () => (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).length,
-      ),
-    )
-    .toBe(0)
 }
 
 /**
@@ -124,24 +52,6 @@ async function watchPushDecisions(worker: Worker): Promise<() => Promise<{ looks
   return () => worker.evaluate(() => ({ ...(self as unknown as { pushDecisions: { looks: number; shown: number } }).pushDecisions }))
 }
 
-const notices = (worker: Worker): Promise<ShownNotice[]> =>
-  worker.evaluate(async () =>
-    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n: Notification) => ({
-      title: n.title,
-      tag: n.tag,
-      requireInteraction: n.requireInteraction,
-      actions: ((n as unknown as { actions: { title: string }[] }).actions ?? []).map((a) => a.title),
-    })),
-  )
-
-/** Taps the worker's first notice: on one of its answers ("accept", "refuse"), or on its body (""). */
-const tapNotice = (worker: Worker, action: string): Promise<void> =>
-  worker.evaluate(async (action) => {
-    const scope = self as unknown as WorkerScope
-    const [notice] = await scope.registration.getNotifications()
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notice!, action }))
-  }, action)
-
 test.describe('alerts with the screen locked', () => {
   test('an on-way offer shows with its answers while no window is visible, and "同意" takes it on the service', async ({
     page,
@@ -149,7 +59,7 @@ test.describe('alerts with the screen locked', () => {
     region,
   }) => {
     const courier = await onlineCourier(page, context, region)
-    const worker = await appWorker(page, context)
+    const worker = await signedInWorker(page, context)
     const cdp = await context.newCDPSession(page)
     const registration = await registrationId(cdp)
     const { id: orderId } = await dev<{ id: number }>('/orders', { regionID: region.id })
@@ -181,7 +91,7 @@ test.describe('alerts with the screen locked', () => {
     region,
   }) => {
     const courier = await onlineCourier(page, context, region)
-    const worker = await appWorker(page, context)
+    const worker = await signedInWorker(page, context)
     const cdp = await context.newCDPSession(page)
     const registration = await registrationId(cdp)
     const giver = await newCourier({ regionID: region.id, name: '转出骑手' })
@@ -217,7 +127,7 @@ test.describe('alerts with the screen locked', () => {
     region,
   }) => {
     const courier = await onlineCourier(page, context, region)
-    const worker = await appWorker(page, context)
+    const worker = await signedInWorker(page, context)
     const cdp = await context.newCDPSession(page)
     const registration = await registrationId(cdp)
     const payload = JSON.stringify({

@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
 import { TestPushService, type TestSubscription } from '@moravi/server/test-push-service'
 import { HALL, LOGIN, submitLogin, topScreen } from '../support/app'
-import { appWorker, leaveApp, noticeTitles, registrationId, tapNotice, workerToken } from '../support/app-worker'
+import { appWorker, leaveApp, noticeTitles, registrationId, tapNotice, workerToken } from '../support/worker-push'
 import { api, tokenOf } from '../support/courier-api'
 import { dev, newCourier, type Courier } from '../support/dev-api'
 import { BASE_URL } from '../support/env'

@@ -7,16 +7,16 @@ import { PORT } from '../support/env'
 import { expect, test, type Region } from '../support/fixtures'
 import { FreezableProxy } from '../support/freezable-proxy'
 import {
-  appWorker,
+  signedInWorker,
   leaveApp,
   notices,
   onlineCourier,
   pushDelivery,
-  recordSoundTitles,
   showOfferNotice,
   subscribe,
   tapNotice,
 } from '../support/worker-push'
+import { recordSoundTitles } from '../support/sound-titles'
 
 const pushService = new TestPushService()
 test.beforeAll(() => pushService.start())
@@ -54,7 +54,7 @@ test.describe('an offer answered in one place is answered everywhere', () => {
     await page.clock.install()
     const titles = await recordSoundTitles(page)
     const courier = await onlineCourier(page, context, region)
-    const worker = await appWorker(page, context)
+    const worker = await signedInWorker(page, context)
     const browser = await subscribe(pushService, courier, `from-notice-${courier.id}`)
     const id = await hallOrder(region)
     await dev('/onway', { driverId: courier.id, orderId: id })
@@ -76,7 +76,7 @@ test.describe('an offer answered in one place is answered everywhere', () => {
   test("answered on the page, the worker's notice of it closes", async ({ page, context, region }) => {
     await region.set({ intelligenceOrderTime: '60' })
     const courier = await onlineCourier(page, context, region)
-    const worker = await appWorker(page, context)
+    const worker = await signedInWorker(page, context)
     const browser = await subscribe(pushService, courier, `on-page-${courier.id}`)
     const id = await hallOrder(region)
     await dev('/onway', { driverId: courier.id, orderId: id })
@@ -97,7 +97,7 @@ test.describe("a transfer's notice", () => {
     region,
   }) => {
     const courier = await onlineCourier(page, context, region)
-    const worker = await appWorker(page, context)
+    const worker = await signedInWorker(page, context)
     const deliver = await pushDelivery(context, page)
     const browser = await subscribe(pushService, courier, `withdrawn-${courier.id}`)
     const { id, giverToken } = await offeredTransfer(region, courier.id)
@@ -116,7 +116,7 @@ test.describe("a transfer's notice", () => {
 
   test('"接单" takes it and says "接单成功"', async ({ page, context, region }) => {
     const courier = await onlineCourier(page, context, region)
-    const worker = await appWorker(page, context)
+    const worker = await signedInWorker(page, context)
     const deliver = await pushDelivery(context, page)
     const browser = await subscribe(pushService, courier, `accepted-${courier.id}`)
     const { id } = await offeredTransfer(region, courier.id)
@@ -134,7 +134,7 @@ test.describe("an offer's end", () => {
   test('an answer from the notice after it says so, sends nothing, and the order is not taken', async ({ page, context, region }) => {
     await region.set({ intelligenceOrderTime: '1' })
     const courier = await onlineCourier(page, context, region)
-    const worker = await appWorker(page, context)
+    const worker = await signedInWorker(page, context)
     const deliver = await pushDelivery(context, page)
     const browser = await subscribe(pushService, courier, `late-${courier.id}`)
     // No window of the app is left, so nothing takes the offer at the end of its count-down.

@@ -99,3 +99,9 @@ export async function confirmDialog(page: Page, question: string, { untilClosed 
   await dialog.locator('.van-dialog__confirm').click()
   if (untilClosed) await expect(dialog).toBeHidden()
 }
+
+/** Resolves once no transition or finite animation of the page is running (a looping one, a spinner's, never ends). */
+export const transitionsDone = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { openTab, signIn, topScreen } from '../support/app'
+import { openTab, signIn, topScreen, transitionsDone } from '../support/app'
 import { api, tokenOf } from '../support/courier-api'
 import { FULL_TIME_DEMO, dev, newCourier, phoneNow } from '../support/dev-api'
 import { seriousViolations } from '../support/axe'
@@ -68,7 +68,7 @@ async function look(
   for (const text of texts) await expect(screen, `${name} shows "${text}"`).toContainText(text)
   for (const text of placeholders) await expect(screen.getByPlaceholder(text, { exact: true }), `${name} asks "${text}"`).toBeVisible()
   expect(await iconsWithoutGlyph(screen), `${name}: icons drawn without a glyph`).toEqual([])
-  await page.waitForTimeout(300) // fades (the overlay screen's, a toast's) end before the picture
+  await transitionsDone(page) // fades (the overlay screen's, a toast's) end before the picture
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
   await checkState(page, name)
   return screen
@@ -139,7 +139,7 @@ test.describe('walk', () => {
     })
     await register.getByPlaceholder('请选择接单区域').click()
     await expect(page.locator('.van-picker:visible')).toContainText('北京市')
-    await page.waitForTimeout(300) // the sheet's or pop-up's fade ends before the picture and the check
+    await transitionsDone(page) // the sheet's or pop-up's fade ends before the picture and the check
     await page.screenshot({ path: info.outputPath('03-register-region.png') })
     await checkState(page, '03-register-region')
     await page.locator('.van-picker:visible').getByText('取消').click()
@@ -227,7 +227,7 @@ test.describe('walk', () => {
     await hall.locator('.order-item', { hasText: 'WALK-HALL' }).locator('.info').click()
     await expect(page.locator('.van-popup:visible')).toContainText('应得明细')
     await expect(page.locator('.van-popup:visible')).toContainText('距离费用：')
-    await page.waitForTimeout(300) // the sheet's or pop-up's fade ends before the picture and the check
+    await transitionsDone(page) // the sheet's or pop-up's fade ends before the picture and the check
     await page.screenshot({ path: info.outputPath('11-hall-pay.png') })
     await checkState(page, '11-hall-pay')
     await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
@@ -327,7 +327,7 @@ test.describe('walk', () => {
     const sheet = page.locator('.van-action-sheet:visible')
     await expect(sheet).toContainText('转单到大厅')
     await expect(sheet).toContainText('转单到骑手')
-    await page.waitForTimeout(300) // the sheet's or pop-up's fade ends before the picture and the check
+    await transitionsDone(page) // the sheet's or pop-up's fade ends before the picture and the check
     await page.screenshot({ path: info.outputPath('16-transfer-sheet.png') })
     await checkState(page, '16-transfer-sheet')
     await sheet.getByText('转单到骑手').click()

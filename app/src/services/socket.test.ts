@@ -73,7 +73,10 @@ describe('messages', () => {
   it.each<[string, string | object, string | undefined, number, number]>([
     ['the greeting', CONNECT_SUCCESS, undefined, 0, 0],
     ['a text that is not JSON', '{type: 8', undefined, 0, 0],
-    ['JSON that is not an object', '[1,2]', undefined, 0, 0],
+    ['a JSON list', '[1,2]', undefined, 1, 0],
+    ['a JSON number', '5', undefined, 1, 0],
+    ['JSON null', 'null', undefined, 1, 0],
+    ['a JSON text', '"CONNECT"', undefined, 1, 0],
     ['type -1', { type: -1 }, undefined, 1, 0],
     ['a cancellation', { type: 1, id: 3 }, '取消订单', 2, 0],
     ['a pause', { type: 2 }, '暂停订单', 1, 0],

@@ -258,7 +258,9 @@ function onMessage(conn: Connection, text: string): void {
     return
   }
   if (!isRecord(message)) {
-    logInfo('socket', 'dropped a message that is not an object')
+    // Read as JSON all the same: the counters are reloaded for it, and it changes nothing else.
+    logInfo('socket', 'a message that is not an object: only the counters are reloaded')
+    reloadCounters()
     return
   }
   if (typeof message.ack === 'number') {

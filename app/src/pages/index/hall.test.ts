@@ -22,6 +22,8 @@ interface HallScene {
   settings?: Record<string, string>
   orders?: OrderRecord[]
   notices?: { id: number; article_title: string; article_contents?: string }[]
+  /** The hall's fetches get no answer. */
+  hallHangs?: boolean
 }
 
 async function openHall(scene: HallScene = {}) {
@@ -30,7 +32,8 @@ async function openHall(scene: HallScene = {}) {
   fake.ok('/mrv/api/v1/admin/sysSet/getAll', {
     list: Object.entries(scene.settings ?? { orderRate: 'Y', ffnvzzqsxs: '5' }).map(([name, value]) => ({ name, value })),
   })
-  fake.ok('/orders/orderHall', hallPage(scene.orders ?? [hallOrder(1), hallOrder(2)]))
+  if (scene.hallHangs) fake.route('/orders/orderHall', 'hang')
+  else fake.ok('/orders/orderHall', hallPage(scene.orders ?? [hallOrder(1), hallOrder(2)]))
   fake.ok('/driver/getLastForAPP', { list: scene.notices ?? [] })
   fake.ok('/orders/storeDriverRateList', [])
   fake.ok('/orders/getCountForDriverPage', { count8: 0 })
@@ -90,6 +93,24 @@ describe('hall screen', () => {
     expect(screen.get('.hall-empty').text()).toBe('暂无待接订单')
     expect(screen.get('.hall-empty img').attributes('src')).toBe('/static/images/noOrder.png')
     expect(fake.modals.map((m) => m.options.title)).toEqual(['您当前为离线状态，立即上线看单?'])
+  })
+
+  it('says it is loading, by name, not "暂无待接订单", while its first page is on its way', async () => {
+    const screen = await openHall({ hallHangs: true })
+    const loading = screen.get('.hall-loading')
+    expect([loading.attributes('role'), loading.attributes('aria-label')]).toEqual(['status', '正在加载...'])
+    expect(screen.find('.hall-empty').exists()).toBe(false)
+  })
+
+  it('going online from the dialog fetches at once, not after the throttle', async () => {
+    const screen = await openHall({ courier: courier({ statuss: 1 }), settings: { time2: '20' }, orders: [] })
+    fake.ok('/driver/uptStatuss', null)
+    fake.ok('/driver/userInfo', courier({ statuss: 0 }))
+    fake.ok('/orders/orderHall', hallPage([hallOrder(1), hallOrder(2)]))
+    fake.modals.at(-1)!.answer('confirm')
+    await settle()
+    expect(cardIds()).toEqual(['1', '2'])
+    expect(screen.find('.hall-empty').exists()).toBe(false)
   })
 
   it('shows the on-way cards above the fetched ones', async () => {

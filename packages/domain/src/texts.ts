@@ -29,3 +29,12 @@ export const DONE_TEXTS = {
 
 /** The version check with no upgrade to offer. */
 export const LATEST_VERSION_TEXT = '已经是最新版本'
+
+/** A withdrawal refused by its rules: the app's toast before asking, and the service's answer when asked anyway. */
+export const WITHDRAWAL_TEXTS = {
+  notWednesday: '每周三开放提现',
+  outsideHours: '请在工作时间的9-18点之间提现',
+  noBalance: '余额不足',
+  /** Followed by the courier's minimum. */
+  belowMinimum: '未达最低提现金额：',
+} as const

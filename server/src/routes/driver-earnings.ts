@@ -1,5 +1,6 @@
 import { signedIn } from '../auth.ts'
 import { statisticsPeriods } from '../account/periods.ts'
+import { refuseOutsideWithdrawalTime } from '../account/withdrawal.ts'
 import { toCouponRecord } from '../db/coupons.ts'
 import { insuranceAnswerText } from '../db/insurance.ts'
 import { toBalanceChangeEntry, toWithdrawalEntry } from '../db/wallet.ts'
@@ -83,14 +84,17 @@ export const driverEarningsRoutes: RoutesPlugin = async (app) => {
     },
   )
 
-  // The amount is the service's: the whole balance. Day and hours are the phone's rule, not checked here.
+  // The amount is the service's: the whole balance. Day and hours are read on the platform's calendar.
   app.post(
     '/driver/withdrawal',
     {
       schema: { body: emptyBody, response: envelopeResponse(entry({ id: int, apply_money: str }), 'data: the new request') },
     },
     async (request) => {
-      const apply = wallet.apply(signedIn(request).id)
+      const courierId = signedIn(request).id
+      const now = Date.now()
+      refuseOutsideWithdrawalTime(now)
+      const apply = wallet.apply(courierId, now)
       return ok({ id: apply.id, apply_money: centsToYuanText(apply.apply_money_cents) }, '提现申请已提交')
     },
   )

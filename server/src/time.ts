@@ -78,12 +78,46 @@ export function formatLocalTime(ms: number): string {
   return `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`
 }
 
+/** The moment of a wall time, or undefined when the zone skips it (a clock change). */
+function momentOfFields(fields: DateTimeFields): number | undefined {
+  const ms = serviceMoment(fields.year, fields.month, fields.day, fields.hour, fields.minute, fields.second)
+  const read = serviceCalendar(ms)
+  return read.hour === fields.hour && read.minute === fields.minute ? ms : undefined
+}
+
 /** Milliseconds of a local date-time text on the service's calendar, or NaN when it cannot be read. */
 export function parseLocalTime(text: unknown): number {
   const fields = typeof text === 'string' ? dateTimeFields(text) : undefined
-  if (!fields) return Number.NaN
-  const ms = serviceMoment(fields.year, fields.month, fields.day, fields.hour, fields.minute, fields.second)
   // A wall time the zone skips (a clock change) names no moment.
-  const read = serviceCalendar(ms)
-  return read.hour === fields.hour && read.minute === fields.minute ? ms : Number.NaN
+  return (fields && momentOfFields(fields)) ?? Number.NaN
+}
+
+const SKIP_MS = 3 * 3600 * 1000
+
+/** The first moment whose wall time is past a skipped one: where the clock starts again after the skip. */
+function skipEnd(fields: DateTimeFields): number {
+  const wall = asUtc(fields)
+  // Somewhere in the hours around the wall time the clock jumps past it; halve down to the second.
+  let before = wall - zoneOffset(wall) - SKIP_MS
+  let after = wall - zoneOffset(wall) + SKIP_MS
+  while (after - before > 1000) {
+    const mid = Math.floor((before + after) / 2000) * 1000
+    if (asUtc(serviceCalendar(mid)) > wall) after = mid
+    else before = mid
+  }
+  return after
+}
+
+/**
+ * A range bound of a date-time text, or NaN when it cannot be read. A wall time the zone skips reads
+ * as where the clock starts again for a start (a day whose midnight is skipped starts at its first
+ * moment), and as the second before the skip for an end.
+ */
+export function parseRangeBound(text: unknown, side: 'start' | 'end'): number {
+  const fields = typeof text === 'string' ? dateTimeFields(text) : undefined
+  if (!fields) return Number.NaN
+  const ms = momentOfFields(fields)
+  if (ms !== undefined) return ms
+  const end = skipEnd(fields)
+  return side === 'start' ? end : end - 1000
 }

@@ -19,7 +19,7 @@ import {
   pagedSchema,
   textField,
 } from '../schemas.ts'
-import { formatLocalTime, parseLocalTime } from '../time.ts'
+import { formatLocalTime, parseRangeBound } from '../time.ts'
 import type { RoutesPlugin } from '../type-provider.ts'
 
 const entry = (properties: Record<string, object>) => ({ type: 'object', properties }) as const
@@ -44,11 +44,14 @@ const shift = entry({ id: int, driverName: str, startTime: str, endTime: str })
 /** "" (no filter) or a review state. */
 const judgeResultField = { type: ['integer', 'string'], enum: ['', 0, 1, 2, '0', '1', '2'] } as const
 
-/** A range bound as sent: the empty text leaves that side open; otherwise a local date-time text. */
-function rangeBound(value: unknown, field: string): string | undefined {
+/**
+ * A range bound as sent: the empty text leaves that side open; otherwise a local date-time text. A
+ * day whose midnight the zone skips (1919-04-13 in Asia/Shanghai) starts at its first moment.
+ */
+function rangeBound(value: unknown, field: 'startTime' | 'endTime'): string | undefined {
   const text = String(value ?? '').trim()
   if (text === '') return undefined
-  const ms = parseLocalTime(text)
+  const ms = parseRangeBound(text, field === 'startTime' ? 'start' : 'end')
   if (!Number.isFinite(ms)) throw new Refusal(`参数格式不正确：${field}`, 400)
   return formatLocalTime(ms)
 }

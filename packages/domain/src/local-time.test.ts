@@ -44,12 +44,14 @@ describe('time texts', () => {
 })
 
 describe('localDayStart', () => {
-  const machineZone = process.env.TZ
+  // The tests run on Node, whose TZ sets the zone of the local clock; the package itself knows no Node.
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env
+  const machineZone = env.TZ
   beforeEach(() => {
-    process.env.TZ = 'Asia/Shanghai'
+    env.TZ = 'Asia/Shanghai'
   })
   afterEach(() => {
-    process.env.TZ = machineZone
+    env.TZ = machineZone
   })
 
   // Asia/Shanghai moved its clocks from 00:00 to 01:00 on the first four: they have no midnight.

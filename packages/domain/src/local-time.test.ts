@@ -51,7 +51,8 @@ describe('localDayStart', () => {
     env.TZ = 'Asia/Shanghai'
   })
   afterEach(() => {
-    env.TZ = machineZone
+    if (machineZone === undefined) delete env.TZ
+    else env.TZ = machineZone
   })
 
   // Asia/Shanghai moved its clocks from 00:00 to 01:00 on the first four: they have no midnight.

@@ -126,7 +126,8 @@ describe('order statistics', () => {
       process.env.TZ = 'Asia/Shanghai'
     })
     afterEach(() => {
-      process.env.TZ = machineZone
+      if (machineZone === undefined) delete process.env.TZ
+      else process.env.TZ = machineZone
     })
 
     // The clocks moved from 00:00 to 01:00 on these days: they have no midnight.

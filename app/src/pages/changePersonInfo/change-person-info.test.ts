@@ -125,6 +125,14 @@ describe('change screen', () => {
     expect(fake.sent('/driver/uptPwd')).toEqual([])
   })
 
+  it('clears the eighteen characters of the ID number with one tap of its clear button', async () => {
+    await openMode(CHANGE_MODE.identity)
+    await screen().get('button[aria-label="清除"]').trigger('click')
+    expect(value('identityCard')).toBe('')
+    await save()
+    expect(fake.toastTexts()).toEqual(['请输入正确的身份证号'])
+  })
+
   it('saves a record without a name only after one is typed', async () => {
     await openMode(CHANGE_MODE.identity, { realName: undefined })
     await save()

@@ -139,6 +139,36 @@ describe('hall screen', () => {
     expect(cardIds()).toEqual(['1'])
   })
 
+  it("grabs a second card while the first card's grab still waits, and takes both out", async () => {
+    const screen = await openHall({ orders: [hallOrder(1), hallOrder(2), hallOrder(3)] })
+    fake.ok('/orders/robOrders', null)
+    const request = fake.platform.network.request
+    const held: (() => void)[] = []
+    fake.platform.network.request = (req) =>
+      req.url.endsWith('/orders/robOrders')
+        ? new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+        : request(req)
+    for (const card of [0, 1]) {
+      await screen.findAll('.order-item .grab')[card]!.trigger('click')
+      await settle()
+      fake.modals.at(-1)!.answer('confirm')
+      await settle()
+    }
+    // Both grabs are out at once, each card under its own busy mark; the tick's fetch meanwhile no longer lists the first.
+    expect(held).toHaveLength(2)
+    fake.ok('/orders/orderHall', hallPage([hallOrder(2), hallOrder(3)]))
+    fake.clock.advance(20_001)
+    bus.emit(BUS.oneSecondTimer)
+    await settle()
+    expect(cardIds()).toEqual(['2', '3'])
+    for (const release of held) release()
+    await settle()
+    expect(fake.sent('/orders/robOrders').map((r) => r.json.id)).toEqual([1, 2])
+    expect(fake.toastTexts().filter((t) => t === '抢单成功！')).toHaveLength(2)
+    expect(cardIds()).toEqual(['3'])
+    expect(fake.loading).toBeUndefined()
+  })
+
   it('"刷新" checks the courier and fetches page 1 past the throttle', async () => {
     const screen = await openHall()
     const before = fake.sent('/orders/orderHall').length

@@ -49,8 +49,9 @@ function manifestsHash() {
 export async function ensureDependencies() {
   const wanted = manifestsHash()
   if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === wanted) return
-  log('installing dependencies (npm ci)')
   const useCi = existsSync(join(ROOT, 'package-lock.json'))
+  // npm prints next to nothing while it works: say so before the wait.
+  log(`installing the dependencies (${useCi ? 'npm ci' : 'npm install'}): this may take a minute or two, with little output`)
   const code = await run('npm', useCi ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'])
   if (code !== 0) fail('npm could not install the dependencies')
   // Native modules are built against this Node; an interrupted install can leave them unbuilt.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { config, fixConfig, privacyHost } from './config'
+import { config, fixConfig, platformTimeZone, privacyHost } from './config'
 
 describe('the configuration record', () => {
   it.each([
@@ -28,5 +28,14 @@ describe('the configuration record', () => {
   ])('takes %s', (_case, env, base, socket, privacy) => {
     fixConfig('ANDROID', 'http://10.0.0.5:8080', env)
     expect([config.BASE_URL, config.WX_URL, privacyHost()]).toEqual([base, socket, privacy])
+  })
+
+  it.each([
+    ["the platform's default", {}, 'Asia/Shanghai'],
+    ['a zone named at build time', { VITE_PLATFORM_TIME_ZONE: 'Europe/London' }, 'Europe/London'],
+    ['the default for a zone the browser does not know', { VITE_PLATFORM_TIME_ZONE: 'Mars/Olympus' }, 'Asia/Shanghai'],
+  ])('reads the service times in %s', (_case, env, zone) => {
+    fixConfig('ANDROID', 'http://10.0.0.5:8080', env)
+    expect(platformTimeZone()).toBe(zone)
   })
 })

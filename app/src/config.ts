@@ -1,3 +1,4 @@
+import { isTimeZone } from '@moravi/domain/zoned-time'
 import type { SystemOS } from './platform/types'
 
 /** Configured values of the app, in one place. */
@@ -44,6 +45,12 @@ export interface AppConfig {
 
 export const config: AppConfig = { platform: 'ANDROID', BASE_URL: '', WX_URL: '' }
 
+/** The platform's zone, where the service writes every record time; the build's VITE_PLATFORM_TIME_ZONE overrides. */
+export const DEFAULT_PLATFORM_TIME_ZONE = 'Asia/Shanghai'
+let platformTimeZoneSetting = DEFAULT_PLATFORM_TIME_ZONE
+/** The zone the app reads the service's time texts in (deadlines), whatever zone the phone is set to. */
+export const platformTimeZone = (): string => platformTimeZoneSetting
+
 let privacyHostSetting = ''
 /** The privacy page's host: the build's VITE_PRIVACY_HOST, else the service, which serves the page. */
 export const privacyHost = (): string => privacyHostSetting
@@ -57,12 +64,15 @@ export function socketOriginOf(origin: string): string {
 export function fixConfig(
   os: SystemOS,
   pageOrigin: string,
-  env: { VITE_BASE_URL?: string; VITE_WX_URL?: string; VITE_PRIVACY_HOST?: string } = {},
+  env: { VITE_BASE_URL?: string; VITE_WX_URL?: string; VITE_PRIVACY_HOST?: string; VITE_PLATFORM_TIME_ZONE?: string } = {},
 ): AppConfig {
   const base = (env.VITE_BASE_URL || pageOrigin).replace(/\/$/, '')
   config.platform = os === 'IOS' ? 'IOS' : 'ANDROID'
   config.BASE_URL = base
   config.WX_URL = (env.VITE_WX_URL || socketOriginOf(base)).replace(/\/$/, '')
   privacyHostSetting = (env.VITE_PRIVACY_HOST || base).replace(/\/$/, '')
+  // A zone this browser does not know would read every deadline as missing: the platform's default instead.
+  const zone = env.VITE_PLATFORM_TIME_ZONE?.trim()
+  platformTimeZoneSetting = zone && isTimeZone(zone) ? zone : DEFAULT_PLATFORM_TIME_ZONE
   return config
 }

@@ -11,5 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_WX_URL?: string
   /** The host of the privacy page; the service's origin when missing. */
   readonly VITE_PRIVACY_HOST?: string
+  /** The platform's time zone (an IANA name); Asia/Shanghai when missing. */
+  readonly VITE_PLATFORM_TIME_ZONE?: string
   readonly VITE_APP_VERSION?: string
 }

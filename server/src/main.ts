@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
+import { portTakenError } from './port-check.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './sim/seed.ts'
+import { simulatorSummary } from './sim/simulator.ts'
 import { parsePushHosts } from './web-push/endpoints.ts'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -10,13 +12,14 @@ const env = process.env
 const port = Number(env.PORT ?? 8080)
 const host = env.HOST ?? '127.0.0.1'
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const simulate = env.SIMULATE !== '0'
 
 const app = buildApp({
   dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, 'var')),
   devApi: env.DEV_API === '1',
   devToken: env.DEV_TOKEN || undefined,
   clientDir: resolve(env.CLIENT_DIR ?? resolve(repoRoot, 'app/dist')),
-  simulate: env.SIMULATE !== '0',
+  simulate,
   logger: true,
   // Requests are not logged one by one unless asked for (LOG_LEVEL=info), so the sign-ins stay readable.
   logLevel: env.LOG_LEVEL ?? 'warn',
@@ -58,12 +61,16 @@ process.on('SIGINT', () => void shutDown('SIGINT'))
 process.on('SIGTERM', () => void shutDown('SIGTERM'))
 
 try {
+  // Before the service loads: a port that is taken must leave the data folder as it was (no seed).
+  const taken = await portTakenError(port, host)
+  if (taken) throw taken
   const address = await app.listen({ port, host })
   const lines = [
     '',
     `Moravi 调度服务已启动: ${address}`,
     `  客户端: ${address}/`,
     env.DEV_API === '1' ? `  开发接口: ${address}/dev/*` : '',
+    simulate ? `  ${simulatorSummary()}` : '',
     '  演示账号（密码 ' + (env.DEMO_PASSWORD ? '见 DEMO_PASSWORD' : demoPassword) + '）:',
     ...DEMO_SIGN_INS.map((s) => `    ${s.tel}  ${s.note}`),
     '',

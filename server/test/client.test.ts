@@ -78,6 +78,24 @@ describe('serving the client', () => {
     expect(response.headers['cache-control']).toBe('no-cache')
   })
 
+  it.each(['/pages/login/index', '/pages/orderDetail/index?id=3', '/somewhere/else'])(
+    'answers %s with the page without piling listeners on the response',
+    async (url) => {
+      const warnings: string[] = []
+      const onWarning = (warning: Error) => warnings.push(warning.name)
+      process.on('warning', onWarning)
+      try {
+        const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+        expect(response.body).toContain('Moravi配送端')
+        // Warnings are emitted on the next tick.
+        await new Promise((resolve) => setImmediate(resolve))
+      } finally {
+        process.off('warning', onWarning)
+      }
+      expect(warnings).not.toContain('MaxListenersExceededWarning')
+    },
+  )
+
   it.each([
     ['GET', '/mrv/api/v1/app/driver/nothing'],
     ['POST', '/mrv/api/v1/app/driver/nothing'],

@@ -121,6 +121,15 @@ describe('"/driver/orderDetails"', () => {
     expect(data.today).toEqual(block(1, '7.00', 1500))
   })
 
+  // Asia/Shanghai moved its clocks from 00:00 to 01:00 on these days: they start at 01:00.
+  it.each(['1919-04-13', '1940-06-01', '1941-03-15', '1942-01-31'])('takes a range from %s, a day without a midnight', async (day) => {
+    const historian = await createCourier(server)
+    await createOrder(server, { statuss: '4', driver_id: historian.id, arrive_time: `${day} 01:00:00`, distant: 700 })
+    const answer = await server.post('/driver/orderDetails', { startTime: `${day} 00:00:00`, endTime: `${day} 23:59:59` }, historian.token)
+    expect(answer.code).toBe(200)
+    expect(answer.data.user).toMatchObject({ count: 1, distantAll: 700 })
+  })
+
   it.each([
     [{ startTime: 'yesterday', endTime: '' }, '参数格式不正确：startTime'],
     [{ startTime: '2026-02-30 00:00:00', endTime: '' }, '参数格式不正确：startTime'],

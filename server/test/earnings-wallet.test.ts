@@ -1,9 +1,20 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCourier, suiteServer, type AnswerData } from './helpers.ts'
 import { balanceOf, creditPay } from './account-helpers.ts'
 import { JUDGE_RESULT } from '../src/db/wallet.ts'
+import { serviceMoment } from '../src/time.ts'
 
 const server = suiteServer()
+
+// Withdrawals are taken on Wednesdays: a Wednesday morning on the platform's calendar, Date alone frozen.
+const WEDNESDAY_MORNING = serviceMoment(2026, 3, 4, 10, 0, 0)
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(WEDNESDAY_MORNING)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 /** A part-time courier with a minimum withdrawal and, when given, delivery pay on his balance. */
 async function partTimer(minOutMoney = '10', payCents: number[] = []) {
@@ -103,6 +114,28 @@ describe('withdrawal', () => {
   ])('accepts a balance %s', async (_case, minOutMoney, cents) => {
     const courier = await partTimer(minOutMoney, [cents])
     expect((await withdraw(courier.token)).code).toBe(200)
+  })
+
+  // 2026-03-04 is a Wednesday; the service's machine runs in UTC, eight hours behind the platform.
+  const ACCEPTED = '提现申请已提交'
+  it.each<[string, string, number]>([
+    ['Wednesday 09:00:00', ACCEPTED, serviceMoment(2026, 3, 4, 9, 0, 0)],
+    ['Wednesday 18:59:59', ACCEPTED, serviceMoment(2026, 3, 4, 18, 59, 59)],
+    ['Wednesday 09:30, 01:30 on the machine', ACCEPTED, Date.UTC(2026, 2, 4, 1, 30)],
+    ['Wednesday 08:59:59', '请在工作时间的9-18点之间提现', serviceMoment(2026, 3, 4, 8, 59, 59)],
+    ['Wednesday 19:00:00', '请在工作时间的9-18点之间提现', serviceMoment(2026, 3, 4, 19, 0, 0)],
+    ['Tuesday at noon', '每周三开放提现', serviceMoment(2026, 3, 3, 12, 0, 0)],
+    ['Sunday at noon', '每周三开放提现', serviceMoment(2026, 3, 8, 12, 0, 0)],
+    ['Thursday 04:00, still Wednesday 20:00 on the machine', '每周三开放提现', Date.UTC(2026, 2, 4, 20, 0)],
+  ])("holds the day and hours on the platform's calendar (the machine in UTC): %s answers %s", async (_case, msg, moment) => {
+    vi.setSystemTime(moment)
+    const courier = await partTimer('10', [2000])
+    const answer = await withdraw(courier.token)
+    expect(answer.msg).toBe(msg)
+    if (msg === ACCEPTED) return
+    expect(answer).toEqual({ code: 500, msg, data: null })
+    expect(balanceOf(server, courier.id)).toBe(2000)
+    expect((await applies(courier.token)).data.total).toBe(0)
   })
 
   it('refuses a second request while one is under review, even with new pay', async () => {

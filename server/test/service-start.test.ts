@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -30,5 +30,18 @@ describe('starting the service', () => {
     expect(failure).toContain(`端口 ${port} 已被占用`)
     expect(failure).toContain('PORT=8081 npm start')
     expect(failure).not.toMatch(/\n\s+at /)
+    // Nothing was seeded or written before the port was found taken.
+    expect(readdirSync(dataDir)).toEqual([])
+  })
+
+  it('says that the order simulator runs, and what it does', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mrv-start-'))
+    const service = new ServiceProcess(await freePort(), dataDir, { SIMULATE: '1' })
+    await service.start()
+    try {
+      await expect.poll(() => service.log).toContain('订单模拟器运行中：每 25 秒在赣榆区发布一个大厅订单')
+    } finally {
+      await service.stop('SIGTERM')
+    }
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SERVICE_TIME_ZONE, formatLocalTime, parseLocalTime, serviceCalendar, serviceMoment } from '../src/time.ts'
+import { SERVICE_TIME_ZONE, formatLocalTime, parseLocalTime, parseRangeBound, serviceCalendar, serviceMoment } from '../src/time.ts'
 
 // The tests run on a machine in UTC (vitest.config.ts); the service keeps Asia/Shanghai, eight hours ahead.
 describe("the service's calendar", () => {
@@ -32,5 +32,24 @@ describe("the service's calendar", () => {
 
   it.each(['2024-02-30 10:00:00', '2024-05-08 25:00:00', '', 'soon', 42, null])('cannot read %j', (text) => {
     expect(parseLocalTime(text)).toBeNaN()
+  })
+})
+
+// Asia/Shanghai moved its clocks from 00:00 to 01:00 on these days: they have no midnight.
+describe('range bounds', () => {
+  it.each<[string, 'start' | 'end', string]>([
+    ['1919-04-13 00:00:00', 'start', '1919-04-13 01:00:00'],
+    ['1940-06-01 00:00:00', 'start', '1940-06-01 01:00:00'],
+    ['1941-03-15 00:00:00', 'start', '1941-03-15 01:00:00'],
+    ['1942-01-31 00:00:00', 'start', '1942-01-31 01:00:00'],
+    ['1919-04-13 00:30:00', 'end', '1919-04-12 23:59:59'],
+    ['1919-04-13 23:59:59', 'end', '1919-04-13 23:59:59'],
+    ['2026-03-04 00:00:00', 'start', '2026-03-04 00:00:00'],
+  ])('reads %s as the %s %s', (text, side, moment) => {
+    expect(formatLocalTime(parseRangeBound(text, side))).toBe(moment)
+  })
+
+  it.each(['2024-02-30 00:00:00', '', 'soon'])('cannot read %j', (text) => {
+    expect(parseRangeBound(text, 'start')).toBeNaN()
   })
 })

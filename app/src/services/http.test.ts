@@ -87,6 +87,27 @@ describe('answers with an HTTP success status', () => {
     expect(stack.root()?.route.name).toBe('login')
   })
 
+  // What happens to the stored sign-in while the request is on its way, and how the service says "expired".
+  it.each([
+    ['code', 'ended here', undefined, { envelope: { code: 401, msg: '登录已过期' } }],
+    ['HTTP status', 'ended here', undefined, { status: 401, body: '' }],
+    ['code', 'replaced by a new one', 't-2', { envelope: { code: 401, msg: '登录已过期' } }],
+    ['HTTP status', 'replaced by a new one', 't-2', { status: 401, body: '' }],
+  ] as const)('an "expired" %s for a sign-in %s meanwhile shows nothing and keeps what is held', async (_how, _case, heldAfter, answer) => {
+    await signedIn(fake)
+    const screenBefore = stack.top()
+    fake.route('/x', () => {
+      if (heldAfter === undefined) fake.store.delete('token')
+      else fake.store.set('token', heldAfter)
+      return answer
+    })
+    await $http({ url: '/x', method: 'post' }).catch(() => undefined)
+    await stack.settled()
+    expect(fake.toasts).toEqual([])
+    expect(fake.store.get('token')).toBe(heldAfter)
+    expect(stack.top()).toBe(screenBefore)
+  })
+
   it('code 403 while the login screen is the root shows its message without a relaunch', async () => {
     await openScreen('reLaunch', 'login')
     const loginEntry = stack.root()

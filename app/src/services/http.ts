@@ -58,6 +58,21 @@ function parseBody(body: string): { kind: 'empty' } | { kind: 'envelope'; envelo
 }
 
 /**
+/**
+ * Whether a refused sign-in is still the one held: a request sent before the app ended its sign-in
+ * (a changed password or phone number, a logout) or before a new one is answered "expired" for a
+ * sign-in that is already gone here. That is no news: its toast would cover why the courier was
+ * signed out ("操作成功"), and clearing would end the new sign-in.
+ */
+function isHeldSignIn(sentToken: string | undefined): boolean {
+  return sentToken !== undefined && storageKeys.getToken() === sentToken
+}
+
+function onExpiredSignIn(msg: string | undefined, sentToken: string | undefined): void {
+  if (isHeldSignIn(sentToken)) endExpiredSignIn(msg)
+}
+
+/**
  * The sign-in is over (expired, or ended by the service): the courier is told, the token and his record
  * go and the login screen opens, unless it is the root already.
  */
@@ -68,11 +83,11 @@ export function endExpiredSignIn(msg?: string): void {
   if (!isLoginRoot()) void nav.reLaunch('login')
 }
 
-function onHttpFailure(status: number | undefined): void {
+function onHttpFailure(status: number | undefined, sentToken: string | undefined): void {
   // Each caller lets go of its own loading indicator however its call ends.
   if (status === 500) toast('服务器错误', { duration: 1500 })
   else if (status === 404) toast('404，请检查请求路径', { duration: 1500 })
-  else if (status === 401) {
+  else if (status === 401 && isHeldSignIn(sentToken)) {
     storageKeys.removeToken()
     void nav.reLaunch('login')
   }
@@ -100,13 +115,13 @@ export async function $http<T>(options: HttpOptions): Promise<Envelope<T>> {
     })
   } catch (error) {
     noteServiceUnreachable()
-    onHttpFailure(undefined)
+    onHttpFailure(undefined, token)
     throw error
   }
   noteServiceAnswered()
 
   if (response.status < 200 || response.status >= 300) {
-    onHttpFailure(response.status)
+    onHttpFailure(response.status, token)
     throw new HttpStatusError(response.status)
   }
 
@@ -120,7 +135,7 @@ export async function $http<T>(options: HttpOptions): Promise<Envelope<T>> {
   const envelope = parsed.envelope as Envelope<T>
   const code = Number(envelope.code)
   if (code === ENVELOPE_CODE.ok) return envelope
-  if (code === ENVELOPE_CODE.signInExpired || code === ENVELOPE_CODE.signInRefused) endExpiredSignIn(envelope.msg)
+  if (code === ENVELOPE_CODE.signInExpired || code === ENVELOPE_CODE.signInRefused) onExpiredSignIn(envelope.msg, token)
   else toast(envelope.msg || '请求出错,请稍后')
   return envelope
 }

@@ -40,6 +40,19 @@ export function parseLocalDateTime(text: string | undefined | null): number | un
   return same ? date.getTime() : undefined
 }
 
+/**
+ * The first moment of a day ("YYYY-MM-DD") on the local calendar: its midnight, or, on a day whose
+ * clock skips midnight (1919-04-13 in Asia/Shanghai), the moment its clock starts. Undefined when the
+ * text names no day.
+ */
+export function localDayStart(text: string | undefined | null): number | undefined {
+  const fields = dateTimeFields(text)
+  if (!fields) return undefined
+  // The Date constructor moves a skipped wall time forward, to where the day's clock starts.
+  const date = new Date(fields.year, fields.month - 1, fields.day)
+  return date.getDate() === fields.day ? date.getTime() : undefined
+}
+
 /** A time text as the cards show it: its first 16 characters ("YYYY-MM-DD HH:mm"). */
 export function shortTime(text: string | undefined | null): string {
   return (text ?? '').slice(0, 16)

@@ -7,6 +7,7 @@ import {
   calcTimeText,
   cardBlocks,
   delCityInfo,
+  deliveryDeadline,
   deliveryPlace,
   deliveryTimeLine,
   pickupPlace,
@@ -17,10 +18,14 @@ import {
 } from './order-card'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 1, create_type: '1', statuss: '1', ...fields })
-const now = new Date(2024, 4, 8, 12, 0, 0).getTime()
 const here = { lat: 34.8414, long: 119.1733 }
 
 describe('calcTime', () => {
+  // 2024-05-08 12:00 in Asia/Shanghai, where the platform writes its deadlines.
+  const now = Date.parse('2024-05-08T04:00:00Z')
+  const minutesTo = (time: string | undefined, zone = 'Asia/Shanghai') =>
+    calcTime(deliveryDeadline(order({ need_arrive_time: time }), zone), now)
+
   it.each([
     ['90 seconds ahead', '2024-05-08 12:01:30', 2],
     ['exactly one minute ahead', '2024-05-08 12:01:00', 1],
@@ -31,11 +36,16 @@ describe('calcTime', () => {
     ['missing', undefined, 0],
     ['unreadable', '明天中午', 0],
   ])('counts %s as %s minutes', (_case, time, minutes) => {
-    expect(calcTime(order({ need_arrive_time: time }), now)).toBe(minutes)
+    expect(minutesTo(time)).toBe(minutes)
+  })
+
+  it("reads the deadline in the platform's zone, not the machine's", () => {
+    expect(minutesTo('2024-05-08 12:07:00')).toBe(7)
+    expect(minutesTo('2024-05-08 00:07:00', 'America/New_York')).toBe(7)
   })
 
   it('writes the minutes to deliver', () => {
-    expect(calcTimeText(order({ need_arrive_time: '2024-05-08 12:01:30' }), now)).toBe('2分钟内送达')
+    expect(calcTimeText(deliveryDeadline(order({ need_arrive_time: '2024-05-08 12:01:30' }), 'Asia/Shanghai'), now)).toBe('2分钟内送达')
   })
 })
 

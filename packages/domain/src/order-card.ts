@@ -1,8 +1,9 @@
 import { ORDER_KIND, ORDER_STATUS } from './codes'
 import { getDistance, positionFix, splitCoordinate, type CourierPosition } from './geo'
 import { looseEquals, toNumber } from './loose'
-import { parseLocalDateTime, shortTime } from './local-time'
+import { shortTime } from './local-time'
 import type { OrderRecord } from './order-record'
+import { parseZonedDateTime } from './zoned-time'
 
 export const PENDING = '待计算'
 export const CALCULATING = '计算中'
@@ -15,16 +16,20 @@ const kindOf = (order: OrderRecord): string => String(order.create_type ?? '')
 const isKind = (order: OrderRecord, ...kinds: string[]): boolean => kinds.includes(kindOf(order))
 const hasStatus = (order: OrderRecord, ...statuses: string[]): boolean => statuses.some((s) => looseEquals(order.statuss, s))
 
-/** Whole minutes left to deliver, rounded up; 0 when the time has passed or is missing. */
-export function calcTime(order: Pick<OrderRecord, 'need_arrive_time'>, now: number): number {
-  const deadline = parseLocalDateTime(order.need_arrive_time)
+/** The delivery deadline of an order, read in the platform's zone (where the service writes it); undefined when missing. */
+export function deliveryDeadline(order: Pick<OrderRecord, 'need_arrive_time'>, platformZone: string): number | undefined {
+  return parseZonedDateTime(order.need_arrive_time, platformZone)
+}
+
+/** Whole minutes left to a deadline, rounded up; 0 when it has passed or is missing. */
+export function calcTime(deadline: number | undefined, now: number): number {
   if (deadline === undefined || deadline <= now) return 0
   return Math.ceil((deadline - now) / 60000)
 }
 
 /** The text of the minutes to deliver ("2分钟内送达"). */
-export function calcTimeText(order: Pick<OrderRecord, 'need_arrive_time'>, now: number): string {
-  return `${calcTime(order, now)}分钟内送达`
+export function calcTimeText(deadline: number | undefined, now: number): string {
+  return `${calcTime(deadline, now)}分钟内送达`
 }
 
 /** The courier's distance to the pick-up point in km; "计算中" when the order has no pick-up position. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from './order-record'
-import { detailButtons, getOrderProgressInfo, goodsSummary, orderOtherCell, recordPhotoUrl } from './order-detail'
+import { detailButtons, detailStatusLabel, getOrderProgressInfo, goodsSummary, orderOtherCell, recordPhotoUrl } from './order-detail'
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 1, create_type: '1', statuss: '3', ...fields })
 const base = 'http://127.0.0.1:8080'
@@ -70,6 +70,17 @@ describe('goodsSummary', () => {
         { name: '可乐', number: '3' },
       ]),
     ).toEqual({ header: '2样 共5件', rows: ['1、米饭*2', '2、可乐*3'] })
+  })
+})
+
+describe('detailStatusLabel', () => {
+  it.each([
+    ['an order of his to the shop', '8', false, '待到店'],
+    ['his order put into the hall, kept under him', '1', false, '已转入大厅'],
+    ['an order no longer shown to him', '8', true, '已转给其他骑手'],
+    ['a status loosely given', 3, false, '待送达'],
+  ])('%s reads %s', (_case, statuss, handedOver, label) => {
+    expect(detailStatusLabel({ statuss }, handedOver)).toBe(label)
   })
 })
 

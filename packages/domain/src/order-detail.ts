@@ -2,7 +2,21 @@ import { ORDER_CHANGE, ORDER_STATUS } from './codes'
 import { looseEquals, toNumber } from './loose'
 import { thumbnailUrl, UNKNOWN_TIME } from './order-card'
 import type { GoodsEntry, OrderRecord } from './order-record'
-import { ORDER_STEP, type OrderStepKind } from './order-rules'
+import { getOrderStatus, ORDER_STEP, type OrderStepKind } from './order-rules'
+
+/** What the detail screen says of an order its courier handed over, in place of its status. */
+export const HANDED_OVER_TEXTS = { toHall: '已转入大厅', toCourier: '已转给其他骑手' } as const
+
+/**
+ * The status label of the courier's own order on its detail screen. An order he put into the hall
+ * comes back as a hall order that the service still keeps under his id; one another courier has
+ * taken (from the hall, or handed over to him) is no longer shown to him (`handedOver`).
+ */
+export function detailStatusLabel(order: Pick<OrderRecord, 'statuss'>, handedOver: boolean): string {
+  if (handedOver) return HANDED_OVER_TEXTS.toCourier
+  if (looseEquals(order.statuss, ORDER_STATUS.hall)) return HANDED_OVER_TEXTS.toHall
+  return getOrderStatus(order.statuss)
+}
 
 export interface DetailRow {
   label: string

@@ -40,3 +40,12 @@ export const OFFER_GONE_TEXTS = {
 
 /** An answer to an offer (or a grab) of an order that is his already. */
 export const ALREADY_YOURS_TEXT = '该订单已是您的'
+
+/** A withdrawal refused by its rules: the app's toast before asking, and the service's answer when asked anyway. */
+export const WITHDRAWAL_TEXTS = {
+  notWednesday: '每周三开放提现',
+  outsideHours: '请在工作时间的9-18点之间提现',
+  noBalance: '余额不足',
+  /** Followed by the courier's minimum. */
+  belowMinimum: '未达最低提现金额：',
+} as const

@@ -1,4 +1,5 @@
 import { isSet, toNumber } from './loose'
+import { WITHDRAWAL_TEXTS } from './texts'
 
 /** A refused withdrawal: its toast and whether it carries the error icon. */
 export interface WithdrawalRefusal {
@@ -13,17 +14,33 @@ export function minOutMoneyText(minOutMoney: unknown): string {
   return isSet(minOutMoney) ? String(minOutMoney) : '0'
 }
 
+/** The day and hour a withdrawal is asked at, on the clock its rule is read on (weekday 0 is Sunday). */
+export interface WithdrawalTime {
+  weekday: number
+  hour: number
+}
+
+/** Wednesdays only, 09:00:00 to 18:59:59 (the whole hour 18 included). */
+export function withdrawalTimeRefusal({ weekday, hour }: WithdrawalTime): WithdrawalRefusal | undefined {
+  if (weekday !== WEDNESDAY) return { text: WITHDRAWAL_TEXTS.notWednesday, icon: 'error' }
+  if (hour < 9 || hour > 18) return { text: WITHDRAWAL_TEXTS.outsideHours, icon: 'none' }
+  return undefined
+}
+
+/** Never a zero balance, never below the courier's minimum (a balance equal to it passes). */
+export function withdrawalBalanceRefusal(balance: unknown, minOutMoney: unknown): WithdrawalRefusal | undefined {
+  if (toNumber(balance) === 0) return { text: WITHDRAWAL_TEXTS.noBalance, icon: 'error' }
+  const minimum = minOutMoneyText(minOutMoney)
+  if (toNumber(balance) < toNumber(minimum)) return { text: `${WITHDRAWAL_TEXTS.belowMinimum}${minimum}`, icon: 'none' }
+  return undefined
+}
+
 /**
- * The withdrawal rules in order against the phone's local time: Wednesdays only, 09:00:00 to
- * 18:59:59, never a zero balance, never below the courier's minimum. Undefined: ask to confirm.
+ * The withdrawal rules in order against the phone's local time: the day and hours, then the
+ * balance. Undefined: ask to confirm. The service holds the day and hours on its own calendar.
  */
 export function withdrawalRefusal(now: Date, balance: unknown, minOutMoney: unknown): WithdrawalRefusal | undefined {
-  if (now.getDay() !== WEDNESDAY) return { text: '每周三开放提现', icon: 'error' }
-  if (now.getHours() < 9 || now.getHours() > 18) return { text: '请在工作时间的9-18点之间提现', icon: 'none' }
-  if (toNumber(balance) === 0) return { text: '余额不足', icon: 'error' }
-  const minimum = minOutMoneyText(minOutMoney)
-  if (toNumber(balance) < toNumber(minimum)) return { text: `未达最低提现金额：${minimum}`, icon: 'none' }
-  return undefined
+  return withdrawalTimeRefusal({ weekday: now.getDay(), hour: now.getHours() }) ?? withdrawalBalanceRefusal(balance, minOutMoney)
 }
 
 /** The text of the rules dialog "提现规则" (it begins and ends with one space). */

@@ -1,3 +1,4 @@
+import { WITHDRAWAL_TEXTS } from '@moravi/domain/texts'
 import type { Db } from './index.ts'
 import { readPage, type RowPage } from './paging.ts'
 import { createMoneyChangesRepository, MONEY_CHANGE_KIND, type MoneyChangeRow } from './money-changes.ts'
@@ -112,9 +113,9 @@ export function createWalletRepository(db: Db) {
           .get(courierId, JUDGE_RESULT.underReview)
         if (pending) throw new Refusal(PENDING_WITHDRAWAL_MSG)
         const amount = courier.money_cents
-        if (amount <= 0) throw new Refusal('余额不足')
+        if (amount <= 0) throw new Refusal(WITHDRAWAL_TEXTS.noBalance)
         const minimum = courier.minOutMoney.trim() === '' ? '0' : courier.minOutMoney.trim()
-        if (amount < yuanToCents(minimum)) throw new Refusal(`未达最低提现金额：${minimum}`)
+        if (amount < yuanToCents(minimum)) throw new Refusal(`${WITHDRAWAL_TEXTS.belowMinimum}${minimum}`)
         const time = formatLocalTime(now)
         const info = db
           .prepare('INSERT INTO money_applies (courier_id, apply_money_cents, judge_result, apply_time) VALUES (?, ?, ?, ?)')

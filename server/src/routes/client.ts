@@ -20,6 +20,13 @@ export function cacheControlOf(clientDir: string, filePath: string): string {
   return relative(clientDir, filePath).startsWith(HASHED_DIR) ? FOREVER : REVALIDATE
 }
 
+/** Where the client's screens live ("/pages/<name>/index"): each of them is the client's page. */
+const CLIENT_PAGES_PREFIX = '/pages/'
+
+function sendClientPage(reply: FastifyReply): void {
+  reply.type('text/html; charset=utf-8').sendFile('index.html')
+}
+
 function answerNotFound(reply: FastifyReply) {
   return reply.code(404).type('application/json; charset=utf-8').serializer(JSON.stringify).send(failure('接口不存在', 404))
 }
@@ -53,10 +60,22 @@ export function registerClient(app: FastifyInstance, clientDir: string | undefin
     )
   }
 
+  if (built) {
+    // The client's own screens are its page, served by a route of their own: through the static files'
+    // 404 and back, each such request had three handlers waiting on one reply (a close listener each).
+    app.get(`${CLIENT_PAGES_PREFIX}*`, (_request, reply) => {
+      sendClientPage(reply)
+    })
+  }
+
+  // Answers without handing the reply back: the static files' handler already waits on it.
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method === 'OPTIONS') return reply.code(204).send()
+    if (request.method === 'OPTIONS') {
+      reply.code(204).send()
+      return
+    }
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATHS.some((p) => request.url.startsWith(p))
-    if (built && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    return answerNotFound(reply)
+    if (built && isPage) sendClientPage(reply)
+    else answerNotFound(reply)
   })
 }

@@ -1,5 +1,6 @@
 import { signedIn } from '../auth.ts'
 import { statisticsPeriods } from '../account/periods.ts'
+import { refuseOutsideWithdrawalTime } from '../account/withdrawal.ts'
 import { toCouponRecord } from '../db/coupons.ts'
 import { insuranceAnswerText } from '../db/insurance.ts'
 import { toBalanceChangeEntry, toWithdrawalEntry } from '../db/wallet.ts'
@@ -18,7 +19,7 @@ import {
   pagedSchema,
   textField,
 } from '../schemas.ts'
-import { formatLocalTime, parseLocalTime } from '../time.ts'
+import { formatLocalTime, parseRangeBound } from '../time.ts'
 import type { RoutesPlugin } from '../type-provider.ts'
 
 const entry = (properties: Record<string, object>) => ({ type: 'object', properties }) as const
@@ -43,11 +44,14 @@ const shift = entry({ id: int, driverName: str, startTime: str, endTime: str })
 /** "" (no filter) or a review state. */
 const judgeResultField = { type: ['integer', 'string'], enum: ['', 0, 1, 2, '0', '1', '2'] } as const
 
-/** A range bound as sent: the empty text leaves that side open; otherwise a local date-time text. */
-function rangeBound(value: unknown, field: string): string | undefined {
+/**
+ * A range bound as sent: the empty text leaves that side open; otherwise a local date-time text. A
+ * day whose midnight the zone skips (1919-04-13 in Asia/Shanghai) starts at its first moment.
+ */
+function rangeBound(value: unknown, field: 'startTime' | 'endTime'): string | undefined {
   const text = String(value ?? '').trim()
   if (text === '') return undefined
-  const ms = parseLocalTime(text)
+  const ms = parseRangeBound(text, field === 'startTime' ? 'start' : 'end')
   if (!Number.isFinite(ms)) throw new Refusal(`参数格式不正确：${field}`, 400)
   return formatLocalTime(ms)
 }
@@ -83,14 +87,17 @@ export const driverEarningsRoutes: RoutesPlugin = async (app) => {
     },
   )
 
-  // The amount is the service's: the whole balance. Day and hours are the phone's rule, not checked here.
+  // The amount is the service's: the whole balance. Day and hours are read on the platform's calendar.
   app.post(
     '/driver/withdrawal',
     {
       schema: { body: emptyBody, response: envelopeResponse(entry({ id: int, apply_money: str }), 'data: the new request') },
     },
     async (request) => {
-      const apply = wallet.apply(signedIn(request).id)
+      const courierId = signedIn(request).id
+      const now = Date.now()
+      refuseOutsideWithdrawalTime(now)
+      const apply = wallet.apply(courierId, now)
       return ok({ id: apply.id, apply_money: centsToYuanText(apply.apply_money_cents) }, '提现申请已提交')
     },
   )

@@ -15,6 +15,15 @@ const SIMULATOR_PACE = {
   maxUnfinishedForOnWay: 10,
 } as const
 
+/** What the start banner says the simulator does, from its pace. */
+export function simulatorSummary(): string {
+  const seconds = (ms: number) => ms / 1000
+  return (
+    `订单模拟器运行中：每 ${seconds(SIMULATOR_PACE.newOrderMs)} 秒在${DEMO_REGION.areaName}发布一个大厅订单，` +
+    `每 ${seconds(SIMULATOR_PACE.onWayMs)} 秒向一位在线骑手推送一个顺路单（SIMULATE=0 关闭）`
+  )
+}
+
 /** One new hall order of the demo region; the oldest simulated one goes when the hall is full. Returns its id. */
 export function simulateNewOrder(app: FastifyInstance, rng: Random, now = Date.now()): number {
   const { orders, shops } = app.repos

@@ -4,6 +4,8 @@ import { getActivePinia } from 'pinia'
 import Vant from 'vant'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@moravi/domain/order-record'
+import { formatZonedDateTime } from '@moravi/domain/zoned-time'
+import { DEFAULT_PLATFORM_TIME_ZONE } from '../../config'
 import { flush, type FakePlatform } from '../../platform/fake'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
@@ -81,14 +83,40 @@ describe('order card lines', () => {
     expect(w.get('.source').text()).toBe('来源:Moravi个人用户')
   })
 
+  /** A deadline some milliseconds from the fake clock's now, as the service writes it: on the platform's clock. */
+  const dueIn = (ms: number) => formatZonedDateTime(fake.clock.now() + ms, DEFAULT_PLATFORM_TIME_ZONE)
+
   it('the minutes to deliver, counted up from the clock', () => {
-    expect(cardOf({ need_arrive_time: '2026-12-22 10:01:30' }).get('.minutes').text()).toBe('2分钟内送达')
-    expect(cardOf({ need_arrive_time: '2026-12-22 09:00:00' }).get('.minutes').text()).toBe('0分钟内送达')
+    expect(
+      cardOf({ need_arrive_time: dueIn(90_000) })
+        .get('.minutes')
+        .text(),
+    ).toBe('2分钟内送达')
+    expect(
+      cardOf({ need_arrive_time: dueIn(-3600_000) })
+        .get('.minutes')
+        .text(),
+    ).toBe('0分钟内送达')
+  })
+
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])("a phone in %s counts the minutes on the platform's clock", (zone) => {
+    const machineZone = process.env.TZ
+    process.env.TZ = zone
+    try {
+      expect(
+        cardOf({ need_arrive_time: dueIn(7 * 60_000) })
+          .get('.minutes')
+          .text(),
+      ).toBe('7分钟内送达')
+    } finally {
+      if (machineZone === undefined) delete process.env.TZ
+      else process.env.TZ = machineZone
+    }
   })
 
   it('the minutes move with the ticker between hall answers', async () => {
     // 49 s before the deadline: under a minute left.
-    const w = cardOf({ need_arrive_time: '2026-12-22 10:01:30' })
+    const w = cardOf({ need_arrive_time: dueIn(90_000) })
     expect(w.get('.minutes').text()).toBe('2分钟内送达')
     fake.clock.advance(41_000)
     bus.emit(BUS.oneSecondTimer)

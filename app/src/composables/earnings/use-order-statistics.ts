@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { formatLocalDate, parseLocalDateTime } from '@moravi/domain/local-time'
+import { formatLocalDate, localDayStart } from '@moravi/domain/local-time'
 import { statisticsRange } from '@moravi/domain/statistics'
 import { platform } from '../../platform'
 import { orderStatistics, type StatisticsBlock, type StatisticsData } from '../../services/api/earnings'
@@ -49,7 +49,8 @@ export function useOrderStatistics() {
   }
 
   function chooseEnd(): void {
-    const start = parseLocalDateTime(startDate.value)
+    // The first moment of the start day, also on a day whose clock skips midnight.
+    const start = localDayStart(startDate.value)
     if (start === undefined) return platform().dialogs.nativeToast('请先选择开始时间')
     const now = today()
     picker.value = { which: 'end', title: '请选择结束日期', initial: now, min: new Date(start), max: now }

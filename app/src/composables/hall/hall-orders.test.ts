@@ -17,6 +17,15 @@ function hallWith(record: CourierRecord = courier()) {
 
 const hallCalls = () => fake.sent('/orders/orderHall').map((r) => r.json)
 
+/** The service's hall as pages of order ids; a page beyond them has no orders and is the last. */
+function servicePages(...table: number[][]) {
+  fake.route('/orders/orderHall', (req) => {
+    const asked = Number(req.json.page)
+    const list = (table[asked - 1] ?? []).map((id) => hallOrder(id))
+    return { envelope: { code: 200, data: hallPage(list, { isLastPage: asked >= table.length, total: table.flat().length }) } }
+  })
+}
+
 /** Holds every answer back until the test releases it, so answers can arrive in any order. */
 function holdAnswers() {
   const held: (() => void)[] = []
@@ -88,10 +97,9 @@ describe('account tests of the hall fetch', () => {
 describe('hall answers', () => {
   it('page 1 replaces the list, a later page extends it, and the last page stops load-more', async () => {
     const hall = hallWith()
-    fake.ok('/orders/orderHall', hallPage([hallOrder(1), hallOrder(2)]))
+    servicePages([1, 2], [3])
     await hall.fetchHallOrders()
     expect(hall.loadState.value).toBe('loadmore')
-    fake.ok('/orders/orderHall', hallPage([hallOrder(3)], { isLastPage: true }))
     fake.clock.advance(20001)
     await hall.loadMore()
     expect(hall.hallList.value.map((o) => o.id)).toEqual([1, 2, 3])
@@ -99,19 +107,62 @@ describe('hall answers', () => {
     fake.clock.advance(20001)
     await hall.loadMore()
     expect(hall.currentPage()).toBe(2)
-    expect(hallCalls().map((c) => c.page)).toEqual([1, 2])
+    expect(hallCalls().map((c) => c.page)).toEqual([1, 1, 2])
   })
 
-  it('the periodic fetch of a later page never shows its orders twice', async () => {
+  // Pages of five on the service; page 2 is loaded when others grab.
+  it.each<[string, number[][], number[], string]>([
+    [
+      'five of page 1 grabbed: they leave, and the five that moved up show',
+      [
+        [6, 7, 8, 9, 10],
+        [11, 12],
+      ],
+      [6, 7, 8, 9, 10, 11, 12],
+      'nomore',
+    ],
+    [
+      'one of page 2 grabbed: it leaves',
+      [
+        [1, 2, 3, 4, 5],
+        [6, 8, 9, 10, 11],
+      ],
+      [1, 2, 3, 4, 5, 6, 8, 9, 10, 11],
+      'nomore',
+    ],
+    [
+      'new orders came: page 2 shows what now stands there',
+      [[1, 2, 3, 4, 5], [6, 7, 8, 9, 10], [11]],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      'loadmore',
+    ],
+    ['page 2 emptied: the hall ends at page 1', [[1, 2, 3]], [1, 2, 3], 'nomore'],
+  ])('the periodic fetch keeps every open order once and none that is gone: %s', async (_case, after, shown, state) => {
+    servicePages([1, 2, 3, 4, 5], [6, 7, 8, 9, 10], [11, 12])
     const hall = hallWith()
     await hall.fetchHallOrders()
-    fake.ok('/orders/orderHall', hallPage([hallOrder(3), hallOrder(4)]))
     fake.clock.advance(20001)
     await hall.loadMore()
-    fake.ok('/orders/orderHall', hallPage([hallOrder(4)]))
+    servicePages(...after)
     fake.clock.advance(20001)
+    await hall.fetchHallOrders(true)
+    expect(hall.hallList.value.map((o) => o.id)).toEqual(shown)
+    expect(hall.loadState.value).toBe(state)
+  })
+
+  it('a periodic fetch with one page refused changes nothing', async () => {
+    servicePages([1, 2], [3, 4], [5])
+    const hall = hallWith()
     await hall.fetchHallOrders()
-    expect(hall.hallList.value.map((o) => o.id)).toEqual([1, 2, 4])
+    fake.clock.advance(20001)
+    await hall.loadMore()
+    fake.route('/orders/orderHall', (req) =>
+      Number(req.json.page) === 2 ? { envelope: { code: 500, msg: '繁忙' } } : { envelope: { code: 200, data: hallPage([hallOrder(9)]) } },
+    )
+    fake.clock.advance(20001)
+    await hall.fetchHallOrders(true)
+    expect(hall.hallList.value.map((o) => o.id)).toEqual([1, 2, 3, 4])
+    expect(hall.loadState.value).toBe('loadmore')
   })
 
   it('repeated load-more triggers before the page is fetched do not skip pages', async () => {
@@ -122,7 +173,7 @@ describe('hall answers', () => {
     hall.loadMore()
     fake.clock.advance(20001)
     await hall.fetchHallOrders()
-    expect(hallCalls().map((c) => c.page)).toEqual([1, 2])
+    expect(hallCalls().map((c) => c.page)).toEqual([1, 1, 2])
   })
 
   it('a text instead of a record empties the list', async () => {
@@ -155,22 +206,29 @@ describe('hall answers', () => {
   ] as const)('drops a late answer of page 2 that arrives after a refresh: %s', async (_case, order, shownAfterPage2) => {
     const hall = hallWith()
     await hall.fetchHallOrders()
+    let page1: 'refused' | number[] = [1, 2]
+    fake.route('/orders/orderHall', (req) => {
+      if (Number(req.json.page) === 2) return { envelope: { code: 200, data: hallPage([hallOrder(7)]) } }
+      if (page1 === 'refused') return { envelope: { code: 500, msg: '繁忙' } }
+      return { envelope: { code: 200, data: hallPage(page1.map((id) => hallOrder(id))) } }
+    })
     const held = holdAnswers()
     fake.clock.advance(20001)
     const second = hall.loadMore()
     const fresh = hall.refresh()
-    const [releasePage2, releaseRefresh] = held
+    // The load-more asks pages 1 and 2 anew; the refresh page 1.
+    const [releaseMorePage1, releaseMorePage2, releaseRefresh] = held
     for (const step of order) {
       if (step === 'page 2') {
-        fake.ok('/orders/orderHall', hallPage([hallOrder(7)]))
-        releasePage2!()
+        releaseMorePage1!()
+        releaseMorePage2!()
         await second
         expect(hall.hallList.value.map((o) => o.id)).toEqual(shownAfterPage2)
       } else {
-        if (step === 'refresh') fake.ok('/orders/orderHall', hallPage([hallOrder(9)]))
-        else fake.route('/orders/orderHall', { envelope: { code: 500, msg: '繁忙' } })
+        page1 = step === 'refresh' ? [9] : 'refused'
         releaseRefresh!()
         await fresh
+        page1 = [1, 2]
       }
     }
     expect(hall.hallList.value.map((o) => o.id)).toEqual(order[0] === 'refused refresh' ? [1, 2] : [9])
@@ -196,6 +254,49 @@ describe('hall answers', () => {
     void hall.fetchHallOrders()
     expect(fake.loading).toBe('')
     expect(hall.loadState.value).toBe('loading')
+  })
+
+  it('after going online asks at once, and the throttle holds the fetches after it', async () => {
+    const hall = hallWith()
+    await hall.fetchHallOrders()
+    fake.clock.advance(1000)
+    await hall.fetchFirstPage()
+    fake.clock.advance(1000)
+    await hall.fetchHallOrders(true)
+    expect(hallCalls()).toHaveLength(2)
+  })
+
+  it('is loading, not empty, until the first answer since loading or going online', async () => {
+    const hall = hallWith()
+    const held = holdAnswers()
+    const seen: boolean[] = []
+    const first = hall.fetchHallOrders()
+    seen.push(hall.firstLoading.value)
+    held[0]!()
+    await first
+    seen.push(hall.firstLoading.value)
+    fake.clock.advance(20001)
+    const timed = hall.fetchHallOrders(true)
+    seen.push(hall.firstLoading.value)
+    held[1]!()
+    await timed
+    const online = hall.fetchFirstPage()
+    seen.push(hall.firstLoading.value)
+    held[2]!()
+    await online
+    seen.push(hall.firstLoading.value)
+    expect(seen).toEqual([true, false, false, true, false])
+  })
+
+  it('after a first fetch that got no answer, shows the empty hall until the next try', async () => {
+    fake.route('/orders/orderHall', { fail: new Error('offline') })
+    const hall = hallWith()
+    await hall.fetchHallOrders()
+    expect(hall.firstLoading.value).toBe(false)
+    fake.route('/orders/orderHall', 'hang')
+    fake.clock.advance(20001)
+    void hall.fetchHallOrders(true)
+    expect(hall.firstLoading.value).toBe(true)
   })
 
   it("shows nothing over the list for the tick's own timed fetch", async () => {

@@ -15,7 +15,7 @@ import { advanceCardClock } from '../order/card-clock'
 import { scheduleTimeoutReminder } from '../order/timeout-reminder'
 import { autoGrabOrder } from './auto-grab-order'
 import type { LoadState } from '../paging/pager'
-import { applyPage, flattenPages, withoutOrder, type HallPages } from './hall-pages'
+import { flattenPages, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
 
 export const HALL_PAGE_SIZE = 50
 
@@ -28,12 +28,35 @@ export function throttleMs(settings: Readonly<Record<string, string | undefined>
   return seconds * 1000
 }
 
+/** One page's answer as the hall reads it: a text instead of a record means no orders. */
+function pageAnswerOf(data: HallAnswer | string | undefined): HallPageAnswer {
+  if (typeof data === 'string') return 'none'
+  return { list: Array.isArray(data?.list) ? data.list : [], isLastPage: data?.isLastPage === true }
+}
+
+/** Pages 1 to `through`, asked at once; undefined unless every one of them was answered with code 200. */
+async function askPages(through: number): Promise<(HallAnswer | string | undefined)[] | undefined> {
+  const answers = await Promise.all(
+    Array.from({ length: through }, (_, i) =>
+      hallPage(i + 1, HALL_PAGE_SIZE).then(
+        (res) => (isOk(res) ? { data: res.data } : undefined),
+        (error: unknown) => {
+          logError('hall fetch', error)
+          return undefined
+        },
+      ),
+    ),
+  )
+  return answers.every((answer) => answer !== undefined) ? answers.map((answer) => answer!.data) : undefined
+}
+
 /**
- * The hall's orders: the fetched pages, the paging state and the fetch with its throttle. Each page
- * keeps its last answer, so the periodic fetch of the current page replaces that page rather than
- * appending it again, an order never shows twice, and an order gone from the hall leaves with the
- * next answer of its page. Unlike the other lists (`createPager`), the hall asks for its current
- * page again on every tick and a failed fetch changes nothing, so its paging is its own.
+ * The hall's orders: the fetched pages, the paging state and the fetch with its throttle. Each fetch
+ * asks every page up to the current one anew and shows what they answer together, so the list
+ * stays true while others grab: an order taken leaves at once, an open order that moved up a page
+ * on the service shows where it now stands, and none shows twice. Unlike the other lists
+ * (`createPager`), the hall asks again on every tick and a failed fetch changes nothing, so its
+ * paging is its own.
  */
 export function createHallOrders() {
   const user = useUserStore()
@@ -44,11 +67,15 @@ export function createHallOrders() {
   const pages = shallowRef<HallPages>(new Map())
   const hallList = computed(() => flattenPages(pages.value))
   const loadState = ref<LoadState>('loadmore')
+  // A fetch runs that started before any answer came since the hall loaded or the courier went
+  // online: the hall says it is loading rather than that it has no orders.
+  const firstLoading = ref(false)
+  let awaitingFirstAnswer = true
   let page = 1
   let lastFetch = 0
   // A load-more raised the page and waits for its fetch; further triggers must not skip pages.
   let pageRaised = false
-  // Bumped whenever the paging starts again at page 1, so a late answer of a later page is dropped.
+  // Bumped whenever the paging starts again at page 1, so a late answer of later pages is dropped.
   let generation = 0
   let started = 0
   let applied = 0
@@ -80,19 +107,15 @@ export function createHallOrders() {
     removeHallOrder(shownIndex - (isOffline() ? 0 : orders.onWayOrders.length), id)
   }
 
-  function applyAnswer(asked: number, data: HallAnswer | string | undefined): void {
-    if (typeof data === 'string') {
-      // A text instead of a record: no orders (on that page).
-      pages.value = asked <= 1 ? new Map() : applyPage(pages.value, asked, [])
-      loadState.value = 'nomore'
-      advanceCardClock()
-      return
-    }
-    const list = Array.isArray(data?.list) ? data.list : []
-    pages.value = applyPage(pages.value, asked, list)
-    loadState.value = data?.isLastPage === true ? 'nomore' : 'loadmore'
+  function applyAnswers(answers: readonly (HallAnswer | string | undefined)[]): void {
+    const swept = sweptPages(answers.map(pageAnswerOf))
+    pages.value = swept.pages
+    loadState.value = swept.ended ? 'nomore' : 'loadmore'
+    // The hall has fewer pages now: the next fetches ask only for those.
+    if (swept.ended) page = Math.max(1, swept.pages.size)
     advanceCardClock()
-    if (toNumber(data?.total) === 0) return
+    const first = answers[0]
+    if (typeof first === 'string' || toNumber(first?.total) === 0) return
     if (user.info.isSound === 'Y') playSound(SOUNDS.newOrder)
     if (orders.autoGetOrderSetInfo) {
       void autoGrabOrder([...hallList.value], (index, order) => removeHallOrder(index, order.id))
@@ -103,29 +126,28 @@ export function createHallOrders() {
     scheduleTimeoutReminder()
     const before = loadState.value === 'loading' ? 'loadmore' : loadState.value
     loadState.value = 'loading'
+    if (awaitingFirstAnswer) firstLoading.value = true
     // The tick's fetch runs in the background: it shows nothing over the list the courier is tapping.
     const hideLoading = !timed && isTopScreen('hall') ? showLoading() : () => {}
     lastFetch = clock.now()
     pageRaised = false
-    const asked = page
+    const through = page
     const askedIn = generation
     const seq = ++started
-    let res
-    try {
-      res = await hallPage(asked, HALL_PAGE_SIZE)
-    } catch (error) {
-      logError('hall fetch', error)
-    }
+    const answers = await askPages(through)
     hideLoading()
-    const stale = seq < applied || (asked > 1 && askedIn !== generation)
+    const latest = seq === started
+    if (latest) firstLoading.value = false
+    const stale = seq < applied || (through > 1 && askedIn !== generation)
     if (stale) return
-    if (!res || !isOk(res)) {
+    if (!answers) {
       // Nothing changes; the next tick tries again once the throttle allows.
-      if (seq === started) loadState.value = before
+      if (latest) loadState.value = before
       return
     }
     applied = seq
-    applyAnswer(asked, res.data)
+    awaitingFirstAnswer = false
+    applyAnswers(answers)
   }
 
   /**
@@ -143,8 +165,13 @@ export function createHallOrders() {
     return fetchHallOrders()
   }
 
-  /** After going online: page 1 under the throttle. */
+  /**
+   * After going online: page 1 at once, past the throttle (which holds the fetches after it), with
+   * the hall loading until it answers.
+   */
   function fetchFirstPage(): Promise<void> | undefined {
+    lastFetch = 0
+    awaitingFirstAnswer = true
     restartPaging()
     return fetchHallOrders()
   }
@@ -171,6 +198,8 @@ export function createHallOrders() {
     hallList,
     shownList,
     loadState,
+    /** The first fetch since the hall loaded or the courier went online is still on its way. */
+    firstLoading,
     fetchHallOrders,
     refresh,
     fetchFirstPage,
@@ -178,7 +207,7 @@ export function createHallOrders() {
     clear,
     removeHallOrder,
     removeShownOrder,
-    /** The page the next fetch asks for. */
+    /** The last page the next fetch asks for (it asks every page up to it). */
     currentPage: () => page,
   }
 }

@@ -1,44 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { hallOrder } from '../../test-support/order-fixtures'
-import { applyPage, flattenPages, withoutOrder, type HallPages } from './hall-pages'
+import { flattenPages, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
 
 const ids = (pages: HallPages) => flattenPages(pages).map((o) => o.id)
-const page = (...list: number[]) => list.map((id) => hallOrder(id))
+const orders = (ids: number[]) => ids.map((id) => hallOrder(id))
+const page = (...list: number[]): HallPageAnswer => ({ list: orders(list), isLastPage: false })
+const lastPage = (...list: number[]): HallPageAnswer => ({ list: orders(list), isLastPage: true })
 
 describe('hall pages', () => {
-  it('page 1 starts the list anew, dropping every later page', () => {
-    let pages: HallPages = new Map()
-    pages = applyPage(pages, 1, page(1, 2))
-    pages = applyPage(pages, 2, page(3, 4))
-    pages = applyPage(pages, 1, page(5))
-    expect(ids(pages)).toEqual([5])
-  })
-
-  it('fetching the current page again replaces it instead of appending it again', () => {
-    let pages: HallPages = applyPage(new Map(), 1, page(1, 2))
-    pages = applyPage(pages, 2, page(3, 4))
-    pages = applyPage(pages, 2, page(3, 4))
-    expect(ids(pages)).toEqual([1, 2, 3, 4])
-  })
-
-  it('an order gone from the hall leaves with the next answer of its page', () => {
-    let pages: HallPages = applyPage(new Map(), 1, page(1, 2))
-    pages = applyPage(pages, 2, page(3, 4))
-    pages = applyPage(pages, 2, page(4))
-    expect(ids(pages)).toEqual([1, 2, 4])
-  })
-
-  it('shows an order that moved up a page on the service once, where it was first seen', () => {
-    let pages: HallPages = applyPage(new Map(), 1, page(1, 2, 3))
+  it.each<[string, HallPageAnswer[], number[], boolean]>([
+    ['pages in order', [page(1, 2), page(3, 4)], [1, 2, 3, 4], false],
     // Order 1 was taken by someone else; the service's page 2 now starts with order 3.
-    pages = applyPage(pages, 2, page(3, 4))
-    expect(ids(pages)).toEqual([1, 2, 3, 4])
+    ['an order that moved up a page while the pages were asked shows once', [page(1, 2, 3), page(3, 4)], [1, 2, 3, 4], false],
+    ['a page marked last ends them', [lastPage(1, 2), page(3)], [1, 2], true],
+    ['a page of "no orders" ends them', [page(1), 'none', page(3)], [1], true],
+    ['"no orders" on page 1 empties the hall', ['none'], [], true],
+  ])('%s', (_case, answers, shown, ended) => {
+    const swept = sweptPages(answers)
+    expect(ids(swept.pages)).toEqual(shown)
+    expect(swept.ended).toBe(ended)
   })
 
   it('takes one order out of whichever page holds it, ids compared loosely', () => {
-    let pages: HallPages = applyPage(new Map(), 1, page(1, 2))
-    pages = applyPage(pages, 2, page(3))
-    pages = withoutOrder(pages, hallOrder(3, { id: '3' }))
-    expect(ids(pages)).toEqual([1, 2])
+    const { pages } = sweptPages([page(1, 2), page(3)])
+    expect(ids(withoutOrder(pages, hallOrder(3, { id: '3' })))).toEqual([1, 2])
   })
 })

@@ -1,23 +1,36 @@
 import type { OrderRecord } from '@moravi/domain/order-record'
 
 /**
- * The hall list kept as the last answer of each page, so that the periodic refresh of the current
- * page replaces that page's orders instead of appending them again.
+ * The hall list kept as the answers of its pages, all asked anew by each fetch: what another
+ * courier took leaves every page at once, and an open order that moved up a page on the service
+ * shows where it now stands.
  */
 export type HallPages = ReadonlyMap<number, readonly OrderRecord[]>
 
-const keyOf = (order: OrderRecord): string => (order.id === undefined || order.id === null ? '' : String(order.id))
+/** One page's answer in a fetch: its orders and the service's last-page mark, or "none" for its "no orders" text. */
+export type HallPageAnswer = { list: readonly OrderRecord[]; isLastPage: boolean } | 'none'
 
-/** Page 1 starts the list anew; a later page replaces its own slice and drops any page after it. */
-export function applyPage(pages: HallPages, page: number, list: readonly OrderRecord[]): HallPages {
-  if (page <= 1) return new Map([[1, list]])
-  const next = new Map<number, readonly OrderRecord[]>()
-  for (const [p, orders] of pages) if (p < page) next.set(p, orders)
-  next.set(page, list)
-  return next
+/** Pages 1 to n as one fetch answered them. */
+export interface SweptPages {
+  pages: HallPages
+  /** A page of the fetch was the service's last (or had no orders): nothing follows it. */
+  ended: boolean
 }
 
-/** The pages in order as one list; an order that moved between pages on the service shows once, where first seen. */
+const keyOf = (order: OrderRecord): string => (order.id === undefined || order.id === null ? '' : String(order.id))
+
+/** The answers of pages 1 to n, in order, as the hall's pages; a page the service ends with is the last kept. */
+export function sweptPages(answers: readonly HallPageAnswer[]): SweptPages {
+  const pages = new Map<number, readonly OrderRecord[]>()
+  for (const [index, answer] of answers.entries()) {
+    if (answer === 'none') return { pages, ended: true }
+    pages.set(index + 1, answer.list)
+    if (answer.isLastPage) return { pages, ended: true }
+  }
+  return { pages, ended: false }
+}
+
+/** The pages in order as one list; an order that moved between pages while they were asked shows once, where first seen. */
 export function flattenPages(pages: HallPages): OrderRecord[] {
   const seen = new Set<string>()
   const list: OrderRecord[] = []

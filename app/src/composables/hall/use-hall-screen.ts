@@ -106,6 +106,7 @@ export function useHallScreen() {
   return {
     shownList: hall.shownList,
     loadState: hall.loadState,
+    firstLoading: hall.firstLoading,
     notices,
     autoGrab,
     pricePopup,

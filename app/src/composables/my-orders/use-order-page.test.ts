@@ -83,6 +83,34 @@ describe('a tab list', () => {
     expect(page.loading.value).toBe(false)
   })
 
+  // Fifteen orders, the third of page 1 one the shape check leaves out (an id that is no id).
+  const withBadThird = (list: { id: unknown }[]) => list.map((o, i) => (i === 2 ? { id: { bad: true } } : o))
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no marks: page 1 counted as the service sent it', {}, {}],
+    ['its total', { total: 15 }, { total: 15 }],
+    ['its last-page mark', { isLastPage: false }, { isLastPage: true }],
+  ])('a page with a bad record still asks for the next one, by %s', async (_case, marks1, marks2) => {
+    pages({
+      1: { envelope: { code: 200, data: { list: withBadThird(orders(1, ORDER_PAGE_SIZE)), ...marks1 } } },
+      2: { envelope: { code: 200, data: { list: orders(11, 5), ...marks2 } } },
+    })
+    const page = useOrderPage('8')
+    await page.reload()
+    expect(ids(page)).toHaveLength(9)
+    expect(page.finished.value).toBe(false)
+    await page.loadMore()
+    expect(ids(page)).toHaveLength(14)
+    expect(page.finished.value).toBe(true)
+    expect(fake.sent('/orders/getDriverOrders').map((r) => r.json.pageNum)).toEqual([1, 2])
+  })
+
+  it("ends at the service's last-page mark even when the page was full", async () => {
+    pages({ 1: { envelope: { code: 200, data: { list: orders(1, ORDER_PAGE_SIZE), isLastPage: true, total: 10 } } } })
+    const page = useOrderPage('8')
+    await page.reload()
+    expect(page.finished.value).toBe(true)
+  })
+
   it('takes a handed-over order out at once, matching ids loosely', async () => {
     pages({ 1: { envelope: { code: 200, data: { list: [{ id: 1 }, { id: 2 }] } } } })
     const page = useOrderPage('8')

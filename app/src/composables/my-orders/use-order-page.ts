@@ -2,6 +2,7 @@ import type { OrderStatus } from '@moravi/domain/codes'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { myOrdersPage } from '../../services/api/orders'
 import { isOk } from '../../services/http'
+import { pageFollows } from '../paging/page-marks'
 import { createPager } from '../paging/pager'
 
 /** Orders asked for per page. */
@@ -9,7 +10,8 @@ export const ORDER_PAGE_SIZE = 10
 
 /**
  * One tab's paged list of the courier's orders in one status. A failed page shows the list's
- * failure view; a reload supersedes whatever page was still on its way.
+ * failure view; a reload supersedes whatever page was still on its way. The end follows the
+ * service's answer, not the cards left after the shape check: a bad record does not end the list.
  */
 export function useOrderPage(statuss: OrderStatus) {
   const pager = createPager<OrderRecord>({
@@ -18,7 +20,9 @@ export function useOrderPage(statuss: OrderStatus) {
     fetchPage: async (pageNum, pageSize) => {
       const res = await myOrdersPage(statuss, pageNum, pageSize)
       if (!isOk(res)) return undefined
-      return Array.isArray(res.data?.list) ? res.data.list : []
+      const page = res.data ?? {}
+      const rows = Array.isArray(page.list) ? page.list : []
+      return { rows, hasNext: pageFollows(page, pageNum, pageSize, page.sentCount ?? rows.length) }
     },
   })
 

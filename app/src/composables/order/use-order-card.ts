@@ -4,6 +4,7 @@ import {
   calcDistanceB,
   calcTimeText,
   cardBlocks,
+  deliveryDeadline,
   deliveryPlace,
   deliveryTimeLine,
   PENDING,
@@ -17,6 +18,7 @@ import {
 import { getOrderSource, getPrice, isHalden, orderTypeColor, type PayContext } from '@moravi/domain/pay'
 import { toNumber } from '@moravi/domain/loose'
 import type { OrderRecord, PriceDetail } from '@moravi/domain/order-record'
+import { platformTimeZone } from '../../config'
 import { useUserStore } from '../../stores/user'
 import { cardClock } from './card-clock'
 import { cardPayContext } from './card-pay-context'
@@ -89,7 +91,9 @@ export function useOrderCard(order: () => OrderRecord) {
   const pay = cardPayContext()
 
   const face = computed(() => cardFace(order(), pay.value))
-  const minutesText = computed(() => calcTimeText(order(), now.value))
+  // The deadline is read once per record; each tick then only counts the minutes to it.
+  const deadline = computed(() => deliveryDeadline(order(), platformTimeZone()))
+  const minutesText = computed(() => calcTimeText(deadline.value, now.value))
   const pickupDistance = computed(() => (face.value.measuresPickup ? calcDistance(order(), user.locationInfo) : PENDING))
 
   /** The pay breakdown for the pop-up, taken when it is asked for. */

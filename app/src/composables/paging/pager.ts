@@ -8,7 +8,7 @@ export type LoadState = 'loadmore' | 'loading' | 'nomore'
 /** A page with what else its answer says: whether a further page exists, and what it changes beside the rows. */
 export interface PageOf<T> {
   rows: readonly T[]
-  /** The service's end mark; without it a short page is the last. */
+  /** The service's end mark (see `pageFollows`); without it a short page is the last. */
   hasNext?: boolean
   /** Shows the rest of the answer; runs only when the page is taken, not for a page that came too late. */
   alongside?(): void

@@ -5,6 +5,7 @@ import { loadTownshipMap } from '../../data/regions'
 import type { CourierRecord } from '@moravi/domain/courier'
 import type { FakePlatform } from '../../platform/fake'
 import { CHANGE_MODE } from '../../composables/account/change-modes'
+import { $http } from '../../services/http'
 import { nav } from '../../shell'
 import { stack } from '../../shell/screens/stack'
 import { useUserStore } from '../../stores/user'
@@ -123,6 +124,14 @@ describe('change screen', () => {
     expect(fake.toastTexts()).toEqual([message])
     expect(saved()).toEqual([])
     expect(fake.sent('/driver/uptPwd')).toEqual([])
+  })
+
+  it('clears the eighteen characters of the ID number with one tap of its clear button', async () => {
+    await openMode(CHANGE_MODE.identity)
+    await screen().get('button[aria-label="清除"]').trigger('click')
+    expect(value('identityCard')).toBe('')
+    await save()
+    expect(fake.toastTexts()).toEqual(['请输入正确的身份证号'])
   })
 
   it('saves a record without a name only after one is typed', async () => {
@@ -261,6 +270,34 @@ describe('phone and password changes', () => {
     expect(fake.toastTexts()).toEqual(['操作成功'])
     expect(fake.store.has('token')).toBe(false)
     expect(routes()).toEqual(['login'])
+  })
+
+  it.each([
+    [CHANGE_MODE.phone, { pswwd: 'pass1234' }],
+    [CHANGE_MODE.password, { oldPwd: '123456', newPwd: '654321', confirmPwd: '654321' }],
+  ])('mode %s: "操作成功" stands its time on the login screen, a late answer of the ended sign-in included', async (type, values) => {
+    await openMode(type)
+    fake.ok('/driver/uptPwd')
+    // A request of the sign-in the change ends is still on its way; the service answers it "expired".
+    const request = fake.platform.network.request
+    let answerLate = () => {}
+    fake.platform.network.request = (req) =>
+      req.url.endsWith('/late')
+        ? new Promise((resolve, reject) => (answerLate = () => void request(req).then(resolve, reject)))
+        : request(req)
+    fake.route('/late', { envelope: { code: 401, msg: '登录已过期' } })
+    const late = $http({ url: '/late', method: 'post' })
+    await fill(values)
+    await save()
+    answerLate()
+    await late
+    await settle()
+    expect(routes()).toEqual(['login'])
+    expect(fake.toastTexts()).toEqual(['操作成功'])
+    fake.clock.advance(1999)
+    expect(fake.nativeToasts).toEqual([])
+    fake.clock.advance(1)
+    expect(fake.nativeToasts).toEqual(['已经是最新版本'])
   })
 
   it.each([

@@ -79,6 +79,16 @@ describe('ID-card form', () => {
     expect(input('idCard').attributes('readonly')).toBeDefined()
   })
 
+  it('clears the ID number with one tap of its clear button, there only while it holds one', async () => {
+    const clear = () => screen().find('button[aria-label="清除"]')
+    expect(clear().exists()).toBe(false)
+    await input('idCard').setValue('11010519491231002X')
+    expect(clear().attributes('type')).toBe('button')
+    await clear().trigger('click')
+    expect((input('idCard').element as HTMLInputElement).value).toBe('')
+    expect(clear().exists()).toBe(false)
+  })
+
   it('asks for both fields when they are left empty', async () => {
     await input('idCard').trigger('click')
     await settle()

@@ -22,6 +22,8 @@ interface HallScene {
   settings?: Record<string, string>
   orders?: OrderRecord[]
   notices?: { id: number; article_title: string; article_contents?: string }[]
+  /** The hall's fetches get no answer. */
+  hallHangs?: boolean
 }
 
 async function openHall(scene: HallScene = {}) {
@@ -30,7 +32,8 @@ async function openHall(scene: HallScene = {}) {
   fake.ok('/mrv/api/v1/admin/sysSet/getAll', {
     list: Object.entries(scene.settings ?? { orderRate: 'Y', ffnvzzqsxs: '5' }).map(([name, value]) => ({ name, value })),
   })
-  fake.ok('/orders/orderHall', hallPage(scene.orders ?? [hallOrder(1), hallOrder(2)]))
+  if (scene.hallHangs) fake.route('/orders/orderHall', 'hang')
+  else fake.ok('/orders/orderHall', hallPage(scene.orders ?? [hallOrder(1), hallOrder(2)]))
   fake.ok('/driver/getLastForAPP', { list: scene.notices ?? [] })
   fake.ok('/orders/storeDriverRateList', [])
   fake.ok('/orders/getCountForDriverPage', { count8: 0 })
@@ -92,6 +95,24 @@ describe('hall screen', () => {
     expect(fake.modals.map((m) => m.options.title)).toEqual(['您当前为离线状态，立即上线看单?'])
   })
 
+  it('says it is loading, by name, not "暂无待接订单", while its first page is on its way', async () => {
+    const screen = await openHall({ hallHangs: true })
+    const loading = screen.get('.hall-loading')
+    expect([loading.attributes('role'), loading.attributes('aria-label')]).toEqual(['status', '正在加载...'])
+    expect(screen.find('.hall-empty').exists()).toBe(false)
+  })
+
+  it('going online from the dialog fetches at once, not after the throttle', async () => {
+    const screen = await openHall({ courier: courier({ statuss: 1 }), settings: { time2: '20' }, orders: [] })
+    fake.ok('/driver/uptStatuss', null)
+    fake.ok('/driver/userInfo', courier({ statuss: 0 }))
+    fake.ok('/orders/orderHall', hallPage([hallOrder(1), hallOrder(2)]))
+    fake.modals.at(-1)!.answer('confirm')
+    await settle()
+    expect(cardIds()).toEqual(['1', '2'])
+    expect(screen.find('.hall-empty').exists()).toBe(false)
+  })
+
   it('shows the on-way cards above the fetched ones', async () => {
     useOrderStore().addOnWayOrders(hallOrder(31))
     await openHall()
@@ -116,6 +137,36 @@ describe('hall screen', () => {
     await settle()
     expect(fake.toastTexts()).toContain('抢单成功！')
     expect(cardIds()).toEqual(['1'])
+  })
+
+  it("grabs a second card while the first card's grab still waits, and takes both out", async () => {
+    const screen = await openHall({ orders: [hallOrder(1), hallOrder(2), hallOrder(3)] })
+    fake.ok('/orders/robOrders', null)
+    const request = fake.platform.network.request
+    const held: (() => void)[] = []
+    fake.platform.network.request = (req) =>
+      req.url.endsWith('/orders/robOrders')
+        ? new Promise((resolve, reject) => held.push(() => void request(req).then(resolve, reject)))
+        : request(req)
+    for (const card of [0, 1]) {
+      await screen.findAll('.order-item .grab')[card]!.trigger('click')
+      await settle()
+      fake.modals.at(-1)!.answer('confirm')
+      await settle()
+    }
+    // Both grabs are out at once, each card under its own busy mark; the tick's fetch meanwhile no longer lists the first.
+    expect(held).toHaveLength(2)
+    fake.ok('/orders/orderHall', hallPage([hallOrder(2), hallOrder(3)]))
+    fake.clock.advance(20_001)
+    bus.emit(BUS.oneSecondTimer)
+    await settle()
+    expect(cardIds()).toEqual(['2', '3'])
+    for (const release of held) release()
+    await settle()
+    expect(fake.sent('/orders/robOrders').map((r) => r.json.id)).toEqual([1, 2])
+    expect(fake.toastTexts().filter((t) => t === '抢单成功！')).toHaveLength(2)
+    expect(cardIds()).toEqual(['3'])
+    expect(fake.loading).toBeUndefined()
   })
 
   it('"刷新" checks the courier and fetches page 1 past the throttle', async () => {

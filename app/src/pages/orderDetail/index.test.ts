@@ -225,7 +225,7 @@ describe('steps and the stuck-meal report', () => {
         await nav.navigateBack()
       },
     ],
-  ])('after a hand-over learnt from %s offers no step on the order', async (_case, learn) => {
+  ])('after a hand-over learnt from %s says so and offers no step on the order', async (_case, learn) => {
     record = order({ statuss: '3' })
     await open()
     expect(buttons()).toEqual(['送达', '转单'])
@@ -233,8 +233,18 @@ describe('steps and the stuck-meal report', () => {
     await learn()
     await settle()
     expect(buttons()).toEqual([])
-    expect(text('.status')).toBe('待送达')
+    expect(text('.status')).toBe('已转给其他骑手')
     expect(fake.loadingShows).toBe(1)
+  })
+
+  it('after a hand-over to the hall, which keeps the order under him, says so and offers no step', async () => {
+    record = order({ statuss: '8' })
+    await open()
+    record = order({ statuss: '1' })
+    bus.emit(BUS.refreshOrderDot)
+    await settle()
+    expect(text('.status')).toBe('已转入大厅')
+    expect(buttons()).toEqual([])
   })
 
   it('reloads quietly on a push and follows a new status', async () => {

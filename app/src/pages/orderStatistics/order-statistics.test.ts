@@ -120,6 +120,35 @@ describe('order statistics', () => {
     expect(screen().get('.totals .count').text()).toBe('12')
   })
 
+  describe('on a phone in Asia/Shanghai', () => {
+    const machineZone = process.env.TZ
+    beforeEach(() => {
+      process.env.TZ = 'Asia/Shanghai'
+    })
+    afterEach(() => {
+      if (machineZone === undefined) delete process.env.TZ
+      else process.env.TZ = machineZone
+    })
+
+    // The clocks moved from 00:00 to 01:00 on these days: they have no midnight.
+    it.each([
+      [1919, 4, 13],
+      [1940, 6, 1],
+      [1941, 3, 15],
+      [1942, 1, 31],
+    ])('takes a start on %i-%i-%i, a day without a midnight, and its end from that day', async (year, month, day) => {
+      await tap('.field.start')
+      await pick(year, month, day)
+      await tap('.field.end')
+      expect(fake.nativeToasts).toEqual([])
+      const firstMoment = new Date(year, month - 1, day)
+      expect(wrapper.findComponent(DatePicker).props('minDate')).toEqual(firstMoment)
+      await pick(year, month, day)
+      const date = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+      expect(sentRanges()[1]).toEqual({ startTime: `${date} 00:00:00`, endTime: `${date} 23:59:59` })
+    })
+  })
+
   it('keeps the figures when the service refuses', async () => {
     fake.route('/driver/orderDetails', { envelope: { code: 500, msg: '统计失败' } })
     await tap('.field.start')

@@ -2,7 +2,7 @@ import { ORDER_STATUS, type OrderStatus } from '@moravi/domain/codes'
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
 import { ANSWER_PATH, PUSH_TYPES } from '@moravi/domain/push-types'
 import { post, type Envelope } from '../http'
-import { checkedPage, checkedRecord } from './order-shapes'
+import { checkedPage, checkedRecord, type CheckedPage } from './order-shapes'
 
 /** One page of the hall; a text instead of a record means no orders. */
 export interface HallAnswer {
@@ -19,8 +19,17 @@ export interface OrderCounters {
   count3?: Loose
 }
 
+/** One page of the courier's orders, with the paging marks the service answers beside it. */
+export interface MyOrdersAnswer {
+  list?: OrderRecord[]
+  total?: Loose
+  isLastPage?: boolean
+  hasNextPage?: boolean
+  pageSize?: Loose
+}
+
 /** One page of the hall's orders. */
-export async function hallPage(page: number, pageSize: number): Promise<Envelope<HallAnswer | string>> {
+export async function hallPage(page: number, pageSize: number): Promise<Envelope<CheckedPage<HallAnswer | string>>> {
   return checkedPage(await post<HallAnswer | string>('/orders/orderHall', { page, pageSize }))
 }
 
@@ -43,8 +52,8 @@ export function refuseOnWayOrder(id: Loose | undefined): Promise<Envelope<unknow
 }
 
 /** One page of the courier's orders in one status. */
-export async function myOrdersPage(status: OrderStatus, pageNum: number, pageSize: number): Promise<Envelope<{ list?: OrderRecord[] }>> {
-  return checkedPage(await post<{ list?: OrderRecord[] }>('/orders/getDriverOrders', { statuss: status, pageNum, pageSize }))
+export async function myOrdersPage(status: OrderStatus, pageNum: number, pageSize: number): Promise<Envelope<CheckedPage<MyOrdersAnswer>>> {
+  return checkedPage(await post<MyOrdersAnswer>('/orders/getDriverOrders', { statuss: status, pageNum, pageSize }))
 }
 
 export async function orderById(id: Loose | undefined): Promise<Envelope<OrderRecord>> {

@@ -19,30 +19,37 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 test.describe('earnings', () => {
   test('a part-time courier withdraws on a Wednesday and the log shows the request', async ({ page }) => {
     await page.clock.setFixedTime(WEDNESDAY_NOON)
-    const courier = await newCourier({ type: '1', money: '25.50', minOutMoney: '10' })
-    await signIn(page, courier)
-    const wallet = await openFromPersonalCenter(page, '我的钱包', 'pages/myWallet/index')
-    await expect(wallet.locator('.balance')).toHaveText('25.50')
-    await expect(wallet.locator('.sharing')).toHaveText('0.00')
-    await expect(wallet.locator('.withdrawn')).toHaveText('0.00')
-    await expect(wallet.getByText('暂无数据')).toBeVisible()
+    // The service holds the withdrawal day on its own calendar: it reads the same Wednesday noon.
+    await dev('/clock', { at: WEDNESDAY_NOON.toISOString() })
+    try {
+      const courier = await newCourier({ type: '1', money: '25.50', minOutMoney: '10' })
+      await signIn(page, courier)
+      const wallet = await openFromPersonalCenter(page, '我的钱包', 'pages/myWallet/index')
+      await expect(wallet.locator('.balance')).toHaveText('25.50')
+      await expect(wallet.locator('.sharing')).toHaveText('0.00')
+      await expect(wallet.locator('.withdrawn')).toHaveText('0.00')
+      await expect(wallet.getByText('暂无数据')).toBeVisible()
 
-    await wallet.locator('.rules').click()
-    await expect(dialog(page)).toContainText('每周三可提现本周之前的所有未结算佣金，且提现金额必须大于后台设置的骑手的最低提现金额￥10。')
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+      await wallet.locator('.rules').click()
+      await expect(dialog(page)).toContainText('每周三可提现本周之前的所有未结算佣金，且提现金额必须大于后台设置的骑手的最低提现金额￥10。')
+      await dialog(page).getByRole('button', { name: '确定' }).click()
 
-    await wallet.getByRole('button', { name: '提现', exact: true }).click()
-    await expect(dialog(page)).toContainText('确定要提交提现申请吗?')
-    await dialog(page).getByRole('button', { name: '确定' }).click()
-    await expect(toast(page, '提现申请已提交，我们将尽快处理！')).toBeVisible()
-    await expect(wallet.locator('.balance')).toHaveText('0.00')
-    await expect(wallet.locator('.wallet-change-item .amount')).toHaveText(['-25.50'])
-    expect(await callsTo('/driver/withdrawal')).not.toHaveLength(0)
+      await wallet.getByRole('button', { name: '提现', exact: true }).click()
+      await expect(dialog(page)).toContainText('确定要提交提现申请吗?')
+      await dialog(page).getByRole('button', { name: '确定' }).click()
+      await expect(toast(page, '提现申请已提交，我们将尽快处理！')).toBeVisible()
+      await expect(wallet.locator('.balance')).toHaveText('0.00')
+      await expect(wallet.locator('.wallet-change-item .amount')).toHaveText(['-25.50'])
+      expect(await callsTo('/driver/withdrawal')).not.toHaveLength(0)
 
-    await wallet.getByRole('button', { name: '提现记录' }).click()
-    const log = topScreen(page, 'pages/withdrawLog/index')
-    await expect(log.locator('.withdraw-log-item .amount')).toHaveText(['-25.50'])
-    await expect(log.locator('.withdraw-log-item .state')).toHaveText(['审核中'])
+      await wallet.getByRole('button', { name: '提现记录' }).click()
+      const log = topScreen(page, 'pages/withdrawLog/index')
+      await expect(log.locator('.withdraw-log-item .amount')).toHaveText(['-25.50'])
+      await expect(log.locator('.withdraw-log-item .state')).toHaveText(['审核中'])
+    } finally {
+      // Its tests run side by side on one service: the calendar is put back by the test that set it.
+      await dev('/clock', { at: null })
+    }
   })
 
   test('outside Wednesday the withdrawal is refused by its toast alone', async ({ page }) => {

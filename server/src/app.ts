@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { authentication } from './plugins/authentication.ts'
+import { calendarClock } from './plugins/calendar-clock.ts'
 import { crossOrigin } from './plugins/cors.ts'
 import { database } from './plugins/database.ts'
 import { demoData } from './plugins/demo-data.ts'
@@ -43,6 +44,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(errorHandling)
 
   app.register(database, { dataDir: options.dataDir })
+  app.register(calendarClock)
   app.register(pushHub, { webPush: options.webPush, socketPingMs: options.socketPingMs })
   app.register(dispatch)
   app.register(limits)

@@ -138,6 +138,21 @@ describe('withdrawal', () => {
     expect((await applies(courier.token)).data.total).toBe(0)
   })
 
+  it("the dev API's calendar clock moves the withdrawal day, not the records' times", async () => {
+    vi.setSystemTime(serviceMoment(2026, 3, 8, 12, 0, 0))
+    const courier = await partTimer('10', [2000])
+    expect((await server.post('/dev/clock', { at: 'noon' })).msg).toBe('时间格式不正确')
+    expect((await server.post('/dev/clock', { at: '2026-03-04T12:00:00+08:00' })).code).toBe(200)
+    try {
+      expect((await withdraw(courier.token)).msg).toBe(ACCEPTED)
+      expect((await applies(courier.token)).data.list[0].apply_time).toBe('2026-03-08 12:00:00')
+    } finally {
+      await server.post('/dev/clock', { at: null })
+    }
+    creditPay(server, courier.id, 3000)
+    expect((await withdraw(courier.token)).msg).toBe('每周三开放提现')
+  })
+
   it('refuses a second request while one is under review, even with new pay', async () => {
     const courier = await partTimer('10', [2000])
     expect((await withdraw(courier.token)).code).toBe(200)

@@ -23,6 +23,7 @@ test.beforeEach(async ({ page }) => {
 })
 test.afterEach(async () => {
   await clearFaults()
+  await dev('/clock', { at: null })
 })
 test.afterAll(() => {
   console.log(`fault suite: ${tally.paths.size} paths, ${tally.injected} broken answers`)
@@ -550,7 +551,10 @@ test("the personal center's screens", async ({ page }) => {
 
 test('withdrawals', async ({ page }) => {
   // A Wednesday noon of the phone, when a part-time courier may withdraw.
-  await page.clock.setFixedTime(new Date('2026-12-23T12:00:00+08:00'))
+  const wednesdayNoon = new Date('2026-12-23T12:00:00+08:00')
+  await page.clock.setFixedTime(wednesdayNoon)
+  // The service holds the withdrawal day on its own calendar: it reads the same Wednesday noon.
+  await dev('/clock', { at: wednesdayNoon.toISOString() })
   const courier = await newCourier({ type: '1', money: '25.50', minOutMoney: '10' })
   await signIn(page, courier)
   const { my, back, opened } = await personalCenter(page)

@@ -31,6 +31,16 @@ export const routes = fp<RoutesOptions>(
   },
   {
     name: 'routes',
-    dependencies: ['error-handling', 'database', 'push-hub', 'dispatch', 'limits', 'transport', 'authentication', 'demo-data'],
+    dependencies: [
+      'error-handling',
+      'database',
+      'calendar-clock',
+      'push-hub',
+      'dispatch',
+      'limits',
+      'transport',
+      'authentication',
+      'demo-data',
+    ],
   },
 )

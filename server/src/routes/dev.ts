@@ -119,6 +119,24 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
       return ok(null, '已重置')
     })
 
+    // The moment the weekly rules (the withdrawal day and hours) read; null, the real time again.
+    dev.post(
+      '/clock',
+      {
+        schema: {
+          body: { type: 'object', properties: { at: { type: ['string', 'null'] } }, required: ['at'] },
+          response: anyData,
+        },
+      },
+      async (request) => {
+        const { at } = request.body
+        const moment = at === null ? null : Date.parse(at)
+        if (moment !== null && Number.isNaN(moment)) throw new Refusal('时间格式不正确')
+        app.calendarClock.setTo(moment)
+        return ok(null)
+      },
+    )
+
     dev.post(
       '/couriers',
       { schema: { body: { ...anyFields, properties: { tel: textField, pswwd: textField }, required: ['tel'] }, response: anyData } },

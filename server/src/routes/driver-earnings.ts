@@ -95,9 +95,8 @@ export const driverEarningsRoutes: RoutesPlugin = async (app) => {
     },
     async (request) => {
       const courierId = signedIn(request).id
-      const now = Date.now()
-      refuseOutsideWithdrawalTime(now)
-      const apply = wallet.apply(courierId, now)
+      refuseOutsideWithdrawalTime(app.calendarClock.now())
+      const apply = wallet.apply(courierId, Date.now())
       return ok({ id: apply.id, apply_money: centsToYuanText(apply.apply_money_cents) }, '提现申请已提交')
     },
   )

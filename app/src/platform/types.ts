@@ -165,10 +165,17 @@ export interface LocalNotice {
 /** Whether the phone lets the app post notices; "default" until the courier has been asked. */
 export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported'
 
+export type NoticeSettingsPlace = 'site' | 'phone'
+
 export interface Notices {
   permission(): NoticePermission
   /** Asks the courier (only while undecided); call it from his tap, where the system can show its prompt. */
   requestPermission(): Promise<NoticePermission>
+  /**
+   * Where the courier gives or takes back the leave once refused: the browser's settings of this site
+   * (the app in a tab), or the phone's settings of the installed app.
+   */
+  settingsPlace(): NoticeSettingsPlace
   /** Posts a notice beside earlier ones; answers its id. */
   post(notice: LocalNotice): string
   onTap(handler: (id: string, payload: Record<string, unknown>) => void): void

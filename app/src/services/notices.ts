@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { platform } from '../platform'
-import type { NoticePermission } from '../platform/types'
+import type { NoticePermission, NoticeSettingsPlace } from '../platform/types'
 import { logError } from '../shell'
 import { processState } from './process-state'
 import { resumePushAlerts } from './push-alerts'
@@ -59,9 +59,15 @@ export function askNoticePermission(): void {
   void request()
 }
 
-/** The courier's own tap on "去开启" in the settings: asks even if asked before this session. */
-export function enableNotices(): Promise<void> {
-  return request()
+/** The courier's own tap on "去开启" in the settings: asks even if asked before this session; answers what he chose. */
+export async function enableNotices(): Promise<NoticePermission> {
+  await request()
+  return access().permission
+}
+
+/** Where a refused leave is given back: the browser's settings of the site, or the phone's of the installed app. */
+export function noticeSettingsPlace(): NoticeSettingsPlace {
+  return platform().notices.settingsPlace()
 }
 
 /** Whether notices may be posted, refused, or not yet asked; reactive, read afresh on each call. */

@@ -140,12 +140,15 @@ describe('sound switches', () => {
 
 describe('the system notices row', () => {
   it.each([
-    ['granted', undefined],
-    ['unsupported', undefined],
-    ['default', '去开启'],
-    ['denied', '后台来单无法提醒，请在系统设置中允许通知已关闭'],
-  ] as const)('with permission %s reads %j', async (permission, text) => {
+    ['granted', 'site', undefined],
+    ['unsupported', 'site', undefined],
+    ['default', 'site', '去开启'],
+    // Where the leave is given back: the browser keeps it for a tab, the phone for the installed app.
+    ['denied', 'site', '后台来单无法提醒，请在浏览器的网站设置中允许本站通知已关闭'],
+    ['denied', 'phone', '后台来单无法提醒，请在系统设置中允许通知已关闭'],
+  ] as const)('with permission %s (kept by the %s) reads %j', async (permission, place, text) => {
     fake.noticeAccess.permission = permission
+    fake.noticeAccess.settingsPlace = place
     await openSettings()
     const row = screen().find('.system-notices')
     if (text === undefined) expect(row.exists()).toBe(false)
@@ -160,6 +163,16 @@ describe('the system notices row', () => {
     await settle()
     expect(fake.noticeAccess.prompts).toBe(1)
     expect(screen().get('.system-notices').text()).toContain('已关闭')
+  })
+
+  it('says so when the prompt is closed without an answer, and can ask again', async () => {
+    fake.noticeAccess.permission = 'default'
+    fake.noticeAccess.answer = 'default'
+    await openSettings()
+    await screen().get('.system-notices').trigger('click')
+    await settle()
+    expect(fake.toastTexts()).toEqual(['未允许通知，可再次点击开启'])
+    expect(screen().get('.system-notices').text()).toContain('去开启')
   })
 })
 
@@ -186,7 +199,7 @@ describe('the lock-screen alerts row', () => {
     [
       'Safari in a tab',
       () => ((fake.pushAccess.supported = false), (fake.pushAccess.needsHomeScreen = true)),
-      '请在浏览器菜单中选择“添加到主屏幕”，从主屏幕打开后即可开启未添加到主屏幕',
+      '请点按 Safari 的分享按钮，选择“添加到主屏幕”，从主屏幕打开后即可开启未添加到主屏幕',
       undefined,
     ],
   ])('%s', async (_case, arrange, text, switchOn) => {
@@ -210,6 +223,34 @@ describe('the lock-screen alerts row', () => {
     await settle()
     expect(fake.sent('/driver/webPushSubscribe').at(-1)?.json).toEqual(fake.pushAccess.subscription)
     expect(row().text()).toContain('已开启')
+  })
+
+  it.each<[string, () => void, string]>([
+    [
+      'the prompt refused',
+      () => ((fake.noticeAccess.permission = 'default'), (fake.noticeAccess.answer = 'denied')),
+      '未允许通知，无法开启锁屏提醒',
+    ],
+    [
+      'the prompt closed',
+      () => ((fake.noticeAccess.permission = 'default'), (fake.noticeAccess.answer = 'default')),
+      '未允许通知，无法开启锁屏提醒',
+    ],
+    [
+      'the service refusing the subscription',
+      () => fake.route('/driver/webPushSubscribe', { envelope: { code: 500, msg: '不支持的推送地址' } }),
+      '锁屏提醒开启失败，请稍后再试',
+    ],
+  ])('says why a tap could not turn them on: %s', async (_case, arrange, said) => {
+    pushPhone()
+    fake.store.set('pushAlertsOff', true)
+    arrange()
+    await openSettings()
+    await settle()
+    await rowSwitch().trigger('click')
+    await settle()
+    expect(fake.toastTexts()).toContain(said)
+    expect(row().text()).not.toContain('已开启')
   })
 
   it('turns them off from the switch', async () => {

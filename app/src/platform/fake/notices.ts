@@ -1,4 +1,4 @@
-import type { LocalNotice, NoticePermission, Notices } from '../types'
+import type { LocalNotice, NoticePermission, NoticeSettingsPlace, Notices } from '../types'
 
 /** Local notices: those on show, every one posted, and the courier's leave to post them. */
 export function createFakeNotices() {
@@ -7,7 +7,12 @@ export function createFakeNotices() {
   /** Every id asked to close, shown or not (a tag of the worker's notices among them). */
   const removedNotices: string[] = []
   /** The notice permission (granted, as on a phone that allowed it), the courier's answer when asked, how often he was asked. */
-  const noticeAccess = { permission: 'granted' as NoticePermission, answer: 'granted' as NoticePermission, prompts: 0 }
+  const noticeAccess = {
+    permission: 'granted' as NoticePermission,
+    answer: 'granted' as NoticePermission,
+    prompts: 0,
+    settingsPlace: 'site' as NoticeSettingsPlace,
+  }
   const taps: ((id: string, payload: Record<string, unknown>) => void)[] = []
   let noticeSeq = 0
 
@@ -18,6 +23,7 @@ export function createFakeNotices() {
       if (noticeAccess.permission === 'default') noticeAccess.permission = noticeAccess.answer
       return noticeAccess.permission
     },
+    settingsPlace: () => noticeAccess.settingsPlace,
     post(notice) {
       const id = `n${++noticeSeq}`
       notices.set(id, notice)

@@ -1,4 +1,5 @@
 import type { Logger, NoticePermission, Notices } from '../types'
+import { isStandalone } from './display-mode'
 import { NOTICE_ICON, NOTICE_TAP, type NoticeTapMessage, type PageNoticeData } from './worker-notices'
 
 const READY_WAIT_MS = 3000
@@ -80,6 +81,7 @@ export function createNotices(log: Logger): Notices {
   return {
     permission,
     requestPermission,
+    settingsPlace: () => (isStandalone() ? 'phone' : 'site'),
     post(notice) {
       const id = `${session}-${++seq}`
       const job = queue

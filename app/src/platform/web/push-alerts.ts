@@ -1,12 +1,8 @@
 import type { PushAlerts, PushSubscriptionRecord } from '../types'
 import { OFFER_ANSWERED, type OfferAnsweredMessage } from './worker-notices'
+import { isStandalone } from './display-mode'
 import { osOf } from './system'
 import { writeSignIn } from './worker-store'
-
-/** Opened from the home screen (an installed web app), not in a browser tab. */
-function isStandalone(): boolean {
-  return window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as { standalone?: boolean }).standalone === true
-}
 
 function recordOf(subscription: PushSubscription): PushSubscriptionRecord {
   const json = subscription.toJSON()

@@ -26,9 +26,10 @@ export const demoData = fp<DemoDataOptions>(
       app.loginThrottle.clear()
       app.registrationAttempts.clear()
       app.recentRecoveries.clear()
+      app.dispatch.deps.transferOffers.clear()
       await seedDemoData(app.repos, seed)
     })
     await seedIfEmpty(app.repos, seed)
   },
-  { name: 'demo-data', dependencies: ['database', 'push-hub', 'limits', 'authentication'] },
+  { name: 'demo-data', dependencies: ['database', 'push-hub', 'dispatch', 'limits', 'authentication'] },
 )

@@ -24,6 +24,7 @@ export const demoData = fp<DemoDataOptions>(
       clearAllData(app.repos.db)
       app.calls.clear()
       app.loginThrottle.clear()
+      app.recoveryThrottle.clear()
       app.registrationAttempts.clear()
       app.recentRecoveries.clear()
       app.dispatch.deps.transferOffers.clear()

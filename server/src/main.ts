@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
+import { parseTrustedProxies } from './server-options.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './sim/seed.ts'
 import { parsePushHosts } from './web-push/endpoints.ts'
 
@@ -11,6 +12,16 @@ const port = Number(env.PORT ?? 8080)
 const host = env.HOST ?? '127.0.0.1'
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 
+/** A setting that cannot be read stops the start with its one line. */
+function setting<T>(read: () => T): T {
+  try {
+    return read()
+  } catch (error) {
+    console.error((error as Error).message)
+    process.exit(1)
+  }
+}
+
 const app = buildApp({
   dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, 'var')),
   devApi: env.DEV_API === '1',
@@ -18,6 +29,7 @@ const app = buildApp({
   clientDir: resolve(env.CLIENT_DIR ?? resolve(repoRoot, 'app/dist')),
   simulate: env.SIMULATE !== '0',
   logger: true,
+  trustProxy: setting(() => parseTrustedProxies(env.TRUST_PROXY)),
   // Requests are not logged one by one unless asked for (LOG_LEVEL=info), so the sign-ins stay readable.
   logLevel: env.LOG_LEVEL ?? 'warn',
   demoPassword,

@@ -105,7 +105,9 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
     const { repos, dispatch, hub } = app
 
     dev.addHook('onRequest', async (request, reply) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !namesLoopback(request)) return deny(reply, '开发接口仅限本机访问')
+      // Through a trusted proxy the client is the forwarded address, which must be loopback too.
+      const local = LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip)
+      if (!local || !namesLoopback(request)) return deny(reply, '开发接口仅限本机访问')
       if (foreignOrigin(request)) return deny(reply, '开发接口不接受跨域请求')
       if (options.devToken) {
         const header = request.headers['x-dev-token']

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
+import { dataFileErrorOf } from './db/data-file-error.ts'
 import { parseTrustedProxies } from './server-options.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './sim/seed.ts'
 import { parsePushHosts } from './web-push/endpoints.ts'
@@ -41,14 +42,15 @@ const app = buildApp({
   },
 })
 
-/** What a failed start says: a taken or forbidden port named, with how to choose another; anything else as it is. */
+/** What a failed start says: a taken or forbidden port named, with how to choose another, a broken data file named; anything else as it is. */
 function listenFailure(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code
   if (code === 'EADDRINUSE')
     return `端口 ${port} 已被占用（${host}:${port}）：请先停止占用它的程序，或换一个端口启动，例如 PORT=8081 npm start`
   if (code === 'EACCES') return `没有权限使用端口 ${port}：请换一个 1024 以上的端口，例如 PORT=8081 npm start`
   if (code === 'EADDRNOTAVAIL') return `本机没有地址 ${host}：请用 HOST=127.0.0.1（本机）或 HOST=0.0.0.0（局域网）`
-  return error
+  // A broken file of the data folder: its one line, without a stack.
+  return dataFileErrorOf(error)?.message ?? error
 }
 
 let closing = false

@@ -15,6 +15,7 @@ import { DEMO_REGION, coordinateAt } from '../sim/demo-region.ts'
 import { formatLocalTime } from '../time.ts'
 import type { RoutesPlugin } from '../type-provider.ts'
 import { DEV_PREFIX } from '../paths.ts'
+import { pushMessageProblem } from '../push-message-shape.ts'
 
 interface DevApiOptions {
   devToken?: string
@@ -220,6 +221,8 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
         const { driverId, message } = request.body
         const payload =
           typeof message === 'string' ? message : message !== null && typeof message === 'object' ? message : JSON.stringify(message)
+        const problem = typeof payload === 'object' ? pushMessageProblem(payload) : undefined
+        if (problem) throw new Refusal(problem, 400)
         return ok({ delivered: hub.send(toInt(driverId), payload as object | string) })
       },
     )

@@ -16,6 +16,7 @@ import { formatLocalTime } from '../time.ts'
 import type { RoutesPlugin } from '../type-provider.ts'
 import { DEV_PREFIX } from '../paths.ts'
 import { pushMessageProblem } from '../push-message-shape.ts'
+import { parseHostHeader } from '../host-header.ts'
 
 interface DevApiOptions {
   devToken?: string
@@ -37,12 +38,9 @@ function sameSecret(given: string, expected: string): boolean {
  * at 127.0.0.1 (DNS rebinding) arrives on loopback too, but under its own name.
  */
 function namesLoopback(request: FastifyRequest): boolean {
-  let hostname: string
-  try {
-    hostname = new URL(`http://${request.host}`).hostname.toLowerCase()
-  } catch {
-    return false
-  }
+  // The header the connection sent, not one a proxy forwarded (X-Forwarded-Host).
+  const hostname = parseHostHeader(request.headers.host)?.hostname
+  if (hostname === undefined) return false
   return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname)
 }
 
@@ -51,7 +49,7 @@ function foreignOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin
   if (origin === undefined) return false
   try {
-    return new URL(origin).host !== request.host
+    return new URL(origin).host !== request.headers.host
   } catch {
     return true
   }

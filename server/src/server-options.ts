@@ -1,6 +1,20 @@
 import type { FastifyServerOptions } from 'fastify'
-import { isIP } from 'node:net'
+import { createServer } from 'node:http'
+import { isIP, type Socket } from 'node:net'
+import { guardConnections } from './connection-guard.ts'
 import { schemaErrorFormatter } from './errors.ts'
+
+/**
+ * How long a connection may take: its headers (slow ones hold a file and a parser), a whole request
+ * (a 10 MB photo over a poor line), and idle between requests or without any traffic. An upgraded
+ * dispatch socket is no longer timed by these (its pings say whether it lives).
+ */
+export const CONNECTION_TIMES = {
+  headersMs: 10_000,
+  requestMs: 120_000,
+  keepAliveMs: 10_000,
+  idleMs: 60_000,
+} as const
 
 /** The settings of the Fastify instance itself. */
 export interface ServerSettings {
@@ -46,6 +60,15 @@ function loggedUrl(url: string): string {
 export function serverOptions({ logger, logLevel, trustProxy }: ServerSettings): FastifyServerOptions {
   return {
     trustProxy: trustProxy && trustProxy.length > 0 ? [...trustProxy] : false,
+    // The HTTP server made here rather than by Fastify, to bound its connections (see guardConnections).
+    serverFactory: (handler) => {
+      const server = createServer({ headersTimeout: CONNECTION_TIMES.headersMs, requestTimeout: CONNECTION_TIMES.requestMs }, handler)
+      server.keepAliveTimeout = CONNECTION_TIMES.keepAliveMs
+      server.setTimeout(CONNECTION_TIMES.idleMs)
+      server.on('upgrade', (_request, socket) => (socket as Socket).setTimeout(0))
+      guardConnections(server, { trustProxy })
+      return server
+    },
     logger: logger
       ? {
           level: logLevel ?? 'info',

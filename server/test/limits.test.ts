@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AttemptCounter } from '../src/limits/attempt-counter.ts'
 import { BoundedMap } from '../src/limits/bounded-map.ts'
 import { Semaphore } from '../src/limits/semaphore.ts'
-import { LoginThrottle, SIGN_IN_LIMITS } from '../src/limits/sign-in-limits.ts'
+import { LoginThrottle, MOST_WAITING_SIGN_INS, SIGN_IN_LIMITS } from '../src/limits/sign-in-limits.ts'
 
 describe('BoundedMap', () => {
   it('never holds more than its size, dropping stale entries first and then the oldest', () => {
@@ -78,6 +78,16 @@ describe('LoginThrottle', () => {
     const throttle = new LoginThrottle()
     for (let i = 0; i < 10; i++) expect(letThrough(throttle, '13800000001', '10.0.0.1', 0)).toBe(true)
     expect(throttle.admit('13800000001', '10.0.0.1', 0)).toEqual({ refused: 'pending' })
+  })
+
+  it('lets a bounded number of sign-ins wait for the attempts under check', async () => {
+    const throttle = new LoginThrottle()
+    const waits = Array.from({ length: MOST_WAITING_SIGN_INS }, () => throttle.nextSettled(60_000))
+    const late = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 100))
+    expect(await Promise.race([throttle.nextSettled(60_000), late])).toBe(false)
+    const verdict = throttle.admit('13800000001', '10.0.0.1', 0)
+    if ('attempt' in verdict) verdict.attempt.end(false, 0)
+    expect(await Promise.all(waits)).toEqual(Array.from({ length: MOST_WAITING_SIGN_INS }, () => true))
   })
 
   it('limits one address over many numbers', () => {

@@ -23,6 +23,8 @@ export const SIGN_IN_LIMITS = {
 } as const satisfies Record<string, WindowLimit>
 
 const SERVICE_KEY = 'all'
+/** Sign-ins waiting for attempts under check to be answered, over the service. */
+export const MOST_WAITING_SIGN_INS = 500
 
 /** A sign-in let through to the password check; ended once, as a failure (a wrong password) or not. */
 export interface SignInAttempt {
@@ -101,8 +103,12 @@ export class LoginThrottle {
     return { attempt: { end } }
   }
 
-  /** Resolves true when an attempt under check is answered, false when `ms` pass first. */
+  /**
+   * Resolves true when an attempt under check is answered, false when `ms` pass first, or at once when
+   * so many sign-ins wait already that another would only add to a flood.
+   */
   nextSettled(ms: number): Promise<boolean> {
+    if (this.settledWaiters.size >= MOST_WAITING_SIGN_INS) return Promise.resolve(false)
     return new Promise((resolve) => {
       const wake = () => {
         clearTimeout(timer)

@@ -12,11 +12,11 @@ import { type WebPushSettings, pushHub } from './plugins/push-hub.ts'
 import { routes } from './plugins/routes.ts'
 import { timers } from './plugins/timers.ts'
 import { transport } from './plugins/transport.ts'
-import { serverOptions } from './server-options.ts'
+import { type ServerSettings, serverOptions } from './server-options.ts'
 
 export type { WebPushSettings }
 
-export interface BuildAppOptions {
+export interface BuildAppOptions extends ServerSettings {
   /** Folder of the database file and the uploads. */
   dataDir: string
   /** Mount the dev API under /dev (loopback only). */

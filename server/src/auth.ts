@@ -4,39 +4,62 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { CourierRow } from './db/couriers.ts'
 import type { Repositories } from './db/repositories.ts'
-import { failure, sendEnvelope } from './envelope.ts'
-import { Semaphore } from './limits/semaphore.ts'
+import { Refusal, SERVER_BUSY_MSG, failure, sendEnvelope } from './envelope.ts'
+import { FairSlots, NoRoomError } from './limits/fair-slots.ts'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const
 
 /**
  * scrypt runs on libuv's thread pool (4 threads), which also reads and writes files: at most two
  * hashes at a time leave the other threads to static files and uploads during a burst of sign-ins.
+ * Callers' networks take turns and their waits are bounded (about a second and a half of hashing in
+ * all), so a flood from some networks neither grows memory nor keeps a courier from another waiting.
  */
-const HASHING = new Semaphore(2)
+const HASHING = new FairSlots({ slots: 2, waiting: 64, waitingPerCaller: 32 })
 
-function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
-  return HASHING.run(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
-      }),
-  )
+/**
+ * The network a hash is done for (`networkPrefix` of the client address); without one the hash is the
+ * service's own (the demo data) and waits however long it takes.
+ */
+export type HashCaller = string | undefined
+
+async function scryptAsync(
+  password: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+  keylen: number,
+  caller: HashCaller,
+): Promise<Buffer> {
+  try {
+    return await HASHING.run(
+      () =>
+        new Promise((resolve, reject) => {
+          scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
+        }),
+      caller,
+    )
+  } catch (error) {
+    if (error instanceof NoRoomError) throw new Refusal(SERVER_BUSY_MSG)
+    throw error
+  }
 }
 
 /** "scrypt$N$r$p$salt$hash" with a random salt. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, caller?: HashCaller): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen)
+  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen, caller)
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Refused with "服务器繁忙，请稍后再试" when the caller's network finds no room to wait for the hash. */
+export async function verifyPassword(password: string, stored: string, caller?: HashCaller): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string]
   const expected = Buffer.from(keyText, 'base64')
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), Number(n), Number(r), Number(p), expected.length)
+  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), Number(n), Number(r), Number(p), expected.length, caller)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

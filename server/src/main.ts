@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { buildApp } from './app.ts'
+import { dataFileErrorOf } from './db/data-file-error.ts'
+import { parseTrustedProxies } from './server-options.ts'
 import { portTakenError } from './port-check.ts'
 import { DEFAULT_DEMO_PASSWORD, DEMO_SIGN_INS } from './sim/seed.ts'
 import { simulatorSummary } from './sim/simulator.ts'
@@ -14,6 +16,16 @@ const host = env.HOST ?? '127.0.0.1'
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const simulate = env.SIMULATE !== '0'
 
+/** A setting that cannot be read stops the start with its one line. */
+function setting<T>(read: () => T): T {
+  try {
+    return read()
+  } catch (error) {
+    console.error((error as Error).message)
+    process.exit(1)
+  }
+}
+
 const app = buildApp({
   dataDir: resolve(env.DATA_DIR ?? resolve(repoRoot, 'var')),
   devApi: env.DEV_API === '1',
@@ -21,6 +33,7 @@ const app = buildApp({
   clientDir: resolve(env.CLIENT_DIR ?? resolve(repoRoot, 'app/dist')),
   simulate,
   logger: true,
+  trustProxy: setting(() => parseTrustedProxies(env.TRUST_PROXY)),
   // Requests are not logged one by one unless asked for (LOG_LEVEL=info), so the sign-ins stay readable.
   logLevel: env.LOG_LEVEL ?? 'warn',
   demoPassword,
@@ -32,14 +45,15 @@ const app = buildApp({
   },
 })
 
-/** What a failed start says: a taken or forbidden port named, with how to choose another; anything else as it is. */
+/** What a failed start says: a taken or forbidden port named, with how to choose another, a broken data file named; anything else as it is. */
 function listenFailure(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code
   if (code === 'EADDRINUSE')
     return `端口 ${port} 已被占用（${host}:${port}）：请先停止占用它的程序，或换一个端口启动，例如 PORT=8081 npm start`
   if (code === 'EACCES') return `没有权限使用端口 ${port}：请换一个 1024 以上的端口，例如 PORT=8081 npm start`
   if (code === 'EADDRNOTAVAIL') return `本机没有地址 ${host}：请用 HOST=127.0.0.1（本机）或 HOST=0.0.0.0（局域网）`
-  return error
+  // A broken file of the data folder: its one line, without a stack.
+  return dataFileErrorOf(error)?.message ?? error
 }
 
 let closing = false

@@ -149,7 +149,13 @@ export class PushHub {
    */
   send(driverId: number, body: object | string, now = Date.now()): number {
     const seq = typeof body === 'string' || !this.options.store ? undefined : this.options.store.keep(driverId, JSON.stringify(body), now)
+    const delivered = this.sendToSockets(driverId, body, seq)
+    // Web Push after the sockets: its posts are queued, the sockets' messages are written at once.
     if (typeof body !== 'string') this.options.onPush?.(driverId, body, seq)
+    return delivered
+  }
+
+  private sendToSockets(driverId: number, body: object | string, seq: number | undefined): number {
     const links = this.sockets.get(driverId)
     if (!links) return 0
     let delivered = 0

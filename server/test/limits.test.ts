@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AttemptCounter } from '../src/limits/attempt-counter.ts'
 import { BoundedMap } from '../src/limits/bounded-map.ts'
 import { Semaphore } from '../src/limits/semaphore.ts'
-import { LoginThrottle, SIGN_IN_LIMITS } from '../src/limits/sign-in-limits.ts'
+import { LoginThrottle, MOST_WAITING_SIGN_INS, SIGN_IN_LIMITS } from '../src/limits/sign-in-limits.ts'
 
 describe('BoundedMap', () => {
   it('never holds more than its size, dropping stale entries first and then the oldest', () => {
@@ -41,10 +41,18 @@ describe('LoginThrottle', () => {
   const quarterHour = SIGN_IN_LIMITS.numberAtAddress.windowMs
   const minute = SIGN_IN_LIMITS.number.windowMs
 
+  /** Whether a sign-in is let through, ended as a failure when it is. */
+  const failedOnce = (throttle: LoginThrottle, tel: string, address: string, at: number) => {
+    const verdict = throttle.admit(tel, address, at)
+    if ('attempt' in verdict) verdict.attempt.end(true, at)
+    return 'attempt' in verdict
+  }
+  const letThrough = (throttle: LoginThrottle, tel: string, address: string, at: number) => 'attempt' in throttle.admit(tel, address, at)
+
   /** Ten failed attempts of a number from an address at time 0. */
   const lockedByTenFailures = () => {
     const throttle = new LoginThrottle()
-    for (let i = 0; i < 10; i++) expect(throttle.admit('13800000001', '10.0.0.1', 0)).toBeDefined()
+    for (let i = 0; i < 10; i++) expect(failedOnce(throttle, '13800000001', '10.0.0.1', 0)).toBe(true)
     return throttle
   }
 
@@ -54,34 +62,55 @@ describe('LoginThrottle', () => {
     ['another address within the minute', '10.0.0.2', minute - 1, false],
     ['another address after the minute', '10.0.0.2', minute + 1, true],
   ])('after ten failures, a sign-in from %s is let through: %s', (_case, address, at, admitted) => {
-    expect(lockedByTenFailures().admit('13800000001', address, at) !== undefined).toBe(admitted)
+    expect(letThrough(lockedByTenFailures(), '13800000001', address, at)).toBe(admitted)
   })
 
   it('does not count a sign-in that succeeded', () => {
     const throttle = new LoginThrottle()
-    for (let i = 0; i < 50; i++) throttle.admit('13800000001', '10.0.0.1', 0)?.succeeded()
-    expect(throttle.admit('13800000001', '10.0.0.1', 0)).toBeDefined()
+    for (let i = 0; i < 50; i++) {
+      const verdict = throttle.admit('13800000001', '10.0.0.1', 0)
+      if ('attempt' in verdict) verdict.attempt.end(false, 0)
+    }
+    expect(letThrough(throttle, '13800000001', '10.0.0.1', 0)).toBe(true)
+  })
+
+  it('tells attempts still under check from failures', () => {
+    const throttle = new LoginThrottle()
+    for (let i = 0; i < 10; i++) expect(letThrough(throttle, '13800000001', '10.0.0.1', 0)).toBe(true)
+    expect(throttle.admit('13800000001', '10.0.0.1', 0)).toEqual({ refused: 'pending' })
+  })
+
+  it('lets a bounded number of sign-ins wait for the attempts under check', async () => {
+    const throttle = new LoginThrottle()
+    const waits = Array.from({ length: MOST_WAITING_SIGN_INS }, () => throttle.nextSettled(60_000))
+    const late = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 100))
+    expect(await Promise.race([throttle.nextSettled(60_000), late])).toBe(false)
+    const verdict = throttle.admit('13800000001', '10.0.0.1', 0)
+    if ('attempt' in verdict) verdict.attempt.end(false, 0)
+    expect(await Promise.all(waits)).toEqual(Array.from({ length: MOST_WAITING_SIGN_INS }, () => true))
   })
 
   it('limits one address over many numbers', () => {
     const throttle = new LoginThrottle()
-    const admitted = Array.from({ length: 40 }, (_, i) => throttle.admit(`137000000${String(i).padStart(2, '0')}`, '10.0.0.9', 0))
+    const admitted = Array.from({ length: 40 }, (_, i) => failedOnce(throttle, `137000000${String(i).padStart(2, '0')}`, '10.0.0.9', 0))
     expect(admitted.filter(Boolean)).toHaveLength(SIGN_IN_LIMITS.address.max)
   })
 
-  it('holds addresses that failed while the whole service sees more failures than its rate, not the others', () => {
+  it('holds networks that failed while the whole service sees more failures than its rate, not the others', () => {
     const throttle = new LoginThrottle()
     const spread = SIGN_IN_LIMITS.service.max
-    for (let i = 0; i < spread; i++) expect(throttle.admit(`1370000${String(i).padStart(4, '0')}`, `10.2.0.${i}`, 0)).toBeDefined()
-    expect(throttle.admit('13800000001', '10.2.0.1', 1)).toBeUndefined()
-    expect(throttle.admit('13800000001', '10.3.0.1', 1)).toBeDefined()
-    expect(throttle.admit('13800000002', '10.2.0.2', SIGN_IN_LIMITS.service.windowMs + 1)).toBeDefined()
+    for (let i = 0; i < spread; i++) expect(failedOnce(throttle, `1370000${String(i).padStart(4, '0')}`, `10.2.0.${i}`, 0)).toBe(true)
+    expect(letThrough(throttle, '13800000001', '10.2.0.1', 1)).toBe(false)
+    // A fresh address of a network that failed is held too.
+    expect(letThrough(throttle, '13800000001', '10.2.0.250', 1)).toBe(false)
+    expect(letThrough(throttle, '13800000001', '10.3.0.1', 1)).toBe(true)
+    expect(letThrough(throttle, '13800000002', '10.2.0.2', SIGN_IN_LIMITS.service.windowMs + 1)).toBe(true)
   })
 
   it('forgets a number whose password was reset', () => {
     const throttle = lockedByTenFailures()
     throttle.clear('13800000001')
-    expect(throttle.admit('13800000001', '10.0.0.1', 1)).toBeDefined()
+    expect(letThrough(throttle, '13800000001', '10.0.0.1', 1)).toBe(true)
   })
 })
 

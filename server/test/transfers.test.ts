@@ -194,7 +194,7 @@ describe('transfer to a courier', () => {
     const [offer] = (await server.post('/orders/transferRider', {}, receiver.token)).data
     const shownCents = Math.round((Number(offer.driver_money) + Number(offer.money_jiaji) + Number(offer.subsidyMoney ?? 0)) * 100)
     // The case is one where his own rates would pay otherwise.
-    const deps = { repos: server.app.repos, hub: server.app.hub, now: Date.now, log: server.app.log }
+    const deps = { ...server.app.dispatch.deps, now: Date.now }
     const atHisRates = fixPay(deps, server.app.repos.orders.findById(id)!, server.app.repos.couriers.findById(receiver.id)!)
     expect(atHisRates.totalCents).not.toBe(shownCents)
 

@@ -126,10 +126,15 @@ describe('messages', () => {
     ])
   })
 
-  it('adds nothing and stays silent for an on-way push without its order', async () => {
+  it.each([
+    ['without its order', {}],
+    ['whose order has an id that is an object', { orderInfo: { ...order(4), id: { id: 4 } } }],
+    ['whose order has no id', { orderInfo: { numbers: 'A1' } }],
+    ['whose order has a field of the wrong kind', { orderInfo: { ...order(4), toAddress: { line: 1 } } }],
+  ])('adds nothing and stays silent for an on-way push %s', async (_case, fields) => {
     const fake = await signedInCourier()
     sendHeartbeat()
-    fake.sockets[0]!.message({ type: 8 })
+    fake.sockets[0]!.message({ type: 8, ...fields })
     expect(useOrderStore().onWayOrders).toEqual([])
     expect(fake.played).toEqual([])
   })

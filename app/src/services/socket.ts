@@ -1,9 +1,9 @@
 import { SOCKET_CONNECT_TIMEOUT_MS } from '../config'
 import { SOCKET_CLOSE } from '@moravi/domain/codes'
 import { isRecord, isSet } from '@moravi/domain/loose'
+import { isOrderRecord } from '@moravi/domain/order-shape'
 import { hasOfferEnded, offerEndsAt } from '@moravi/domain/offer-clock'
 import { pushTypeNameOf, readOfferEnd, type AlertPushName, type PushName } from '@moravi/domain/push-types'
-import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../platform'
 import type { SocketHandle, TimerHandle } from '../platform/types'
 import { logError, logInfo, storageKeys } from '../shell'
@@ -192,7 +192,8 @@ const PUSH_HANDLERS: { readonly [Name in PushName]: (message: PushedMessage) => 
     play('riderTransferRefused')
   },
   onWayOrder: (message) => {
-    if (!isRecord(message.orderInfo)) {
+    // The same shape check as fetched orders: a record that is no order would blank the hall.
+    if (!isOrderRecord(message.orderInfo)) {
       logError('socket on-way message', 'no order record')
       return
     }
@@ -203,7 +204,7 @@ const PUSH_HANDLERS: { readonly [Name in PushName]: (message: PushedMessage) => 
       logInfo('socket', 'dropped an on-way offer that has ended', message.seq)
       return
     }
-    if (useOrderStore().addOnWayOrders(message.orderInfo as OrderRecord, endsAt)) play('onWayOrder')
+    if (useOrderStore().addOnWayOrders(message.orderInfo, endsAt)) play('onWayOrder')
   },
   offerEnded: (message) => {
     const end = readOfferEnd(message)

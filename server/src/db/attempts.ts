@@ -9,6 +9,8 @@ interface AttemptLimit {
 
 /** Password recovery: five tries per phone number per quarter hour, so four ID characters cannot be guessed. */
 export const RECOVERY_LIMIT: AttemptLimit = { scope: 'recovery', max: 5, windowMs: 15 * 60 * 1000 }
+/** Password recovery over a day per phone number: a slow guesser still meets a bound. */
+export const RECOVERY_DAY_LIMIT: AttemptLimit = { scope: 'recovery-day', max: 20, windowMs: 24 * 60 * 60 * 1000 }
 /** Wrong current passwords (password and phone changes) per courier. */
 export const PASSWORD_CHECK_LIMIT: AttemptLimit = { scope: 'password', max: 5, windowMs: 15 * 60 * 1000 }
 

@@ -2,21 +2,46 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DataFileError } from './data-file-error.ts'
+import { PRIVATE_DIR_MODE, createPrivateFile } from './private-files.ts'
 
 export type Db = Database.Database
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
 const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/
 
-/** Opens (and creates) the database file in dataDir, in WAL mode, with every migration applied. */
+export const DATABASE_FILE = 'moravi.db'
+
+const BROKEN_DATABASE_REMEDY = '请停止服务，从备份恢复该文件，或删除它（连同同名的 -wal、-shm 文件）以重新开始'
+
+/**
+ * Opens (and creates, for the owner only) the database file in dataDir, checks it is whole (quick_check),
+ * in WAL mode, with every migration applied. A file that is no database or is damaged stops the start
+ * with a DataFileError naming it.
+ */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, 'moravi.db'))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE })
+  const file = join(dataDir, DATABASE_FILE)
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  createPrivateFile(file)
+  const db = new Database(file)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    const check = db.pragma('quick_check', { simple: true })
+    if (check !== 'ok') throw new DataFileError(file, '数据库未通过完整性检查', BROKEN_DATABASE_REMEDY)
+    migrate(db)
+    return db
+  } catch (error) {
+    db.close()
+    if (error instanceof DataFileError) throw error
+    const code = (error as { code?: unknown }).code
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
+      throw new DataFileError(file, '不是完好的数据库文件', BROKEN_DATABASE_REMEDY)
+    }
+    throw error
+  }
 }
 
 /** Applies the numbered .sql files of migrations/ that this database has not seen, each in one transaction. */

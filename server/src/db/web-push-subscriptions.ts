@@ -8,6 +8,12 @@ export interface WebPushSubscriptionRow {
   token_hash: string
 }
 
+/**
+ * Subscriptions kept per sign-in (a phone has a browser or two) and per courier over all his sign-ins;
+ * beyond them the oldest goes, so what one push costs is bounded whatever a caller stores.
+ */
+export const WEB_PUSH_SUBSCRIPTION_CAPS = { perSignIn: 3, perCourier: 10 } as const
+
 /** The browsers' push subscriptions; each belongs to the sign-in (token hash) that stored it. */
 export function createWebPushSubscriptionsRepository(db: Db) {
   const upsert = db.prepare(
@@ -15,6 +21,20 @@ export function createWebPushSubscriptionsRepository(db: Db) {
      ON CONFLICT (endpoint) DO UPDATE SET courier_id = excluded.courier_id, p256dh = excluded.p256dh, auth = excluded.auth,
        token_hash = excluded.token_hash, created_at = excluded.created_at`,
   )
+  // Newest first by time, then by insertion, so that a burst within one millisecond keeps its last ones.
+  const trimSignIn = db.prepare(
+    `DELETE FROM web_push_subscriptions WHERE token_hash = ? AND endpoint NOT IN (
+       SELECT endpoint FROM web_push_subscriptions WHERE token_hash = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  )
+  const trimCourier = db.prepare(
+    `DELETE FROM web_push_subscriptions WHERE courier_id = ? AND endpoint NOT IN (
+       SELECT endpoint FROM web_push_subscriptions WHERE courier_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  )
+  const saveCapped = db.transaction((row: WebPushSubscriptionRow, now: number) => {
+    upsert.run(row.endpoint, row.courier_id, row.p256dh, row.auth, row.token_hash, now)
+    trimSignIn.run(row.token_hash, row.token_hash, WEB_PUSH_SUBSCRIPTION_CAPS.perSignIn)
+    trimCourier.run(row.courier_id, row.courier_id, WEB_PUSH_SUBSCRIPTION_CAPS.perCourier)
+  })
   const ofCourier = db.prepare<[number], WebPushSubscriptionRow>(
     'SELECT endpoint, courier_id, p256dh, auth, token_hash FROM web_push_subscriptions WHERE courier_id = ? ORDER BY created_at',
   )
@@ -25,9 +45,12 @@ export function createWebPushSubscriptionsRepository(db: Db) {
        AND token_hash NOT IN (SELECT token_hash FROM sessions WHERE courier_id = ? AND expires_at > ?)`,
   )
   return {
-    /** Stores a subscription for the courier's sign-in; the same endpoint again replaces the old record. */
+    /**
+     * Stores a subscription for the courier's sign-in; the same endpoint again replaces the old record,
+     * and the oldest beyond the caps go.
+     */
     save(row: WebPushSubscriptionRow, now = Date.now()): void {
-      upsert.run(row.endpoint, row.courier_id, row.p256dh, row.auth, row.token_hash, now)
+      saveCapped(row, now)
     },
     ofCourier(courierId: number): WebPushSubscriptionRow[] {
       return ofCourier.all(courierId)

@@ -6,6 +6,7 @@ import type { CourierRow } from '../db/couriers.ts'
 import { HELD_STATUSES, type OrderRow } from '../db/orders.ts'
 import type { Repositories } from '../db/repositories.ts'
 import { Refusal } from '../envelope.ts'
+import type { AttemptCounter } from '../limits/attempt-counter.ts'
 import type { PushHub } from '../push.ts'
 import { computeDriverMoney, type FixedPay } from '../pay.ts'
 import { toShopRateRecord } from '../db/shops.ts'
@@ -16,6 +17,8 @@ export interface DispatchDeps {
   hub: PushHub
   now: () => number
   log: FastifyBaseLogger
+  /** Transfer offers per courier and receiver (each one a high-urgency notice to the receiver). */
+  transferOffers: AttemptCounter
 }
 
 /** Orders and couriers belong to a region by their 6-digit county code. */

@@ -68,10 +68,16 @@ export function takeBackFromHall(deps: DispatchDeps, courierId: number, orderId:
   return '订单已被其他骑手接单'
 }
 
+/** Offers one courier may make to one other courier per minute; a stranger's flood of notices stops here. */
+export const TRANSFER_OFFER_LIMIT = { max: 5, windowMs: 60_000 } as const
+export const TRANSFER_OFFERS_TOO_OFTEN_MSG = '转单过于频繁，请稍后再试'
+
 /** "/orders/transfer": offers the order to another online courier of the region (push 6 to him). */
 export function transferToRider(deps: DispatchDeps, courier: CourierRow, orderId: number, oldDriverId: number, driverId: number): void {
   if (oldDriverId !== courier.id) throw new Refusal('无权转出其他骑手的订单')
   if (driverId === courier.id) throw new Refusal('不能转单给自己')
+  const offerKey = `${courier.id}>${driverId}`
+  if (deps.transferOffers.isFull(offerKey, deps.now())) throw new Refusal(TRANSFER_OFFERS_TOO_OFTEN_MSG)
   const order = transferableOrder(deps, courier, orderId)
   const target = deps.repos.couriers.findById(driverId)
   if (!target || !sameRegion(target.regionID, order.regionID)) throw new Refusal('该骑手不存在或不在本区域')
@@ -96,6 +102,7 @@ export function transferToRider(deps: DispatchDeps, courier: CourierRow, orderId
   if (!offered) throw new Refusal(STATUS_CHANGED)
   // Handed on to another courier: the one it was offered to before no longer has it to answer.
   if (order.transfer_to_id !== target.id) tellTransferWithdrawn(deps, order)
+  deps.transferOffers.add(offerKey, deps.now())
   deps.hub.send(target.id, { type: PUSH_TYPE.transferOffered, id: orderId })
 }
 

@@ -39,6 +39,12 @@ export class AttemptCounter {
     return window.count >= this.limit.max
   }
 
+  /** The attempts counted for the key in its current window. */
+  countOf(key: string, now = Date.now()): number {
+    const window = this.windows.get(key)
+    return window && now - window.since <= this.limit.windowMs ? window.count : 0
+  }
+
   /** Whether the key has any attempt counted in its current window. */
   hasAny(key: string, now = Date.now()): boolean {
     const window = this.windows.get(key)

@@ -24,11 +24,13 @@ export const demoData = fp<DemoDataOptions>(
       clearAllData(app.repos.db)
       app.calls.clear()
       app.loginThrottle.clear()
+      app.recoveryThrottle.clear()
       app.registrationAttempts.clear()
       app.recentRecoveries.clear()
+      app.dispatch.deps.transferOffers.clear()
       await seedDemoData(app.repos, seed)
     })
     await seedIfEmpty(app.repos, seed)
   },
-  { name: 'demo-data', dependencies: ['database', 'push-hub', 'limits', 'authentication'] },
+  { name: 'demo-data', dependencies: ['database', 'push-hub', 'dispatch', 'limits', 'authentication'] },
 )

@@ -59,7 +59,7 @@ export const pushHub = fp<PushHubOptions>(
     app.addHook('onClose', async () => {
       hub.stop()
       hub.closeAll()
-      await webPush.idle()
+      await webPush.close()
     })
   },
   { name: 'push-hub', dependencies: ['database'] },

@@ -15,6 +15,8 @@ import { DEMO_REGION, coordinateAt } from '../sim/demo-region.ts'
 import { formatLocalTime } from '../time.ts'
 import type { RoutesPlugin } from '../type-provider.ts'
 import { DEV_PREFIX } from '../paths.ts'
+import { pushMessageProblem } from '../push-message-shape.ts'
+import { parseHostHeader } from '../host-header.ts'
 
 interface DevApiOptions {
   devToken?: string
@@ -36,12 +38,9 @@ function sameSecret(given: string, expected: string): boolean {
  * at 127.0.0.1 (DNS rebinding) arrives on loopback too, but under its own name.
  */
 function namesLoopback(request: FastifyRequest): boolean {
-  let hostname: string
-  try {
-    hostname = new URL(`http://${request.host}`).hostname.toLowerCase()
-  } catch {
-    return false
-  }
+  // The header the connection sent, not one a proxy forwarded (X-Forwarded-Host).
+  const hostname = parseHostHeader(request.headers.host)?.hostname
+  if (hostname === undefined) return false
   return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname)
 }
 
@@ -50,7 +49,7 @@ function foreignOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin
   if (origin === undefined) return false
   try {
-    return new URL(origin).host !== request.host
+    return new URL(origin).host !== request.headers.host
   } catch {
     return true
   }
@@ -105,7 +104,9 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
     const { repos, dispatch, hub } = app
 
     dev.addHook('onRequest', async (request, reply) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !namesLoopback(request)) return deny(reply, '开发接口仅限本机访问')
+      // Through a trusted proxy the client is the forwarded address, which must be loopback too.
+      const local = LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip)
+      if (!local || !namesLoopback(request)) return deny(reply, '开发接口仅限本机访问')
       if (foreignOrigin(request)) return deny(reply, '开发接口不接受跨域请求')
       if (options.devToken) {
         const header = request.headers['x-dev-token']
@@ -236,6 +237,8 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
         const { driverId, message } = request.body
         const payload =
           typeof message === 'string' ? message : message !== null && typeof message === 'object' ? message : JSON.stringify(message)
+        const problem = typeof payload === 'object' ? pushMessageProblem(payload) : undefined
+        if (problem) throw new Refusal(problem, 400)
         return ok({ delivered: hub.send(toInt(driverId), payload as object | string) })
       },
     )

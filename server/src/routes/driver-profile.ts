@@ -100,7 +100,15 @@ export const driverProfileRoutes: RoutesPlugin = async (app) => {
     },
     async (request) => {
       const { tel, identityCard } = request.body
-      const password = await recoverPassword(repos, loginThrottle, app.recentRecoveries, String(tel).trim(), String(identityCard).trim())
+      const password = await recoverPassword(
+        repos,
+        loginThrottle,
+        app.recoveryThrottle,
+        app.recentRecoveries,
+        String(tel).trim(),
+        String(identityCard).trim(),
+        request.ip,
+      )
       return ok(password, '密码已重置，请使用新密码登录')
     },
   )

@@ -1,6 +1,8 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import webPush from 'web-push'
+import { DataFileError } from '../db/data-file-error.ts'
+import { writePrivateFileAtomically } from '../db/private-files.ts'
 
 export interface VapidKeys {
   /** Uncompressed P-256 public key, base64url: what browsers subscribe with. */
@@ -36,12 +38,24 @@ export function loadVapidKeys(dataDir: string, supplied?: Partial<VapidKeys>): V
     return { publicKey: supplied.publicKey, privateKey: supplied.privateKey }
   }
   const file = join(dataDir, VAPID_FILE)
-  if (existsSync(file)) {
-    const kept: unknown = JSON.parse(readFileSync(file, 'utf8'))
-    if (isKeyPair(kept)) return { publicKey: kept.publicKey, privateKey: kept.privateKey }
-  }
+  if (existsSync(file)) return readKeyFile(file)
   const made = webPush.generateVAPIDKeys()
-  writeFileSync(file, JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }), { mode: 0o600 })
-  chmodSync(file, 0o600)
+  writePrivateFileAtomically(file, JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }))
   return { publicKey: made.publicKey, privateKey: made.privateKey }
+}
+
+/** The browsers' subscriptions are bound to the key: a broken file is never replaced unasked. */
+const BROKEN_KEY_REMEDY = '请从备份恢复它；或删除它，下次启动会生成新的密钥（已有的推送订阅随之失效，需重新开启通知）'
+
+/** The kept key pair; a file that is not one stops the start naming the file, never quoting it. */
+function readKeyFile(file: string): VapidKeys {
+  let kept: unknown
+  try {
+    kept = JSON.parse(readFileSync(file, 'utf8'))
+  } catch (error) {
+    const unreadable = (error as NodeJS.ErrnoException).code
+    throw new DataFileError(file, unreadable ? `无法读取（${unreadable}）` : 'Web Push 密钥文件已损坏（不是 JSON）', BROKEN_KEY_REMEDY)
+  }
+  if (!isKeyPair(kept)) throw new DataFileError(file, '不是 Web Push 密钥对（publicKey、privateKey）', BROKEN_KEY_REMEDY)
+  return { publicKey: kept.publicKey, privateKey: kept.privateKey }
 }

@@ -7,8 +7,9 @@ export type { WebPushPayload }
 function orderIdOf(body: Record<string, unknown>): number | null {
   const info = body.orderInfo
   const raw = isRecord(info) ? info.id : body.id
-  const id = Number(raw)
-  return raw === undefined || raw === null || !Number.isSafeInteger(id) ? null : id
+  // Only a number or a text is read as one: an object could not even be converted.
+  const id = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN
+  return Number.isSafeInteger(id) ? id : null
 }
 
 /**

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify'
-import webPush from 'web-push'
 import { PUSH_TYPE, type PushType } from '@moravi/domain/codes'
 import { isOffer } from '@moravi/domain/push-types'
 import type { Repositories } from '../db/repositories.ts'
 import type { WebPushSubscriptionRow } from '../db/web-push-subscriptions.ts'
+import { BoundedQueue } from '../limits/bounded-queue.ts'
+import { EncryptionWorker } from './encryption-worker.ts'
 import type { VapidKeys } from './keys.ts'
 import { webPushPayload } from './payload.ts'
 
@@ -11,6 +12,10 @@ import { webPushPayload } from './payload.ts'
 const NOTICE_TTL_SECONDS = 10 * 60
 /** An offer's push lives as long as its count-down, and never less than this. */
 const MIN_OFFER_TTL_SECONDS = 5
+/** Posts under way at once, service-wide. */
+const POSTS_AT_ONCE = 4
+/** Posts waiting their turn; beyond it the oldest waiting is dropped, so a burst never grows memory. */
+const POSTS_WAITING = 500
 
 export interface WebPushSenderOptions {
   repos: Repositories
@@ -25,11 +30,13 @@ export interface WebPushSenderOptions {
 
 /**
  * Posts each of a courier's pushes to his browsers' push services, encrypted (aes128gcm) and signed
- * with the service's VAPID key. The request is built by `web-push` and sent here, so that a push
- * service on a loopback http address (the tests' own) is reached too. 404 and 410 end a subscription.
+ * with the service's VAPID key. The request is built by `web-push` in a worker thread and sent here,
+ * a few at a time through a bounded queue, so that a push service on a loopback http address (the
+ * tests' own) is reached too. 404 and 410 end a subscription.
  */
 export class WebPushSender {
-  private readonly inFlight = new Set<Promise<void>>()
+  private readonly queue = new BoundedQueue(POSTS_AT_ONCE, POSTS_WAITING)
+  private readonly encryption = new EncryptionWorker()
   private readonly now: () => number
   private readonly fetch: typeof fetch
 
@@ -58,31 +65,39 @@ export class WebPushSender {
     const text = JSON.stringify(payload)
     // The end of an offer is as urgent as the offer: its notice must not stay up with answers that no longer hold.
     const urgent = offer || payload.type === PUSH_TYPE.offerEnded
-    for (const row of rows) this.track(this.post(row, text, ttl, urgent ? 'high' : 'normal'))
+    for (const row of rows) {
+      const kept = this.queue.add(() => this.post(row, text, ttl, urgent ? 'high' : 'normal'))
+      if (!kept) this.options.log?.warn({ dropped: this.queue.dropped }, 'web push queue full: oldest waiting post dropped')
+    }
   }
 
-  /** Resolves when every post under way has been answered (for tests and for closing). */
-  async idle(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.all([...this.inFlight])
+  /** Resolves when every post queued or under way has been answered (for tests and for closing). */
+  idle(): Promise<void> {
+    return this.queue.idle()
   }
 
-  private track(sending: Promise<void>): void {
-    this.inFlight.add(sending)
-    void sending.finally(() => this.inFlight.delete(sending))
+  /** Waits for the posts under way and ends the encryption thread. */
+  async close(): Promise<void> {
+    await this.idle()
+    await this.encryption.stop()
   }
 
   private async post(row: WebPushSubscriptionRow, text: string, ttl: number, urgency: 'high' | 'normal'): Promise<void> {
     try {
-      const request = webPush.generateRequestDetails({ endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } }, text, {
-        vapidDetails: { subject: this.options.subject, publicKey: this.options.keys.publicKey, privateKey: this.options.keys.privateKey },
-        TTL: ttl,
-        urgency,
-        contentEncoding: 'aes128gcm',
+      const request = await this.encryption.encrypt({
+        subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
+        text,
+        options: {
+          vapidDetails: { subject: this.options.subject, publicKey: this.options.keys.publicKey, privateKey: this.options.keys.privateKey },
+          TTL: ttl,
+          urgency,
+          contentEncoding: 'aes128gcm',
+        },
       })
       const answer = await this.fetch(request.endpoint, {
         method: request.method,
-        headers: request.headers as Record<string, string>,
-        body: request.body ? new Uint8Array(request.body) : undefined,
+        headers: request.headers,
+        body: request.body,
         redirect: 'error',
         signal: AbortSignal.timeout(10_000),
       })

@@ -46,8 +46,8 @@ describe('guess limits under parallel requests', () => {
     await burst(20, (i) => signInFrom('10.0.0.4', courier.tel, `wrong-${i}`))
     // The number itself is held only for a minute (see the throttle's own tests for the times).
     expect((await signInFrom('10.0.0.5', courier.tel, DEMO_PASSWORD)).msg).toBe('登录失败次数过多，请稍后再试')
-    expect(server.app.loginThrottle.admit(courier.tel, '10.0.0.5', Date.now() + 61_000)).toBeDefined()
-    expect(server.app.loginThrottle.admit(courier.tel, '10.0.0.4', Date.now() + 61_000)).toBeUndefined()
+    expect(server.app.loginThrottle.admit(courier.tel, '10.0.0.5', Date.now() + 61_000)).toHaveProperty('attempt')
+    expect(server.app.loginThrottle.admit(courier.tel, '10.0.0.4', Date.now() + 61_000)).toEqual({ refused: 'failures' })
   })
 
   it.each([

@@ -97,7 +97,8 @@ export class WebPushSender {
       const answer = await this.fetch(request.endpoint, {
         method: request.method,
         headers: request.headers,
-        body: request.body,
+        // The bytes as the DOM library also types a body (the benchmarks compile the service with it).
+        body: request.body as Uint8Array<ArrayBuffer> | undefined,
         redirect: 'error',
         signal: AbortSignal.timeout(10_000),
       })

@@ -659,9 +659,18 @@ test('transfers between couriers and their take-backs', async ({ page, region })
   await region.set({ time2: '600', time1: '600', yxzdsjsz: '6000', transferHallTime: '1', transferRiderTime: '1' })
   const regionID = region.id
   const courier = await newCourier({ regionID, isTimeoutSound: 'N', name: '转出骑手' })
-  const taker = { ...(await newCourier({ regionID, name: '接单骑手' })), name: '接单骑手' }
-  const giver = await newCourier({ regionID, name: '转入来源' })
-  const giverToken = await tokenOf(giver)
+  // The service takes a few offers a minute from one courier to another: the hand-overs go round four colleagues.
+  const takers = await Promise.all(['接单骑手甲', '接单骑手乙', '接单骑手丙', '接单骑手丁'].map((name) => newCourier({ regionID, name })))
+  let handOvers = 0
+  const nextTaker = () => ['接单骑手甲', '接单骑手乙', '接单骑手丙', '接单骑手丁'][handOvers++ % takers.length]!
+  // And the offers to him come from four colleagues in turn.
+  const givers = await Promise.all(
+    [1, 2, 3, 4].map(async (n) => {
+      const giver = await newCourier({ regionID, name: `转入来源${n}` })
+      return { id: giver.id, token: await tokenOf(giver) }
+    }),
+  )
+  let offersMade = 0
   const orderOf = (holder: number) => heldOrder(regionID, holder, '8', 'ZD')
   await signIn(page, courier)
   await tab(page, '我的订单')
@@ -695,7 +704,7 @@ test('transfers between couriers and their take-backs', async ({ page, region })
       await ordersUsable()
     },
     good: async () => {
-      await expect(online.locator('.driver').filter({ hasText: taker.name })).toBeVisible()
+      await expect(online.locator('.driver').filter({ hasText: '接单骑手甲' })).toBeVisible()
       await ordersUsable()
     },
   })
@@ -704,8 +713,9 @@ test('transfers between couriers and their take-backs', async ({ page, region })
     path: '/orders/transfer',
     trigger: async () => {
       await startTransfer('转单到骑手')
-      await tap(online.locator('.driver').filter({ hasText: taker.name }))
-      await confirmDialog(page, `确认将此订单转给${taker.name}?`)
+      const name = nextTaker()
+      await tap(online.locator('.driver').filter({ hasText: name }))
+      await confirmDialog(page, `确认将此订单转给${name}?`)
     },
     usable: ordersUsable,
     good: async () => {
@@ -732,8 +742,9 @@ test('transfers between couriers and their take-backs', async ({ page, region })
           await confirmDialog(page, '您确定要转单到大厅吗?')
           await expect.poll(async () => (await toastsSoFar(page)).filter((t) => t === '转单成功').length).toBe(done + 1)
         } else {
-          await tap(online.locator('.driver').filter({ hasText: taker.name }))
-          await confirmDialog(page, `确认将此订单转给${taker.name}?`)
+          const name = nextTaker()
+          await tap(online.locator('.driver').filter({ hasText: name }))
+          await confirmDialog(page, `确认将此订单转给${name}?`)
           await expect(page.locator('.van-dialog:visible')).toContainText('已转单，需骑手确认！')
           await dismissDialogs(page)
         }
@@ -758,8 +769,11 @@ test('transfers between couriers and their take-backs', async ({ page, region })
     await runProbe(page, {
       path,
       trigger: async () => {
+        const giver = givers[offersMade++ % givers.length]!
         offer = await orderOf(giver.id)
-        expect((await api('/orders/transfer', { id: offer.id, old_driver_id: giver.id, driver_id: courier.id }, giverToken)).code).toBe(200)
+        expect((await api('/orders/transfer', { id: offer.id, old_driver_id: giver.id, driver_id: courier.id }, giver.token)).code).toBe(
+          200,
+        )
         const card = notices.locator('.offer').filter({ hasText: offer.numbers })
         await tap(card.getByRole('button', { name: button }))
         await confirmDialog(page, question)

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { authentication } from './plugins/authentication.ts'
+import { compression } from './plugins/compression.ts'
 import { crossOrigin } from './plugins/cors.ts'
 import { database } from './plugins/database.ts'
 import { demoData } from './plugins/demo-data.ts'
@@ -48,6 +49,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(limits)
 
   app.register(transport)
+  app.register(compression)
   app.register(crossOrigin)
   if (options.devApi) app.register(faultSwitch)
   app.register(authentication, { keepCalls: options.devApi === true })

@@ -21,11 +21,18 @@ const browser = await launchBrowser()
 try {
   const app: number[] = []
   const floor: number[] = []
+  const largestPaint: number[] = []
+  const largestPainted = new Set<string>()
   // The two pages take turns, so that a busy moment of the machine weighs on both alike.
   for (let run = 0; run < WARM_UPS + RUNS; run++) {
-    const a = (await loadToButton(browser, `${service.url}/`, true)).drawnMs
+    const loaded = await loadToButton(browser, `${service.url}/`, true)
+    const a = loaded.drawnMs
     const f = (await loadToButton(browser, `${service.url}${BARE_PATH}`, true)).drawnMs
     if (run < WARM_UPS) continue
+    if (loaded.largestPaint) {
+      largestPaint.push(loaded.largestPaint.ms)
+      largestPainted.add(loaded.largestPaint.what)
+    }
     app.push(a)
     floor.push(f)
   }
@@ -33,9 +40,14 @@ try {
   const f = median(floor)
   report(
     'time to the login screen (phone: CPU 4×, Fast 3G)',
-    [row(`login button drawn (median of ${RUNS})`, a, 'ms', [ratioAtMost(a, f, BUDGET)], f)],
+    [
+      row(`login button drawn (median of ${RUNS})`, a, 'ms', [ratioAtMost(a, f, BUDGET)], f),
+      // The login picture, the screen's largest paint; the floor's page has none, hence no floor.
+      row(`largest paint of the login screen (median of ${largestPaint.length})`, median(largestPaint), 'ms', []),
+    ],
     [
       `login screen: p10 ${percentile(app, 0.1).toFixed(1)} ms, p90 ${percentile(app, 0.9).toFixed(1)} ms; floor: p10 ${percentile(floor, 0.1).toFixed(1)} ms, p90 ${percentile(floor, 0.9).toFixed(1)} ms`,
+      `largest paint: ${[...largestPainted].join(', ')}`,
       `runs: ${app.map((v) => v.toFixed(0)).join(', ')} ms; floor: ${floor.map((v) => v.toFixed(0)).join(', ')} ms`,
     ],
   )

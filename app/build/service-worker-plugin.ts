@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
 
@@ -13,15 +14,29 @@ export const SERVICE_WORKER_FILE = 'sw.js'
 interface WorkerBuild {
   mode: string
   minify: boolean
+  /** The page's built files ("/assets/…"): the worker keeps only these and names its cache by them. */
+  builtFiles?: readonly string[]
+}
+
+/** An id that changes with any built file: their names carry their content's hash. */
+export function buildIdOf(builtFiles: readonly string[]): string {
+  return createHash('sha256')
+    .update([...builtFiles].sort().join('\n'))
+    .digest('hex')
+    .slice(0, 12)
 }
 
 /**
  * Bundles the worker alone into one classic script: a service worker registered without the module
  * type cannot import, and must not share chunks with the page.
  */
-export async function bundleServiceWorker({ mode, minify }: WorkerBuild): Promise<string> {
+export async function bundleServiceWorker({ mode, minify, builtFiles }: WorkerBuild): Promise<string> {
   const result = await build({
     configFile: false,
+    // Read by src/worker/build-files.ts; left undefined on the dev server.
+    define: builtFiles
+      ? { __MORAVI_BUILD_ID__: JSON.stringify(buildIdOf(builtFiles)), __MORAVI_BUILD_FILES__: JSON.stringify(builtFiles) }
+      : {},
     root: APP_DIR,
     mode,
     publicDir: false,
@@ -56,8 +71,11 @@ export function serviceWorkerPlugin(): Plugin {
     configResolved(config) {
       mode = config.mode
     },
-    async generateBundle() {
-      const source = await bundleServiceWorker({ mode, minify: true })
+    async generateBundle(_options, bundle) {
+      const builtFiles = Object.keys(bundle)
+        .filter((name) => name.startsWith('assets/') && !/\.(br|gz)$/.test(name))
+        .map((name) => `/${name}`)
+      const source = await bundleServiceWorker({ mode, minify: true, builtFiles })
       this.emitFile({ type: 'asset', fileName: SERVICE_WORKER_FILE, source })
     },
     configureServer(server) {

@@ -6,6 +6,7 @@ import { KEEP_ALIVE_SOUND_TITLE, KEEP_ALIVE_SOUND_URL, fixConfig } from './confi
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { hideSplash, registerServiceWorker, whenPageQuiet } from './platform/web/boot'
+import { bindStaleBuildRecovery, staleBuildRecovery } from './platform/web/stale-build'
 import { offerTestHooks } from './platform/web/test-hooks'
 import { installScreens, prefetchFirstScreenAfterLogin } from './routes'
 import { configureHttp, $http } from './services/http'
@@ -13,6 +14,7 @@ import { bindSignInSession } from './services/sign-in-session'
 import { $hsp, nav } from './shell'
 import { isScreenName } from './shell/route-names'
 import { stack } from './shell/screens/stack'
+import { toast } from './shell/toast'
 import { useUserStore } from './stores/user'
 
 // Whatever runs below moves screens through `nav` and reaches the phone through `platform()`, so the
@@ -43,6 +45,15 @@ void stack.start().then(() => {
   onAppShow()
   hideSplash()
 })
+// A screen's code gone with a redeploy reloads the page once into the new build.
+bindStaleBuildRecovery(
+  staleBuildRecovery({
+    storage: window.sessionStorage,
+    reload: () => window.location.reload(),
+    now: () => Date.now(),
+    tellNewVersion: (text) => toast(text, { duration: 5000 }),
+  }),
+)
 // The worker waits for the page's load event, so that it does not hold up the first screen.
 registerServiceWorker()
 // Only for a browser test that asked: the overlay screen is one that no tap leads to.

@@ -9,6 +9,8 @@ const BUTTON_TEXT = '立即登录'
 export interface LoadResult {
   /** Milliseconds from the start of navigation to the first frame that shows the button. */
   drawnMs: number
+  /** The largest contentful paint once the page was quiet: its time and what it drew (an img's address, else the element's tag). */
+  largestPaint?: { ms: number; what: string }
   /** Every script and style sheet the page fetched until the network was quiet. */
   assets: { url: string; body: Buffer }[]
   /** Every answer the page received until the network was quiet, with the bytes its body took on the wire. */
@@ -42,6 +44,10 @@ const WATCH_BUTTON = `(() => {
     requestAnimationFrame(() => { window.benchDrawnAt = performance.now() })
   })
   observer.observe(document, { childList: true, subtree: true, attributes: true })
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1)
+    if (last) window.benchLargestPaint = { ms: last.startTime, what: (last.url && new URL(last.url).pathname) || (last.element ? last.element.tagName.toLowerCase() : '?') }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
 })()`
 
 /**
@@ -78,10 +84,13 @@ export async function loadToButton(browser: Browser, url: string, phone = false)
     await page.goto(url, { waitUntil: 'networkidle' })
     await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined)
     const drawnMs = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt)
+    const largestPaint = await page.evaluate(
+      () => (window as unknown as { benchLargestPaint?: { ms: number; what: string } }).benchLargestPaint,
+    )
     if (errors.length) throw new Error(`page errors at ${url}: ${errors.join('; ')}`)
     const assets = (await Promise.all(pending)).filter((a): a is { url: string; body: Buffer } => a !== undefined)
     const fetchedAhead = new Set(await page.evaluate(pathsFetchedAfterMark, PAGE_QUIET_MARK))
-    return { drawnMs, assets, wire: await Promise.all(sent), fetchedAhead }
+    return { drawnMs, largestPaint, assets, wire: await Promise.all(sent), fetchedAhead }
   } finally {
     await close()
   }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { authentication } from './plugins/authentication.ts'
 import { calendarClock } from './plugins/calendar-clock.ts'
+import { compression } from './plugins/compression.ts'
 import { crossOrigin } from './plugins/cors.ts'
 import { database } from './plugins/database.ts'
 import { demoData } from './plugins/demo-data.ts'
@@ -50,6 +51,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(limits)
 
   app.register(transport)
+  app.register(compression)
   app.register(crossOrigin)
   if (options.devApi) app.register(faultSwitch)
   app.register(authentication, { keepCalls: options.devApi === true })

@@ -106,6 +106,15 @@ describe('serving the client', () => {
     expect(envelopeOf(response)).toMatchObject({ code: 404 })
   })
 
+  it.each(['/assets/hall-Gone1234.js', '/assets/login-Gone1234.css'])(
+    'answers a built file that is not there, %s, with 404 rather than the page',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+      expect(response.statusCode).toBe(404)
+      expect(response.body).not.toContain('Moravi配送端')
+    },
+  )
+
   it('allows the API from any origin, with the token header', async () => {
     const response = await server.app.inject({
       method: 'OPTIONS',

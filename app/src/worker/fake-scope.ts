@@ -93,3 +93,45 @@ export function fakeScope(windows: FakeWindow[] = []): FakeScope {
     },
   }
 }
+
+/** A CacheStorage in memory: caches by name, each keyed by the request's address. */
+export function fakeCacheStorage(): CacheStorage & { contents(): Record<string, string[]> } {
+  const caches = new Map<string, Map<string, Response>>()
+  const urlOf = (request: RequestInfo | URL) =>
+    typeof request === 'string' ? new URL(request, 'https://app.test').href : request instanceof URL ? request.href : request.url
+  const cacheOf = (entries: Map<string, Response>) =>
+    ({
+      async match(request: RequestInfo | URL) {
+        return entries.get(urlOf(request))?.clone()
+      },
+      async put(request: RequestInfo | URL, response: Response) {
+        entries.set(urlOf(request), response)
+      },
+      async keys() {
+        return [...entries.keys()].map((url) => new Request(url))
+      },
+    }) as unknown as Cache
+  return {
+    async open(name: string) {
+      if (!caches.has(name)) caches.set(name, new Map())
+      return cacheOf(caches.get(name)!)
+    },
+    async keys() {
+      return [...caches.keys()]
+    },
+    async delete(name: string) {
+      return caches.delete(name)
+    },
+    async has(name: string) {
+      return caches.has(name)
+    },
+    async match() {
+      return undefined
+    },
+    contents() {
+      return Object.fromEntries(
+        [...caches].map(([name, entries]) => [name, [...entries.keys()].map((url) => new URL(url).pathname).sort()]),
+      )
+    },
+  } as unknown as CacheStorage & { contents(): Record<string, string[]> }
+}

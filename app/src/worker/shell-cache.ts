@@ -1,14 +1,24 @@
 /*
- * The app shell kept for a quick start and for opening without network. Service calls, uploads and the
- * dev API are never cached.
+ * The app shell kept for a quick start and for opening without network, in a cache of its build: a new
+ * build's worker carries over the files it still uses and drops the rest when it activates. Service
+ * calls, uploads and the dev API are never cached.
  */
+import { BUILD_FILES, BUILD_ID } from './build-files'
 
-export const SHELL_CACHE = 'moravi-shell-v1'
+export const SHELL_CACHE_PREFIX = 'moravi-shell-'
+
+export function shellCacheName(buildId: string): string {
+  return `${SHELL_CACHE_PREFIX}${buildId}`
+}
+
+const HASHED_DIR = '/assets/'
+const PUBLIC_DIR = '/static/'
+const APP_PAGE = '/'
 
 /** Built files and the app's pictures; sounds are left to the browser's own cache (media elements ask for byte ranges). */
 export function isShellFile(url: URL, origin: string): boolean {
   if (url.origin !== origin || url.pathname.startsWith('/static/audio/')) return false
-  return url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/')
+  return url.pathname.startsWith(HASHED_DIR) || url.pathname.startsWith(PUBLIC_DIR)
 }
 
 /** Pages in the web view (guides, the privacy page) are not the app: only the app's own page is kept. */
@@ -16,48 +26,88 @@ export function isAppPage(request: Pick<Request, 'destination'>, url: URL, origi
   return request.destination === 'document' && url.origin === origin && !url.pathname.startsWith('/hybrid/')
 }
 
-function keep(scope: ServiceWorkerGlobalScope, key: RequestInfo, copy: Response): void {
-  scope.caches
-    .open(SHELL_CACHE)
-    .then((cache) => cache.put(key, copy))
-    .catch(() => undefined)
+/** Whether a kept file at `path` belongs to the build `files` lists (any built file when no list is known). */
+export function isOfBuild(path: string, files: ReadonlySet<string> | undefined): boolean {
+  if (path === APP_PAGE || path.startsWith(PUBLIC_DIR)) return true
+  return path.startsWith(HASHED_DIR) && (files === undefined || files.has(path))
 }
 
-/** The page itself: the network first, so a new version shows at once; the kept copy when offline. */
-function appPage(scope: ServiceWorkerGlobalScope, request: Request): Promise<Response> {
-  return scope
-    .fetch(request)
-    .then((response) => {
-      // The copy is taken now: once the page has read the answer, it can no longer be copied.
-      if (response.ok) keep(scope, '/', response.clone())
+/**
+ * Fills the cache `current` with the files of older shell caches that the build still uses: a hashed
+ * file of the same name is the same file, so a new build fetches only what changed.
+ */
+export async function carryOver(caches: CacheStorage, current: string, files: ReadonlySet<string> | undefined): Promise<void> {
+  const target = await caches.open(current)
+  for (const name of await caches.keys()) {
+    if (name === current || !name.startsWith(SHELL_CACHE_PREFIX)) continue
+    const old = await caches.open(name)
+    for (const request of await old.keys()) {
+      if (!isOfBuild(new URL(request.url).pathname, files) || (await target.match(request))) continue
+      const kept = await old.match(request)
+      if (kept) await target.put(request, kept)
+    }
+  }
+}
+
+/** Drops every cache but the current build's, older builds' shells included. */
+export async function pruneCaches(caches: CacheStorage, current: string): Promise<void> {
+  const names = await caches.keys()
+  await Promise.all(names.filter((name) => name !== current).map((name) => caches.delete(name)))
+}
+
+/** A copy worth keeping under a built file's name: the file itself, not a page standing in for it. */
+function isKeepable(response: Response): boolean {
+  return response.ok && response.status === 200 && !(response.headers.get('content-type') ?? '').startsWith('text/html')
+}
+
+export function bindShellCache(scope: ServiceWorkerGlobalScope, buildId = BUILD_ID, files = BUILD_FILES): void {
+  const current = shellCacheName(buildId)
+  const keep = (key: RequestInfo, copy: Response) => {
+    scope.caches
+      .open(current)
+      .then((cache) => cache.put(key, copy))
+      .catch(() => undefined)
+  }
+  const kept = (request: RequestInfo) => scope.caches.open(current).then((cache) => cache.match(request))
+
+  /** The page itself: the network first, so a new version shows at once; the kept copy when offline. */
+  const appPage = (request: Request) =>
+    scope
+      .fetch(request)
+      .then((response) => {
+        // The copy is taken now: once the page has read the answer, it can no longer be copied.
+        if (response.ok) keep(APP_PAGE, response.clone())
+        return response
+      })
+      .catch(() => kept(APP_PAGE).then((copy) => copy || Response.error()))
+
+  const fetchAndKeep = (request: Request, path: string) =>
+    scope.fetch(request).then((response) => {
+      if (isKeepable(response) && isOfBuild(path, files)) keep(request, response.clone())
       return response
     })
-    .catch(() => scope.caches.match('/').then((kept) => kept || Response.error()))
-}
 
-/** Built files carry their hash in the name, so a kept copy is always right. */
-function shellFile(scope: ServiceWorkerGlobalScope, request: Request): Promise<Response> {
-  return scope.caches.match(request).then(
-    (kept) =>
-      kept ||
-      scope.fetch(request).then((response) => {
-        if (response.ok && response.status === 200) keep(scope, request, response.clone())
-        return response
-      }),
-  )
-}
+  /** Built files carry their hash in the name, so a kept copy is always right. */
+  const hashedFile = (request: Request, path: string) => kept(request).then((copy) => copy || fetchAndKeep(request, path))
 
-export function bindShellCache(scope: ServiceWorkerGlobalScope): void {
-  scope.addEventListener('install', () => void scope.skipWaiting())
+  /** Public files keep their names: the kept copy answers at once and is asked again behind it. */
+  const publicFile = (request: Request, path: string) =>
+    kept(request).then((copy) => {
+      const fresh = fetchAndKeep(request, path)
+      if (!copy) return fresh
+      fresh.catch(() => undefined)
+      return copy
+    })
 
-  scope.addEventListener('activate', (event) =>
+  scope.addEventListener('install', (event) =>
     event.waitUntil(
-      scope.caches
-        .keys()
-        .then((keys) => Promise.all(keys.filter((k) => k !== SHELL_CACHE).map((k) => scope.caches.delete(k))))
-        .then(() => scope.clients.claim()),
+      carryOver(scope.caches, current, files)
+        .catch(() => undefined)
+        .then(() => scope.skipWaiting()),
     ),
   )
+
+  scope.addEventListener('activate', (event) => event.waitUntil(pruneCaches(scope.caches, current).then(() => scope.clients.claim())))
 
   scope.addEventListener('fetch', (event) => {
     const request = event.request
@@ -65,9 +115,10 @@ export function bindShellCache(scope: ServiceWorkerGlobalScope): void {
     const url = new URL(request.url)
     const origin = scope.location.origin
     if (request.mode === 'navigate') {
-      if (isAppPage(request, url, origin)) event.respondWith(appPage(scope, request))
+      if (isAppPage(request, url, origin)) event.respondWith(appPage(request))
       return
     }
-    if (isShellFile(url, origin)) event.respondWith(shellFile(scope, request))
+    if (!isShellFile(url, origin)) return
+    event.respondWith(url.pathname.startsWith(HASHED_DIR) ? hashedFile(request, url.pathname) : publicFile(request, url.pathname))
   })
 }

@@ -7,15 +7,22 @@ import { config } from './http-client.ts'
 
 interface Config {
   hallAnswerFile: string
+  /** When set, the hall answers these bytes instead, already compressed in `encoding`. */
+  hallEncoded?: { file: string; encoding: string }
 }
 
-const { hallAnswerFile } = config<Config>()
+const { hallAnswerFile, hallEncoded } = config<Config>()
 const hallAnswer = readFileSync(hallAnswerFile, 'utf8')
+const hallEncodedBytes = hallEncoded ? readFileSync(hallEncoded.file) : undefined
 const heartbeats = new Map<number, number>()
 
 const app = Fastify({ logger: false })
 await app.register(websocket)
-app.post('/mrv/api/v1/app/orders/orderHall', async (_request, reply) => reply.type('application/json; charset=utf-8').send(hallAnswer))
+app.post('/mrv/api/v1/app/orders/orderHall', async (_request, reply) => {
+  reply.type('application/json; charset=utf-8')
+  if (!hallEncoded || !hallEncodedBytes) return reply.send(hallAnswer)
+  return reply.header('content-encoding', hallEncoded.encoding).header('vary', 'Accept-Encoding').send(hallEncodedBytes)
+})
 app.post('/mrv/api/v1/app/orders/robOrders', async () => ({ code: 200, msg: '抢单成功', data: null }))
 app.get<{ Params: { id: string } }>('/ws/:id', { websocket: true }, (socket, request) => {
   const id = Number(request.params.id)

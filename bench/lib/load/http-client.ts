@@ -8,10 +8,20 @@ export interface Answer {
   status: number
   body: string
   ms: number
+  /** The answer's Content-Encoding (its body left as sent), if any. */
+  encoding?: string
+  /** The body's bytes as they came over the wire. */
+  raw: Buffer
 }
 
-/** One POST with a JSON body (and the courier's token), answered with its status, body and time. */
-export function post(url: string, body: unknown, token?: string, timeoutMs = 10_000): Promise<Answer> {
+/** One POST with a JSON body (and the courier's token, and any `headers`), answered with its status, body and time. */
+export function post(
+  url: string,
+  body: unknown,
+  token?: string,
+  timeoutMs = 10_000,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const text = JSON.stringify(body)
   const start = performance.now()
   return new Promise((resolve, reject) => {
@@ -20,14 +30,21 @@ export function post(url: string, body: unknown, token?: string, timeoutMs = 10_
       {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), ...(token ? { token } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          ...(token ? { token } : {}),
+          ...headers,
+        },
       },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - start }),
-        )
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks)
+          const encoding = res.headers['content-encoding']
+          resolve({ status: res.statusCode ?? 0, body: bytes.toString('utf8'), ms: performance.now() - start, encoding, raw: bytes })
+        })
         res.on('error', reject)
       },
     )
@@ -44,9 +61,10 @@ export function get(url: string): Promise<Answer> {
     request(url, { agent }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - start }),
-      )
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks)
+        resolve({ status: res.statusCode ?? 0, body: bytes.toString('utf8'), ms: performance.now() - start, raw: bytes })
+      })
     })
       .on('error', reject)
       .end()

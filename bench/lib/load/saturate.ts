@@ -9,9 +9,12 @@ interface Config {
   tokens: string[]
   connections: number
   seconds: number
+  /** Sent as Accept-Encoding; the answers must then come in this coding. */
+  encoding?: string
 }
 
-const { url, path, body, tokens, connections, seconds } = config<Config>()
+const { url, path, body, tokens, connections, seconds, encoding } = config<Config>()
+const headers: Record<string, string> = encoding ? { 'accept-encoding': encoding } : {}
 if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) throw new Error(`loopback only: ${url}`)
 hardStop((seconds + 30) * 1000)
 
@@ -24,9 +27,11 @@ const end = start + seconds * 1000
 async function connection(): Promise<void> {
   while (performance.now() < end) {
     try {
-      const answer = await post(`${url}${path}`, body, tokens[next++ % tokens.length])
+      const answer = await post(`${url}${path}`, body, tokens[next++ % tokens.length], undefined, headers)
       // The envelope's opening, not a parse of 43 KB: the generator must not be what runs out first.
-      if (answer.status === 200 && answer.body.startsWith(ANSWERED)) ok++
+      // A compressed answer is taken as sent (decoding it is the phone's work, not the service's).
+      const answered = encoding ? answer.encoding === encoding : answer.body.startsWith(ANSWERED)
+      if (answer.status === 200 && answered) ok++
       else failed++
     } catch {
       failed++

@@ -8,6 +8,8 @@ import { DEV_PREFIX, SERVICE_ROOT, UPLOADS_PREFIX } from '../paths.ts'
 
 const NOT_BUILT = 'Moravi配送端：客户端尚未构建（the client is not built）。请先运行 npm run build -w app，或使用 npm start。\n'
 const SERVICE_PATHS = [SERVICE_ROOT, `${DEV_PREFIX}/`, UPLOADS_PREFIX]
+/** Built files only: a name missing here (an old page asking for a chunk a redeploy removed) is a 404, not the page. */
+const BUILT_FILES_PREFIX = '/assets/'
 
 /** Vite names every file under assets/ by its content's hash: a changed file has a new name. */
 const HASHED_DIR = `assets${sep}`
@@ -74,7 +76,10 @@ export function registerClient(app: FastifyInstance, clientDir: string | undefin
       reply.code(204).send()
       return
     }
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATHS.some((p) => request.url.startsWith(p))
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !SERVICE_PATHS.some((p) => request.url.startsWith(p)) &&
+      !request.url.startsWith(BUILT_FILES_PREFIX)
     if (built && isPage) sendClientPage(reply)
     else answerNotFound(reply)
   })

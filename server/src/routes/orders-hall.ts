@@ -35,7 +35,8 @@ export const ordersHallRoutes: RoutesPlugin = async (app) => {
       const source = dispatch.hallAnswerSource(courier, page, pageSize, baseAddress)
       if (!source) return answerOf()
       const body = hallAnswers.answer(source.key, source.version, answerOf)
-      return reply.type('application/json; charset=utf-8').serializer(String).send(body)
+      reply.encodedBody = body
+      return reply.type('application/json; charset=utf-8').serializer(String).send(body.text)
     },
   )
 

@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '../../platform/fake'
@@ -42,8 +45,19 @@ async function tapLogin() {
 
 afterEach(() => wrapper.unmount())
 
+const APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
+
 describe('login screen', () => {
   beforeEach(() => openLogin())
+
+  it('gives the picture its box and a high fetch priority, and the page preloads the same file', () => {
+    const banner = screen().find('img.banner')
+    expect([banner.attributes('width'), banner.attributes('height'), banner.attributes('fetchpriority')]).toEqual(['750', '420', 'high'])
+    const page = readFileSync(join(APP_DIR, 'index.html'), 'utf8')
+    const webp = screen().find('picture source[type="image/webp"]').attributes('srcset')
+    expect(page).toContain(`<link rel="preload" as="image" href="${webp}" type="image/webp" fetchpriority="high" />`)
+    expect(existsSync(join(APP_DIR, 'public', webp ?? ''))).toBe(true)
+  })
 
   it('lays out the form, the agreement and the links', () => {
     expect(screen().find('img.banner').attributes('src')).toBe('/static/images/login_bg.png')

@@ -1,0 +1,61 @@
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+export type ContentEncoding = 'br' | 'gzip'
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024
+
+/** Types worth compressing: the envelopes and texts; pictures and uploads are compressed already. */
+const COMPRESSIBLE_TYPE = /^(application\/json|text\/)/i
+
+// Preferred first when the browser weighs them alike.
+const OFFERED: readonly ContentEncoding[] = ['br', 'gzip']
+
+export function isCompressibleType(contentType: string | undefined): boolean {
+  return contentType !== undefined && COMPRESSIBLE_TYPE.test(contentType)
+}
+
+/** The weight ("q") the Accept-Encoding header gives each coding it names; `*` stands for the others. */
+function weightsOf(acceptEncoding: string): Map<string, number> {
+  const weights = new Map<string, number>()
+  for (const part of acceptEncoding.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';')
+    if (name === '') continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const weight = q === undefined ? 1 : Number(q.slice(2))
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0)
+  }
+  return weights
+}
+
+/** The coding to answer in for this Accept-Encoding header, or undefined for none (identity). */
+export function encodingFor(acceptEncoding: string | undefined): ContentEncoding | undefined {
+  if (!acceptEncoding) return undefined
+  const weights = weightsOf(acceptEncoding)
+  let best: ContentEncoding | undefined
+  let bestWeight = 0
+  for (const coding of OFFERED) {
+    const weight = weights.get(coding) ?? weights.get('*') ?? 0
+    if (weight > bestWeight) {
+      best = coding
+      bestWeight = weight
+    }
+  }
+  return best
+}
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/** Compresses an answer at a fast level: answers are made per request, not once at build time. */
+export function encode(body: string | Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipped(body, { level: 6 })
+  return brotli(body, {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: 4,
+      [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+    },
+  })
+}

@@ -16,6 +16,10 @@ export const useGlobeDataStore = defineStore('globeData', () => {
   const primaryColor = ref('#007aff')
   const storeDriverRate = ref<Record<string, ShopRate>>({})
   const systemSetInfo = ref<Record<string, string>>({})
+  // Whether the shop rates and the regional settings have been answered once: a pay drawn before both
+  // would change under the courier's eyes when they come.
+  const storeDriverRateLoaded = ref(false)
+  const systemSetLoaded = ref(false)
   const appBaseInfo = ref<AppBaseInfo>({ appId: '', appName: '', appVersion: '', appVersionCode: '' })
 
   /** Loads the per-shop rates; a shop no longer listed keeps its earlier record. */
@@ -27,6 +31,7 @@ export const useGlobeDataStore = defineStore('globeData', () => {
       if (rate && rate.carrierShopId !== undefined && rate.carrierShopId !== null) next[String(rate.carrierShopId)] = rate
     }
     storeDriverRate.value = next
+    storeDriverRateLoaded.value = true
   }
 
   /** Merges the regional settings of a region into the map; nothing for an empty region. */
@@ -41,6 +46,7 @@ export const useGlobeDataStore = defineStore('globeData', () => {
         next[entry.name] = entry.value === null || entry.value === undefined ? '' : String(entry.value)
     }
     systemSetInfo.value = next
+    systemSetLoaded.value = true
   }
 
   /** Copies the app's identity and version from the platform. */
@@ -59,5 +65,16 @@ export const useGlobeDataStore = defineStore('globeData', () => {
     return readSetting(systemSetInfo.value, key)
   }
 
-  return { primaryColor, storeDriverRate, systemSetInfo, appBaseInfo, getStoreDriverRate, getSystemSetInfo, getAppBaseInfo, setting }
+  return {
+    primaryColor,
+    storeDriverRate,
+    systemSetInfo,
+    storeDriverRateLoaded,
+    systemSetLoaded,
+    appBaseInfo,
+    getStoreDriverRate,
+    getSystemSetInfo,
+    getAppBaseInfo,
+    setting,
+  }
 })

@@ -20,7 +20,10 @@ beforeEach(() => {
   fake = setupApp()
   useUserStore().info = courier({ type: '0', rate: '80' })
   useUserStore().locationInfo = { ...HERE }
-  useGlobeDataStore().systemSetInfo = { orderRate: 'Y', ffnvzzqsxs: '5' }
+  const globe = useGlobeDataStore()
+  globe.systemSetInfo = { orderRate: 'Y', ffnvzzqsxs: '5' }
+  globe.systemSetLoaded = true
+  globe.storeDriverRateLoaded = true
 })
 
 function cardOf(fields: Partial<OrderRecord> = {}, index = 0) {
@@ -213,6 +216,39 @@ describe('order card taps', () => {
     useUserStore().info.rate = '40'
     await flush()
     expect(w.get('.price').text()).toBe('￥4.50')
+  })
+
+  it.each([
+    ['the settings', ['shop rates']],
+    ['the shop rates', ['settings']],
+    ['both', []],
+  ])('shows no figure until %s are in, then the pay at the shop rate', async (_, answered) => {
+    const globe = useGlobeDataStore()
+    globe.systemSetInfo = {}
+    globe.systemSetLoaded = false
+    globe.storeDriverRateLoaded = false
+    const w = cardOf({ carrierShopId: '7' })
+    const answer = {
+      settings: async () => {
+        fake.ok('/mrv/api/v1/admin/sysSet/getAll', {
+          list: [
+            { name: 'orderRate', value: 'Y' },
+            { name: 'ffnvzzqsxs', value: '5' },
+          ],
+        })
+        await globe.getSystemSetInfo(320707)
+      },
+      'shop rates': async () => {
+        fake.ok('/orders/storeDriverRateList', [{ carrierShopId: 7, driverRate: '90' }])
+        await globe.getStoreDriverRate()
+      },
+    }
+    for (const input of answered) await answer[input as keyof typeof answer]()
+    await flush()
+    expect([w.find('.price').exists(), w.get('.pending').text()]).toEqual([false, '待计算'])
+    for (const input of ['settings', 'shop rates'] as const) if (!answered.includes(input)) await answer[input]()
+    await flush()
+    expect(w.get('.price').text()).toBe('￥7.65')
   })
 
   it('a photo shows as a thumbnail and opens full size', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailMapView } from './detail-map'
+import { MARKER_SIZE, detailMapView, markerFitOptions } from './detail-map'
 
 describe('the detail map', () => {
   it('centres on the courier and marks both points of the order', () => {
@@ -23,5 +23,34 @@ describe('the detail map', () => {
   it.each([undefined, '', '34.84', ',119.1', 'a,b'])('leaves out a point given as %j', (coordinate) => {
     const { markers } = detailMapView({ fromCoordinate: coordinate, toCoordinate: coordinate }, { lat: 34.8, long: 119.1 })
     expect(markers.map((m) => m.icon)).toEqual(['/static/images/qs.png'])
+  })
+})
+
+describe('fitting the detail map to its markers', () => {
+  const WIDTH = 320
+  const HEIGHT = 220
+  const { paddingTopLeft, paddingBottomRight } = markerFitOptions()
+  // The points a fit may put at the edges of the view: the padded box's corners and sides.
+  const left = paddingTopLeft[0]
+  const top = paddingTopLeft[1]
+  const right = WIDTH - paddingBottomRight[0]
+  const bottom = HEIGHT - paddingBottomRight[1]
+
+  it.each([
+    ['top left', left, top],
+    ['top right', right, top],
+    ['bottom left', left, bottom],
+    ['bottom right', right, bottom],
+  ])('a marker at the %s of the fitted view shows whole', (_, x, y) => {
+    // The picture stands on its point: anchored at its bottom centre.
+    const picture = { left: x - MARKER_SIZE / 2, top: y - MARKER_SIZE, right: x + MARKER_SIZE / 2, bottom: y }
+    expect(picture.left).toBeGreaterThan(0)
+    expect(picture.top).toBeGreaterThan(0)
+    expect(picture.right).toBeLessThan(WIDTH)
+    expect(picture.bottom).toBeLessThan(HEIGHT)
+  })
+
+  it("zooms no closer than the screen's own level", () => {
+    expect(markerFitOptions().maxZoom).toBe(13)
   })
 })

@@ -34,3 +34,20 @@ export function detailMapView(order: OrderRecord, position: LocationInfo): { cen
   if (to) markers.push({ ...to, icon: '/static/images/song.png' })
   return { center, markers }
 }
+
+/** Free room kept between a marker's picture and the map's edge, in pixels. */
+export const MAP_EDGE_ROOM = 8
+
+/**
+ * The padding for fitting the map to its markers: each picture stands above its point (anchored at its
+ * bottom centre), so the top needs its whole height and the sides half its width, or a marker at the
+ * edge of the view is cut. The zoom never goes closer than the screen's own.
+ */
+export function markerFitOptions(size = MARKER_SIZE): {
+  paddingTopLeft: [number, number]
+  paddingBottomRight: [number, number]
+  maxZoom: number
+} {
+  const side = Math.ceil(size / 2) + MAP_EDGE_ROOM
+  return { paddingTopLeft: [side, size + MAP_EDGE_ROOM], paddingBottomRight: [side, MAP_EDGE_ROOM], maxZoom: MAP_ZOOM }
+}

@@ -19,6 +19,7 @@ import { getOrderSource, getPrice, isHalden, orderTypeColor, type PayContext } f
 import { toNumber } from '@moravi/domain/loose'
 import type { OrderRecord, PriceDetail } from '@moravi/domain/order-record'
 import { platformTimeZone } from '../../config'
+import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 import { cardClock } from './card-clock'
 import { cardPayContext } from './card-pay-context'
@@ -90,7 +91,14 @@ export function useOrderCard(order: () => OrderRecord) {
   const now = cardClock()
   const pay = cardPayContext()
 
-  const face = computed(() => cardFace(order(), pay.value))
+  const globe = useGlobeDataStore()
+  // The pay waits for all it is computed from (the courier, the settings, the shop rates): "待计算" until
+  // then, rather than a figure that changes once the last of them comes.
+  const payReady = computed(() => globe.systemSetLoaded && globe.storeDriverRateLoaded && user.info.id !== undefined)
+  const face = computed(() => {
+    const drawn = cardFace(order(), pay.value)
+    return payReady.value ? drawn : { ...drawn, price: undefined }
+  })
   // The deadline is read once per record; each tick then only counts the minutes to it.
   const deadline = computed(() => deliveryDeadline(order(), platformTimeZone()))
   const minutesText = computed(() => calcTimeText(deadline.value, now.value))

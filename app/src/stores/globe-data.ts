@@ -24,29 +24,37 @@ export const useGlobeDataStore = defineStore('globeData', () => {
 
   /** Loads the per-shop rates; a shop no longer listed keeps its earlier record. */
   async function getStoreDriverRate(): Promise<void> {
-    const res = await shopRates()
-    if (!isOk(res) || !Array.isArray(res.data)) return
-    const next = { ...storeDriverRate.value }
-    for (const rate of res.data) {
-      if (rate && rate.carrierShopId !== undefined && rate.carrierShopId !== null) next[String(rate.carrierShopId)] = rate
+    try {
+      const res = await shopRates()
+      if (!isOk(res) || !Array.isArray(res.data)) return
+      const next = { ...storeDriverRate.value }
+      for (const rate of res.data) {
+        if (rate && rate.carrierShopId !== undefined && rate.carrierShopId !== null) next[String(rate.carrierShopId)] = rate
+      }
+      storeDriverRate.value = next
+    } finally {
+      // Answered, even by a failure: the cards then draw with the rates they have rather than wait for ever.
+      storeDriverRateLoaded.value = true
     }
-    storeDriverRate.value = next
-    storeDriverRateLoaded.value = true
   }
 
   /** Merges the regional settings of a region into the map; nothing for an empty region. */
   async function getSystemSetInfo(regionID: unknown): Promise<void> {
     if (regionID === undefined || regionID === null || regionID === '') return
-    const res = await regionSettings(regionID)
-    const list = isOk(res) ? res.data?.list : undefined
-    if (!Array.isArray(list)) return
-    const next = { ...systemSetInfo.value }
-    for (const entry of list) {
-      if (entry && typeof entry.name === 'string')
-        next[entry.name] = entry.value === null || entry.value === undefined ? '' : String(entry.value)
+    try {
+      const res = await regionSettings(regionID)
+      const list = isOk(res) ? res.data?.list : undefined
+      if (!Array.isArray(list)) return
+      const next = { ...systemSetInfo.value }
+      for (const entry of list) {
+        if (entry && typeof entry.name === 'string')
+          next[entry.name] = entry.value === null || entry.value === undefined ? '' : String(entry.value)
+      }
+      systemSetInfo.value = next
+    } finally {
+      // As for the rates: a failed answer lets the cards draw with the defaults.
+      systemSetLoaded.value = true
     }
-    systemSetInfo.value = next
-    systemSetLoaded.value = true
   }
 
   /** Copies the app's identity and version from the platform. */

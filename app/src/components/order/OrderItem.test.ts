@@ -251,6 +251,18 @@ describe('order card taps', () => {
     expect(w.get('.price').text()).toBe('￥7.65')
   })
 
+  it('draws the pay without the shop rates once their answer has failed, as it would without them', async () => {
+    const globe = useGlobeDataStore()
+    globe.systemSetLoaded = true
+    globe.storeDriverRateLoaded = false
+    const w = cardOf({ carrierShopId: '7' })
+    fake.route('/orders/storeDriverRateList', { envelope: { code: 500, msg: '服务器繁忙' } })
+    await globe.getStoreDriverRate()
+    await flush()
+    expect(w.find('.pending').exists()).toBe(false)
+    expect(w.get('.price').text()).toMatch(/^￥\d+\.\d{2}$/)
+  })
+
   it('a photo shows as a thumbnail and opens full size', async () => {
     const w = cardOf({ create_type: '3', create_photo: 'https://img.test/p.jpg' })
     expect(w.get('.thumb').attributes('src')).toBe('https://img.test/p.jpg?imageView2/1/w/200/q/75')

@@ -467,6 +467,8 @@ test.describe('walk', () => {
     await link.getByText('我的推广记录').click()
     await back(await look(page, info, 'myPromotionLog', '32-myPromotionLog', { texts: ['我的推广记录', '用户名：', '领取时间：'] }))
     await link.getByText('生成代金券推广海报').click()
+    // 保存海报 is greyed until the poster is drawn, and fades in: the picture and the check wait for it.
+    await expect(screenOf(page, 'promotionPoster').getByRole('button', { name: '保存海报' })).toBeEnabled()
     await back(await look(page, info, 'promotionPoster', '33-promotionPoster', { texts: ['推广海报', '保存海报'] }))
     await back(link)
 

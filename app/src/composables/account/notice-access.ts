@@ -65,7 +65,8 @@ export function useLockScreenAlerts() {
     toggle: (on: boolean) =>
       setPushAlerts(on)
         .then(() => {
-          // The switch follows what is true; a tap that could not turn it on says why.
+          // The switch follows what is true; a tap that could not turn it on says why (the tap may have asked).
+          refreshNoticePermission()
           if (!on || pushAlertsOn()) return
           toast(noticePermission() === 'granted' ? LOCK_SCREEN_TEXTS.failed : LOCK_SCREEN_TEXTS.needsNotices)
         })

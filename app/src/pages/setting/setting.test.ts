@@ -241,6 +241,15 @@ describe('the lock-screen alerts row', () => {
       () => fake.route('/driver/webPushSubscribe', { envelope: { code: 500, msg: '不支持的推送地址' } }),
       '锁屏提醒开启失败，请稍后再试',
     ],
+    [
+      'the prompt granted, the service refusing',
+      () => {
+        fake.noticeAccess.permission = 'default'
+        fake.noticeAccess.answer = 'granted'
+        fake.route('/driver/webPushSubscribe', { envelope: { code: 500, msg: '不支持的推送地址' } })
+      },
+      '锁屏提醒开启失败，请稍后再试',
+    ],
   ])('says why a tap could not turn them on: %s', async (_case, arrange, said) => {
     pushPhone()
     fake.store.set('pushAlertsOff', true)

@@ -2,17 +2,21 @@
 // real service, the hall open, while the dev API puts up hall orders and on-way offers at five and
 // three times the simulator's pace (a hall order every 5 s, the oldest of ours cancelled by its customer
 // beyond 40 as the simulator does; an on-way offer every 30 s, which the app takes itself when its
-// count-down ends). No fake clock: the app's own timers, socket and fetches run as on a phone. The JS
-// heap after forced garbage collection is sampled at the end of every minute; the figure is its growth
-// from the end of minute 1 to the end of minute 10.
+// count-down ends). No fake clock: the app's own timers, socket and fetches run as on a phone. After a
+// warm-up of two minutes under the same traffic (the engine compiles and optimises the functions that
+// turn hot, the DOM reaches its working size), heap snapshots after forced garbage collection are taken
+// at the start and at the end of ten measured minutes; the figure is the growth of the heap other than
+// compiled code between them. The JS heap after garbage collection is sampled at the end of every minute.
 import { phonePage } from './lib/browser.ts'
-import { heapAfterGc, heapParts, liveCounts, type HeapParts, type LiveCounts } from './lib/heap.ts'
+import { grownGroups, heapAfterGc, heapParts, liveCounts, type HeapParts, type LiveCounts } from './lib/heap.ts'
 import { post } from './lib/load/http-client.ts'
 import { newHallOrder } from './lib/order-changes.ts'
 import { assertNoErrors } from './lib/page-session.ts'
 import { atMost, report, row } from './lib/report.ts'
 import { appAgainstService, HALL_CARD, signInToHall } from './lib/signed-in-app.ts'
 
+/** Minutes of traffic before the first snapshot: the engine's own first growth settles in them. */
+const WARM_UP_MINUTES = 2
 const MINUTES = 10
 const HALL_ORDER_EVERY_MS = 5_000
 const ON_WAY_EVERY_MS = 30_000
@@ -22,6 +26,8 @@ const OPEN_ORDERS = 40
 const BUDGET_PERCENT = 3
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2)
+const kb = (bytes: number) => `${bytes >= 0 ? '+' : ''}${(bytes / 1e3).toFixed(1)} KB`
+const percent = (before: number, after: number) => ((after - before) / before) * 100
 
 const app = await appAgainstService({ couriers: 1, openOrders: OPEN_ORDERS })
 const { url } = app.service
@@ -67,13 +73,14 @@ try {
     const parts: HeapParts[] = []
     const start = Date.now()
     try {
-      for (let minute = 1; minute <= MINUTES; minute++) {
+      for (let minute = 1; minute <= WARM_UP_MINUTES + MINUTES; minute++) {
         await page.waitForTimeout(start + minute * 60_000 - Date.now())
+        if (minute < WARM_UP_MINUTES) continue
         heap.push(await heapAfterGc(page))
         last = await liveCounts(page)
         first ??= last
-        if (minute === 1 || minute === MINUTES) parts.push(await heapParts(page))
-        console.log(`  minute ${minute}: heap ${(heap.at(-1)! / 1e6).toFixed(2)} MB, ${last.nodes} nodes, ${last.listeners} listeners`)
+        if (minute === WARM_UP_MINUTES || minute === WARM_UP_MINUTES + MINUTES) parts.push(await heapParts(page))
+        console.log(`  minute ${minute}: heap ${mb(heap.at(-1)!)} MB, ${last.nodes} nodes, ${last.listeners} listeners`)
       }
     } finally {
       traffic.stop()
@@ -82,19 +89,26 @@ try {
     const { done } = traffic
     if (done.failed.length) throw new Error(`the traffic failed: ${done.failed.slice(0, 3).join('; ')}`)
     const cards = await page.locator(HALL_CARD).count()
-    const growth = ((heap.at(-1)! - heap[0]!) / heap[0]!) * 100
-    // Which part grew: the engine's compiled code (functions optimised as they turn hot) or the app's data.
-    const data = parts.map((p) => p.total - p.code)
-    const dataGrowth = ((data[1]! - data[0]!) / data[0]!) * 100
+    const [before, after] = parts as [HeapParts, HeapParts]
+    // The app's data is what a leak grows; compiled code grows as functions turn hot and is bounded by the code there is.
+    const data = [before.total - before.code, after.total - after.code] as const
+    const dataGrowth = percent(...data)
+    const span = `end of minute ${WARM_UP_MINUTES} to end of minute ${WARM_UP_MINUTES + MINUTES}`
     report(
       'memory over 10 minutes, real time',
       [
-        row(`heap growth, end of minute 1 to end of minute ${MINUTES}`, growth, '%', [atMost(growth, BUDGET_PERCENT, '%')]),
-        row(`of it, the heap other than compiled code`, dataGrowth, '%', []),
+        row(`heap other than compiled code, growth over ${MINUTES} minutes after a ${WARM_UP_MINUTES}-minute warm-up`, dataGrowth, '%', [
+          atMost(dataGrowth, BUDGET_PERCENT, '%'),
+        ]),
+        row(`whole heap in the snapshots, growth over the same minutes`, percent(before.total, after.total), '%', []),
+        row(`of it, compiled code (snapshot type "code")`, percent(before.total, before.total + after.code - before.code), '%', []),
       ],
       [
-        `heap snapshots, minute 1 → ${MINUTES}: compiled code ${mb(parts[0]!.code)} → ${mb(parts[1]!.code)} MB, the rest ${mb(data[0]!)} → ${mb(data[1]!)} MB`,
-        `heap after GC each minute (MB): ${heap.map(mb).join(', ')}`,
+        `heap snapshots, ${span}: compiled code ${mb(before.code)} → ${mb(after.code)} MB, the rest ${mb(data[0])} → ${mb(data[1])} MB`,
+        `of the rest, grown most: ${grownGroups(before, after, 8)
+          .map((g) => `${g.group} ${kb(g.bytes)}`)
+          .join('; ')}`,
+        `JS heap after GC each minute from minute ${WARM_UP_MINUTES} (MB): ${heap.map(mb).join(', ')} (${percent(heap[0]!, heap.at(-1)!).toFixed(2)} %)`,
         `DOM nodes ${first!.nodes} → ${last!.nodes}; JS event listeners ${first!.listeners} → ${last!.listeners}`,
         `traffic: ${done.hallOrders} hall orders (${done.cancelled} cancelled), ${done.onWay} on-way offers; ${cards} cards at the end`,
       ],

@@ -60,7 +60,8 @@ const soundsPlayed = (page: Page) => page.evaluate(() => (window as unknown as {
 const soundsRefused = (page: Page) => page.evaluate(() => (window as unknown as { soundsRefused: number }).soundsRefused)
 
 /**
- * Counts the page's asks whether it may locate the phone: how many it has made, and how many are done,
+ * Counts the page's asks whether it may locate the phone, as reads of the location permission's state
+ * (the page may keep one status object and read it again): how many it has made, and how many are done,
  * each once the page has done all that follows its answer at once. The offline question is asked right
  * after such an ask.
  */
@@ -70,10 +71,18 @@ async function countLocationAsks(page: Page): Promise<() => Promise<{ made: numb
     Object.assign(window, { locationAsks: asks })
     const permissions = navigator.permissions
     const query = permissions.query.bind(permissions)
-    permissions.query = (descriptor) => {
-      if (descriptor.name !== 'geolocation') return query(descriptor)
-      asks.made++
-      return query(descriptor).finally(() => setTimeout(() => asks.done++, 0))
+    const readState = Object.getOwnPropertyDescriptor(PermissionStatus.prototype, 'state')!.get!
+    permissions.query = async (descriptor) => {
+      const status = await query(descriptor)
+      if (descriptor.name !== 'geolocation') return status
+      Object.defineProperty(status, 'state', {
+        get() {
+          asks.made++
+          setTimeout(() => asks.done++, 0)
+          return readState.call(status)
+        },
+      })
+      return status
     }
   })
   return () => page.evaluate(() => ({ ...(window as unknown as { locationAsks: { made: number; done: number } }).locationAsks }))

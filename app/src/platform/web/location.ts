@@ -6,13 +6,23 @@ const STATES: Record<PermissionState, LocationAuthorization> = {
   denied: 'denied',
 }
 
-async function authorization(): Promise<LocationAuthorization> {
-  if (!navigator.permissions?.query) return 'not determined'
-  try {
-    const status = await navigator.permissions.query({ name: 'geolocation' })
-    return STATES[status.state] ?? 'not determined'
-  } catch {
-    return 'not determined'
+/**
+ * The location permission's state, read from one status object kept for the page's life. The browser
+ * keeps its `state` current; a new query each time would leave one more status object, which Chromium
+ * holds until the page closes, and the hall asks at every position check. A failed query is asked again.
+ */
+export function permissionReader(permissions: () => Permissions | undefined): () => Promise<LocationAuthorization> {
+  let status: Promise<PermissionStatus> | undefined
+  return async () => {
+    const api = permissions()
+    if (!api?.query) return 'not determined'
+    status ??= api.query({ name: 'geolocation' })
+    try {
+      return STATES[(await status).state] ?? 'not determined'
+    } catch {
+      status = undefined
+      return 'not determined'
+    }
   }
 }
 
@@ -32,7 +42,7 @@ function getFix(): Promise<PositionFix> {
 
 export function createLocation(): Location {
   return {
-    authorization,
+    authorization: permissionReader(() => navigator.permissions),
     getFix,
     // A page cannot open the browser's site settings; it can only say where the switch is.
     openAppSettings: () => '请在浏览器设置中允许本网站使用定位',

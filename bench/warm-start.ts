@@ -40,8 +40,8 @@ async function firstVisit(browser: Browser, url: string, courier: number) {
   const page = await context.newPage()
   const errors = pageErrors(page)
   await signInToHall(page, url, courier)
-  const controlled = await page.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null))
-  if (!controlled) throw new Error('the service worker did not take over the first visit')
+  // The worker takes over the page once it has activated (it claims its clients then).
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
   await page.waitForLoadState('networkidle')
   assertNoErrors(errors, 'first visit')
   await page.close()

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import type * as contentEncoding from '../src/content-encoding.ts'
-import { encodingFor } from '../src/content-encoding.ts'
+import { encodingFor, isTooSmallToCompress } from '../src/content-encoding.ts'
 import { API, createOrder, suiteServer } from './helpers.ts'
 
 // Counts the compressions the service makes, to tell a kept page's bytes compressed anew from reused.
@@ -50,6 +50,21 @@ describe('the coding of an answer', () => {
     [undefined, undefined],
   ])('for Accept-Encoding %j is %s', (header, expected) => {
     expect(encodingFor(header)).toBe(expected)
+  })
+})
+
+describe('the size an answer is compressed from', () => {
+  it.each([
+    ['a short text', 'a'.repeat(341), true],
+    ['1023 ASCII characters', 'a'.repeat(1023), true],
+    ['1024 ASCII characters', 'a'.repeat(1024), false],
+    ['400 Chinese characters (1200 bytes)', '单'.repeat(400), false],
+    ['341 Chinese characters (1023 bytes)', '单'.repeat(341), true],
+    ['a long text', 'a'.repeat(50_000), false],
+    ['a buffer of 1023 bytes', Buffer.alloc(1023), true],
+    ['a buffer of 1024 bytes', Buffer.alloc(1024), false],
+  ])('%s is too small: %s', (_name, body, expected) => {
+    expect(isTooSmallToCompress(body)).toBe(expected)
   })
 })
 

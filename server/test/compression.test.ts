@@ -55,15 +55,15 @@ describe('the coding of an answer', () => {
 
 describe('the size an answer is compressed from', () => {
   it.each([
-    ['a short text', 'a'.repeat(341), true],
-    ['1023 ASCII characters', 'a'.repeat(1023), true],
-    ['1024 ASCII characters', 'a'.repeat(1024), false],
-    ['400 Chinese characters (1200 bytes)', '单'.repeat(400), false],
-    ['341 Chinese characters (1023 bytes)', '单'.repeat(341), true],
-    ['a long text', 'a'.repeat(50_000), false],
-    ['a buffer of 1023 bytes', Buffer.alloc(1023), true],
-    ['a buffer of 1024 bytes', Buffer.alloc(1024), false],
-  ])('%s is too small: %s', (_name, body, expected) => {
+    ['341 ASCII characters', true, 'a'.repeat(341)],
+    ['1023 ASCII characters', true, 'a'.repeat(1023)],
+    ['1024 ASCII characters', false, 'a'.repeat(1024)],
+    ['341 Chinese characters (1023 bytes)', true, '单'.repeat(341)],
+    ['342 Chinese characters (1026 bytes)', false, '单'.repeat(342)],
+    ['50 000 ASCII characters', false, 'a'.repeat(50_000)],
+    ['a buffer of 1023 bytes', true, Buffer.alloc(1023)],
+    ['a buffer of 1024 bytes', false, Buffer.alloc(1024)],
+  ])('%s: too small %s', (_name, expected, body) => {
     expect(isTooSmallToCompress(body)).toBe(expected)
   })
 })

@@ -2,12 +2,13 @@
 // blocked): the client signs in, opens the hall and draws its first card. Two taps: once the login screen
 // has gone quiet (what it fetches ahead has arrived), and at once, as soon as the button shows (the form
 // filled as a remembered account fills it, the agreement ticked), as a courier does after an update.
-// Floor of each: the same page at the same moment, posting the sign-in and the hall's page 1 itself and
-// drawing plain cards.
+// Floor of each: the login screen's controls, picture and favicon on a page of their own (nothing of the
+// app, so nothing it fetches ahead), from the same service, at the same moment, posting the sign-in and
+// the hall's page 1 itself and drawing plain cards.
 import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from './lib/browser.ts'
-import { buildClient, tempDir } from './lib/build.ts'
+import { LOGIN_FORM_PATH, clientWithFloor } from './lib/client-build.ts'
 import { throttledPhonePage } from './lib/phone-profile.ts'
 import { ratioAtMost, report, row } from './lib/report.ts'
 import { seedDataDir } from './lib/seed.ts'
@@ -97,9 +98,8 @@ async function floorTapToCard(page: Page, url: string, tel: string, moment: Mome
 
 const MOMENTS: readonly Moment[] = ['quiet', 'at once']
 const seeded = await seedDataDir({ couriers: 2 * MOMENTS.length * RUNS + 2, openOrders: OPEN_ORDERS })
-const clientDir = tempDir('client')
-await buildClient(clientDir)
-const service = await startService({ clientDir, dataDir: seeded.dataDir })
+const client = await clientWithFloor()
+const service = await startService({ clientDir: client.dir, dataDir: seeded.dataDir })
 const browser = await launchBrowser()
 try {
   const tel = (i: number) => `139${String(10_000_000 + i).padStart(8, '0')}`
@@ -109,13 +109,13 @@ try {
   // Each run signs in a courier of its own; the app and its floor take turns, at each moment.
   for (let run = 0; run < RUNS; run++) {
     for (const moment of MOMENTS) {
-      for (const [sink, measure] of [
-        [app, appTapToCard],
-        [floor, floorTapToCard],
+      for (const [sink, measure, path] of [
+        [app, appTapToCard, '/'],
+        [floor, floorTapToCard, LOGIN_FORM_PATH],
       ] as const) {
         const phone = await throttledPhonePage(browser)
         try {
-          sink.get(moment)!.push(await measure(phone.page, `${service.url}/`, tel(courier++), moment))
+          sink.get(moment)!.push(await measure(phone.page, `${service.url}${path}`, tel(courier++), moment))
         } finally {
           await phone.close()
         }
@@ -139,6 +139,6 @@ try {
 } finally {
   await browser.close()
   await service.stop()
-  rmSync(clientDir, { recursive: true, force: true })
+  rmSync(client.dir, { recursive: true, force: true })
   rmSync(seeded.dataDir, { recursive: true, force: true })
 }

@@ -7,6 +7,9 @@ import 'vant/es/cell-group/style'
 import 'vant/es/checkbox/style'
 import 'vant/es/field/style'
 
+// Under this page's own base, as the page's head names them, so that each is fetched once.
+const picture = (file: string) => `${import.meta.env.BASE_URL}static/images/${file}`
+
 const tel = ref('')
 const pswwd = ref('')
 const agreed = ref(false)
@@ -14,8 +17,8 @@ const agreed = ref(false)
 createApp({
   render: () => [
     h('picture', [
-      h('source', { srcset: '/static/images/login_bg.webp', type: 'image/webp' }),
-      h('img', { src: '/static/images/login_bg.png', alt: '', width: 750, height: 420, style: 'width:100%;height:auto;display:block' }),
+      h('source', { srcset: picture('login_bg.webp'), type: 'image/webp' }),
+      h('img', { src: picture('login_bg.png'), alt: '', width: 750, height: 420, style: 'width:100%;height:auto;display:block' }),
     ]),
     h(CellGroup, { inset: true }, () => [
       h(Field, {

@@ -3,12 +3,13 @@
 // shell; that page is closed and a new one opened in the same browser profile (the worker's cache and
 // the browser's HTTP cache as the first visit left them), which opens the login screen, waits until it
 // is quiet, and taps "立即登录". The worker's own fetches are throttled like the page's. Floor: as in
-// login-to-hall.ts, a page whose code is loaded posting the sign-in and the hall's page 1 itself and
-// drawing plain cards. The cold tap (a fresh profile, service workers blocked) is printed beside it.
+// login-to-hall.ts, the login screen's controls on a page of their own, quiet, posting the sign-in and
+// the hall's page 1 itself and drawing plain cards. The cold tap (a fresh profile, service workers
+// blocked) is printed beside it.
 import { rmSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './lib/browser.ts'
-import { buildClient, tempDir } from './lib/build.ts'
+import { LOGIN_FORM_PATH, clientWithFloor } from './lib/client-build.ts'
 import { assertNoErrors } from './lib/page-session.ts'
 import { pageErrors, phoneProfileContext, throttledPhonePage, throttlePhonePage } from './lib/phone-profile.ts'
 import { ratioAtMost, report, row } from './lib/report.ts'
@@ -58,7 +59,7 @@ async function warmTapToCard(browser: Browser, url: string, courier: number): Pr
     await throttlePhonePage(page)
     const answers: boolean[] = []
     page.on('response', (response) => answers.push(response.fromServiceWorker()))
-    await openLogin(page, `${url}/`)
+    await openLogin(page, `${url}/`, 'quiet')
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
       throw new Error('the reopened app is not under its worker')
     const prefilled = (await page.getByPlaceholder('请输入手机号').inputValue()) === courierTel(courier)
@@ -88,9 +89,8 @@ async function onColdPhone(browser: Browser, work: (page: Page) => Promise<numbe
 }
 
 const seeded = await seedDataDir({ couriers: 3 * RUNS, openOrders: OPEN_ORDERS })
-const clientDir = tempDir('client')
-await buildClient(clientDir)
-const service = await startService({ clientDir, dataDir: seeded.dataDir })
+const client = await clientWithFloor()
+const service = await startService({ clientDir: client.dir, dataDir: seeded.dataDir })
 const browser = await launchBrowser()
 try {
   const { url } = service
@@ -100,8 +100,8 @@ try {
   // Each run signs in couriers of its own; warm, cold and floor take turns.
   for (let run = 0; run < RUNS; run++) {
     warm.push(await warmTapToCard(browser, url, 3 * run))
-    cold.push(await onColdPhone(browser, (page) => appTapToCard(page, `${url}/`, courierTel(3 * run + 1))))
-    floor.push(await onColdPhone(browser, (page) => floorTapToCard(page, `${url}/`, courierTel(3 * run + 2))))
+    cold.push(await onColdPhone(browser, (page) => appTapToCard(page, `${url}/`, courierTel(3 * run + 1), 'quiet')))
+    floor.push(await onColdPhone(browser, (page) => floorTapToCard(page, `${url}${LOGIN_FORM_PATH}`, courierTel(3 * run + 2), 'quiet')))
   }
   const w = median(warm.map((r) => r.ms))
   const c = median(cold)
@@ -124,6 +124,6 @@ try {
 } finally {
   await browser.close()
   await service.stop()
-  rmSync(clientDir, { recursive: true, force: true })
+  rmSync(client.dir, { recursive: true, force: true })
   rmSync(seeded.dataDir, { recursive: true, force: true })
 }

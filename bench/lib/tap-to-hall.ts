@@ -39,14 +39,30 @@ const floorScript = (tel: string, pswwd: string) => `(async () => {
   return performance.now() - started
 })()`
 
-/** Opens the login screen and waits until the page is quiet (what it fetches ahead has arrived). */
-export async function openLogin(page: Page, url: string): Promise<void> {
+/** The login button is on screen: the splash gone and the button laid out. */
+const BUTTON_SHOWN = `(() => {
+  if (document.getElementById('splash')) return false
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent && b.textContent.includes('立即登录'))
+  const box = button && button.getBoundingClientRect()
+  return !!box && box.width > 0 && box.height > 0
+})()`
+
+/** When the courier taps: once the login screen is quiet (what it fetches ahead has arrived), or as soon as the button shows. */
+export type Moment = 'quiet' | 'at once'
+
+/** Opens the login screen and waits for the moment of the tap: the page quiet, or the button just shown. */
+export async function openLogin(page: Page, url: string, moment: Moment): Promise<void> {
+  if (moment === 'at once') {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(BUTTON_SHOWN, undefined, { polling: 'raf' })
+    return
+  }
   await page.goto(url, { waitUntil: 'networkidle' })
   await page.getByRole('button', { name: '立即登录' }).waitFor()
   await page.waitForLoadState('networkidle')
 }
 
-/** From the login screen, quiet: the form filled, "立即登录" tapped; answers the ms from the tap to the frame showing the first card. */
+/** From the login screen: the form filled, "立即登录" tapped; answers the ms from the tap to the frame showing the first card. */
 export async function tapToCard(page: Page, tel: string): Promise<number> {
   await fillLoginForm(page, tel, BENCH_PASSWORD)
   const button = page.getByRole('button', { name: '立即登录' })
@@ -57,14 +73,14 @@ export async function tapToCard(page: Page, tel: string): Promise<number> {
   return page.evaluate<number>('window.benchCardAt - window.benchTapAt')
 }
 
-/** The app: the login screen opened at `url`, then the tap to the first card. */
-export async function appTapToCard(page: Page, url: string, tel: string): Promise<number> {
-  await openLogin(page, url)
+/** The app: the login screen opened at `url`, then the tap at `moment` to the first card. */
+export async function appTapToCard(page: Page, url: string, tel: string, moment: Moment): Promise<number> {
+  await openLogin(page, url, moment)
   return tapToCard(page, tel)
 }
 
 /** The least the tap must do: two posts in a row and plain cards drawn, with no code to fetch. */
-export async function floorTapToCard(page: Page, url: string, tel: string): Promise<number> {
-  await openLogin(page, url)
+export async function floorTapToCard(page: Page, url: string, tel: string, moment: Moment): Promise<number> {
+  await openLogin(page, url, moment)
   return page.evaluate<number>(floorScript(tel, BENCH_PASSWORD))
 }

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 
@@ -25,6 +25,19 @@ export function freePort(): Promise<number> {
   })
 }
 
+/** Whether a process can be started under a limit of open files of its own (util-linux's prlimit, Linux). */
+export function canLimitOpenFiles(): boolean {
+  return process.platform === 'linux' && spawnSync('prlimit', ['--version']).status === 0
+}
+
+export interface ServiceProcessOptions {
+  /**
+   * The process's limit of open files, soft and hard alike (Node raises a lower soft limit to the hard
+   * one by itself); needs canLimitOpenFiles().
+   */
+  openFiles?: number
+}
+
 /** A service on a port and data folder of its own, which its test may stop and start again on both. */
 export class ServiceProcess {
   private child: ChildProcess | undefined
@@ -35,6 +48,7 @@ export class ServiceProcess {
     readonly port: number,
     readonly dataDir: string,
     private readonly env: Record<string, string> = {},
+    private readonly options: ServiceProcessOptions = {},
   ) {}
 
   get base(): string {
@@ -49,7 +63,11 @@ export class ServiceProcess {
   /** Starts the service and resolves once it answers. */
   async start(): Promise<void> {
     this.output = ''
-    const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    const command = ['npx', 'tsx', 'server/src/main.ts']
+    const { openFiles } = this.options
+    if (openFiles !== undefined) command.unshift('prlimit', `--nofile=${openFiles}:${openFiles}`)
+    const [program = '', ...args] = command
+    const child = spawn(program, args, {
       cwd: REPO_ROOT,
       // Its own process group, so that a stop reaches npx, tsx and the service alike.
       detached: true,

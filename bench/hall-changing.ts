@@ -4,7 +4,8 @@
 // through Fastify's inject, the event loop waiting meanwhile; median of 50 alternating with a kept ask.
 // Floor: a bare Fastify answering the same bytes through the same inject.
 // Then the service on its port with 200 new orders of the county a second and page 1 asked 50 times a
-// second (nearly every ask a miss): p50 and p99, against the bare Fastify's under the same asks.
+// second (nearly every ask a miss): p50 and p99, against the bare Fastify's under the same asks and the
+// same 200 new-order requests a second (which it answers without storing anything).
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify from 'fastify'
@@ -131,7 +132,9 @@ try {
   try {
     const floorUrl = (await floorServer.waitFor(/^listening /)).split(' ')[1]!
     checkAnswered('floor warm-up', await asks(floorUrl, 'floor-warm-up'))
+    const changes = startOrderChanges(floorUrl, { perSecond: CHANGES_PER_SECOND })
     floorRun = await asks(floorUrl, 'floor')
+    await changes.stop()
   } finally {
     await floorServer.stop()
   }
@@ -165,7 +168,7 @@ try {
     ],
     [
       `miss and kept: median of ${RUNS} in the service's process (inject, brotli answer of ${(bytes / 1000).toFixed(1)} KB); miss p90 ${percentile(miss, 0.9).toFixed(2)} ms`,
-      `changing: ${changing.sent} asks over ${SECONDS} s while ${changed.created} orders came; floor: a bare Fastify answering the same bytes`,
+      `changing: ${changing.sent} asks over ${SECONDS} s while ${changed.created} orders came; floor: a bare Fastify answering the same bytes and the same new-order requests`,
     ],
   )
 } finally {

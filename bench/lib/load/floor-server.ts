@@ -1,5 +1,6 @@
 // The floor of the service benchmarks: a bare Fastify on loopback that answers the hall with the same
-// 50 records (read once from a file), answers a grab, and records heartbeats of its sockets; nothing more.
+// 50 records (read once from a file), answers a grab and a new order, and records heartbeats of its
+// sockets; nothing more.
 import { readFileSync } from 'node:fs'
 import Fastify from 'fastify'
 import websocket from '@fastify/websocket'
@@ -24,6 +25,9 @@ app.post('/mrv/api/v1/app/orders/orderHall', async (_request, reply) => {
   return reply.header('content-encoding', hallEncoded.encoding).header('vary', 'Accept-Encoding').send(hallEncodedBytes)
 })
 app.post('/mrv/api/v1/app/orders/robOrders', async () => ({ code: 200, msg: '抢单成功', data: null }))
+// New orders as the dev API answers them, so that a hall changing under asks meets the same requests here.
+let orders = 0
+app.post('/dev/orders', async () => ({ code: 200, msg: '', data: { id: ++orders } }))
 app.get<{ Params: { id: string } }>('/ws/:id', { websocket: true }, (socket, request) => {
   const id = Number(request.params.id)
   socket.on('message', (data) => {

@@ -15,7 +15,7 @@ import { advanceCardClock } from '../order/card-clock'
 import { scheduleTimeoutReminder } from '../order/timeout-reminder'
 import { autoGrabOrder } from './auto-grab-order'
 import type { LoadState } from '../paging/pager'
-import { flattenPages, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
+import { flattenPages, keptUnchanged, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
 
 export const HALL_PAGE_SIZE = 50
 
@@ -109,7 +109,7 @@ export function createHallOrders() {
 
   function applyAnswers(answers: readonly (HallAnswer | string | undefined)[]): void {
     const swept = sweptPages(answers.map(pageAnswerOf))
-    pages.value = swept.pages
+    pages.value = keptUnchanged(pages.value, swept.pages)
     loadState.value = swept.ended ? 'nomore' : 'loadmore'
     // The hall has fewer pages now: the next fetches ask only for those.
     if (swept.ended) page = Math.max(1, swept.pages.size)

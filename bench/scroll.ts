@@ -7,12 +7,15 @@
 // from `requestAnimationFrame` would bypass. (`Input.synthesizeScrollGesture` from a touch source does
 // not move a list in headless Chromium.) Dropped frames are counted from the page's
 // `requestAnimationFrame` timestamps over the whole drag: a gap of n frame intervals drops n − 1.
-// Floor: the hall's own DOM and style sheets saved once the cards have drawn, without scripts, loaded
-// as a static page in the same browser on the same profile and dragged the same way. Runs take turns.
+// The same passes are made with a mouse wheel as well: wheel events through DevTools
+// (`Input.dispatchMouseEvent`), which the browser scrolls by itself, as a desktop or a phone with a
+// mouse does. Floor: the hall's own DOM and style sheets saved once the cards have drawn, without
+// scripts, loaded as a static page in the same browser on the same profile and moved the same way;
+// its own dropped frames are printed beside ours. Runs take turns.
 import type { CDPSession, Page } from 'playwright-core'
 import { assertNoErrors } from './lib/page-session.ts'
 import { throttledPhonePage } from './lib/phone-profile.ts'
-import { report, row, type Check } from './lib/report.ts'
+import { report, row, type Check, type Row } from './lib/report.ts'
 import { appAgainstService, HALL_BODY, HALL_CARD, signInToHall } from './lib/signed-in-app.ts'
 import { median } from './lib/stats.ts'
 
@@ -97,14 +100,39 @@ async function dragTo(page: Page, cdp: CDPSession, target: number): Promise<void
   }
 }
 
-/** Drags the list down from near the top to near the bottom and back, counting the frames dropped meanwhile. */
-async function scrollPass(page: Page, cdp: CDPSession, interval: number): Promise<Pass> {
+/**
+ * Turns a mouse wheel over the list until it stands at `target`: wheel events at the touch screen's
+ * pace, each as far as the speed makes it, so that the browser's own wheel scrolling carries the list.
+ */
+async function wheelTo(page: Page, cdp: CDPSession, target: number): Promise<void> {
+  const box = (await bodyOf(page).boundingBox())!
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  for (let turns = 0; ; turns++) {
+    if (turns > MAX_STROKES) throw new Error(`the list did not follow the wheel to ${target} px`)
+    const left = target - (await bodyOf(page).evaluate((el) => el.scrollTop))
+    if (Math.abs(left) < SLOP) return
+    const start = performance.now()
+    for (let moved = 0; moved < Math.abs(left);) {
+      await new Promise((resolve) => setTimeout(resolve, TOUCH_EVERY_MS))
+      const step = Math.min(Math.abs(left), ((performance.now() - start) / 1000) * SPEED) - moved
+      moved += step
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: Math.sign(left) * step })
+    }
+    // Let a smooth wheel scroll finish before the list is measured again.
+    await new Promise((resolve) => setTimeout(resolve, REST_MS * 4))
+  }
+}
+
+type Mover = (page: Page, cdp: CDPSession, target: number) => Promise<void>
+
+/** Moves the list down from near the top to near the bottom and back, counting the frames dropped meanwhile. */
+async function scrollPass(page: Page, cdp: CDPSession, interval: number, moveTo: Mover): Promise<Pass> {
   const range = await scrollRange(page)
   await bodyOf(page).evaluate((el, top) => (el.scrollTop = top), END_MARGIN)
   await page.waitForTimeout(300)
   await page.evaluate(START_FRAMES)
-  await dragTo(page, cdp, range - END_MARGIN)
-  await dragTo(page, cdp, END_MARGIN)
+  await moveTo(page, cdp, range - END_MARGIN)
+  await moveTo(page, cdp, END_MARGIN)
   const frames = await page.evaluate<number[]>('window.benchFrames()')
   let dropped = 0
   for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i]! - frames[i - 1]!) / interval) - 1)
@@ -162,29 +190,37 @@ try {
 
     const interval = await frameInterval(floor.page)
     const cdps = [await real.context.newCDPSession(real.page), await floor.context.newCDPSession(floor.page)]
-    const passes: Pass[][] = [[], []]
-    for (let run = 0; run < RUNS; run++) {
-      passes[0]!.push(await scrollPass(real.page, cdps[0]!, interval))
-      passes[1]!.push(await scrollPass(floor.page, cdps[1]!, interval))
+    const ways: [string, Mover][] = [
+      ['touch drag', dragTo],
+      ['mouse wheel', wheelTo],
+    ]
+    const rows: Row[] = []
+    const notes = [
+      `frame interval ${interval.toFixed(1)} ms; lists of ${range} px (floor ${floorRange} px) moved at ${SPEED} px/s, ${END_MARGIN} px short of either end`,
+    ]
+    for (const [way, moveTo] of ways) {
+      const passes: Pass[][] = [[], []]
+      for (let run = 0; run < RUNS; run++) {
+        passes[0]!.push(await scrollPass(real.page, cdps[0]!, interval, moveTo))
+        passes[1]!.push(await scrollPass(floor.page, cdps[1]!, interval, moveTo))
+      }
+      const [appRuns, floorRuns] = passes.map((list) => list.map(percent)) as [number[], number[]]
+      const a = median(appRuns)
+      const f = median(floorRuns)
+      // A floor that dropped nothing is taken as one dropped frame of its pass, so that the ratio has a meaning.
+      const oneFrame = 100 / median(passes[1]!.map((p) => p.expected))
+      const heldTo = Math.max(f, oneFrame)
+      const check: Check = { text: `≤ ${BUDGET}× floor (floor at least one frame)`, ok: a <= heldTo * BUDGET }
+      const shown = row(`dropped frames, ${cards} hall cards down and back, ${way} (median of ${RUNS})`, a, 'share', [check], f)
+      rows.push({ ...shown, ratio: `${(a / heldTo).toFixed(2)}×` }, row(`  the floor's own dropped frames, ${way}`, f, 'share', []))
+      const counts = (list: Pass[]) => list.map((p) => `${p.dropped}/${Math.round(p.expected)}`).join(', ')
+      notes.push(
+        `${way}: runs ${appRuns.map((v) => v.toFixed(1)).join(', ')} %; floor ${floorRuns.map((v) => v.toFixed(1)).join(', ')} % (one frame = ${oneFrame.toFixed(2)} %)`,
+        `${way}: dropped of expected ${counts(passes[0]!)}; floor ${counts(passes[1]!)}`,
+      )
     }
     assertNoErrors(real.errors, 'signed-in hall')
-    const [appRuns, floorRuns] = passes.map((list) => list.map(percent)) as [number[], number[]]
-    const a = median(appRuns)
-    const f = median(floorRuns)
-    // A floor that dropped nothing is taken as one dropped frame of its pass, so that the ratio has a meaning.
-    const oneFrame = 100 / median(passes[1]!.map((p) => p.expected))
-    const heldTo = Math.max(f, oneFrame)
-    const check: Check = { text: `≤ ${BUDGET}× floor (floor at least one frame)`, ok: a <= heldTo * BUDGET }
-    const shown = row(`dropped frames, ${cards} hall cards down and back (median of ${RUNS})`, a, 'share', [check], f)
-    report(
-      'scrolling the hall (phone CPU 4×, touch drag)',
-      [{ ...shown, ratio: `${(a / heldTo).toFixed(2)}×` }],
-      [
-        `frame interval ${interval.toFixed(1)} ms; lists of ${range} px (floor ${floorRange} px) dragged at ${SPEED} px/s, ${END_MARGIN} px short of either end`,
-        `runs: ${appRuns.map((v) => v.toFixed(1)).join(', ')} %; floor: ${floorRuns.map((v) => v.toFixed(1)).join(', ')} % (one frame = ${oneFrame.toFixed(2)} %)`,
-        `dropped of expected: ${passes[0]!.map((p) => `${p.dropped}/${Math.round(p.expected)}`).join(', ')}; floor ${passes[1]!.map((p) => `${p.dropped}/${Math.round(p.expected)}`).join(', ')}`,
-      ],
-    )
+    report('scrolling the hall (phone CPU 4×, touch drag and mouse wheel)', rows, notes)
   } finally {
     await real.close()
     await floor.close()

@@ -152,6 +152,56 @@ describe('the hall asked again and again', () => {
     expect(orders.hallVersion('320707')).toBeGreaterThan(before)
   })
 
+  describe('the count of each county’s open orders', () => {
+    const counted = () => {
+      const { db } = server.app.repos
+      const kept = db.prepare('SELECT county, n FROM hall_counts WHERE n <> 0 ORDER BY county').all()
+      const open = db
+        .prepare(
+          `SELECT substr(regionID, 1, 6) AS county, COUNT(*) AS n FROM orders
+           WHERE statuss = '1' AND onway_driver_id IS NULL GROUP BY county ORDER BY county`,
+        )
+        .all()
+      return { kept, open }
+    }
+    const anOpenOrder = () => server.app.repos.orders.hallPage('320707', 1, 1).rows[0]!.id
+    const run = (sql: string, ...params: unknown[]) => server.app.repos.db.prepare(sql).run(...params)
+
+    it.each<[string, () => unknown]>([
+      ['a new order of the county', () => createOrder(server)],
+      ['a new order of another county', () => createOrder(server, { regionID: '110101' })],
+      ['an order grabbed', () => run("UPDATE orders SET statuss = '8', driver_id = 1 WHERE id = ?", anOpenOrder())],
+      ['an order held as an on-way offer', () => run('UPDATE orders SET onway_driver_id = 1 WHERE id = ?', anOpenOrder())],
+      [
+        'an on-way offer given back to the hall',
+        () => {
+          const id = anOpenOrder()
+          run('UPDATE orders SET onway_driver_id = 1 WHERE id = ?', id)
+          run('UPDATE orders SET onway_driver_id = NULL WHERE id = ?', id)
+        },
+      ],
+      ['an open order changed in the hall', () => run("UPDATE orders SET orderType = 'changed' WHERE id = ?", anOpenOrder())],
+      ['an open order moved to another county', () => run("UPDATE orders SET regionID = '110101' WHERE id = ?", anOpenOrder())],
+      ['a cancelled order put back into the hall', () => run("UPDATE orders SET statuss = '1' WHERE statuss = '5'")],
+      ['an open order deleted', () => run('DELETE FROM orders WHERE id = ?', anOpenOrder())],
+      ['the data reset', () => server.post('/dev/reset')],
+    ])('follows %s', async (_case, change) => {
+      const before = counted()
+      expect(before.kept).toEqual(before.open)
+      await change()
+      const after = counted()
+      expect(after.kept).toEqual(after.open)
+    })
+
+    it('answers the hall’s total from it', async () => {
+      run('UPDATE orders SET onway_driver_id = 1 WHERE id = ?', anOpenOrder())
+      const { n } = server.app.repos.db.prepare("SELECT n FROM hall_counts WHERE county = '320707'").get() as { n: number }
+      const answer = await server.post('/orders/orderHall', { page: 1, pageSize: 5 }, await server.login())
+      expect(answer.data.total).toBe(n)
+      expect(n).toBe(11)
+    })
+  })
+
   it('forgets a page read inside a change that was then undone', async () => {
     const { db, orders } = server.app.repos
     const region = '320707'

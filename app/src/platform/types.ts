@@ -36,6 +36,12 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | undefined): void
   setInterval(fn: () => void, ms: number): TimerHandle
   clearInterval(handle: TimerHandle | undefined): void
+  /**
+   * Runs `fn` once, when the phone is idle after drawing a frame (and after a short wait at most):
+   * work done in slices this way leaves the frames and the taps between them.
+   */
+  whenIdle(fn: () => void): TimerHandle
+  cancelIdle(handle: TimerHandle | undefined): void
 }
 
 // ---------- network ----------

@@ -1,6 +1,6 @@
 // The floor of the service benchmarks: a bare Fastify on loopback that answers the hall with the same
-// 50 records (read once from a file), answers a grab, checks a sign-in's password with the service's
-// scrypt at the service's concurrency, and records heartbeats of its sockets; nothing more.
+// 50 records (read once from a file), answers a grab and a new order, checks a sign-in's password with
+// the service's scrypt at the service's concurrency, and records heartbeats of its sockets; nothing more.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { promisify } from 'node:util'
@@ -43,6 +43,9 @@ if (password !== undefined) {
     return { code: 200, msg: '登录成功', data: { token: randomBytes(32).toString('hex') } }
   })
 }
+// New orders as the dev API answers them, so that a hall changing under asks meets the same requests here.
+let orders = 0
+app.post('/dev/orders', async () => ({ code: 200, msg: '', data: { id: ++orders } }))
 app.get<{ Params: { id: string } }>('/ws/:id', { websocket: true }, (socket, request) => {
   const id = Number(request.params.id)
   socket.on('message', (data) => {

@@ -87,8 +87,15 @@ function isGoodsList(value: unknown): boolean {
 export function isOrderRecord(value: unknown): value is OrderRecord {
   if (!isRecord(value)) return false
   if (!isLoose(value.id) || value.id === '') return false
-  if (!TEXT_FIELDS.every((field) => absent(value[field]) || typeof value[field] === 'string')) return false
-  if (!LOOSE_FIELDS.every((field) => absent(value[field]) || isLoose(value[field]))) return false
+  // Plain loops: the check runs over every record of a hall answer, in the task that draws it.
+  for (const field of TEXT_FIELDS) {
+    const v = value[field]
+    if (!absent(v) && typeof v !== 'string') return false
+  }
+  for (const field of LOOSE_FIELDS) {
+    const v = value[field]
+    if (!absent(v) && !isLoose(v)) return false
+  }
   if (!absent(value.goodsList) && !isGoodsList(value.goodsList)) return false
   return absent(value.onWayOrder) || typeof value.onWayOrder === 'boolean'
 }

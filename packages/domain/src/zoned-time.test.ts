@@ -21,6 +21,17 @@ describe('wall times of a named zone', () => {
     expect(parseZonedDateTime(text, 'Asia/Shanghai')).toBeUndefined()
   })
 
+  it('reads a text again the same, and in each zone as that zone has it', () => {
+    const text = '2026-03-04 10:00:00'
+    const times = [0, 1].flatMap(() => [parseZonedDateTime(text, 'Asia/Shanghai'), parseZonedDateTime(text, 'America/New_York')])
+    expect(times.map((ms) => new Date(ms!).toISOString())).toEqual([
+      '2026-03-04T02:00:00.000Z',
+      '2026-03-04T15:00:00.000Z',
+      '2026-03-04T02:00:00.000Z',
+      '2026-03-04T15:00:00.000Z',
+    ])
+  })
+
   it('rolls fields over as the calendar does and names the weekday', () => {
     const ms = zonedMoment('Asia/Shanghai', 2026, 3, 0)
     expect(formatZonedDateTime(ms, 'Asia/Shanghai')).toBe('2026-02-28 00:00:00')

@@ -83,10 +83,22 @@ export function zonedMomentOf(fields: DateTimeFields, zone: string): number | un
   return read.hour === fields.hour && read.minute === fields.minute ? ms : undefined
 }
 
+// Texts read before, by zone and text: a card reads its times at every redraw, and each reading takes
+// three of Intl's formattings, the slow part of drawing a hall. The zone rules do not change while the
+// app runs, so a text reads the same every time.
+const readTexts = new Map<string, number | undefined>()
+const READ_TEXTS_KEPT = 4096
+
 /** Milliseconds of a date-time text ("YYYY-MM-DD HH:mm:ss") read in a zone; undefined when missing, unreadable or skipped. */
 export function parseZonedDateTime(text: string | undefined | null, zone: string): number | undefined {
+  if (typeof text !== 'string') return undefined
+  const key = `${zone}|${text}`
+  if (readTexts.has(key)) return readTexts.get(key)
   const fields = dateTimeFields(text)
-  return fields && zonedMomentOf(fields, zone)
+  const ms = fields && zonedMomentOf(fields, zone)
+  if (readTexts.size >= READ_TEXTS_KEPT) readTexts.clear()
+  readTexts.set(key, ms)
+  return ms
 }
 
 const two = (n: number): string => String(n).padStart(2, '0')

@@ -194,9 +194,11 @@ export function createOrdersRepository(db: Db) {
   // Every hall ask reads its county's version: each is kept as read until its row moves on.
   const countyVersions = keepRows<string, number>(db, 'hall_versions', COUNTY_VERSIONS_KEPT, String)
   const hallPages = new Map<string, HallPage & { version: number }>()
-  // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
+  // Kept as the index orders_open_hall (migration 003) has it, so that the page is read through it.
   const HALL_WHERE = `statuss = ${HALL} AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)`
-  const hallCount = db.prepare<[string]>(`SELECT COUNT(*) AS n FROM orders WHERE ${HALL_WHERE}`)
+  // The county's open orders as the triggers of migration 010 keep them: the same as counting them
+  // through the hall's condition, without reading the county's whole index.
+  const hallCount = db.prepare<[string], { n: number }>('SELECT n FROM hall_counts WHERE county = substr(?, 1, 6)')
   const hallRows = db.prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${HALL_WHERE} ORDER BY id LIMIT ? OFFSET ?`)
 
   const sweepHallTransfers = db.prepare<[], OrderRow>(SWEEP_SQL.hallTransfers)
@@ -275,7 +277,7 @@ export function createOrdersRepository(db: Db) {
       const key = `${countyOf(regionID)}|${page}|${pageSize}`
       const kept = hallPages.get(key)
       if (kept && kept.version === version) return kept
-      const total = (hallCount.get(regionID) as { n: number }).n
+      const total = hallCount.get(regionID)?.n ?? 0
       const rows = hallRows.all(regionID, pageSize, (page - 1) * pageSize).map((row) => Object.freeze(row))
       if (version === undefined) return { rows, total }
       if (hallPages.size >= HALL_PAGES_KEPT) hallPages.clear()

@@ -16,7 +16,7 @@ import { advanceCardClock } from '../order/card-clock'
 import { scheduleTimeoutReminder } from '../order/timeout-reminder'
 import { autoGrabOrder } from './auto-grab-order'
 import type { LoadState } from '../paging/pager'
-import { flattenPages, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
+import { flattenPages, keptUnchanged, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
 
 /** Milliseconds of a seconds setting ("time1", "time2"); an empty or unreadable value counts as missing. */
 export function throttleMs(settings: Readonly<Record<string, string | undefined>>, key: 'time1' | 'time2'): number {
@@ -111,7 +111,7 @@ export function createHallOrders() {
 
   function applyAnswers(answers: readonly (HallAnswer | string | undefined)[]): void {
     const swept = sweptPages(answers.map(pageAnswerOf))
-    pages.value = swept.pages
+    pages.value = keptUnchanged(pages.value, swept.pages)
     loadState.value = swept.ended ? 'nomore' : 'loadmore'
     // The hall has fewer pages now: the next fetches ask only for those.
     if (swept.ended) page = Math.max(1, swept.pages.size)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { OrderRecord } from '@moravi/domain/order-record'
 import { hallOrder } from '../../test-support/order-fixtures'
-import { flattenPages, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
+import { flattenPages, keptUnchanged, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
 
 const ids = (pages: HallPages) => flattenPages(pages).map((o) => o.id)
 const orders = (ids: number[]) => ids.map((id) => hallOrder(id))
@@ -24,5 +25,20 @@ describe('hall pages', () => {
   it('takes one order out of whichever page holds it, ids compared loosely', () => {
     const { pages } = sweptPages([page(1, 2), page(3)])
     expect(ids(withoutOrder(pages, hallOrder(3, { id: '3' })))).toEqual([1, 2])
+  })
+
+  it.each<[string, Partial<OrderRecord>, boolean]>([
+    ['the same fields', {}, true],
+    ['a field changed', { money_distant: 12 }, false],
+    ['a field added', { discript: '放门口' }, false],
+    ['a list inside changed', { goodsList: [{ name: '米饭', number: 2 }] }, false],
+  ])('keeps the record already shown for an order that came again with %s: %s', (_case, change, kept) => {
+    const shown = new Map([[1, [hallOrder(1, { goodsList: [{ name: '米饭', number: 1 }] }), hallOrder(2)]]])
+    const again = new Map([[1, [hallOrder(1, { goodsList: [{ name: '米饭', number: 1 }], ...change }), hallOrder(3)]]])
+    const pages = keptUnchanged(shown, again)
+    const [first, other] = pages.get(1)!
+    expect(first === shown.get(1)![0]).toBe(kept)
+    expect(first).toEqual(again.get(1)![0])
+    expect(other).toBe(again.get(1)![1])
   })
 })

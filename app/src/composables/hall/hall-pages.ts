@@ -56,3 +56,38 @@ export function withoutOrder(pages: HallPages, order: OrderRecord): HallPages {
     )
   return next
 }
+
+/** Whether two values read from JSON answers are the same: records, lists and plain values alike. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const keys = Object.keys(a)
+  if (keys.length !== Object.keys(b).length) return false
+  for (const key of keys) {
+    if (!sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false
+  }
+  return true
+}
+
+/**
+ * The pages of a new fetch, each order that came again unchanged kept as the record the hall already
+ * shows: its card then has nothing to redraw. The hall asks its pages again on every tick and the
+ * service mostly answers what it answered before, so without this every tick redrew every card.
+ */
+export function keptUnchanged(shown: HallPages, next: HallPages): HallPages {
+  const before = new Map<string, OrderRecord>()
+  for (const orders of shown.values()) for (const order of orders) if (keyOf(order) !== '') before.set(keyOf(order), order)
+  if (before.size === 0) return next
+  const pages = new Map<number, readonly OrderRecord[]>()
+  for (const [p, orders] of next) {
+    pages.set(
+      p,
+      orders.map((order) => {
+        const old = before.get(keyOf(order))
+        return old !== undefined && sameJson(old, order) ? old : order
+      }),
+    )
+  }
+  return pages
+}

@@ -13,6 +13,7 @@ import { provideCardPayContext } from '../order/card-pay-context'
 import { checkWaitCheckOrder } from '../transfer'
 import { useAutoGrabSwitch } from './auto-grab-switch'
 import { checkCourierReady } from './check-courier-ready'
+import { useDrawnCards } from './drawn-cards'
 import { createHallOrders, throttleMs } from './hall-orders'
 import { useHallNotice } from './hall-notice'
 import { watchOnWayArrivals } from './on-way-arrivals'
@@ -29,6 +30,8 @@ export function useHallScreen() {
   const { clock, keepAlive, system } = platform()
 
   const hall = createHallOrders()
+  // Every on-way card is drawn at once: its count-down takes the order when it runs out.
+  const cards = useDrawnCards(hall.shownList, () => orders.onWayOrders.length)
   provideCardPayContext()
   const afterOnline = () => runLogged('hall fetch', hall.fetchFirstPage())
   const { notices, loadNotice } = useHallNotice()
@@ -81,7 +84,10 @@ export function useHallScreen() {
     stopTicker()
   })
 
-  onReachBottom(() => runLogged('hall fetch', hall.loadMore()))
+  // The end of the drawn cards is the list's end only once the slices have drawn them all.
+  onReachBottom(() => {
+    if (cards.allDrawn.value) runLogged('hall fetch', hall.loadMore())
+  })
 
   watchOnWayArrivals()
 
@@ -105,6 +111,8 @@ export function useHallScreen() {
 
   return {
     shownList: hall.shownList,
+    /** The cards drawn so far: the first screenful at once, the rest in idle slices. */
+    drawnList: cards.drawn,
     loadState: hall.loadState,
     firstLoading: hall.firstLoading,
     notices,

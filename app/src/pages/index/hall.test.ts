@@ -12,7 +12,7 @@ import { useRichTextPageStore } from '../../stores/rich-text-page'
 import { useUserStore } from '../../stores/user'
 import { mountApp, settle, topScreen } from '../../test-support/mount'
 import { setupApp } from '../../test-support/setup'
-import { courier, hallOrder, hallPage } from '../../test-support/order-fixtures'
+import { HERE, courier, hallOrder, hallPage, metresNorth } from '../../test-support/order-fixtures'
 
 let fake: FakePlatform
 let wrapper: VueWrapper
@@ -279,5 +279,71 @@ describe('auto-grab switch', () => {
     await settle()
     expect(useOrderStore().autoGetOrderSetInfo).toBeNull()
     expect(screen.get('.van-switch').classes()).not.toContain('van-switch--on')
+  })
+})
+
+describe('a long hall, drawn in slices', () => {
+  const manyOrders = (count: number, fields: (id: number) => Partial<OrderRecord> = () => ({})) =>
+    Array.from({ length: count }, (_, i) => hallOrder(i + 1, fields(i + 1)))
+  /** The idle slices, run as the phone would between frames. */
+  async function drawSlices(): Promise<void> {
+    fake.clock.advance(0)
+    await settle()
+  }
+
+  it.each([
+    ['5 on-way and 200 hall orders: the first screenful', 5, 200, 6],
+    ['8 on-way and 50 hall orders: every on-way card, so each counts down', 8, 50, 8],
+    ['3 hall orders: all of them', 0, 3, 3],
+  ])('%s at once, the rest after the slices', async (_case, onWay, inHall, first) => {
+    for (let i = 0; i < onWay; i++) useOrderStore().addOnWayOrders(hallOrder(1000 + i))
+    await openHall({ orders: manyOrders(inHall) })
+    expect(cardIds()).toHaveLength(first)
+    expect(topScreen(wrapper).findAll('.order-item .agree')).toHaveLength(onWay)
+    await drawSlices()
+    expect(cardIds()).toHaveLength(onWay + inHall)
+    expect(cardIds().at(-1)).toBe(String(inHall))
+  })
+
+  it('a card drawn by a late slice answers its tap', async () => {
+    await openHall({ orders: manyOrders(200) })
+    await drawSlices()
+    fake.ok('/orders/robOrders', null)
+    await topScreen(wrapper).get('.order-item[data-id="150"] .grab').trigger('click')
+    await settle()
+    fake.modals.at(-1)!.answer('confirm')
+    await settle()
+    expect(fake.sent('/orders/robOrders').map((r) => r.json.id)).toEqual([150])
+    expect(cardIds()).not.toContain('150')
+    expect(cardIds()).toHaveLength(199)
+  })
+
+  it('asks for the next page at the end of the list, not at the end of the cards drawn so far', async () => {
+    await openHall({ orders: manyOrders(60) })
+    const reachBottom = () => stack.emit(stack.top()!, 'reachBottom')
+    const pagesAsked = () => fake.sent('/orders/orderHall').map((r) => r.json.page)
+    /** The next tick past the throttle: it asks every page up to the current one. */
+    const nextFetch = async () => {
+      fake.clock.advance(20_001)
+      bus.emit(BUS.oneSecondTimer)
+      await settle()
+    }
+    reachBottom()
+    await drawSlices()
+    await nextFetch()
+    expect(pagesAsked()).toEqual([1, 1])
+    reachBottom()
+    await nextFetch()
+    expect(pagesAsked()).toEqual([1, 1, 1, 2])
+  })
+
+  it('auto-grab takes the nearest order even when its card is not drawn yet', async () => {
+    useOrderStore().setAutoGetOrderSetInfo({ min: 2, platInfo: [2, 3, 4], distance: 1 })
+    useUserStore().locationInfo = { ...HERE }
+    fake.ok('/orders/robOrders', null)
+    const far = (id: number) => ({ fromCoordinate: metresNorth(id === 55 ? 200 : 5000) })
+    await openHall({ courier: courier({ osCount: 0 }), orders: manyOrders(60, far) })
+    expect(cardIds()).not.toContain('55')
+    expect(fake.sent('/orders/robOrders').map((r) => r.json)).toEqual([{ id: 55, driver_id: 7, statuss: 8 }])
   })
 })

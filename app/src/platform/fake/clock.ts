@@ -37,6 +37,15 @@ export class FakeClock implements Clock {
     this.clearTimeout(handle)
   }
 
+  /** Idle work runs as the clock moves on, as a timer due at once: `advance(0)` runs what is waiting. */
+  whenIdle(fn: () => void): TimerHandle {
+    return this.add(fn, 0)
+  }
+
+  cancelIdle(handle: TimerHandle | undefined): void {
+    this.clearTimeout(handle)
+  }
+
   /** Live timers, for leak checks. */
   get pending(): number {
     return this.timers.size

@@ -62,13 +62,24 @@ export function systemInfo(): SystemInfo {
   }
 }
 
+/** The longest an idle slice waits for an idle moment: a busy screen still gets its slices. */
+const IDLE_WAIT_MS = 200
+
 export function createClock(): Clock {
+  // Safari has no idle callbacks: a timer yields to the frames and taps as well, only less precisely.
+  const idle = typeof window.requestIdleCallback === 'function'
   return {
     now: () => Date.now(),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (handle) => window.clearTimeout(handle),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (handle) => window.clearInterval(handle),
+    whenIdle: (fn) => (idle ? window.requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS }) : window.setTimeout(fn, 1)),
+    cancelIdle: (handle) => {
+      if (handle === undefined) return
+      if (idle) window.cancelIdleCallback(handle)
+      else window.clearTimeout(handle)
+    },
   }
 }
 

@@ -20,6 +20,9 @@ export interface StepRequestRow {
   answer: StepAnswer
 }
 
+/** What the housekeeping sweep runs every few seconds: through the index of receive times, not every row. */
+export const FORGET_OLD_STEP_IDS_SQL = 'DELETE FROM step_requests WHERE received_at < ?'
+
 /** The ids of steps a phone kept while offline, each with the first answer it got, per courier. */
 export function createStepRequestsRepository(db: Db) {
   const answerOf = db.prepare<[number, string], { answer: string }>(
@@ -29,7 +32,7 @@ export function createStepRequestsRepository(db: Db) {
     `INSERT INTO step_requests (courier_id, request_id, order_id, path, done_at_sent, recorded_at, received_at, answer)
      VALUES (@courierId, @requestId, @orderId, @path, @doneAtSent, @recordedAt, @receivedAt, @answer)`,
   )
-  const forget = db.prepare('DELETE FROM step_requests WHERE received_at < ?')
+  const forget = db.prepare(FORGET_OLD_STEP_IDS_SQL)
   const ofOrder = db.prepare<[number], Record<string, unknown>>('SELECT * FROM step_requests WHERE order_id = ? ORDER BY received_at')
 
   return {

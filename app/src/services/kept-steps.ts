@@ -166,7 +166,9 @@ export function sendKeptSteps(): Promise<void> {
   const q = queue()
   if (q.sending) return q.sending
   const courierId = q.loadedFor
-  if (courierId === undefined || q.state.steps.length === 0 || platform().clock.now() < q.notBefore) return Promise.resolve()
+  // A phone that says it is off the network would only fail: its coming back is the next sign.
+  const { clock, network } = platform()
+  if (courierId === undefined || q.state.steps.length === 0 || !network.isOnline() || clock.now() < q.notBefore) return Promise.resolve()
   q.sending = sendInOrder(courierId)
     .catch((error) => logError('kept steps', error))
     .finally(() => (q.sending = undefined))

@@ -9,6 +9,8 @@ import { showModal } from '../../shell'
 import { useUserStore, type LocationInfo } from '../../stores/user'
 
 export const KEEP_QUESTION = '网络异常，是否暂存，联网后自动提交？'
+/** What an order with a kept step shows on its card and its detail screen. */
+export const KEPT_STEP_TAG = '待同步'
 
 /** The moment the courier tapped a step that can be kept: when, where, and whether the phone had a network. */
 export interface StepTap {

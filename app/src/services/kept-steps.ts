@@ -85,7 +85,9 @@ export async function keepStep(step: Omit<KeptStep, 'courierId'>): Promise<boole
     toast('暂存失败')
     return false
   }
-  if (queue().loadedFor === courierId) queue().state.steps = [...queue().state.steps, kept]
+  // As the phone now holds them: the kept photo is its copy, the caller's own is freed after this.
+  const held = await platform().keptSteps.list(courierId)
+  if (queue().loadedFor === courierId) queue().state.steps = held
   return true
 }
 

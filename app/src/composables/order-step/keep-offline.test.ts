@@ -129,13 +129,19 @@ describe('a step that meets a phone without network', () => {
       step: 3,
       doneAt: '2026-12-22 10:00:05',
       upload: {
-        photo: { src: 'blob:photo-1#compressed' },
+        photo: { src: 'kept:request-0001' },
         fields: { order_id: '41', create_type: '1', uploadType: '2', user_latitude: '0', user_longitude: '0', requestId: 'request-0001' },
       },
     })
+    expect(fake.images.compressed.map((c) => c.image.src)).toEqual(['blob:photo-1'])
     // The phone holds its own copy: the step's pictures are freed, and the indicator is gone before the question.
     expect(fake.images.released.map((i) => i.src)).toEqual(['blob:photo-1#compressed', 'blob:photo-1'])
     expect(fake.waitingDialogs.every((d) => d.closed)).toBe(true)
+    // What goes out later is that copy, never the freed picture.
+    fake.routeUpload('/orders/uploadOrders', { envelope: { code: 200 } })
+    fake.setOnline(true)
+    await flush(40)
+    expect(fake.uploads.map((u) => u.file.src)).toEqual(['kept:request-0001'])
   })
 
   it('keeps a photo whose upload got no answer, under the request id the upload carried', async () => {

@@ -14,7 +14,10 @@ export function createFakeKeptSteps() {
     newRequestId: () => `request-${String(++made).padStart(4, '0')}`,
     async add(step) {
       if (controls.keepFails) throw new Error('storage refused the step')
-      kept.push(structuredClone(step))
+      // The phone's own copy of the photo, as the browser's store makes one: the caller frees his.
+      const copy = structuredClone(step)
+      if (copy.upload) copy.upload.photo = { ...copy.upload.photo, src: `kept:${step.requestId}` }
+      kept.push(copy)
     },
     list: async (courierId) => kept.filter((s) => s.courierId === courierId).map((s) => structuredClone(s)),
     async remove(requestId) {

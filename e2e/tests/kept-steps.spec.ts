@@ -222,3 +222,37 @@ test.describe('a step kept while the phone has no network', () => {
     expect((await stored(id)).statuss).toBe('8')
   })
 })
+
+test.describe('a kept step whose tap time cannot be believed', () => {
+  /** A time text of the platform's zone, `ms` from now. */
+  const platformTime = (ms: number) => new Date(Date.now() + ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+
+  for (const [name, phoneAheadMs, orderFields] of [
+    ['a phone clock an hour ahead', 3600_000, {}],
+    ['a tap before the order was taken', 0, { accept_time: platformTime(10 * 60_000) }],
+  ] as const) {
+    test(`is recorded at the service's time: ${name}`, async ({ page, context }) => {
+      await page.addInitScript((ahead) => {
+        const real = Date.now.bind(Date)
+        Date.now = () => real() + ahead
+      }, phoneAheadMs)
+      const courier = await newCourier()
+      const { id } = await dev<{ id: number }>('/orders', { statuss: '8', driver_id: courier.id, type: '7', ...orderFields })
+      const numbers = String((await stored(id)).numbers)
+      await signIn(page, courier)
+      await openTab(page, '8')
+      await context.setOffline(true)
+      await keepStep(page, card(page, '8', numbers).getByRole('button', { name: '到店' }), '您已到达取件位置?')
+      // Long enough that the tap's time and the service's cannot be taken for each other.
+      await page.waitForTimeout(5000)
+
+      const sentAt = Date.now()
+      await context.setOffline(false)
+      await expect.poll(async () => (await stored(id)).statuss, { timeout: 15_000 }).toBe('2')
+      const [call] = await stepCalls('/orders/toStore', id)
+      expect(call!.doneAt).toEqual(expect.any(String))
+      // Not the tap's time the phone sent, but when the service took the step.
+      expect(Math.abs(momentOf(storeTime(await stored(id))) - sentAt)).toBeLessThan(2500)
+    })
+  }
+})

@@ -5,6 +5,7 @@ import { flush, type FakePlatform } from '../../platform/fake'
 import { showModal } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
+import { stepOrder } from '../../test-support/order-fixtures'
 import { setupApp } from '../../test-support/setup'
 import { handleOrderStep, type StepOutcome } from './handle-order-step'
 import { KEEP_QUESTION } from './keep-offline'
@@ -21,15 +22,7 @@ beforeEach(() => {
   useUserStore().locationInfo = { lat: 34.8414, long: 119.1733 }
 })
 
-const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
-  id: 41,
-  create_type: '1',
-  statuss: '8',
-  type: '7',
-  fromCoordinate: '34.8414,119.1733',
-  toCoordinate: '34.85,119.18',
-  ...fields,
-})
+const order = stepOrder
 
 function settings(values: Record<string, string>): void {
   useGlobeDataStore().systemSetInfo = values

@@ -6,7 +6,7 @@ import type { ModalChoice } from '../../platform/types'
 import { keptStepCount } from '../../services/kept-steps'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
-import { courier } from '../../test-support/order-fixtures'
+import { courier, stepOrder } from '../../test-support/order-fixtures'
 import { setupApp } from '../../test-support/setup'
 import { handleOrderStep, type StepOutcome } from './handle-order-step'
 import { KEEP_QUESTION } from './keep-offline'
@@ -30,15 +30,7 @@ beforeEach(async () => {
   await flush()
 })
 
-const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
-  id: 41,
-  create_type: '1',
-  statuss: '8',
-  type: '7',
-  fromCoordinate: '34.8414,119.1733',
-  toCoordinate: '34.8414,119.1733',
-  ...fields,
-})
+const order = stepOrder
 
 const modalTitled = (title: string) => fake.modals.find((m) => m.options.title === title)
 

@@ -16,6 +16,7 @@ describe('what a kept step does with its answer', () => {
     ['an HTTP 502 from a gateway', answer(200, undefined, 502), 'retry'],
     ['an HTTP 500', { kind: 'answer', status: 500, envelope: undefined }, 'retry'],
     ['a 200 without an envelope', { kind: 'answer', status: 200, envelope: undefined }, 'retry'],
+    ['a 200 whose body has no code', { kind: 'answer', status: 200, envelope: {} }, 'retry'],
   ])('%s: %s', (_, given, outcome) => {
     expect(keptSendOutcome(given)).toBe(outcome)
   })

@@ -29,7 +29,7 @@ export function keptSendOutcome(answer: KeptSendAnswer): KeptSendOutcome {
   if (answer.status < 200 || answer.status >= 300) return 'retry'
   const envelope = answer.envelope
   // A 200 that is not the service's envelope came from something between (a captive portal, a proxy).
-  if (!isRecord(envelope)) return 'retry'
+  if (!isRecord(envelope) || envelope.code === undefined || envelope.code === null) return 'retry'
   const code = Number(envelope.code)
   if (code === ENVELOPE_CODE.ok) return 'recorded'
   // The sign-in is not recorded either: the same courier signs in again and the step goes then.

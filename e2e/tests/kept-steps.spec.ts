@@ -21,7 +21,7 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = []
     Object.assign(window, { toastsSeen: seen })
     new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.van-toast')) {
+      for (const t of Array.from(document.querySelectorAll('.van-toast'))) {
         const text = t.textContent?.trim() ?? ''
         if (text && getComputedStyle(t).display !== 'none' && seen.at(-1) !== text) seen.push(text)
       }

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STEP_IDS_KEPT_MS } from '../src/dispatch/kept-steps.ts'
+import { STEP_IDS_PER_COURIER } from '../src/db/step-requests.ts'
 import { formatLocalTime } from '../src/time.ts'
 import { type Envelope, createCourier, createOrder, storedOrder, suiteServer, uploadPhoto } from './helpers.ts'
 
@@ -232,6 +233,20 @@ describe('a kept step sent more than once', () => {
     expect(await STEPS.toStore.send(first.courier.token, first.id, { requestId })).toMatchObject({ code: 200 })
     expect(await STEPS.toStore.send(second.courier.token, second.id, { requestId })).toMatchObject({ code: 200 })
     expect((await storedOrder(server, second.id)).statuss).toBe('2')
+  })
+
+  it('keeps a bounded number of ids per courier, however many refused steps he sends', async () => {
+    const { courier } = await heldOrder()
+    const missing = 900_000_000 + process.pid
+    const sent = Array.from({ length: STEP_IDS_PER_COURIER + 3 }, () => newRequestId())
+    for (const [n, requestId] of sent.entries()) {
+      server.app.dispatch.deps.now = () => NOW + n
+      expect(await STEPS.toStore.send(courier.token, missing, { requestId })).toMatchObject({ msg: '订单不存在' })
+    }
+    expect(keptRows(missing)).toHaveLength(STEP_IDS_PER_COURIER)
+    const keptIds = new Set(keptRows(missing).map((row) => row.request_id))
+    expect(sent.slice(0, 3).some((id) => keptIds.has(id))).toBe(false)
+    expect(sent.slice(3).every((id) => keptIds.has(id))).toBe(true)
   })
 
   it('forgets the ids in the housekeeping sweep once they are a week old', async () => {

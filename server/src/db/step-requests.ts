@@ -23,6 +23,12 @@ export interface StepRequestRow {
 /** What the housekeeping sweep runs every few seconds: through the index of receive times, not every row. */
 export const FORGET_OLD_STEP_IDS_SQL = 'DELETE FROM step_requests WHERE received_at < ?'
 
+/**
+ * Ids kept per courier: far more than a phone keeps steps in a week, and a bound on what refused steps
+ * under ever new ids can write. Beyond it the oldest are forgotten as new ones come.
+ */
+export const STEP_IDS_PER_COURIER = 500
+
 /** The ids of steps a phone kept while offline, each with the first answer it got, per courier. */
 export function createStepRequestsRepository(db: Db) {
   const answerOf = db.prepare<[number, string], { answer: string }>(
@@ -33,6 +39,10 @@ export function createStepRequestsRepository(db: Db) {
      VALUES (@courierId, @requestId, @orderId, @path, @doneAtSent, @recordedAt, @receivedAt, @answer)`,
   )
   const forget = db.prepare(FORGET_OLD_STEP_IDS_SQL)
+  const trim = db.prepare<[number, number, number]>(
+    `DELETE FROM step_requests WHERE courier_id = ? AND rowid IN (
+       SELECT rowid FROM step_requests WHERE courier_id = ? ORDER BY received_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+  )
   const ofOrder = db.prepare<[number], Record<string, unknown>>('SELECT * FROM step_requests WHERE order_id = ? ORDER BY received_at')
 
   return {
@@ -44,6 +54,7 @@ export function createStepRequestsRepository(db: Db) {
     /** Keeps a step's first answer (an id seen before fails on the key: check first, in the same transaction). */
     record(row: StepRequestRow): void {
       insert.run({ ...row, answer: JSON.stringify(row.answer) })
+      trim.run(row.courierId, row.courierId, STEP_IDS_PER_COURIER)
     },
     /** The kept steps of an order, as stored (for the dev API and tests). */
     ofOrder: (orderId: number) => ofOrder.all(orderId),

@@ -15,6 +15,8 @@ CREATE TABLE step_requests (
   PRIMARY KEY (courier_id, request_id)
 );
 CREATE INDEX step_requests_received_at ON step_requests(received_at);
+-- A courier's ids, newest first: what is kept of them is bounded.
+CREATE INDEX step_requests_courier ON step_requests(courier_id, received_at);
 -- A step is recorded at the tap's time when that is plausible; the time it reached the service is
 -- kept beside it on the order, for good.
 ALTER TABLE orders ADD COLUMN store_received_time TEXT;

@@ -1,12 +1,13 @@
 // Initial load: the bytes the service sends until the login screen is quiet (every answer, as sent:
-// compressed where the service compresses, pictures included), and the gzip size of its JS and CSS;
-// floor: a bare page of Vue and Vant drawing one button, from the same service, built with the same
-// configuration. What the app fetches once the screen is quiet (the hall's code, while the courier types)
-// is counted apart: the app marks that moment on the page's timeline.
+// compressed where the service compresses, pictures included), and the gzip size of its JS and CSS.
+// Floor: a page of Vue and Vant with the login screen's own controls (fields, tick box, button), its
+// picture and favicon, from the same service, built with the same configuration; a page drawing one
+// button is printed beside it. What the app fetches once the screen is quiet (the hall's code, while the
+// courier types) is counted apart: the app marks that moment on the page's timeline.
 import { rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser } from './lib/browser.ts'
-import { BARE_PATH, clientWithFloor } from './lib/client-build.ts'
+import { BARE_PATH, LOGIN_FORM_PATH, clientWithFloor } from './lib/client-build.ts'
 import { loadToButton, type LoadResult } from './lib/first-draw.ts'
 import { atMost, exactly, ratioAtMost, report, row } from './lib/report.ts'
 import { startService } from './lib/service.ts'
@@ -32,11 +33,13 @@ const service = await startService({ clientDir: build.dir })
 const browser = await launchBrowser()
 try {
   const appLoad = splitAtQuiet(await loadToButton(browser, `${service.url}/`))
-  const floorLoad = splitAtQuiet(await loadToButton(browser, `${service.url}${BARE_PATH}`))
+  const floorLoad = splitAtQuiet(await loadToButton(browser, `${service.url}${LOGIN_FORM_PATH}`))
+  const buttonLoad = splitAtQuiet(await loadToButton(browser, `${service.url}${BARE_PATH}`))
   const app = gzipped(appLoad.assets)
   const floor = gzipped(floorLoad.assets)
   const onWire = sum(appLoad.wire)
   const floorOnWire = sum(floorLoad.wire)
+  const buttonOnWire = sum(buttonLoad.wire)
   const ahead = sum(appLoad.ahead)
   const total = kb(app.reduce((sum, a) => sum + a.size, 0))
   const floorTotal = kb(floor.reduce((sum, a) => sum + a.size, 0))
@@ -48,6 +51,7 @@ try {
     'initial load',
     [
       row('bytes on the wire until the login screen is quiet', onWire, 'KB', [ratioAtMost(onWire, floorOnWire, WIRE_BUDGET)], floorOnWire),
+      row('  the same against a page of one button', onWire, 'KB', [], buttonOnWire),
       row('login screen JS + CSS, gzip', total, 'KB', [atMost(total, BUDGET_KB, 'KB')], floorTotal),
       row('  of it: township table, other screens', strays.length, 'count', [exactly(strays.length, 0, 'none')]),
       row('then fetched ahead for the hall, once quiet', ahead, 'KB', []),
@@ -58,6 +62,7 @@ try {
         .slice(0, 6)
         .map((a) => `${kb(a.bytes).toFixed(1).padStart(6)} KB sent  ${a.url}  (${build.sourceOf(a.url) ?? '?'})`),
       ...(strays.length ? [`not for the login screen: ${strays.join(', ')}`] : []),
+      `the login-form floor sent: ${[...floorLoad.wire].map((a) => `${a.url} ${kb(a.bytes).toFixed(1)} KB`).join(', ')}`,
     ],
   )
 } finally {

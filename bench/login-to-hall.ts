@@ -1,10 +1,14 @@
 // Login tap → first hall card, cold, on a phone's CPU and network (CPU 4×, "Fast 3G", service workers
-// blocked): the client signs in, opens the hall and draws its first card. Floor: the same page, its code
-// already loaded, posting the sign-in and the hall's page 1 itself and drawing plain cards.
+// blocked): the client signs in, opens the hall and draws its first card. Two taps: once the login screen
+// has gone quiet (what it fetches ahead has arrived), and at once, as soon as the button shows (the form
+// filled as a remembered account fills it, the agreement ticked), as a courier does after an update.
+// Floor of each: the login screen's controls, picture and favicon on a page of their own (nothing of the
+// app, so nothing it fetches ahead), from the same service, at the same moment, posting the sign-in and
+// the hall's page 1 itself and drawing plain cards.
 import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from './lib/browser.ts'
-import { buildClient, tempDir } from './lib/build.ts'
+import { LOGIN_FORM_PATH, clientWithFloor } from './lib/client-build.ts'
 import { throttledPhonePage } from './lib/phone-profile.ts'
 import { ratioAtMost, report, row } from './lib/report.ts'
 import { seedDataDir } from './lib/seed.ts'
@@ -53,15 +57,30 @@ const floorScript = (tel: string, pswwd: string) => `(async () => {
   return performance.now() - started
 })()`
 
-/** Opens the login screen and waits until the page is quiet (what it fetches ahead has arrived). */
-async function openLogin(page: Page, url: string): Promise<void> {
+/** The login button is on screen: the splash gone and the button laid out. */
+const BUTTON_SHOWN = `(() => {
+  if (document.getElementById('splash')) return false
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent && b.textContent.includes('立即登录'))
+  const box = button && button.getBoundingClientRect()
+  return !!box && box.width > 0 && box.height > 0
+})()`
+
+type Moment = 'quiet' | 'at once'
+
+/** Opens the login screen and waits for the moment of the tap: the page quiet, or the button just shown. */
+async function openLogin(page: Page, url: string, moment: Moment): Promise<void> {
+  if (moment === 'at once') {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(BUTTON_SHOWN, undefined, { polling: 'raf' })
+    return
+  }
   await page.goto(url, { waitUntil: 'networkidle' })
   await page.getByRole('button', { name: '立即登录' }).waitFor()
   await page.waitForLoadState('networkidle')
 }
 
-async function appTapToCard(page: Page, url: string, tel: string): Promise<number> {
-  await openLogin(page, url)
+async function appTapToCard(page: Page, url: string, tel: string, moment: Moment): Promise<number> {
+  await openLogin(page, url, moment)
   await fillLoginForm(page, tel, PASSWORD)
   const button = page.getByRole('button', { name: '立即登录' })
   await page.evaluate(WATCH_TAP_TO_CARD)
@@ -72,44 +91,54 @@ async function appTapToCard(page: Page, url: string, tel: string): Promise<numbe
 }
 
 /** The least the tap must do: two posts in a row and plain cards drawn, with no code to fetch. */
-async function floorTapToCard(page: Page, url: string, tel: string): Promise<number> {
-  await openLogin(page, url)
+async function floorTapToCard(page: Page, url: string, tel: string, moment: Moment): Promise<number> {
+  await openLogin(page, url, moment)
   return page.evaluate<number>(floorScript(tel, PASSWORD))
 }
 
-const seeded = await seedDataDir({ couriers: 2 * RUNS + 2, openOrders: OPEN_ORDERS })
-const clientDir = tempDir('client')
-await buildClient(clientDir)
-const service = await startService({ clientDir, dataDir: seeded.dataDir })
+const MOMENTS: readonly Moment[] = ['quiet', 'at once']
+const seeded = await seedDataDir({ couriers: 2 * MOMENTS.length * RUNS + 2, openOrders: OPEN_ORDERS })
+const client = await clientWithFloor()
+const service = await startService({ clientDir: client.dir, dataDir: seeded.dataDir })
 const browser = await launchBrowser()
 try {
   const tel = (i: number) => `139${String(10_000_000 + i).padStart(8, '0')}`
-  const app: number[] = []
-  const floor: number[] = []
-  // Each run signs in a courier of its own; the two take turns.
+  const app = new Map<Moment, number[]>(MOMENTS.map((m) => [m, []]))
+  const floor = new Map<Moment, number[]>(MOMENTS.map((m) => [m, []]))
+  let courier = 0
+  // Each run signs in a courier of its own; the app and its floor take turns, at each moment.
   for (let run = 0; run < RUNS; run++) {
-    for (const [sink, measure, courier] of [
-      [app, appTapToCard, 2 * run],
-      [floor, floorTapToCard, 2 * run + 1],
-    ] as const) {
-      const phone = await throttledPhonePage(browser)
-      try {
-        sink.push(await measure(phone.page, `${service.url}/`, tel(courier)))
-      } finally {
-        await phone.close()
+    for (const moment of MOMENTS) {
+      for (const [sink, measure, path] of [
+        [app, appTapToCard, '/'],
+        [floor, floorTapToCard, LOGIN_FORM_PATH],
+      ] as const) {
+        const phone = await throttledPhonePage(browser)
+        try {
+          sink.get(moment)!.push(await measure(phone.page, `${service.url}${path}`, tel(courier++), moment))
+        } finally {
+          await phone.close()
+        }
       }
     }
   }
-  const a = median(app)
-  const f = median(floor)
+  const FIGURES: Record<Moment, string> = {
+    quiet: 'first hall card after the tap, the login screen quiet',
+    'at once': 'first hall card after a tap as soon as the button shows',
+  }
+  const runsText = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ')
   report(
     'login tap to the first hall card (phone: CPU 4×, Fast 3G)',
-    [row(`first hall card after the tap, cold (median of ${RUNS})`, a, 'ms', [ratioAtMost(a, f, BUDGET)], f)],
-    [`runs: ${app.map((v) => v.toFixed(0)).join(', ')} ms; floor: ${floor.map((v) => v.toFixed(0)).join(', ')} ms`],
+    MOMENTS.map((moment) => {
+      const a = median(app.get(moment)!)
+      const f = median(floor.get(moment)!)
+      return row(`${FIGURES[moment]} (median of ${RUNS})`, a, 'ms', [ratioAtMost(a, f, BUDGET)], f)
+    }),
+    MOMENTS.map((moment) => `${moment}: runs ${runsText(app.get(moment)!)} ms; floor ${runsText(floor.get(moment)!)} ms`),
   )
 } finally {
   await browser.close()
   await service.stop()
-  rmSync(clientDir, { recursive: true, force: true })
+  rmSync(client.dir, { recursive: true, force: true })
   rmSync(seeded.dataDir, { recursive: true, force: true })
 }

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { prefetchFirstScreenAfterLogin, ROUTES } from './routes'
 import { TAB_SCREENS } from './shell/route-names'
+import { stack } from './shell/screens/stack'
 
 const SRC = fileURLToPath(new URL('.', import.meta.url))
 const hall = () => ROUTES.find((r) => r.name === 'hall')!
@@ -21,6 +22,8 @@ describe('route table', () => {
 })
 
 describe('code fetched ahead of the login tap', () => {
+  // A fresh route table forgets what earlier tests fetched ahead.
+  beforeEach(() => stack.registerRoutes(ROUTES))
   afterEach(() => vi.restoreAllMocks())
 
   it("loads the hall's screen and nothing else", async () => {
@@ -32,5 +35,20 @@ describe('code fetched ahead of the login tap', () => {
   it('leaves a failed fetch to the hall opening later', async () => {
     vi.spyOn(hall(), 'load').mockRejectedValue(new Error('offline'))
     await expect(prefetchFirstScreenAfterLogin()).resolves.toBeUndefined()
+  })
+
+  it('fetches once, whether the page went quiet first or the courier touched the form first', async () => {
+    const load = vi.spyOn(hall(), 'load').mockResolvedValue({ default: {} })
+    await Promise.all([prefetchFirstScreenAfterLogin(), stack.preload('hall')])
+    await stack.preload('hall')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries a failed fetch again at the next call', async () => {
+    const load = vi.spyOn(hall(), 'load').mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: {} })
+    await prefetchFirstScreenAfterLogin()
+    await stack.preload('hall')
+    await stack.preload('hall')
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

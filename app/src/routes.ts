@@ -62,10 +62,9 @@ export function installScreens(): void {
 const FIRST_AFTER_LOGIN: ScreenName = 'hall'
 
 /**
- * Fetches the hall's code (its chunk and every chunk it imports) ahead of time, so that after the login
- * tap the hall's requests need not wait for its code; a failed fetch is retried when the hall opens.
+ * Fetches the hall's code ahead of time, so that after the login tap the hall need not wait for it;
+ * the login screen asks for it too at the courier's first touch, whichever comes first.
  */
-export function prefetchFirstScreenAfterLogin(): Promise<unknown> {
-  const route = ROUTES.find((r) => r.name === FIRST_AFTER_LOGIN)
-  return route ? route.load().catch(() => undefined) : Promise.resolve()
+export function prefetchFirstScreenAfterLogin(): Promise<void> {
+  return stack.preload(FIRST_AFTER_LOGIN)
 }

@@ -18,6 +18,8 @@ export interface ServiceOptions {
   clientDir?: string
   /** A data folder prepared beforehand; by default a new empty one, removed at stop. */
   dataDir?: string
+  /** More environment for the service (WEB_PUSH_HOSTS, for one). */
+  env?: Record<string, string>
 }
 
 /** Starts the dispatch service on a free loopback port with its own DATA_DIR, no simulator, the dev API on. */
@@ -34,6 +36,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     SIMULATE: '0',
     LOG_LEVEL: 'warn',
     CLIENT_DIR: options.clientDir ?? join(dataDir, 'no-client'),
+    ...options.env,
   })
   try {
     await child.waitFor(/调度服务已启动/)

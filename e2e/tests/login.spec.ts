@@ -1,4 +1,4 @@
-import { submitLogin } from '../support/app'
+import { fillLogin, submitLogin } from '../support/app'
 import { expect, test } from '../support/fixtures'
 
 const HALL = '[data-route="pages/index/index"]'
@@ -51,4 +51,49 @@ test('the next start fills in the remembered account', async ({ signedInPage: pa
   // The password never sits in plain storage.
   const stored = await page.evaluate(() => Object.values(localStorage).join('\n'))
   expect(stored).not.toContain(courier.password)
+})
+
+test.describe('a tap before the page goes quiet', () => {
+  // The worker would answer the hall's code from its cache, out of the test's sight.
+  test.use({ serviceWorkers: 'block' })
+
+  test("the hall's code is asked for by then, in one go, and the hall's requests do not wait for it", async ({ page, courier }) => {
+    // A page that never goes idle: only the courier's touch can start fetching the hall's code.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0
+    })
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    // Once the login screen is up, the code asked for is held until the hall's first page has been asked.
+    let holding = false
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const held: string[] = []
+    await page.route(/\/assets\//, async (route) => {
+      if (holding) {
+        held.push(new URL(route.request().url()).pathname)
+        await released
+      }
+      await route.continue()
+    })
+    await page.goto('/')
+    await expect(page.locator(LOGIN).getByRole('button', { name: '立即登录' })).toBeVisible()
+    holding = true
+    await fillLogin(page, courier)
+    const hallPageAsked = page.waitForRequest((request) => request.url().endsWith('/orders/orderHall'))
+    await page.locator(LOGIN).getByRole('button', { name: '立即登录' }).click()
+    await hallPageAsked
+    const hallAskedAt = asked.indexOf('/mrv/api/v1/app/orders/orderHall')
+    release()
+    await expect(page.locator(HALL)).toBeVisible()
+
+    const scripts = held.filter((path) => path.endsWith('.js'))
+    expect(scripts.length).toBeGreaterThan(0)
+    expect(scripts.length).toBeLessThanOrEqual(2)
+    expect(held.filter((path) => path.endsWith('.css')).length).toBeLessThanOrEqual(1)
+    // Asked for no later than the tap, which signs in; the hall's page, its notice and the courier go out with its answer.
+    expect(asked.indexOf(held[0]!)).toBeLessThan(asked.indexOf('/mrv/api/v1/app/driver/login'))
+    expect(asked.indexOf('/mrv/api/v1/app/driver/login')).toBeLessThan(hallAskedAt)
+    expect(asked.filter((path) => path.endsWith('/orders/orderHall'))).toHaveLength(1)
+  })
 })

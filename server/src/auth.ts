@@ -7,7 +7,10 @@ import type { Repositories } from './db/repositories.ts'
 import { Refusal, SERVER_BUSY_MSG, failure, sendEnvelope } from './envelope.ts'
 import { FairSlots, NoRoomError } from './limits/fair-slots.ts'
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const
+/** The scrypt parameters of stored passwords (a stored hash names its own, so these may change). */
+export const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const
+/** Password hashes run at once; the others wait their network's turn. */
+export const HASHES_AT_ONCE = 2
 
 /**
  * scrypt runs on libuv's thread pool (4 threads), which also reads and writes files: at most two
@@ -15,7 +18,7 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const
  * Callers' networks take turns and their waits are bounded (about a second and a half of hashing in
  * all), so a flood from some networks neither grows memory nor keeps a courier from another waiting.
  */
-const HASHING = new FairSlots({ slots: 2, waiting: 64, waitingPerCaller: 32 })
+const HASHING = new FairSlots({ slots: HASHES_AT_ONCE, waiting: 64, waitingPerCaller: 32 })
 
 /**
  * The network a hash is done for (`networkPrefix` of the client address); without one the hash is the

@@ -8,6 +8,13 @@ interface RecordedCall {
   body: unknown
 }
 
+/** A call as kept: its moment as a number, made a local time text only when the log is read. */
+interface KeptCall {
+  at: number
+  path: string
+  body: unknown
+}
+
 interface CallLogOptions {
   /** Only a service with the dev API mounted keeps calls (nobody could read them otherwise). */
   enabled: boolean
@@ -23,7 +30,7 @@ interface CallLogOptions {
  * `maxPaths` × `perPath` bodies of at most `maxBodyChars` each.
  */
 export class CallLog {
-  private readonly byPath = new Map<string, RecordedCall[]>()
+  private readonly byPath = new Map<string, KeptCall[]>()
   private readonly enabled: boolean
   private readonly perPath: number
   private readonly maxPaths: number
@@ -48,7 +55,7 @@ export class CallLog {
       }
       this.byPath.set(path, (list = []))
     }
-    list.push({ time: formatLocalTime(now), path, body: this.kept(body) })
+    list.push({ at: now, path, body: this.kept(body) })
     if (list.length > this.perPath) list.shift()
   }
 
@@ -59,7 +66,8 @@ export class CallLog {
 
   /** Calls of one path, oldest first. A path may be given with or without the "/mrv/api/v1/app" prefix. */
   of(path: string): RecordedCall[] {
-    return this.byPath.get(path) ?? this.byPath.get(`${API_PREFIX}${path}`) ?? []
+    const kept = this.byPath.get(path) ?? this.byPath.get(`${API_PREFIX}${path}`) ?? []
+    return kept.map(({ at, ...call }) => ({ time: formatLocalTime(at), ...call }))
   }
 
   clear(): void {

@@ -12,6 +12,17 @@ const COMPRESSIBLE_TYPE = /^(application\/json|text\/)/i
 // Preferred first when the browser weighs them alike.
 const OFFERED: readonly ContentEncoding[] = ['br', 'gzip']
 
+/**
+ * Whether an answer is too small to compress. A long text is told by its length alone (UTF-8 has at
+ * least one byte per UTF-16 unit, at most three), so a kept 49 KB answer is not walked on every send.
+ */
+export function isTooSmallToCompress(body: string | Buffer): boolean {
+  if (Buffer.isBuffer(body)) return body.length < COMPRESS_FROM_BYTES
+  if (body.length >= COMPRESS_FROM_BYTES) return false
+  if (body.length * 3 < COMPRESS_FROM_BYTES) return true
+  return Buffer.byteLength(body) < COMPRESS_FROM_BYTES
+}
+
 export function isCompressibleType(contentType: string | undefined): boolean {
   return contentType !== undefined && COMPRESSIBLE_TYPE.test(contentType)
 }

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import type * as contentEncoding from '../src/content-encoding.ts'
-import { encodingFor } from '../src/content-encoding.ts'
+import { encodingFor, isTooSmallToCompress } from '../src/content-encoding.ts'
 import { API, createOrder, suiteServer } from './helpers.ts'
 
 // Counts the compressions the service makes, to tell a kept page's bytes compressed anew from reused.
@@ -50,6 +50,21 @@ describe('the coding of an answer', () => {
     [undefined, undefined],
   ])('for Accept-Encoding %j is %s', (header, expected) => {
     expect(encodingFor(header)).toBe(expected)
+  })
+})
+
+describe('the size an answer is compressed from', () => {
+  it.each([
+    ['341 ASCII characters', true, 'a'.repeat(341)],
+    ['1023 ASCII characters', true, 'a'.repeat(1023)],
+    ['1024 ASCII characters', false, 'a'.repeat(1024)],
+    ['341 Chinese characters (1023 bytes)', true, '单'.repeat(341)],
+    ['342 Chinese characters (1026 bytes)', false, '单'.repeat(342)],
+    ['50 000 ASCII characters', false, 'a'.repeat(50_000)],
+    ['a buffer of 1023 bytes', true, Buffer.alloc(1023)],
+    ['a buffer of 1024 bytes', false, Buffer.alloc(1024)],
+  ])('%s: too small %s', (_name, expected, body) => {
+    expect(isTooSmallToCompress(body)).toBe(expected)
   })
 })
 

@@ -193,3 +193,16 @@ describe('across a restart of the service', () => {
     }
   })
 })
+
+describe('a platform notice', () => {
+  it('reaches every courier with a socket open, numbered for each, and refuses a message without a type', async () => {
+    const [first, second] = [await createCourier(server), await createCourier(server)]
+    const sockets = [await openSocket(base, first.id, first.token, '&seq='), await openSocket(base, second.id, second.token)]
+    const answer = await server.post('/dev/notice', { message: { type: 9, note: 'n1' } })
+    expect(answer.data).toEqual({ couriers: 2, delivered: 2 })
+    expect(await sockets[0]!.next((m) => m.note === 'n1')).toMatchObject({ type: 9, seq: 1 })
+    expect(await sockets[1]!.next((m) => m.note === 'n1')).toMatchObject({ type: 9 })
+    expect((await server.post('/dev/notice', { message: { note: 'no type' } })).code).toBe(400)
+    sockets.forEach((s) => s.close())
+  })
+})

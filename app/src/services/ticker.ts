@@ -4,6 +4,7 @@ import { BUS, bus, logError, storageKeys } from '../shell'
 import { useGlobeDataStore } from '../stores/globe-data'
 import { useOrderStore } from '../stores/order'
 import { useUserStore } from '../stores/user'
+import { firstHallAnswer } from './first-hall-requests'
 import { processState } from './process-state'
 import { sendHeartbeat } from './socket'
 import { SOUNDS, playSound } from './sound'
@@ -62,7 +63,7 @@ function loadSignedInState(): void {
   globeData.getStoreDriverRate().catch((error) => logError('startTicker rates', error))
   if (!storageKeys.getToken()) return
   useUserStore()
-    .getUserInfo()
+    .getUserInfo(firstHallAnswer('courier'))
     .then((info) => {
       globeData.getSystemSetInfo(info.regionID).catch((error) => logError('startTicker settings', error))
       order.getMyOrderQuantityInfo().catch((error) => logError('startTicker counters', error))

@@ -13,6 +13,7 @@ interface ScreenNavigator {
   reLaunch(screen: ScreenName, query?: ScreenQuery): Promise<void>
   switchTab(screen: TabScreenName): Promise<void>
   navigateBack(delta?: number): Promise<void>
+  preload(screen: ScreenName): Promise<void>
   root(): StackScreen | undefined
   top(): StackScreen | undefined
 }
@@ -43,6 +44,8 @@ export const nav = {
   reLaunch: (screen: ScreenName, query?: ScreenQuery) => arrive((stack) => stack.reLaunch(screen, query)),
   switchTab: (screen: TabScreenName) => arrive((stack) => stack.switchTab(screen)),
   navigateBack: (delta = 1) => move((stack) => stack.navigateBack(delta)),
+  /** Fetches a screen's code ahead of opening it (once; a failure is left to the opening). */
+  preload: (screen: ScreenName) => move((stack) => stack.preload(screen)),
 }
 
 /** The login screen is the root of the stack (nothing to relaunch to). */

@@ -4,7 +4,7 @@ import { WORK_STATUS } from '@moravi/domain/codes'
 import type { CourierRecord } from '@moravi/domain/courier'
 import { looseEquals, toNumber } from '@moravi/domain/loose'
 import { courierRecord, reportPosition } from '../services/api/account'
-import { isOk } from '../services/http'
+import { isOk, type Envelope } from '../services/http'
 import { BUS, bus, logError } from '../shell'
 import { setOrdersBadge } from '../shell/badge'
 
@@ -18,9 +18,12 @@ export const useUserStore = defineStore('user', () => {
   const locationInfo = ref<LocationInfo>({})
   let reportInFlight = false
 
-  /** Reloads the courier record whole; fails with "请求失败" when the service refuses. */
-  async function getUserInfo(): Promise<CourierRecord> {
-    const res = await courierRecord()
+  /**
+   * Reloads the courier record whole; fails with "请求失败" when the service refuses. `asked`: its
+   * request when one is on its way already.
+   */
+  async function getUserInfo(asked: Promise<Envelope<CourierRecord>> = courierRecord()): Promise<CourierRecord> {
+    const res = await asked
     // A success that carries no record is no record: the one held stays.
     if (!isOk(res) || !res.data || typeof res.data !== 'object' || Array.isArray(res.data)) throw new Error('请求失败')
     info.value = res.data

@@ -9,12 +9,15 @@ interface Config {
   tokens: string[]
   connections: number
   seconds: number
-  /** Sent as Accept-Encoding; the answers must then come in this coding. */
+  /** The coding the answers must come in; Accept-Encoding names it alone unless `acceptEncoding` is given. */
   encoding?: string
+  /** Sent as Accept-Encoding (a phone's browser names several codings). */
+  acceptEncoding?: string
 }
 
-const { url, path, body, tokens, connections, seconds, encoding } = config<Config>()
-const headers: Record<string, string> = encoding ? { 'accept-encoding': encoding } : {}
+const { url, path, body, tokens, connections, seconds, encoding, acceptEncoding } = config<Config>()
+const accepted = acceptEncoding ?? encoding
+const headers: Record<string, string> = accepted ? { 'accept-encoding': accepted } : {}
 if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) throw new Error(`loopback only: ${url}`)
 hardStop((seconds + 30) * 1000)
 

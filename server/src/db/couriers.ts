@@ -1,5 +1,6 @@
 import { ACCOUNT_REVIEW, ACCOUNT_USE, WORK_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
+import { keepRows } from './row-changes.ts'
 import { type FieldTable, readExtra, readJson, setClause, splitFields, sqlTexts } from './fields.ts'
 import { UNFINISHED_SQL } from './orders.ts'
 import { formatLocalTime } from '../time.ts'
@@ -113,8 +114,18 @@ interface NewCourier {
   fields?: Record<string, unknown>
 }
 
+const freeze = <T>(row: T | undefined) => (row === undefined ? row : Object.freeze(row))
+
+/** Courier rows kept in memory at most. */
+const ROWS_KEPT = 20_000
+
 export function createCouriersRepository(db: Db) {
   const byId = db.prepare<[number], CourierRow>('SELECT * FROM couriers WHERE id = ?')
+  // Every request reads its courier: rows are kept as read, frozen since callers share them, until the
+  // row changes or goes (any write to it: work status, county, account state, password), which drops it
+  // at once.
+  const kept = keepRows<number, CourierRow>(db, 'couriers', ROWS_KEPT, Number)
+  const findById = (id: number) => kept.read(id, () => freeze(byId.get(id)))
   const byTel = db.prepare<[string], CourierRow>('SELECT * FROM couriers WHERE tel = ?')
   const unfinished = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND statuss IN (${UNFINISHED_SQL})`,
@@ -124,7 +135,7 @@ export function createCouriersRepository(db: Db) {
     const { columns, extra } = splitFields(Object.fromEntries(Object.entries(fields).filter(([k]) => !SERVICE_ONLY.has(k))), COURIER_FIELDS)
     if ('money' in fields) columns.money_cents = yuanToCents(fields.money)
     if (Object.keys(extra).length > 0) {
-      const row = byId.get(id)
+      const row = findById(id)
       columns.extra = JSON.stringify({ ...readExtra(row?.extra), ...extra })
     }
     if (Object.keys(columns).length === 0) return
@@ -132,7 +143,7 @@ export function createCouriersRepository(db: Db) {
   }
 
   return {
-    findById: (id: number) => byId.get(id),
+    findById,
     findByTel: (tel: string) => byTel.get(tel),
     /** The courier's orders taken and not yet delivered or cancelled (statuses 8, 2, 3, 6). */
     countUnfinished: (id: number) => unfinished.get(id)?.n ?? 0,

@@ -1,6 +1,7 @@
 import { ORDER_STATUS } from '@moravi/domain/codes'
 import type { Db } from './index.ts'
 import { readPage, type RowPage } from './paging.ts'
+import { keepRows } from './row-changes.ts'
 import { type FieldTable, readExtra, readJson, setClause, sqlTexts, splitFields } from './fields.ts'
 import { formatLocalTime } from '../time.ts'
 
@@ -183,6 +184,8 @@ export const SWEEP_SQL = {
 
 /** Hall pages kept at most; more distinct pages than this start the store anew. */
 const HALL_PAGES_KEPT = 256
+/** Counties whose hall version is kept in memory at most (China has about 2 900). */
+const COUNTY_VERSIONS_KEPT = 4096
 
 export function createOrdersRepository(db: Db) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
@@ -191,6 +194,8 @@ export function createOrdersRepository(db: Db) {
   // (moved on by triggers, migration 007); a page read inside a transaction, which may still be
   // undone, is not kept.
   const countyVersion = db.prepare<[string], { n: number }>('SELECT n FROM hall_versions WHERE county = ?')
+  // Every hall ask reads its county's version: each is kept as read until its row moves on.
+  const countyVersions = keepRows<string, number>(db, 'hall_versions', COUNTY_VERSIONS_KEPT, String)
   const hallPages = new Map<string, HallPage & { version: number }>()
   // Kept as the index orders_open_hall (migration 003) has it, so that both queries go through it.
   const HALL_WHERE = `statuss = ${HALL} AND onway_driver_id IS NULL AND substr(regionID, 1, 6) = substr(?, 1, 6)`
@@ -202,7 +207,9 @@ export function createOrdersRepository(db: Db) {
   const sweepOnWayOffers = db.prepare<[], OrderRow>(SWEEP_SQL.onWayOffers)
 
   function hallVersion(regionID: string): number | undefined {
-    return db.inTransaction ? undefined : (countyVersion.get(countyOf(regionID))?.n ?? 0)
+    if (db.inTransaction) return undefined
+    const county = countyOf(regionID)
+    return countyVersions.read(county, () => countyVersion.get(county)?.n ?? 0)
   }
 
   function splitOrderFields(fields: Record<string, unknown>) {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { COMPRESS_FROM_BYTES, encode, encodingFor, isCompressibleType } from '../content-encoding.ts'
+import { encode, encodingFor, isCompressibleType, isTooSmallToCompress } from '../content-encoding.ts'
 import type { EncodedBody } from '../encoded-body.ts'
 
 declare module 'fastify' {
@@ -23,7 +23,7 @@ async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payl
   if (reply.hasHeader('content-encoding') || request.method === 'HEAD') return payload
   if (!isCompressibleType(reply.getHeader('content-type') as string | undefined)) return payload
   addVary(reply)
-  if (Buffer.byteLength(payload) < COMPRESS_FROM_BYTES) return payload
+  if (isTooSmallToCompress(payload)) return payload
   const encoding = encodingFor(request.headers['accept-encoding'])
   if (!encoding) return payload
   const kept = reply.encodedBody

@@ -8,15 +8,21 @@ import { MULTIPART_LIMITS } from '../uploads.ts'
 /** Refused connections are logged at most this often, with how many since the last line. */
 const REFUSAL_LOG_MS = 10_000
 
+/**
+ * A request body read as JSON (an empty one as {}). Keys that could reach an object's prototype are
+ * dropped while parsing; a text that cannot name one, not even spelled with \u escapes (nearly every
+ * body), is parsed without that key-by-key pass. Throws on a text that is no JSON.
+ */
+export function parseBodyText(text: string): unknown {
+  if (text.trim() === '') return {}
+  const mayNameOne = text.includes('__proto__') || text.includes('constructor') || text.includes('\\u')
+  if (!mayNameOne) return JSON.parse(text)
+  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+}
+
 function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
-  const text = typeof body === 'string' ? body : body.toString('utf8')
-  if (text.trim() === '') return done(null, {})
   try {
-    // Keys that could reach an object's prototype are dropped while parsing.
-    done(
-      null,
-      JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
-    )
+    done(null, parseBodyText(typeof body === 'string' ? body : body.toString('utf8')))
   } catch {
     done(Object.assign(new Error('bad json'), { code: 'MRV_BAD_JSON', statusCode: 400 }))
   }

@@ -99,6 +99,15 @@ function orderDefaults(now: number): Record<string, string | number | null> {
 }
 
 /** The dev API: set up any scenario and look into the service. Loopback only; x-dev-token when configured. */
+/** A pushed message as the dev API takes it: an object as is, a text as is, anything else as its JSON text. */
+function pushPayloadOf(message: unknown): object | string {
+  const payload =
+    typeof message === 'string' ? message : message !== null && typeof message === 'object' ? message : JSON.stringify(message)
+  const problem = typeof payload === 'object' ? pushMessageProblem(payload) : undefined
+  if (problem) throw new Refusal(problem, 400)
+  return payload
+}
+
 export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) => {
   const devRoutes: RoutesPlugin = async (dev) => {
     const { repos, dispatch, hub } = app
@@ -233,13 +242,19 @@ export const registerDevApi: RoutesPlugin<DevApiOptions> = async (app, options) 
           response: anyData,
         },
       },
+      async (request) => ok({ delivered: hub.send(toInt(request.body.driverId), pushPayloadOf(request.body.message)) }),
+    )
+
+    // A platform notice: one message to every courier with a socket open, through the same push path.
+    dev.post(
+      '/notice',
+      { schema: { body: { type: 'object', properties: { message: {} }, required: ['message'] }, response: anyData } },
       async (request) => {
-        const { driverId, message } = request.body
-        const payload =
-          typeof message === 'string' ? message : message !== null && typeof message === 'object' ? message : JSON.stringify(message)
-        const problem = typeof payload === 'object' ? pushMessageProblem(payload) : undefined
-        if (problem) throw new Refusal(problem, 400)
-        return ok({ delivered: hub.send(toInt(driverId), payload as object | string) })
+        const payload = pushPayloadOf(request.body.message)
+        const couriers = hub.connectedDriverIds()
+        let delivered = 0
+        for (const id of couriers) delivered += hub.send(id, payload)
+        return ok({ couriers: couriers.length, delivered })
       },
     )
 

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { latestAnnouncements } from '../../services/api/articles'
+import { firstHallAnswer } from '../../services/first-hall-requests'
 import { isOk } from '../../services/http'
 import { logError } from '../../shell'
 import type { ArticleRecord } from '../../services/api/articles'
@@ -10,7 +10,7 @@ export function useHallNotice() {
 
   async function loadNotice(): Promise<void> {
     try {
-      const res = await latestAnnouncements(3)
+      const res = await firstHallAnswer('notice')
       if (!isOk(res)) return
       const list = Array.isArray(res.data?.list) ? res.data.list : []
       notices.value = list.slice(0, 1)

@@ -4,7 +4,8 @@ import { looseEquals, toNumber } from '@moravi/domain/loose'
 import type { Loose, OrderRecord } from '@moravi/domain/order-record'
 import { SYSTEM_SETTING_DEFAULTS } from '@moravi/domain/settings'
 import { platform } from '../../platform'
-import { hallPage, type HallAnswer } from '../../services/api/orders'
+import { HALL_PAGE_SIZE, hallPage, type HallAnswer } from '../../services/api/orders'
+import { firstHallAnswer } from '../../services/first-hall-requests'
 import { isOk } from '../../services/http'
 import { playSound, SOUNDS } from '../../services/sound'
 import { isTopScreen, logError, showLoading } from '../../shell'
@@ -16,8 +17,6 @@ import { scheduleTimeoutReminder } from '../order/timeout-reminder'
 import { autoGrabOrder } from './auto-grab-order'
 import type { LoadState } from '../paging/pager'
 import { flattenPages, sweptPages, withoutOrder, type HallPageAnswer, type HallPages } from './hall-pages'
-
-export const HALL_PAGE_SIZE = 50
 
 /** Milliseconds of a seconds setting ("time1", "time2"); an empty or unreadable value counts as missing. */
 export function throttleMs(settings: Readonly<Record<string, string | undefined>>, key: 'time1' | 'time2'): number {
@@ -34,11 +33,14 @@ function pageAnswerOf(data: HallAnswer | string | undefined): HallPageAnswer {
   return { list: Array.isArray(data?.list) ? data.list : [], isLastPage: data?.isLastPage === true }
 }
 
+/** One page; page 1 may have been asked with the sign-in already. */
+const askPage = (page: number) => (page === 1 ? firstHallAnswer('hallPage') : hallPage(page, HALL_PAGE_SIZE))
+
 /** Pages 1 to `through`, asked at once; undefined unless every one of them was answered with code 200. */
 async function askPages(through: number): Promise<(HallAnswer | string | undefined)[] | undefined> {
   const answers = await Promise.all(
     Array.from({ length: through }, (_, i) =>
-      hallPage(i + 1, HALL_PAGE_SIZE).then(
+      askPage(i + 1).then(
         (res) => (isOk(res) ? { data: res.data } : undefined),
         (error: unknown) => {
           logError('hall fetch', error)

@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { loginToast } from '@moravi/domain/validators'
 import { platform } from '../../platform'
 import { signIn } from '../../services/api/account'
+import { sendFirstHallRequests } from '../../services/first-hall-requests'
 import { isOk } from '../../services/http'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
 import { logError, nav, showLoading, showModal, storageKeys, toast } from '../../shell'
@@ -68,6 +69,8 @@ export function useLogin() {
       useOrderStore().setAutoGetOrderSetInfo(null)
       await storageKeys.rememberAccount(loginData.tel, loginData.pswwd)
       storageKeys.setToken(token)
+      // The hall's first requests go out now, while its code may still be on its way.
+      sendFirstHallRequests()
       await nav.switchTab('hall')
     } catch (error) {
       hideLoading()
@@ -77,5 +80,10 @@ export function useLogin() {
     }
   }
 
-  return { loginData, isAgree, onCreate, login, openUserAgreement }
+  /** The hall follows a sign-in: its code is fetched from the courier's first touch on (once). */
+  function prepareHall(): void {
+    void nav.preload('hall')
+  }
+
+  return { loginData, isAgree, onCreate, login, openUserAgreement, prepareHall }
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from '../../platform/fake'
 import { nav } from '../../shell'
+import { ROUTES } from '../../routes'
 import { $http } from '../../services/http'
 import { stack } from '../../shell/screens/stack'
 import { useGlobeDataStore } from '../../stores/globe-data'
@@ -118,6 +119,19 @@ describe('login screen', () => {
     expect((input('tel').element as HTMLInputElement).value).toBe('13800000001')
     expect(fake.store.has('token')).toBe(false)
     expect(fake.loading).toBeUndefined()
+  })
+
+  it("fetches the hall's code at the courier's first touch or focus, once", async () => {
+    const hall = ROUTES.find((r) => r.name === 'hall')!
+    const load = vi.spyOn(hall, 'load')
+    await settle()
+    expect(load).not.toHaveBeenCalled()
+    await input('tel').trigger('pointerdown')
+    await input('pswwd').trigger('focusin')
+    await screen().get('.submit').trigger('pointerdown')
+    await settle()
+    expect(load).toHaveBeenCalledTimes(1)
+    load.mockRestore()
   })
 
   it('opens registration, recovery and the user agreement', async () => {

@@ -28,6 +28,9 @@ export interface MyOrdersAnswer {
   pageSize?: Loose
 }
 
+/** How many orders a page of the hall holds. */
+export const HALL_PAGE_SIZE = 50
+
 /** One page of the hall's orders. */
 export async function hallPage(page: number, pageSize: number): Promise<Envelope<CheckedPage<HallAnswer | string>>> {
   return checkedPage(await post<HallAnswer | string>('/orders/orderHall', { page, pageSize }))

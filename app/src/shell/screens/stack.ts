@@ -55,6 +55,7 @@ function createScreenStack(log: Logger) {
   let nextKey = 1
   // Navigation runs one at a time so that quick taps cannot interleave half-done moves.
   let queue: Promise<unknown> = Promise.resolve()
+  const preloads = new Map<ScreenName, Promise<void>>()
 
   function run(entry: ScreenEntry, hook: PageHookName, arg?: unknown): void {
     for (const fn of entry.hooks.get(hook) ?? []) {
@@ -136,6 +137,24 @@ function createScreenStack(log: Logger) {
     registerRoutes(table: readonly RouteDef[]): void {
       routes = table
       byName = new Map(table.map((r) => [r.name, r]))
+      preloads.clear()
+    },
+
+    /**
+     * Fetches a screen's code ahead, once: later calls get the same fetch. A failed one is forgotten,
+     * so that a later call, or opening the screen, tries again.
+     */
+    preload(screen: ScreenName): Promise<void> {
+      const known = preloads.get(screen)
+      if (known) return known
+      const load = async () => {
+        await lookUp(screen).load()
+      }
+      const fetching = load().catch(() => {
+        preloads.delete(screen)
+      })
+      preloads.set(screen, fetching)
+      return fetching
     },
 
     navigateTo(screen: ScreenName, query: ScreenQuery = {}): Promise<void> {

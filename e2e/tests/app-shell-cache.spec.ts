@@ -27,3 +27,19 @@ test('the app shell is kept: without network the app still opens its login scree
   await expect(page.getByText('《Moravi配送端用户协议》')).toBeVisible()
   await context.setOffline(false)
 })
+
+test('after one visit the app opens without network: the worker keeps the page and what it starts with when it installs', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/')
+  await expect(page.getByText('立即登录')).toBeVisible()
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)).toBe('activated')
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByText('立即登录')).toBeVisible()
+  await page.goto('/')
+  await expect(page.getByText('立即登录')).toBeVisible()
+  await context.setOffline(false)
+})

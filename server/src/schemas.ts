@@ -10,6 +10,13 @@ export const textField = { type: ['string', 'number'] } as const
 /** A text field that may also be null (the client sends null for a value it does not have). */
 export const looseTextField = { type: ['string', 'number', 'null'] } as const
 
+/** The id a phone gives a step it kept while offline (a UUID, or any 8 to 64 such characters). */
+export const REQUEST_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$'
+export const requestIdField = { type: 'string', pattern: REQUEST_ID_PATTERN } as const
+/** A local date-time text "YYYY-MM-DD HH:mm:ss" (whether it names a real moment is the handler's check). */
+export const DATE_TIME_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$'
+export const dateTimeField = { type: 'string', pattern: DATE_TIME_PATTERN } as const
+
 /** A code field: one of the codes, as a number or as its text. */
 export function codeField(codes: readonly (number | string)[]) {
   const values = [...new Set([...codes.map(Number), ...codes.map(String)])]

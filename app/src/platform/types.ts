@@ -127,6 +127,40 @@ export interface CredentialStore {
   removePassword(account: string): Promise<void>
 }
 
+// ---------- steps kept while offline ----------
+
+/** An order step taken while the phone had no network, kept on the phone until it can be sent. */
+export interface KeptStep {
+  /** Made on the phone when the step was kept; the service records one step per id. */
+  requestId: string
+  /** Whose step it is: only he ever sends it. */
+  courierId: string
+  orderId: string
+  /** 1 arrive, 2 pick up, 3 deliver. */
+  step: 1 | 2 | 3
+  /** The tap's moment on the phone's clock. */
+  tappedAt: number
+  /** The tap's time as the platform writes its times, "YYYY-MM-DD HH:mm:ss". */
+  doneAt: string
+  /** The courier's position at the tap, "lat,long" ("" when none was known). */
+  position: string
+  /** A photo step: the upload's form fields and the photo, already compressed. */
+  upload?: { fields: Record<string, string>; photo: ImageRef }
+}
+
+/** Where kept steps wait, across reloads of the app. */
+export interface KeptSteps {
+  /** A fresh request id (a UUID). */
+  newRequestId(): string
+  /** Keeps a step after those kept before; its photo is copied, so the caller may release its own. */
+  add(step: KeptStep): Promise<void>
+  /** A courier's kept steps in the order they were kept; their photos stay valid until removed. */
+  list(courierId: string): Promise<KeptStep[]>
+  remove(requestId: string): Promise<void>
+  /** Drops every step a courier kept. */
+  clear(courierId: string): Promise<void>
+}
+
 // ---------- location ----------
 
 export type LocationAuthorization = 'authorized' | 'not determined' | 'denied' | 'restricted' | string
@@ -376,6 +410,7 @@ export interface Platform {
   clock: Clock
   network: Network
   storage: KeyValueStorage
+  keptSteps: KeptSteps
   credentials: CredentialStore
   location: Location
   audio: BackgroundAudio

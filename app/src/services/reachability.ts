@@ -20,9 +20,10 @@ interface LinkState {
 const link = processState(() => {
   const { network } = platform()
   const state = reactive<LinkState>({ phoneOnline: network.isOnline(), serviceAnswering: true, socketDown: false })
-  const self = { state, probe: undefined as TimerHandle | undefined }
+  const self = { state, probe: undefined as TimerHandle | undefined, reachable: new Set<() => void>() }
   network.onOnlineChange((online) => {
     state.phoneOnline = online
+    if (online) tellReachable()
     // Back on a network: ask the service at once rather than at the next try.
     if (online && !state.serviceAnswering) probeNow()
   })
@@ -57,10 +58,30 @@ function probeNow(): void {
     })
 }
 
+/**
+ * Hears each sign that the service may be reached again: any answer to a request or an upload, the
+ * dispatch socket opening, the phone back on a network. Answers the way to stop hearing.
+ */
+export function onServiceReachable(listener: () => void): () => void {
+  const { reachable } = link()
+  reachable.add(listener)
+  return () => reachable.delete(listener)
+}
+
+function tellReachable(): void {
+  for (const listener of link().reachable) listener()
+}
+
 /** A request got an HTTP answer. */
 export function noteServiceAnswered(): void {
   link().state.serviceAnswering = true
   stopProbe()
+  tellReachable()
+}
+
+/** The dispatch socket opened. */
+export function noteSocketOpened(): void {
+  tellReachable()
 }
 
 /** A request got no answer at all: the service is asked again until it answers. */

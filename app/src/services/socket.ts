@@ -14,7 +14,7 @@ import { heartbeatText, socketUrl, type PushedMessage } from './api/dispatch'
 import { endOffer } from './offer-ends'
 import { endExpiredSignIn } from './http'
 import { processState } from './process-state'
-import { noteSocketDown } from './reachability'
+import { noteSocketDown, noteSocketOpened } from './reachability'
 import { SOUNDS, playSound } from './sound'
 
 /** The plain text the service greets a new socket with. */
@@ -362,6 +362,7 @@ export function initWebSocket(): void {
           if (!c) return
           c.opened = true
           logInfo('socket', 'open')
+          noteSocketOpened()
         },
         onMessage: (text) => {
           const c = live()

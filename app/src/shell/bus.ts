@@ -61,6 +61,8 @@ export const BUS = {
   clearOrderList: 'clearOrderList',
   refreshOrderDot: 'refreshOrderDot',
   transferToRiderCallback: 'transferToRiderCallback',
+  /** A step kept while offline has left the phone (recorded or refused), with its order's id. */
+  keptStepSettled: 'keptStepSettled',
 } as const
 
 /** The app-wide event bus; a failing handler is logged and the others still run. */

@@ -48,3 +48,14 @@ export const hallPage = (list: OrderRecord[], fields: { isLastPage?: boolean; to
   isLastPage: fields.isLastPage ?? false,
   total: fields.total ?? list.length,
 })
+
+/** One of the courier's own orders, to arrive at, as the step tests take it. */
+export const stepOrder = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+  id: 41,
+  create_type: '1',
+  statuss: '8',
+  type: '7',
+  fromCoordinate: '34.8414,119.1733',
+  toCoordinate: '34.85,119.18',
+  ...fields,
+})

@@ -44,15 +44,15 @@ describe("the shell's caches across builds", () => {
 })
 
 describe('answering the shell from the build cache', () => {
-  function workerWith(answers: Record<string, () => Response>) {
-    const caches = fakeCacheStorage()
+  function workerWith(answers: Record<string, () => Response>, startFiles: string[] = [], caches = fakeCacheStorage()) {
     const listeners = new Map<string, (event: object) => void>()
     const fetched: string[] = []
+    let waitingSkipped = false
     const scope = {
       caches,
       location: { origin: 'https://app.test' },
       clients: { claim: async () => undefined },
-      skipWaiting: async () => undefined,
+      skipWaiting: async () => void (waitingSkipped = true),
       fetch: async (request: Request) => {
         const path = new URL(request.url).pathname
         fetched.push(path)
@@ -60,16 +60,75 @@ describe('answering the shell from the build cache', () => {
       },
       addEventListener: (type: string, listener: (event: object) => void) => void listeners.set(type, listener),
     }
-    bindShellCache(scope as unknown as ServiceWorkerGlobalScope, 'bbb', new Set(['/assets/hall-3333.js']))
-    const get = async (path: string) => {
+    bindShellCache(
+      scope as unknown as ServiceWorkerGlobalScope,
+      'bbb',
+      new Set(['/assets/hall-3333.js', '/assets/index-1111.js']),
+      startFiles,
+    )
+    const answer = async (request: object) => {
       let answer: Promise<Response> | undefined
-      listeners.get('fetch')!({ request: new Request(at(path)), respondWith: (r: Promise<Response>) => (answer = r) })
+      listeners.get('fetch')!({ request, respondWith: (r: Promise<Response>) => (answer = r) })
       const response = await answer!
       await new Promise((resolve) => setTimeout(resolve, 0))
       return response
     }
-    return { caches, fetched, get }
+    const get = (path: string) => answer(new Request(at(path)))
+    // A browser's navigation request, which a Request built here cannot be.
+    const navigate = (path: string) => answer({ method: 'GET', url: at(path), mode: 'navigate', destination: 'document' })
+    const install = async () => {
+      let work: Promise<unknown> | undefined
+      listeners.get('install')!({ waitUntil: (w: Promise<unknown>) => (work = w) })
+      await work
+      return waitingSkipped
+    }
+    return { caches, fetched, get, navigate, install }
   }
+
+  const START_FILES = ['/', '/assets/index-1111.js', '/manifest.webmanifest']
+  const online = (): Record<string, () => Response> => ({
+    '/': () => new Response('page', { headers: { 'content-type': 'text/html' } }),
+    '/assets/index-1111.js': () => new Response('entry', { headers: { 'content-type': 'text/javascript' } }),
+    '/manifest.webmanifest': () => new Response('{}', { headers: { 'content-type': 'application/manifest+json' } }),
+  })
+  const offline = (answers: Record<string, () => Response>) => {
+    for (const path of Object.keys(answers))
+      answers[path] = () => {
+        throw new TypeError('Failed to fetch')
+      }
+  }
+
+  it('fetches the page and the files it starts with when it installs, so that it opens without network', async () => {
+    const answers = online()
+    const worker = workerWith(answers, START_FILES)
+    expect(await worker.install()).toBe(true)
+    expect(worker.caches.contents()).toEqual({ [shellCacheName('bbb')]: START_FILES })
+    offline(answers)
+    expect(await (await worker.navigate('/')).text()).toBe('page')
+    expect(await (await worker.get('/assets/index-1111.js')).text()).toBe('entry')
+    expect(await (await worker.get('/manifest.webmanifest')).text()).toBe('{}')
+  })
+
+  it('installs when a start file cannot be fetched, and keeps the others', async () => {
+    const answers = online()
+    answers['/assets/index-1111.js'] = () => {
+      throw new TypeError('Failed to fetch')
+    }
+    const worker = workerWith(answers, START_FILES)
+    expect(await worker.install()).toBe(true)
+    expect(worker.caches.contents()).toEqual({ [shellCacheName('bbb')]: ['/', '/manifest.webmanifest'] })
+  })
+
+  it('fetches the page anew but not the start files the build before left', async () => {
+    const caches = fakeCacheStorage()
+    const old = await caches.open(shellCacheName('aaa'))
+    await old.put(at('/'), new Response('old page'))
+    await old.put(at('/assets/index-1111.js'), new Response('entry'))
+    const worker = workerWith(online(), ['/', '/assets/index-1111.js'], caches)
+    await worker.install()
+    expect(worker.fetched).toEqual(['/'])
+    expect(await (await (await caches.open(shellCacheName('bbb'))).match(at('/')))?.text()).toBe('page')
+  })
 
   it('never keeps a page answered in place of a built file', async () => {
     const worker = workerWith({

@@ -13,6 +13,7 @@ import { createSettingsRepository } from './settings.ts'
 import { createShopsRepository } from './shops.ts'
 import { createStateRepository } from './state.ts'
 import { createStatisticsRepository } from './statistics.ts'
+import { createStepRequestsRepository } from './step-requests.ts'
 import { createTeamRepository } from './team.ts'
 import { createWalletRepository } from './wallet.ts'
 import { createWebPushSubscriptionsRepository } from './web-push-subscriptions.ts'
@@ -29,6 +30,7 @@ export function createRepositories(db: Db) {
     pushes: createPushesRepository(db),
     webPushSubscriptions: createWebPushSubscriptionsRepository(db),
     orders: createOrdersRepository(db),
+    stepRequests: createStepRequestsRepository(db),
     settings: createSettingsRepository(db),
     shops: createShopsRepository(db),
     articles: createArticlesRepository(db),

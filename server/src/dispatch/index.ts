@@ -2,6 +2,7 @@ import type { DispatchDeps } from './context.ts'
 import { cancelByCustomer, pauseByCustomer } from './customer.ts'
 import { readableOrder } from './detail.ts'
 import { grabOrder } from './grab.ts'
+import { keptAnswer, takeStepOnce } from './kept-steps.ts'
 import { hallAnswerSource, hallPage } from './hall.ts'
 import { offerOnWay, refuseOnWay } from './onway.ts'
 import {
@@ -37,6 +38,8 @@ const RULES = {
   pickUp,
   checkPhotoStep,
   recordPhotoStep,
+  keptAnswer,
+  takeStepOnce,
   confirmCancellation,
   reportStuckMeal,
   hasLateOrder,

@@ -6,6 +6,7 @@ import { Refusal } from '../envelope.ts'
 import { decimal, yuanToCents } from '../money.ts'
 import { formatLocalTime, parseLocalTime } from '../time.ts'
 import { type DispatchDeps, STATUS_CHANGED, findOwnOrder } from './context.ts'
+import { type StepTimes, stepLowerBounds, stepTimes } from './step-time.ts'
 import { pickUpNeedsPhoto, uploadNeedsPosition } from './photo-rule.ts'
 
 /** "/orders/orderIsCancellation": passes while the courier's order is still his to work on. */
@@ -24,23 +25,32 @@ function move(deps: DispatchDeps, order: OrderRow, from: string, changes: Record
   if (!moved) throw new Refusal(STATUS_CHANGED)
 }
 
-/** "/orders/toStore": arrived at the shop, 8 → 2. */
-export function arriveAtShop(deps: DispatchDeps, courier: CourierRow, orderId: number): void {
+/** "/orders/toStore": arrived at the shop, 8 → 2, at the tap's time `doneAt` when that is plausible. */
+export function arriveAtShop(deps: DispatchDeps, courier: CourierRow, orderId: number, doneAt?: number): StepTimes {
   const order = findOwnOrder(deps, courier, orderId)
-  move(deps, order, ORDER_STATUS.toShop, { statuss: ORDER_STATUS.toPickUp, store_time: formatLocalTime(deps.now()) })
+  const times = stepTimes(deps.now(), doneAt, stepLowerBounds(order, []))
+  move(deps, order, ORDER_STATUS.toShop, {
+    statuss: ORDER_STATUS.toPickUp,
+    store_time: times.recorded,
+    store_received_time: times.received,
+  })
+  return times
 }
 
 /** "/orders/pickUpTheItem": picked up without a photo, 2 → 3; refused where the region asks for a photo. */
-export function pickUp(deps: DispatchDeps, courier: CourierRow, orderId: number, position: string): void {
+export function pickUp(deps: DispatchDeps, courier: CourierRow, orderId: number, position: string, doneAt?: number): StepTimes {
   const order = findOwnOrder(deps, courier, orderId)
   if (order.statuss === ORDER_STATUS.toPickUp && pickUpNeedsPhoto(order.type, deps.repos.settings.map(order.regionID))) {
     throw new Refusal('该订单取件需要拍照上传')
   }
+  const times = stepTimes(deps.now(), doneAt, stepLowerBounds(order, ['store_time']))
   move(deps, order, ORDER_STATUS.toPickUp, {
     statuss: ORDER_STATUS.delivering,
-    get_time: formatLocalTime(deps.now()),
+    get_time: times.recorded,
+    get_received_time: times.received,
     get_coordinate: position || null,
   })
+  return times
 }
 
 export interface PhotoStep {
@@ -48,6 +58,8 @@ export interface PhotoStep {
   uploadType: UploadKind
   latitude: number
   longitude: number
+  /** The tap's time the phone sent with a kept step (ms), if any. */
+  doneAt?: number
 }
 
 /** Checks a photo step before its file is stored: the order, its status and the position it needs. */
@@ -63,27 +75,31 @@ export function checkPhotoStep(deps: DispatchDeps, courier: CourierRow, step: Ph
 
 /**
  * "/orders/uploadOrders": the photo is the step. A pick-up photo moves 2 → 3; a delivery photo moves
- * 3 → 4 and credits the courier's pay to his balance, in one transaction.
+ * 3 → 4 and credits the courier's pay to his balance, in one transaction. The credit is dated when it
+ * is made, whatever time the step is recorded at.
  */
-export function recordPhotoStep(deps: DispatchDeps, courier: CourierRow, step: PhotoStep, photoPath: string): void {
+export function recordPhotoStep(deps: DispatchDeps, courier: CourierRow, step: PhotoStep, photoPath: string): StepTimes {
   const { repos } = deps
   const position = step.latitude && step.longitude ? `${step.latitude},${step.longitude}` : null
-  const time = formatLocalTime(deps.now())
-  repos.db.transaction(() => {
+  return repos.db.transaction(() => {
     const order = checkPhotoStep(deps, courier, step)
     if (step.uploadType === UPLOAD_KIND.pickUp) {
+      const times = stepTimes(deps.now(), step.doneAt, stepLowerBounds(order, ['store_time']))
       move(deps, order, ORDER_STATUS.toPickUp, {
         statuss: ORDER_STATUS.delivering,
         get_photo: photoPath,
-        get_time: time,
+        get_time: times.recorded,
+        get_received_time: times.received,
         get_coordinate: position,
       })
-      return
+      return times
     }
+    const times = stepTimes(deps.now(), step.doneAt, stepLowerBounds(order, ['store_time', 'get_time']))
     move(deps, order, ORDER_STATUS.delivering, {
       statuss: ORDER_STATUS.delivered,
       arrive_photo: photoPath,
-      arrive_time: time,
+      arrive_time: times.recorded,
+      arrive_received_time: times.received,
       arrive_coordinate: position,
     })
     // What the client shows for a taken order: driver_money + tip + subsidy.
@@ -91,6 +107,7 @@ export function recordPhotoStep(deps: DispatchDeps, courier: CourierRow, step: P
       yuanToCents(decimal(order.driver_money)) + yuanToCents(decimal(order.money_jiaji)) + yuanToCents(decimal(order.subsidyMoney))
     if (earned !== 0)
       repos.moneyChanges.credit(courier.id, earned, MONEY_CHANGE_KIND.delivery, order.id, `订单${order.numbers}配送收入`, deps.now())
+    return times
   })()
 }
 

@@ -83,8 +83,11 @@ export function storedFiles(dataDir: string): string[] {
   }
 }
 
-/** Tables that a refused call may write on purpose: the counters that limit guessing. */
-export const ATTEMPT_TABLES = ['guarded_attempts']
+/**
+ * Tables that a refused call may write on purpose: the counters that limit guessing, and the first
+ * answers of steps sent under a phone's request id (a refusal is such an answer).
+ */
+export const ATTEMPT_TABLES = ['guarded_attempts', 'step_requests']
 
 /** A short, readable form of a body for a failure message. */
 export function shortText(value: string | Buffer, max = 160): string {

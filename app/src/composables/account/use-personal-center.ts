@@ -6,6 +6,7 @@ import { checkLocation, LOCATION_SETTINGS_TEXT } from '../../services/position'
 import { checkVersion, type VersionCheckMark } from '../../services/upgrade'
 import { setWorkStatus } from '../../services/api/account'
 import { isOk } from '../../services/http'
+import { dropKeptSteps, keptStepCount } from '../../services/kept-steps'
 import { logError, nav, openAppSettings, showLoading, showModal, toast } from '../../shell'
 import { onShow } from '../../shell/screens/page'
 import { useGlobeDataStore } from '../../stores/globe-data'
@@ -36,8 +37,17 @@ export async function switchWorkStatus(value: WorkStatus): Promise<void> {
   if (accepted) await refreshCourier('switch work status')
 }
 
-/** Asks before signing out. */
+/** What a sign-out asks while steps kept on the phone still wait to be sent: they go with it. */
+export const KEPT_STEPS_LOST_TEXT = '有未同步的操作，退出后将丢失'
+
+/** Asks before signing out; with steps still kept on the phone, whether to give them up. */
 export async function confirmLogout(): Promise<void> {
+  if (keptStepCount() > 0) {
+    if ((await showModal({ content: KEPT_STEPS_LOST_TEXT })) !== 'confirm') return
+    await dropKeptSteps().catch((error) => logError('drop kept steps', error))
+    logout()
+    return
+  }
   if ((await showModal({ content: '您确定要退出登录吗?' })) === 'confirm') logout()
 }
 

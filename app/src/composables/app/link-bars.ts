@@ -1,4 +1,5 @@
 import { computed } from 'vue'
+import { keptStepCount } from '../../services/kept-steps'
 import { isLinkDown } from '../../services/reachability'
 import { nav } from '../../shell'
 import { useOrderStore } from '../../stores/order'
@@ -8,9 +9,17 @@ import { onWayGrabOf } from '../order/on-way-grabs'
 export const NETWORK_DOWN_TEXT = '网络异常，请检查网络设置'
 export const ON_WAY_BAR_TEXT = '您有一个顺路单待接单'
 
-/** Whether the network bar shows; it goes by itself once the link is back. */
+/** The bar's word for steps kept on the phone that wait to be sent. */
+export const keptStepsText = (count: number): string => `${count}条操作待同步`
+
+/**
+ * Whether the network bar shows: while the link is down, and while steps kept on the phone wait to be
+ * sent, with their number. It goes by itself once the link is back and the steps have gone.
+ */
 export function useNetworkBar() {
-  return { down: computed(isLinkDown) }
+  const down = computed(isLinkDown)
+  const kept = computed(keptStepCount)
+  return { down, kept, shown: computed(() => down.value || kept.value > 0) }
 }
 
 /**

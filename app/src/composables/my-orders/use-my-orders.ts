@@ -103,10 +103,16 @@ export function useMyOrders() {
     priceDetailShown.value = true
   }
 
+  /** A kept step left the phone: the shown tab follows what the service now holds of its order. */
+  function reloadShown(): void {
+    reloadList(swiperIndex.value)
+  }
+
   onLoad(() => {
     refreshDot()
     bus.on(BUS.refreshOrderDot, refreshDot)
     bus.on(BUS.oneSecondTimer, tick)
+    bus.on(BUS.keptStepSettled, reloadShown)
   })
   onShow(() => {
     // The first showing follows the opening, when the first list is already loading.
@@ -121,6 +127,7 @@ export function useMyOrders() {
   onUnload(() => {
     bus.off(BUS.refreshOrderDot, refreshDot)
     bus.off(BUS.oneSecondTimer, tick)
+    bus.off(BUS.keptStepSettled, reloadShown)
   })
 
   return {

@@ -5,6 +5,7 @@ import type { OrderStepKind } from '@moravi/domain/order-rules'
 import { DONE_TEXTS } from '@moravi/domain/texts'
 import { orderById, reportStuckMeal } from '../../services/api/orders'
 import { isOk } from '../../services/http'
+import { hasKeptStep } from '../../services/kept-steps'
 import { BUS, bus, logError, showLoading, showModal, toast } from '../../shell'
 import { onLoad, onShow } from '../../shell/screens/page'
 import { useUserStore } from '../../stores/user'
@@ -28,6 +29,8 @@ export function useOrderDetail() {
   /** The service refused the order to him after it was shown: it is no longer his to move on. */
   const handedOver = ref(false)
   const busy: BusyMark = ref(false)
+  /** A step of the order waits on the phone to be sent. */
+  const kept = computed(() => hasKeptStep(orderId.value))
 
   const map = computed(() => detailMapView(info.value, user.locationInfo))
   const showsGoods = computed(
@@ -60,6 +63,7 @@ export function useOrderDetail() {
   }
 
   async function orderHander(kind: OrderStepKind): Promise<void> {
+    if (kept.value) return
     if ((await handleOrderStep(kind, info.value, busy)) === 'done') await refreshDetailOrder()
   }
 
@@ -109,5 +113,5 @@ export function useOrderDetail() {
   bus.on(BUS.refreshOrderDot, reloadShown)
   onScopeDispose(() => bus.off(BUS.refreshOrderDot, reloadShown))
 
-  return { orderId, isExpire, info, loaded, handedOver, map, showsGoods, act, orderHander, uploadCaton }
+  return { orderId, isExpire, info, loaded, handedOver, kept, map, showsGoods, act, orderHander, uploadCaton }
 }

@@ -5,8 +5,10 @@ import { flush, type FakePlatform } from '../../platform/fake'
 import { showModal } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
+import { stepOrder } from '../../test-support/order-fixtures'
 import { setupApp } from '../../test-support/setup'
 import { handleOrderStep, type StepOutcome } from './handle-order-step'
+import { KEEP_QUESTION } from './keep-offline'
 
 const transfer = vi.hoisted(() => ({ startTransfer: vi.fn() }))
 vi.mock('../transfer', () => transfer)
@@ -20,15 +22,7 @@ beforeEach(() => {
   useUserStore().locationInfo = { lat: 34.8414, long: 119.1733 }
 })
 
-const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
-  id: 41,
-  create_type: '1',
-  statuss: '8',
-  type: '7',
-  fromCoordinate: '34.8414,119.1733',
-  toCoordinate: '34.85,119.18',
-  ...fields,
-})
+const order = stepOrder
 
 function settings(values: Record<string, string>): void {
   useGlobeDataStore().systemSetInfo = values
@@ -54,8 +48,16 @@ const counterReloads = () => fake.sent('/orders/getCountForDriverPage').length
 
 describe('the plain steps', () => {
   it.each([
-    [1, '您已到达取件位置?', '/orders/toStore', { id: 41 }, '操作成功', undefined],
-    [2, '是否确认取件?', '/orders/pickUpTheItem', { id: 41, fromCoordinate: '34.8414,119.1733' }, '取件成功', undefined],
+    // The tap's request id goes along, so a step whose answer was lost is not recorded twice when sent again.
+    [1, '您已到达取件位置?', '/orders/toStore', { id: 41, requestId: 'request-0001' }, '操作成功', undefined],
+    [
+      2,
+      '是否确认取件?',
+      '/orders/pickUpTheItem',
+      { id: 41, fromCoordinate: '34.8414,119.1733', requestId: 'request-0001' },
+      '取件成功',
+      undefined,
+    ],
     [5, '您要将此订单取消?', '/orders/updUserCancel', { id: 41 }, '已取消', 1000],
   ] as const)('step %i asks "%s", calls %s and toasts on success', async (kind, question, path, fields, success, duration) => {
     settings({ isPhotosQNB: 'N' })
@@ -86,16 +88,18 @@ describe('the plain steps', () => {
     const run = await start(2, order({ statuss: '2' }))
     await confirmDialog()
     await run.running
-    expect(fake.sent('/orders/pickUpTheItem')[0]!.json).toEqual({ id: 41, fromCoordinate: '' })
+    expect(fake.sent('/orders/pickUpTheItem')[0]!.json).toEqual({ id: 41, fromCoordinate: '', requestId: 'request-0001' })
   })
 
   it.each([
     ['a refused code', { envelope: { code: 500, msg: '状态已变' } }],
-    ['a transport failure', { fail: new Error('offline') }],
+    ['a transport failure the courier does not keep', { fail: new Error('offline') }],
   ] as const)('ends not done on %s and clears the mark', async (_, answer) => {
     fake.route('/orders/toStore', answer)
     const run = await start(1)
     await confirmDialog()
+    // A call without answer asks whether to keep the step: 取消 ends it as before.
+    fake.modals.find((m) => m.options.title === KEEP_QUESTION)?.answer('cancel')
     await run.running
     expect(run.outcome()).toBe('not done')
     expect(run.busy.value).toBe(false)
@@ -123,9 +127,9 @@ describe('the cancellation check', () => {
     expect(fake.loading).toBe('')
   })
 
-  it('a transport failure ends not done, with the indicator hidden and the mark cleared', async () => {
+  it('a transport failure of a transfer ends not done, with the indicator hidden and the mark cleared', async () => {
     fake.route('/orders/orderIsCancellation', { fail: new Error('offline') })
-    const run = await start(1)
+    const run = await start(4)
     await run.running
     expect(run.outcome()).toBe('not done')
     expect(run.busy.value).toBe(false)

@@ -5,13 +5,14 @@ import { arriveAtShop, checkOrderLive, confirmCancellation, pickUpOrder } from '
 import { isOk, type Envelope } from '../../services/http'
 import { logError, showLoading, showModal, toast } from '../../shell'
 import { useOrderStore } from '../../stores/order'
-import { useUserStore } from '../../stores/user'
 import { startTransfer } from '../transfer'
 import { isAtRange } from './at-range'
+import { isNoAnswer, offerToKeep, positionText, takeTap, type StepTap } from './keep-offline'
 import { needsPickupPhoto, runPhotoStep } from './photo-step'
 import { STEP_TEXTS } from './step-texts'
 
-export type StepOutcome = 'done' | 'not done'
+/** 'kept': the step met a phone without network and waits on the phone to be sent. */
+export type StepOutcome = 'done' | 'not done' | 'kept'
 
 /** A screen's mark that one of its steps is running (a `ref(false)` will do). */
 export interface BusyMark {
@@ -28,17 +29,19 @@ async function confirmed(question: string): Promise<boolean> {
   return (await showModal({ title: question })) === 'confirm'
 }
 
-/** "lat,long" of the courier's last position; empty when none is known. */
-function courierPositionText(): string {
-  const { lat, long } = useUserStore().locationInfo
-  return lat && long ? `${lat},${long}` : ''
-}
-
-/** Still live unless the service says otherwise; a transport failure throws. */
-async function isStillLive(order: OrderRecord): Promise<boolean> {
+/**
+ * Still live unless the service says otherwise; a transport failure throws. A step that can be kept
+ * asks nothing of a phone without network, and counts a call without answer as no network.
+ */
+async function isStillLive(order: OrderRecord, tap: StepTap | undefined): Promise<boolean> {
+  if (tap && !tap.reachable) return true
   const hideLoading = showLoading()
   try {
     return isOk(await checkOrderLive(order.id))
+  } catch (error) {
+    if (!tap || !isNoAnswer(error)) throw error
+    tap.reachable = false
+    return true
   } finally {
     hideLoading()
   }
@@ -53,31 +56,63 @@ async function callStep(call: Promise<Envelope>, success: string, duration?: num
   return 'done'
 }
 
-async function photoStep(order: OrderRecord, uploadKind: UploadKind, success: string): Promise<StepOutcome> {
-  if (!(await runPhotoStep(order, uploadKind))) return 'not done'
+/** A plain step that may be kept: sent while the phone reaches the service, offered to keep when it does not. */
+async function keepableCall(
+  order: OrderRecord,
+  step: 1 | 2,
+  tap: StepTap,
+  call: () => Promise<Envelope>,
+  success: string,
+): Promise<StepOutcome> {
+  if (tap.reachable) {
+    try {
+      return await callStep(call(), success)
+    } catch (error) {
+      if (!isNoAnswer(error)) throw error
+    }
+  }
+  return offerToKeep(order, step, tap)
+}
+
+async function photoStep(order: OrderRecord, uploadKind: UploadKind, success: string, tap: StepTap): Promise<StepOutcome> {
+  const outcome = await runPhotoStep(order, uploadKind, tap)
+  if (outcome !== 'recorded') return outcome
   toast(success)
   refreshCounters()
   return 'done'
 }
 
-async function runKind(kind: OrderStepKind, order: OrderRecord, busy: BusyMark): Promise<StepOutcome> {
+/** The kinds that can be kept while the phone has no network: arriving, picking up and delivering. */
+const isKeepable = (kind: OrderStepKind): kind is 1 | 2 | 3 =>
+  kind === ORDER_STEP.arrive || kind === ORDER_STEP.pickUp || kind === ORDER_STEP.deliver
+
+async function runKeepable(kind: 1 | 2 | 3, order: OrderRecord, tap: StepTap): Promise<StepOutcome> {
+  // The distance is checked where the courier tapped, as it is for a step that goes out at once.
   switch (kind) {
     case ORDER_STEP.arrive:
-      if (!isAtRange(kind, order.fromCoordinate) || !(await confirmed(STEP_TEXTS.arriveQuestion))) return 'not done'
-      return callStep(arriveAtShop(order.id), STEP_TEXTS.done)
+      if (!isAtRange(kind, order.fromCoordinate, tap.position) || !(await confirmed(STEP_TEXTS.arriveQuestion))) return 'not done'
+      return keepableCall(order, kind, tap, () => arriveAtShop(order.id, { requestId: tap.requestId }), STEP_TEXTS.done)
     case ORDER_STEP.pickUp:
-      if (!isAtRange(kind, order.fromCoordinate) || !(await confirmed(STEP_TEXTS.pickUpQuestion))) return 'not done'
-      if (needsPickupPhoto(order)) return photoStep(order, UPLOAD_KIND.pickUp, STEP_TEXTS.pickedUp)
-      return callStep(pickUpOrder(order.id, courierPositionText()), STEP_TEXTS.pickedUp)
+      if (!isAtRange(kind, order.fromCoordinate, tap.position) || !(await confirmed(STEP_TEXTS.pickUpQuestion))) return 'not done'
+      if (needsPickupPhoto(order)) return photoStep(order, UPLOAD_KIND.pickUp, STEP_TEXTS.pickedUp, tap)
+      return keepableCall(
+        order,
+        kind,
+        tap,
+        () => pickUpOrder(order.id, positionText(tap.position), { requestId: tap.requestId }),
+        STEP_TEXTS.pickedUp,
+      )
     case ORDER_STEP.deliver:
-      if (!isAtRange(kind, order.toCoordinate) || !(await confirmed(STEP_TEXTS.deliverQuestion))) return 'not done'
-      return photoStep(order, UPLOAD_KIND.delivery, STEP_TEXTS.delivered)
-    case ORDER_STEP.transfer:
-      return startTransfer(order, busy)
-    case ORDER_STEP.confirmCancel:
-      if (!(await confirmed(STEP_TEXTS.cancelQuestion))) return 'not done'
-      return callStep(confirmCancellation(order.id), STEP_TEXTS.cancelConfirmed, 1000)
+      if (!isAtRange(kind, order.toCoordinate, tap.position) || !(await confirmed(STEP_TEXTS.deliverQuestion))) return 'not done'
+      return photoStep(order, UPLOAD_KIND.delivery, STEP_TEXTS.delivered, tap)
   }
+}
+
+async function runKind(kind: OrderStepKind, order: OrderRecord, busy: BusyMark, tap: StepTap | undefined): Promise<StepOutcome> {
+  if (tap && isKeepable(kind)) return runKeepable(kind, order, tap)
+  if (kind === ORDER_STEP.transfer) return startTransfer(order, busy)
+  if (!(await confirmed(STEP_TEXTS.cancelQuestion))) return 'not done'
+  return callStep(confirmCancellation(order.id), STEP_TEXTS.cancelConfirmed, 1000)
 }
 
 /**
@@ -102,12 +137,14 @@ export async function handleOrderStep(kind: OrderStepKind, order: OrderRecord, b
     },
   }
   try {
-    if (kind !== ORDER_STEP.confirmCancel && !(await isStillLive(order))) {
+    // The tap's moment, position and network, for a step that may have to wait on the phone.
+    const tap = isKeepable(kind) ? takeTap() : undefined
+    if (kind !== ORDER_STEP.confirmCancel && !(await isStillLive(order, tap))) {
       toast(STEP_TEXTS.cancelled, { duration: 1000 })
       refreshCounters()
       return 'done'
     }
-    return await runKind(kind, order, mark)
+    return await runKind(kind, order, mark, tap)
   } catch (error) {
     logError('order step', error)
     return 'not done'

@@ -2,4 +2,5 @@ export { handleOrderStep, type BusyMark, type StepOutcome } from './handle-order
 export { STEP_TEXTS } from './step-texts'
 export { isAtRange } from './at-range'
 export { goCallPhone } from './call-phone'
-export { runPhotoStep, uploadOrderPhoto, needsPickupPhoto } from './photo-step'
+export { runPhotoStep, needsPickupPhoto } from './photo-step'
+export { KEEP_QUESTION, KEPT_STEP_TAG } from './keep-offline'

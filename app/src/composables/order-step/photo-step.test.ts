@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { flush, type FakeAnswer, type FakePlatform } from '../../platform/fake'
+import type { ModalChoice } from '../../platform/types'
 import { globalData } from '../../shell'
 import { useGlobeDataStore } from '../../stores/globe-data'
 import { useUserStore } from '../../stores/user'
 import { setupApp } from '../../test-support/setup'
 import { handleOrderStep } from './handle-order-step'
+import { KEEP_QUESTION } from './keep-offline'
 import { needsPickupPhoto } from './photo-step'
 
 vi.mock('../transfer', () => ({ startTransfer: vi.fn() }))
@@ -24,12 +26,17 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 7, crea
 
 const uploaded = (answer: FakeAnswer) => fake.routeUpload('/orders/uploadOrders', answer)
 
-/** Runs a pick-up (2) or delivery (3) through its dialog; the photo step follows. */
-async function confirmStep(kind: 2 | 3, record = order()) {
+/**
+ * Runs a pick-up (2) or delivery (3) through its dialog; the photo step follows. An upload that gets no
+ * answer asks whether to keep the step, answered with `keep`.
+ */
+async function confirmStep(kind: 2 | 3, record = order(), keep: ModalChoice = 'cancel') {
   const busy = ref(false)
   const running = handleOrderStep(kind, record, busy)
   await flush()
   fake.modals[0]!.answer('confirm')
+  await flush(30)
+  fake.modals.find((m) => m.options.title === KEEP_QUESTION)?.answer(keep)
   const outcome = await running
   return { outcome, busy }
 }
@@ -123,7 +130,7 @@ describe('the upload failing', () => {
   it.each<[string, () => void, string[]]>([
     ['compression fails', () => void (fake.images.compressFails = true), ['图片压缩失败']],
     ['the service answers HTTP 502', () => uploaded({ status: 502, body: '' }), ['服务器繁忙!']],
-    ['the upload cannot reach the service', () => uploaded({ fail: new Error('timeout') }), []],
+    ['the upload cannot reach the service and the courier does not keep it', () => uploaded({ fail: new Error('timeout') }), []],
     ['the body is no envelope', () => uploaded({ status: 200, body: '<html>' }), []],
     ['the service refuses', () => uploaded({ envelope: { code: 500, msg: '订单状态已变化' } }), ['订单状态已变化']],
     ['the sign-in is refused', () => uploaded({ envelope: { code: 401, msg: '登录已过期' } }), ['登录已过期']],

@@ -1,15 +1,16 @@
 import { toNumber } from '@moravi/domain/loose'
-import type { UploadKind } from '@moravi/domain/codes'
+import { UPLOAD_KIND, type UploadKind } from '@moravi/domain/codes'
 import { pickupNeedsPhoto, uploadNeedsPosition } from '@moravi/domain/order-rules'
 import type { OrderRecord } from '@moravi/domain/order-record'
 import { platform } from '../../platform'
-import type { ImageRef } from '../../platform/types'
-import { uploadOrderPhoto as sendOrderPhoto, type OrderPhoto } from '../../services/api/uploads'
+import type { HttpResponse, ImageRef } from '../../platform/types'
+import { orderPhotoFields, postOrderPhoto, type OrderPhoto } from '../../services/api/uploads'
 import { isOk, readEnvelope } from '../../services/http'
+import { bodyOf200, compressImage, CompressionError, uploadProgressText, UploadStatusError } from '../../services/upload'
 import { logError, toast } from '../../shell'
 import { chooseImage } from '../../shell/images'
 import { useGlobeDataStore } from '../../stores/globe-data'
-import { useUserStore } from '../../stores/user'
+import { offerToKeep, type StepTap } from './keep-offline'
 
 /**
  * Camera photos come at full size; the longest side is scaled down first, so a photo on a weak signal
@@ -34,53 +35,73 @@ export function needsPickupPhoto(order: OrderRecord): boolean {
 }
 
 /**
- * Uploads a pick-up or delivery photo, which itself records the step. The courier's position goes
- * along only for the place the order names no address for. Ends with the raw body of an HTTP 200
- * answer; fails (after its toast) when the position is missing, compression fails, or the service is busy.
+ * The form fields of an order photo. The courier's position at the tap goes along only for the place
+ * the order names no address for; fails (after its toast) when it is needed and unknown.
  */
-export async function uploadOrderPhoto(
-  id: OrderRecord['id'],
-  createType: OrderRecord['create_type'],
-  uploadKind: UploadKind,
-  picture: ImageRef,
-): Promise<string> {
-  const photo: OrderPhoto = { orderId: id, createType, kind: uploadKind }
-  if (uploadNeedsPosition(createType, uploadKind)) {
-    const { lat, long } = useUserStore().locationInfo
+function photoFields(order: OrderRecord, uploadKind: UploadKind, tap: StepTap): Record<string, string> {
+  const photo: OrderPhoto = { orderId: order.id, createType: order.create_type, kind: uploadKind }
+  if (uploadNeedsPosition(order.create_type, uploadKind)) {
+    const { lat, long } = tap.position
     if (!toNumber(lat) || !toNumber(long)) {
       toast(NO_POSITION_TOAST)
       throw new MissingPositionError()
     }
     photo.position = { lat: lat!, lon: long! }
   }
-  return sendOrderPhoto(photo, { image: picture, compress: PHOTO_COMPRESSION, compressFailureToast: '图片压缩失败' })
+  return { ...orderPhotoFields(photo), requestId: tap.requestId }
 }
 
-/**
- * The photo step of a pick-up or a delivery: choose a picture, upload it, and read the answer as the
- * step's own. True when the service recorded the step; every other ending is false.
- */
-export async function runPhotoStep(order: OrderRecord, uploadKind: UploadKind): Promise<boolean> {
-  let picture: ImageRef
-  try {
-    picture = await chooseImage(['camera', 'album'])
-  } catch {
-    return false
-  }
-  let body: string
-  try {
-    body = await uploadOrderPhoto(order.id, order.create_type, uploadKind, picture)
-  } catch (error) {
-    if (!(error instanceof MissingPositionError)) logError('order photo', error)
-    return false
-  } finally {
-    // Sent or not, the picture is not needed any more.
-    platform().images.release(picture)
-  }
-  const envelope = readEnvelope(body)
+/** What a photo step came to: recorded by the service, kept on the phone, or not done. */
+export type PhotoOutcome = 'recorded' | 'kept' | 'not done'
+
+/** Reads the upload's answer as the step's own: true when the service recorded the step. */
+function recorded(response: HttpResponse): boolean {
+  const envelope = readEnvelope(bodyOf200(response))
   if (!envelope) return false
   if (isOk(envelope)) return true
   // The upload bypasses the service client, so its refusal is shown here, sign-in codes included.
   toast(envelope.msg || REFUSED_FALLBACK)
   return false
+}
+
+const expectedFailure = (error: unknown) =>
+  error instanceof MissingPositionError || error instanceof CompressionError || error instanceof UploadStatusError
+
+/**
+ * The photo step of a pick-up or a delivery: choose a picture, compress it, upload it, and read the
+ * answer as the step's own. When the upload meets no network (or gets no answer), the compressed photo
+ * may be kept to go out later.
+ */
+export async function runPhotoStep(order: OrderRecord, uploadKind: UploadKind, tap: StepTap): Promise<PhotoOutcome> {
+  const { dialogs, images } = platform()
+  let picture: ImageRef
+  try {
+    picture = await chooseImage(['camera', 'album'])
+  } catch {
+    return 'not done'
+  }
+  let compressed: ImageRef | undefined
+  try {
+    const fields = photoFields(order, uploadKind, tap)
+    const indicator = dialogs.waiting('')
+    let response: HttpResponse | undefined
+    try {
+      compressed = await compressImage(picture, PHOTO_COMPRESSION, '图片压缩失败')
+      if (tap.reachable)
+        response = await postOrderPhoto(fields, compressed, (percent) => indicator.setTitle(uploadProgressText(percent))).catch(
+          () => undefined,
+        )
+    } finally {
+      indicator.close()
+    }
+    if (!response) return await offerToKeep(order, uploadKind === UPLOAD_KIND.pickUp ? 2 : 3, tap, { fields, photo: compressed })
+    return recorded(response) ? 'recorded' : 'not done'
+  } catch (error) {
+    if (!expectedFailure(error)) logError('order photo', error)
+    return 'not done'
+  } finally {
+    // Sent, kept (the phone keeps a copy) or dropped, neither picture is needed any more.
+    if (compressed) images.release(compressed)
+    images.release(picture)
+  }
 }

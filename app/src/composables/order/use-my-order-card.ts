@@ -27,6 +27,7 @@ import {
 } from '@moravi/domain/order-rules'
 import { HALDEN_COLOR, isHalden } from '@moravi/domain/pay'
 import { platform } from '../../platform'
+import { hasKeptStep } from '../../services/kept-steps'
 import { goMapApp } from '../../services/position'
 import { nav } from '../../shell'
 import { useUserStore } from '../../stores/user'
@@ -105,6 +106,8 @@ export function useMyOrderCard(order: () => OrderRecord, showPriceDetail: (detai
   const expired = isExpire(order(), platform().clock.now())
 
   const face = computed(() => myOrderFace(order(), expired))
+  /** A step of this order waits on the phone to be sent: its buttons wait with it. */
+  const kept = computed(() => hasKeptStep(order().id))
   const pickupDistance = computed(() => calcDistance(order(), user.locationInfo))
   // The count-down trails the clock by one tick; its text redraws on its own (MyOrderSurplus).
   const surplus = useSurplusTime(order)
@@ -130,5 +133,5 @@ export function useMyOrderCard(order: () => OrderRecord, showPriceDetail: (detai
     if (detail) showPriceDetail(detail)
   }
 
-  return { expired, face, pickupDistance, surplus, openDetail, openMap, callPhone, openPriceDetail }
+  return { expired, face, kept, pickupDistance, surplus, openDetail, openMap, callPhone, openPriceDetail }
 }

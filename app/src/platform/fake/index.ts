@@ -8,6 +8,7 @@ import { createFakeDialogs } from './dialogs'
 import { createFakeFonts } from './fonts'
 import { createFakeImages } from './images'
 import { createFakeKeepAlive } from './keep-alive'
+import { createFakeKeptSteps } from './kept-steps'
 import { createFakeLifecycle } from './lifecycle'
 import { createFakeLocation } from './location'
 import { createFakeLog } from './log'
@@ -34,6 +35,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const { calls, record } = createCallLog()
   const network = createFakeNetwork()
   const storage = createFakeStorage()
+  const keptSteps = createFakeKeptSteps()
   const credentials = createFakeCredentials()
   const location = createFakeLocation(record)
   const audio = createFakeAudio()
@@ -54,6 +56,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     clock,
     network: network.facility,
     storage: storage.facility,
+    keptSteps: keptSteps.facility,
     credentials: credentials.facility,
     location: location.facility,
     audio: audio.facility,
@@ -77,6 +80,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     calls,
     ...network.controls,
     ...storage.controls,
+    ...keptSteps.controls,
     ...credentials.controls,
     ...location.controls,
     ...audio.controls,

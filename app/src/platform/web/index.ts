@@ -7,6 +7,7 @@ import { createDialogs } from './dialogs'
 import { createFonts } from './fonts'
 import { createImages } from './images'
 import { createKeepAlive } from './keep-alive'
+import { createKeptSteps } from './kept-steps'
 import { createLifecycle } from './lifecycle'
 import { createLocation } from './location'
 import { createNetwork } from './network'
@@ -38,6 +39,7 @@ export function createWebPlatform({ keepAliveSound }: WebPlatformOptions): Platf
     clock: createClock(),
     network: createNetwork(),
     storage: createStorage(),
+    keptSteps: createKeptSteps(),
     credentials: createWebCredentialStore(log),
     location: createLocation(),
     audio,

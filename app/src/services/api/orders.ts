@@ -72,14 +72,23 @@ export function checkOrderLive(id: Loose | undefined): Promise<Envelope<unknown>
   return post('/orders/orderIsCancellation', { id })
 }
 
+/**
+ * Which tap a step is: `requestId` made on the phone, so that the service records the step once however
+ * often it is sent; `doneAt` the tap's time, for a step sent after it was kept on the phone.
+ */
+export interface StepTapIds {
+  requestId: string
+  doneAt?: string
+}
+
 /** The courier has arrived at the shop. */
-export function arriveAtShop(id: Loose | undefined): Promise<Envelope<unknown>> {
-  return post('/orders/toStore', { id })
+export function arriveAtShop(id: Loose | undefined, tap?: StepTapIds): Promise<Envelope<unknown>> {
+  return post('/orders/toStore', { id, ...tap })
 }
 
 /** The courier has picked the order up (without a photo), at his position "lat,long" (empty when unknown). */
-export function pickUpOrder(id: Loose | undefined, position: string): Promise<Envelope<unknown>> {
-  return post('/orders/pickUpTheItem', { id, fromCoordinate: position })
+export function pickUpOrder(id: Loose | undefined, position: string, tap?: StepTapIds): Promise<Envelope<unknown>> {
+  return post('/orders/pickUpTheItem', { id, fromCoordinate: position, ...tap })
 }
 
 /** The courier confirms the customer's cancellation of a paused order. */

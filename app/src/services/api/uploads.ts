@@ -1,6 +1,7 @@
 import type { UploadKind } from '@moravi/domain/codes'
 import type { Loose } from '@moravi/domain/order-record'
-import { uploadImage, type UploadOptions } from '../upload'
+import type { HttpResponse, ImageRef } from '../../platform/types'
+import { postImage, uploadImage, type UploadOptions } from '../upload'
 
 /** The picture to send and how it is compressed first. */
 export type OutgoingPicture = Pick<UploadOptions, 'image' | 'compress' | 'compressFailureToast'>
@@ -21,14 +22,25 @@ export function uploadAvatar(courierId: Loose | undefined, picture: OutgoingPict
   return uploadImage({ ...picture, path: '/driver/upload', fields: { driver_id: avatarTag(courierId) } })
 }
 
-/** Uploads a pick-up or delivery photo, which records the step itself; answers the raw body of an HTTP 200 answer. */
-export function uploadOrderPhoto(photo: OrderPhoto, picture: OutgoingPicture): Promise<string> {
-  const fields = {
+/** The form fields of an order photo's upload. */
+export function orderPhotoFields(photo: OrderPhoto): Record<string, string> {
+  return {
     order_id: String(photo.orderId ?? ''),
     create_type: String(photo.createType ?? ''),
     uploadType: photo.kind,
     user_latitude: String(photo.position?.lat ?? 0),
     user_longitude: String(photo.position?.lon ?? 0),
   }
-  return uploadImage({ ...picture, path: '/orders/uploadOrders', fields })
+}
+
+/**
+ * Sends a pick-up or delivery photo, compressed already, which records the step itself; `fields` may
+ * carry the tap's `requestId` and `doneAt` beside the photo's own. Answers the HTTP answer.
+ */
+export function postOrderPhoto(
+  fields: Record<string, string>,
+  photo: ImageRef,
+  onProgress?: (percent: number) => void,
+): Promise<HttpResponse> {
+  return postImage({ path: '/orders/uploadOrders', image: photo, fields, onProgress })
 }

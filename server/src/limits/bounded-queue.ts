@@ -1,9 +1,11 @@
 /**
- * Runs queued tasks at most `slots` at a time and holds at most `capacity` waiting: when full, the
- * oldest waiting task is dropped for the new one (a newer notice matters more than an older one).
+ * Runs queued tasks at most `slots` at a time and holds at most `capacity` waiting. Urgent tasks run
+ * before every other waiting one. When full, the oldest waiting task that is not urgent is dropped for
+ * the new one (a newer notice matters more than an older one), else the oldest urgent one.
  */
 export class BoundedQueue {
   private running = 0
+  private readonly urgent: (() => Promise<void>)[] = []
   private readonly waiting: (() => Promise<void>)[] = []
   private readonly idleWaiters: (() => void)[] = []
   /** Tasks dropped since the start, for the log. */
@@ -15,20 +17,22 @@ export class BoundedQueue {
   ) {}
 
   /** Queues a task; answers false when an older waiting one had to be dropped for it. */
-  add(task: () => Promise<void>): boolean {
+  add(task: () => Promise<void>, priority: 'urgent' | 'normal' = 'normal'): boolean {
     let kept = true
-    if (this.waiting.length >= this.capacity) {
-      this.waiting.shift()
+    if (this.urgent.length + this.waiting.length >= this.capacity) {
+      const oldest = this.waiting.length > 0 ? this.waiting : this.urgent
+      oldest.shift()
       this.dropped += 1
       kept = false
     }
-    this.waiting.push(task)
+    const line = priority === 'urgent' ? this.urgent : this.waiting
+    line.push(task)
     this.pump()
     return kept
   }
 
   get size(): number {
-    return this.waiting.length + this.running
+    return this.urgent.length + this.waiting.length + this.running
   }
 
   /** Resolves when nothing waits or runs. */
@@ -38,8 +42,9 @@ export class BoundedQueue {
   }
 
   private pump(): void {
-    while (this.running < this.slots && this.waiting.length > 0) {
-      const task = this.waiting.shift()!
+    while (this.running < this.slots) {
+      const task = this.urgent.shift() ?? this.waiting.shift()
+      if (!task) return
       this.running += 1
       void task()
         .catch(() => undefined)

@@ -14,8 +14,12 @@ const NOTICE_TTL_SECONDS = 10 * 60
 const MIN_OFFER_TTL_SECONDS = 5
 /** Posts under way at once, service-wide. */
 const POSTS_AT_ONCE = 4
-/** Posts waiting their turn; beyond it the oldest waiting is dropped, so a burst never grows memory. */
-const POSTS_WAITING = 500
+/**
+ * Posts waiting their turn: enough for a notice to every courier of a large city (a waiting post holds
+ * its subscription and text, about 1 KB). Beyond it the oldest waiting is dropped, so a burst never
+ * grows memory without bound.
+ */
+const POSTS_WAITING = 10_000
 
 export interface WebPushSenderOptions {
   repos: Repositories
@@ -66,7 +70,8 @@ export class WebPushSender {
     // The end of an offer is as urgent as the offer: its notice must not stay up with answers that no longer hold.
     const urgent = offer || payload.type === PUSH_TYPE.offerEnded
     for (const row of rows) {
-      const kept = this.queue.add(() => this.post(row, text, ttl, urgent ? 'high' : 'normal'))
+      // An offer's notice goes before any notice waiting for many couriers: its answer has a deadline.
+      const kept = this.queue.add(() => this.post(row, text, ttl, urgent ? 'high' : 'normal'), urgent ? 'urgent' : 'normal')
       if (!kept) this.options.log?.warn({ dropped: this.queue.dropped }, 'web push queue full: oldest waiting post dropped')
     }
   }

@@ -83,6 +83,28 @@ describe('the queue of posts', () => {
     expect(ran.sort((a, b) => a - b)).toEqual([0, 1, 7, 8, 9])
     expect(queue.dropped).toBe(5)
   })
+
+  it('runs urgent tasks before the others waiting, and drops the others first when full', async () => {
+    const queue = new BoundedQueue(1, 4)
+    const ran: string[] = []
+    const release: (() => void)[] = []
+    const task = (name: string) => async () => {
+      await new Promise<void>((resolve) => release.push(resolve))
+      ran.push(name)
+    }
+    queue.add(task('running'))
+    queue.add(task('notice 1'))
+    queue.add(task('notice 2'))
+    queue.add(task('offer 1'), 'urgent')
+    expect(queue.add(task('offer 2'), 'urgent')).toBe(true)
+    expect(queue.add(task('offer 3'), 'urgent')).toBe(false)
+    while (queue.size > 0) {
+      release.splice(0).forEach((go) => go())
+      await new Promise((resolve) => setTimeout(resolve, 1))
+    }
+    expect(ran).toEqual(['running', 'offer 1', 'offer 2', 'offer 3', 'notice 2'])
+    expect(queue.dropped).toBe(1)
+  })
 })
 
 describe('transfer offers from one courier to another', () => {

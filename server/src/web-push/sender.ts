@@ -20,6 +20,8 @@ const POSTS_AT_ONCE = 4
  * grows memory without bound.
  */
 const POSTS_WAITING = 10_000
+/** Dropped posts are logged at most this often. */
+const DROPPED_LOG_MS = 10_000
 
 export interface WebPushSenderOptions {
   repos: Repositories
@@ -41,6 +43,7 @@ export interface WebPushSenderOptions {
 export class WebPushSender {
   private readonly queue = new BoundedQueue(POSTS_AT_ONCE, POSTS_WAITING)
   private readonly encryption = new EncryptionWorker()
+  private droppedLoggedAt = Number.NEGATIVE_INFINITY
   private readonly now: () => number
   private readonly fetch: typeof fetch
 
@@ -72,8 +75,16 @@ export class WebPushSender {
     for (const row of rows) {
       // An offer's notice goes before any notice waiting for many couriers: its answer has a deadline.
       const kept = this.queue.add(() => this.post(row, text, ttl, urgent ? 'high' : 'normal'), urgent ? 'urgent' : 'normal')
-      if (!kept) this.options.log?.warn({ dropped: this.queue.dropped }, 'web push queue full: oldest waiting post dropped')
+      if (!kept) this.logDropped()
     }
+  }
+
+  /** A full queue drops a post for each new one: one line at most every few seconds, with the count. */
+  private logDropped(): void {
+    const now = this.now()
+    if (now - this.droppedLoggedAt < DROPPED_LOG_MS) return
+    this.droppedLoggedAt = now
+    this.options.log?.warn({ dropped: this.queue.dropped }, 'web push queue full: oldest waiting posts dropped')
   }
 
   /** Resolves when every post queued or under way has been answered (for tests and for closing). */

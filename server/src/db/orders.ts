@@ -206,6 +206,11 @@ const HALL_PAGES_KEPT = 256
 /** Counties whose hall version is kept in memory at most (China has about 2 900). */
 const COUNTY_VERSIONS_KEPT = 4096
 
+/** Insert statements kept at most, one per set of columns a new order is given. */
+const INSERTS_KEPT = 64
+
+type Statement = ReturnType<Db['prepare']>
+
 export function createOrdersRepository(db: Db) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   // Hall pages as last read, while no order of their county's hall changes: every courier of a county
@@ -239,6 +244,21 @@ export function createOrdersRepository(db: Db) {
     return countyVersions.read(county, () => countyVersion.get(county)?.n ?? 0)
   }
 
+  // New orders come many a second (the simulator, the dev API), nearly all with the same columns:
+  // preparing their statement anew cost as much as running it.
+  const inserts = new Map<string, Statement>()
+  const setNumber = db.prepare<[string, number]>('UPDATE orders SET numbers = ? WHERE id = ?')
+  function insertOf(names: readonly string[]): Statement {
+    const key = names.join(',')
+    let insert = inserts.get(key)
+    if (!insert) {
+      insert = db.prepare(`INSERT INTO orders (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
+      if (inserts.size >= INSERTS_KEPT) inserts.clear()
+      inserts.set(key, insert)
+    }
+    return insert
+  }
+
   function splitOrderFields(fields: Record<string, unknown>) {
     const { id: _ignored, ...rest } = fields
     return splitFields(rest, { ...ORDER_RECORD_FIELDS, ...SETTABLE_INTERNAL })
@@ -255,14 +275,9 @@ export function createOrdersRepository(db: Db) {
       values.create_time ??= formatLocalTime(Date.now())
       values.numbers ??= ''
       checkColumns(values)
-      const names = Object.keys(values)
-      const info = db
-        .prepare(`INSERT INTO orders (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
-        .run(values)
+      const info = insertOf(Object.keys(values)).run(values)
       const id = Number(info.lastInsertRowid)
-      if (values.numbers === undefined || values.numbers === '') {
-        db.prepare('UPDATE orders SET numbers = ? WHERE id = ?').run(orderNumber(id), id)
-      }
+      if (values.numbers === undefined || values.numbers === '') setNumber.run(orderNumber(id), id)
       return id
     },
 

@@ -1,5 +1,5 @@
 import { promisify } from 'node:util'
-import { brotliCompress, constants, gzip } from 'node:zlib'
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib'
 
 export type ContentEncoding = 'br' | 'gzip'
 
@@ -59,14 +59,28 @@ export function encodingFor(acceptEncoding: string | undefined): ContentEncoding
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
 
+/**
+ * Answers up to this size are compressed on the event loop: a hall page (about 45 KB) takes 0.15 ms
+ * that way, and twice that through the thread pool, most of it the hop there and back.
+ */
+export const COMPRESS_IN_PLACE_BYTES = 64 * 1024
+
+const brotliOptions = (bytes: number) => ({
+  params: {
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_QUALITY]: 4,
+    [constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+  },
+})
+const GZIP_OPTIONS = { level: 6 }
+
 /** Compresses an answer at a fast level: answers are made per request, not once at build time. */
 export function encode(body: string | Buffer, encoding: ContentEncoding): Promise<Buffer> {
-  if (encoding === 'gzip') return gzipped(body, { level: 6 })
-  return brotli(body, {
-    params: {
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: 4,
-      [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
-    },
-  })
+  const bytes = Buffer.byteLength(body)
+  if (bytes > COMPRESS_IN_PLACE_BYTES) return encoding === 'gzip' ? gzipped(body, GZIP_OPTIONS) : brotli(body, brotliOptions(bytes))
+  try {
+    return Promise.resolve(encoding === 'gzip' ? gzipSync(body, GZIP_OPTIONS) : brotliCompressSync(body, brotliOptions(bytes)))
+  } catch (error) {
+    return Promise.reject(error as Error)
+  }
 }

@@ -25,6 +25,23 @@ describe('the hall', () => {
     expect(last.data.list).toHaveLength(2)
   })
 
+  it('answers each order as the same record its detail is made from, free fields and nulls alike', async () => {
+    const { orders } = server.app.repos
+    const full = await createOrder(server, {
+      orderType: '外卖',
+      goodsList: [{ name: '米饭', num: 2 }],
+      money_jiaji: '3',
+      weatherMoney: null,
+      shopNote: '门口取',
+      id: 999_999,
+    })
+    const bare = await createOrder(server, { fromAddress: null, toPhone: null })
+    const records = orders.hallPage('320707', 1, 50).records
+    for (const id of [full, bare]) expect(records.find((r) => r.id === id)).toStrictEqual(orders.record(orders.findById(id)!))
+    expect(records.find((r) => r.id === full)).toMatchObject({ shopNote: '门口取', goodsList: [{ name: '米饭', num: 2 }] })
+    expect(records.find((r) => r.id === bare)).not.toHaveProperty('fromAddress')
+  })
+
   it('shows every kind of order and several sources', async () => {
     const { data } = await server.post('/orders/orderHall', { page: 1, pageSize: 50 }, await server.login())
     const kinds = new Set(data.list.map((o: { create_type: string }) => o.create_type))
@@ -99,9 +116,9 @@ describe('the hall asked again and again', () => {
 
   it('sees a change of an order made by any statement, not only through the repository', async () => {
     const { db, orders } = server.app.repos
-    const first = orders.hallPage('320707', 1, 50).rows[0]!.id
+    const first = orders.hallPage('320707', 1, 50).records[0]!.id
     db.prepare("UPDATE orders SET statuss = '5' WHERE id = ?").run(first)
-    expect(orders.hallPage('320707', 1, 50).rows.map((r) => r.id)).not.toContain(first)
+    expect(orders.hallPage('320707', 1, 50).records.map((r) => r.id)).not.toContain(first)
   })
 
   it.each([
@@ -164,7 +181,7 @@ describe('the hall asked again and again', () => {
         .all()
       return { kept, open }
     }
-    const anOpenOrder = () => server.app.repos.orders.hallPage('320707', 1, 1).rows[0]!.id
+    const anOpenOrder = () => server.app.repos.orders.hallPage('320707', 1, 1).records[0]!.id
     const run = (sql: string, ...params: unknown[]) => server.app.repos.db.prepare(sql).run(...params)
 
     it.each<[string, () => unknown]>([
@@ -206,15 +223,15 @@ describe('the hall asked again and again', () => {
     const { db, orders } = server.app.repos
     const region = '320707'
     const open = orders.hallPage(region, 1, 50)
-    const first = open.rows[0]!.id
+    const first = open.records[0]!.id
     expect(() =>
       db.transaction(() => {
         orders.transition(first, { statuss: '1' }, { statuss: '8', driver_id: 2 })
-        expect(orders.hallPage(region, 1, 50).rows.map((r) => r.id)).not.toContain(first)
+        expect(orders.hallPage(region, 1, 50).records.map((r) => r.id)).not.toContain(first)
         throw new Error('undone')
       })(),
     ).toThrow('undone')
-    expect(orders.hallPage(region, 1, 50).rows.map((r) => r.id)).toContain(first)
+    expect(orders.hallPage(region, 1, 50).records.map((r) => r.id)).toContain(first)
   })
 })
 

@@ -143,15 +143,34 @@ export interface OrderRow {
 
 type ColumnValues = Record<string, string | number | null>
 
-/** The order record as the client reads it: record fields that carry a value, plus free fields. */
-function toOrderRecord(row: OrderRow): Record<string, unknown> {
-  const record: Record<string, unknown> = { ...readExtra(row.extra), id: row.id }
-  for (const field of Object.keys(ORDER_RECORD_FIELDS)) {
-    const value = row[field]
+/** The order record as the client reads it: one object per order, its free fields first. */
+export type OrderRecord = Record<string, unknown> & { id: number }
+
+const RECORD_FIELD_NAMES = Object.keys(ORDER_RECORD_FIELDS)
+/** The columns a record is made of, in this order: the id, the free fields, then the record fields. */
+const RECORD_COLUMNS_SQL = ['id', 'extra', ...RECORD_FIELD_NAMES].map((c) => `"${c}"`).join(', ')
+const FIRST_FIELD_AT = 2
+
+/** A record from an order's id, free fields and record-field values (by position in RECORD_FIELD_NAMES). */
+function recordOf(id: number, extra: unknown, fieldValue: (index: number) => unknown): OrderRecord {
+  const record: OrderRecord = { ...readExtra(extra), id }
+  for (let index = 0; index < RECORD_FIELD_NAMES.length; index++) {
+    const value = fieldValue(index)
     if (value === null || value === undefined) continue
+    const field = RECORD_FIELD_NAMES[index]!
     record[field] = field === 'goodsList' ? (readJson(value) ?? []) : value
   }
   return record
+}
+
+/** The order record as the client reads it: record fields that carry a value, plus free fields. */
+function toOrderRecord(row: OrderRow): OrderRecord {
+  return recordOf(row.id, row.extra, (index) => row[RECORD_FIELD_NAMES[index]!])
+}
+
+/** The same record from the values of RECORD_COLUMNS_SQL, read as a plain array (no object per row to build). */
+function recordOfColumns(values: readonly unknown[]): OrderRecord {
+  return recordOf(values[0] as number, values[1], (index) => values[FIRST_FIELD_AT + index])
 }
 
 /** The service's bookkeeping of an order (region, hand-over, on-way offer, step positions, origin), as the dev API shows it. */
@@ -165,9 +184,9 @@ function checkColumns(values: Record<string, unknown>): void {
   }
 }
 
-/** One page of a county's hall and how many open orders the hall has in all. */
+/** One page of a county's hall, as order records, and how many open orders the hall has in all. */
 export interface HallPage {
-  rows: readonly OrderRow[]
+  records: readonly Readonly<OrderRecord>[]
   total: number
 }
 
@@ -187,6 +206,11 @@ const HALL_PAGES_KEPT = 256
 /** Counties whose hall version is kept in memory at most (China has about 2 900). */
 const COUNTY_VERSIONS_KEPT = 4096
 
+/** Insert statements kept at most, one per set of columns a new order is given. */
+const INSERTS_KEPT = 64
+
+type Statement = ReturnType<Db['prepare']>
+
 export function createOrdersRepository(db: Db) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
   // Hall pages as last read, while no order of their county's hall changes: every courier of a county
@@ -202,7 +226,13 @@ export function createOrdersRepository(db: Db) {
   // The county's open orders as the triggers of migration 010 keep them: the same as counting them
   // through the hall's condition, without reading the county's whole index.
   const hallCount = db.prepare<[string], { n: number }>('SELECT n FROM hall_counts WHERE county = substr(?, 1, 6)')
-  const hallRows = db.prepare<[string, number, number], OrderRow>(`SELECT * FROM orders WHERE ${HALL_WHERE} ORDER BY id LIMIT ? OFFSET ?`)
+  // Only the record's columns, each row as a plain array: building 50 objects of every column cost
+  // as much as the rest of a page's reading.
+  const hallRecords = db
+    .prepare<[string, number, number], unknown[]>(
+      `SELECT ${RECORD_COLUMNS_SQL} FROM orders WHERE ${HALL_WHERE} ORDER BY id LIMIT ? OFFSET ?`,
+    )
+    .raw(true)
 
   const sweepHallTransfers = db.prepare<[], OrderRow>(SWEEP_SQL.hallTransfers)
   const sweepRiderTransfers = db.prepare<[], OrderRow>(SWEEP_SQL.riderTransfers)
@@ -212,6 +242,21 @@ export function createOrdersRepository(db: Db) {
     if (db.inTransaction) return undefined
     const county = countyOf(regionID)
     return countyVersions.read(county, () => countyVersion.get(county)?.n ?? 0)
+  }
+
+  // New orders come many a second (the simulator, the dev API), nearly all with the same columns:
+  // preparing their statement anew cost as much as running it.
+  const inserts = new Map<string, Statement>()
+  const setNumber = db.prepare<[string, number]>('UPDATE orders SET numbers = ? WHERE id = ?')
+  function insertOf(names: readonly string[]): Statement {
+    const key = names.join(',')
+    let insert = inserts.get(key)
+    if (!insert) {
+      insert = db.prepare(`INSERT INTO orders (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
+      if (inserts.size >= INSERTS_KEPT) inserts.clear()
+      inserts.set(key, insert)
+    }
+    return insert
   }
 
   function splitOrderFields(fields: Record<string, unknown>) {
@@ -230,14 +275,9 @@ export function createOrdersRepository(db: Db) {
       values.create_time ??= formatLocalTime(Date.now())
       values.numbers ??= ''
       checkColumns(values)
-      const names = Object.keys(values)
-      const info = db
-        .prepare(`INSERT INTO orders (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)
-        .run(values)
+      const info = insertOf(Object.keys(values)).run(values)
       const id = Number(info.lastInsertRowid)
-      if (values.numbers === undefined || values.numbers === '') {
-        db.prepare('UPDATE orders SET numbers = ? WHERE id = ?').run(orderNumber(id), id)
-      }
+      if (values.numbers === undefined || values.numbers === '') setNumber.run(orderNumber(id), id)
       return id
     },
 
@@ -281,10 +321,10 @@ export function createOrdersRepository(db: Db) {
       const kept = hallPages.get(key)
       if (kept && kept.version === version) return kept
       const total = hallCount.get(regionID)?.n ?? 0
-      const rows = hallRows.all(regionID, pageSize, (page - 1) * pageSize).map((row) => Object.freeze(row))
-      if (version === undefined) return { rows, total }
+      const records = hallRecords.all(regionID, pageSize, (page - 1) * pageSize).map((values) => Object.freeze(recordOfColumns(values)))
+      if (version === undefined) return { records, total }
       if (hallPages.size >= HALL_PAGES_KEPT) hallPages.clear()
-      const answer = { rows, total, version }
+      const answer = { records, total, version }
       hallPages.set(key, answer)
       return answer
     },

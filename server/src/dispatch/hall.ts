@@ -13,10 +13,10 @@ const NO_HALL_ORDERS = '暂无订单'
  */
 export function hallPage(deps: DispatchDeps, courier: CourierRow, page: number, pageSize: number, baseAddress: string) {
   if (!isAtWork(courier) || !isAccountUsable(courier)) return NO_HALL_ORDERS
-  const { rows, total } = deps.repos.orders.hallPage(courier.regionID, page, pageSize)
+  const { records, total } = deps.repos.orders.hallPage(courier.regionID, page, pageSize)
   if (total === 0) return NO_HALL_ORDERS
   return paged(
-    rows.map((row) => withPhotoAddresses(deps.repos.orders.record(row), baseAddress)),
+    records.map((record) => withPhotoAddresses(record, baseAddress)),
     total,
     page,
     pageSize,
